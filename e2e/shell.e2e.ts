@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+import { openApp, storedLists } from './app';
+
+const PRESETS = [
+  '{"type":0,"tltle":"晚上吃什么?","timestamp":"1","isDefault":false,"items":[{"option":"火锅","flex":1},{"option":"麦当劳","flex":1},{"option":"重庆小面","flex":1},{"option":"麻辣烫","flex":1},{"option":"烧烤","flex":1},{"option":"海底捞","flex":1}]}',
+  '{"type":0,"tltle":"假期去哪玩?","timestamp":"2","isDefault":false,"items":[{"option":"北京","flex":1},{"option":"上海","flex":1},{"option":"杭州","flex":1},{"option":"长沙","flex":1},{"option":"重庆","flex":1},{"option":"西安","flex":1}]}',
+  '{"type":0,"tltle":"掷个骰子","timestamp":"3","isDefault":false,"items":[{"option":"1","flex":1},{"option":"2","flex":1},{"option":"3","flex":1},{"option":"4","flex":1},{"option":"5","flex":1},{"option":"6","flex":1}]}',
+];
+
+test('a fresh start seeds the three presets and shows the home with four tabs', async ({ page }) => {
+  await openApp(page);
+  expect(await storedLists(page)).toEqual(PRESETS);
+  await expect(page).toHaveTitle('Zorvi');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['转盘', '发现', '随机数', '个人中心']);
+  const icons = tabs.locator('img');
+  await expect(icons.nth(0)).toHaveAttribute('src', 'images/tabbar/tab1a.png');
+  await expect(icons.nth(1)).toHaveAttribute('src', 'images/tabbar/tab2.png');
+  await tabs.nth(1).click();
+  await expect(icons.nth(1)).toHaveAttribute('src', 'images/tabbar/tab2a.png');
+  await expect(icons.nth(0)).toHaveAttribute('src', 'images/tabbar/tab1.png');
+  await tabs.nth(0).click();
+  await expect(page.locator('[data-screen="Tab1Page"] h1')).toHaveText('晚上吃什么?');
+  await expect(page.locator('#launch-image')).toHaveCount(0);
+});
+
+test('a store that holds only a deck is not seeded again', async ({ page }) => {
+  const deck = '{"type":2,"tltle":"谁请客","timestamp":"2025-01-02T03:04:05.678","isDefault":true,"items":[{"option":"我","flex":1}]}';
+  await openApp(page, { store: { GameItemBean: JSON.stringify([deck]) } });
+  expect(await storedLists(page)).toEqual([deck]);
+});
+
+test('switching tabs keeps every tab mounted with its state', async ({ page }) => {
+  await openApp(page);
+  const wheelTab = page.locator('[data-tab="0"] > *').first();
+  await wheelTab.evaluate((el) => el.setAttribute('data-mark', 'kept'));
+  const tabs = page.getByRole('tab');
+  await tabs.nth(2).click();
+  await expect(page.locator('[data-tab="0"]')).toBeHidden();
+  await expect(page.locator('[data-tab="2"]')).toBeVisible();
+  await tabs.nth(0).click();
+  await expect(page.locator('[data-tab="0"] > [data-mark="kept"]')).toBeVisible();
+  await expect(page.locator('.home-tab')).toHaveCount(4);
+});
+
+test('back on the home page leaves the app', async ({ page }) => {
+  await openApp(page);
+  await page.goBack();
+  await expect(page.locator('#app-closed')).toBeVisible();
+});
+
+test('a location naming a route opens it over the home page, and back returns home', async ({ page }) => {
+  await openApp(page, { location: './#/SettingsPage' });
+  await expect(page.locator('[data-route="/SettingsPage"]')).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toBeHidden();
+  await page.goBack();
+  await expect(page.locator('[data-route="/SettingsPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+});
+
+test('a route that needs its extra value is not opened from a link; an unknown path shows an error page', async ({ page }) => {
+  await openApp(page, { location: './#/AddBatchMyDeckPage' });
+  await expect(page.locator('[data-route="/AddBatchMyDeckPage"]')).toHaveCount(0);
+  await page.evaluate(() => (window.location.hash = '#/nowhere'));
+  await expect(page.getByRole('alert')).toContainText('/nowhere');
+  await page.goBack();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await page.goto('./#/nowhere-else');
+  await page.reload();
+  await expect(page.getByRole('alert')).toContainText('/nowhere-else');
+});
+
+test('resizing the window recomputes the design units', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  await openApp(page);
+  const iconHeight = () => page.getByRole('tab').first().locator('img').evaluate((el) => el.getBoundingClientRect().height);
+  expect(await iconHeight()).toBeCloseTo(28, 1);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expect.poll(iconHeight).toBeCloseTo((28 * 360) / 414, 1);
+  // A wide window shows a centred phone-width column.
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await expect.poll(() => page.locator('.app-frame').evaluate((el) => el.getBoundingClientRect().width)).toBe(480);
+});
+
+test('a damaged list store shows a message and keeps its text', async ({ page }) => {
+  const damaged = JSON.stringify(['{"type":0,"tltle":"坏的","timestamp":"1","isDefault":false,"items":[{"option":"a","flex":1.0}]}']);
+  await openApp(page, { store: { GameItemBean: damaged } });
+  await expect(page.locator('[data-screen="Tab1Page"] [role="alert"]')).toContainText('损坏');
+  expect(await page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'))).toBe(damaged);
+
+  await page.reload();
+  await expect(page.locator('[data-screen="Tab1Page"] [role="alert"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'))).toBe(damaged);
+});

@@ -1,0 +1,25 @@
+import tseslint from 'typescript-eslint';
+import importPlugin from 'eslint-plugin-import';
+
+// Imports point one way: app → ads → core → common → toolkit/platform/sdk.
+const layers = ['orv_base_app', 'orv_gromore', 'orv_core', 'orv_common'];
+const base = ['toolkit', 'platform', 'sdk'];
+const zones = [
+  ...layers.flatMap((layer, i) =>
+    layers.slice(0, i).map((higher) => ({ target: `./src/${layer}`, from: `./src/${higher}`, message: `${layer} must not import ${higher}` })),
+  ),
+  ...base.flatMap((low) => layers.map((higher) => ({ target: `./src/${low}`, from: `./src/${higher}`, message: `${low} must not import ${higher}` }))),
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);

@@ -1,0 +1,74 @@
+// Settings shared by the build and the local service: environment first, then the
+// local settings file (generated on first use, never committed).
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface LocalSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  appId: string;
+  passphrase: string;
+  umengKey: string;
+  configFile: string;
+}
+
+interface StoredSecrets {
+  passphrase?: string;
+  umengKey?: string;
+}
+
+const hex = (chars: number) => randomBytes(Math.ceil(chars / 2)).toString('hex').slice(0, chars);
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function checkHex(name: string, value: string, length: number): string {
+  if (!new RegExp(`^[0-9a-f]{${length}}$`).test(value)) {
+    throw new Error(`${name} must be ${length} lowercase hexadecimal characters`);
+  }
+  return value;
+}
+
+export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSettings {
+  const dataDir = resolve(projectRoot, env.ZORVI_DATA_DIR || 'data');
+  const secretsFile = join(dataDir, 'settings.json');
+  let stored: StoredSecrets = {};
+  if (existsSync(secretsFile)) {
+    stored = JSON.parse(readFileSync(secretsFile, 'utf8')) as StoredSecrets;
+  }
+  if (!stored.passphrase || !stored.umengKey) {
+    stored = { passphrase: stored.passphrase || hex(35), umengKey: stored.umengKey || hex(24) };
+    mkdirSync(dirname(secretsFile), { recursive: true });
+    writeFileSync(secretsFile, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
+  }
+  const secrets = stored as Required<StoredSecrets>;
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: parsePort(env.PORT),
+    dataDir,
+    appId: env.ZORVI_APP_ID || 'com.zorvi.app',
+    passphrase: checkHex('ZORVI_PASSPHRASE', env.ZORVI_PASSPHRASE || secrets.passphrase, 35),
+    umengKey: checkHex('ZORVI_UMENG_KEY', env.ZORVI_UMENG_KEY || secrets.umengKey, 24),
+    configFile: resolve(projectRoot, env.ZORVI_CONFIG_FILE || 'server/config/app_config.json'),
+  };
+}
+
+// The values the app is built with (Vite exposes VITE_* to the client code).
+export function buildEnv(settings: LocalSettings): Record<string, string> {
+  return {
+    VITE_APP_ID: settings.appId,
+    VITE_PASSPHRASE: settings.passphrase,
+    VITE_UMENG_KEY: settings.umengKey,
+  };
+}

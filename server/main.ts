@@ -1,0 +1,48 @@
+import { join } from 'node:path';
+import { buildServer } from './app.ts';
+import { loadLocalSettings, projectRoot } from '../scripts/local_settings.ts';
+
+async function main(): Promise<void> {
+  const settings = loadLocalSettings();
+  const app = await buildServer({ distDir: join(projectRoot, 'dist') });
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(`Zorvi cannot start: port ${settings.port} on ${settings.host} is already in use. Set PORT to another port.`);
+    } else if (code === 'EACCES') {
+      console.error(`Zorvi cannot start: no permission to listen on ${settings.host}:${settings.port}.`);
+    } else {
+      console.error(`Zorvi cannot start: ${(error as Error).message}`);
+    }
+    process.exit(1);
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Zorvi is running at http://${shownHost}:${port}/`);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`Received ${signal}, shutting down.`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`Zorvi cannot start: ${(error as Error).message}`);
+  process.exit(1);
+});

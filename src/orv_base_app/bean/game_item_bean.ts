@@ -1,0 +1,160 @@
+// Decision lists (wheel lists and decks) and their stored JSON form.
+import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
+import { JsonDouble, isJsonInteger } from '../utils/strict_json';
+
+export const GAME_ITEM_TYPE = { preset: 0, wheel: 1, deck: 2 } as const;
+
+/** Shown by the screens when the stored lists cannot be read. */
+export const DAMAGED_LISTS_MESSAGE = '本地列表数据已损坏，无法读取';
+
+type JsonMap = Record<string, unknown>;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (value instanceof JsonDouble) return `the real number ${value.value}`;
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+function field<T>(record: string, map: unknown, key: string, kind: string, test: (v: unknown) => v is T): T {
+  if (!isJsonMap(map)) throw new TypeError(`${record}: expected a JSON object, got ${describe(map)}`);
+  const value = Object.hasOwn(map, key) ? map[key] : undefined;
+  if (!test(value)) throw new TypeError(`${record}: "${key}" must be ${kind}, got ${describe(value)}`);
+  return value;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
+
+export class OptionItemBean {
+  option: string;
+  flex: number;
+
+  constructor({ option, flex }: { option: string; flex: number }) {
+    this.option = option;
+    this.flex = flex;
+  }
+
+  static fromJson(map: JsonMap): OptionItemBean {
+    return new OptionItemBean({
+      option: field('OptionItemBean', map, 'option', 'a string', isString),
+      flex: field('OptionItemBean', map, 'flex', 'an integer', isJsonInteger),
+    });
+  }
+
+  toJson(): { option: string; flex: number } {
+    return { option: this.option, flex: this.flex };
+  }
+}
+
+export class GameItemBean {
+  type: number;
+  tltle: string;
+  timestamp: string;
+  isDefault: boolean;
+  items: OptionItemBean[];
+
+  constructor({
+    type,
+    tltle,
+    timestamp,
+    isDefault,
+    items,
+  }: {
+    type: number;
+    tltle: string;
+    timestamp: string;
+    isDefault: boolean;
+    items: OptionItemBean[];
+  }) {
+    this.type = type;
+    this.tltle = tltle;
+    this.timestamp = timestamp;
+    this.isDefault = isDefault;
+    this.items = items;
+  }
+
+  static fromJson(map: JsonMap): GameItemBean {
+    const record = 'GameItemBean';
+    const type = field(record, map, 'type', 'an integer', isJsonInteger);
+    const tltle = field(record, map, 'tltle', 'a string', isString);
+    const timestamp = field(record, map, 'timestamp', 'a string', isString);
+    const isDefault = field(record, map, 'isDefault', 'a boolean', isBoolean);
+    const rawItems = field(record, map, 'items', 'an array of objects', isArray);
+    const items = rawItems.map((item, index) => {
+      if (!isJsonMap(item)) throw new TypeError(`${record}: "items"[${index}] must be an object, got ${describe(item)}`);
+      return OptionItemBean.fromJson(item);
+    });
+    return new GameItemBean({ type, tltle, timestamp, isDefault, items });
+  }
+
+  toJson(): { type: number; tltle: string; timestamp: string; isDefault: boolean; items: { option: string; flex: number }[] } {
+    return {
+      type: this.type,
+      tltle: this.tltle,
+      timestamp: this.timestamp,
+      isDefault: this.isDefault,
+      items: this.items.map((item) => item.toJson()),
+    };
+  }
+}
+
+const PRESETS: readonly { timestamp: string; tltle: string; options: readonly string[] }[] = [
+  { timestamp: '1', tltle: '晚上吃什么?', options: ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'] },
+  { timestamp: '2', tltle: '假期去哪玩?', options: ['北京', '上海', '杭州', '长沙', '重庆', '西安'] },
+  { timestamp: '3', tltle: '掷个骰子', options: ['1', '2', '3', '4', '5', '6'] },
+];
+
+/** The three preset wheel lists, seeded when the stored set is empty; new objects on every call. */
+export function buildPresetGameItems(): GameItemBean[] {
+  return PRESETS.map(
+    ({ timestamp, tltle, options }) =>
+      new GameItemBean({
+        type: GAME_ITEM_TYPE.preset,
+        tltle,
+        timestamp,
+        isDefault: false,
+        items: options.map((option) => new OptionItemBean({ option, flex: 1 })),
+      }),
+  );
+}
+
+/** The whole stored set, in stored order; throws `DamagedListError` when it cannot be read. */
+export function readGameItems(): GameItemBean[] {
+  return SharedPreferencesUtils._getInstance().getObjList(StoreKeys.GameItemBean, GameItemBean.fromJson, { defValue: [] });
+}
+
+/** Replaces the whole stored set. */
+export function writeGameItems(list: GameItemBean[]): Promise<void> {
+  return SharedPreferencesUtils._getInstance().putObjectList(StoreKeys.GameItemBean, list);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date and time as 2025-01-02T03:04:05.678, plus three digits of microseconds when not zero. */
+export function formatTimestamp(date: Date, micros = 0): string {
+  if (!Number.isInteger(micros) || micros < 0 || micros > 999) {
+    throw new RangeError(`formatTimestamp: micros must be an integer from 0 to 999, got ${micros}`);
+  }
+  if (Number.isNaN(date.getTime())) throw new RangeError('formatTimestamp: invalid date');
+  const year = date.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  const text =
+    `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  return micros === 0 ? text : text + pad(micros, 3);
+}
+
+/** The current local time in the form of `formatTimestamp`, to the microsecond where the clock allows. */
+export function nowTimestamp(): string {
+  const now = performance.timeOrigin + performance.now();
+  const millis = Math.floor(now);
+  const micros = Math.min(999, Math.max(0, Math.floor((now - millis) * 1000)));
+  return formatTimestamp(new Date(millis), micros);
+}

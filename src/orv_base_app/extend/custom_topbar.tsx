@@ -1,0 +1,70 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { usePageRoute } from '../../toolkit/navigator_view';
+import { AppSize, sp, w } from '../utils/app_size';
+import { BaseWidget } from './base_widget';
+import { CustomImage, ImageLoadType } from './custom_image';
+import { fitFontSize } from './fit_font_size';
+
+export interface CustomTopBarProps {
+  title?: string;
+  titleColor?: string;
+  leftView?: ReactNode;
+  rightView?: ReactNode;
+  showRight: boolean;
+}
+
+const MIN_TITLE_SIZE = 12;
+
+/** The title: bold 18 sp on one line, shrinking to 12 px, then cut with an ellipsis. */
+function TopBarTitle({ title, color }: { title: string; color: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const start = sp(18);
+  const [fontSize, setFontSize] = useState(start);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fits = (size: number) => {
+      el.style.fontSize = `${size}px`;
+      return el.scrollWidth <= el.clientWidth + 0.5;
+    };
+    const size = fitFontSize(fits, start, MIN_TITLE_SIZE);
+    el.style.fontSize = `${size}px`;
+    setFontSize(size);
+  }, [title, start]);
+
+  return (
+    <span
+      ref={ref}
+      className="topbar-title"
+      style={{ color, fontSize, fontWeight: 700, margin: `0 ${w(15)}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, flex: '0 1 auto' }}
+    >
+      {title}
+    </span>
+  );
+}
+
+export function BackArrow({ path = 'images/img/atuihb.png' }: { path?: string }) {
+  const { navigator } = usePageRoute();
+  return <CustomImage path={path} loadType={ImageLoadType.asset} alt="返回" width={w(30)} onTap={() => navigator.pop()} testId="topbar-back" />;
+}
+
+export function CustomTopBar({ title, titleColor = '#FFFFFF', leftView, rightView, showRight }: CustomTopBarProps) {
+  return (
+    <BaseWidget
+      height={AppSize.getTopBarHeight()}
+      paddingLeft={w(16)}
+      paddingRight={w(16)}
+      paddingTop={AppSize.getStatusBarHeight()}
+      className="topbar"
+      child={
+        <div style={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>
+          {leftView ?? <BackArrow />}
+          {title !== undefined && <TopBarTitle title={title} color={titleColor} />}
+          <div style={{ flex: 1 }} />
+          {showRight && <div style={{ display: 'flex', alignItems: 'center' }}>{rightView}</div>}
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { preserveLaunchImage } from '../platform/launch_image';
+import { unlockAudioOnFirstTap } from '../platform/audio';
+import { exitApp } from '../platform/exit';
+import { hasOpenDialog } from '../toolkit/dialog_host';
+import { App } from './app';
+import { routerConfig, setPendingLocation } from './page/app_router';
+import { AppSize, measureFrame } from './utils/app_size';
+import '../styles.css';
+
+/** Starts the app without touching the network or the store (the splash opens the store). */
+export function initSDKWthoutNet(): void {
+  preserveLaunchImage();
+  unlockAudioOnFirstTap();
+  AppSize.setMetrics(measureFrame(window));
+  const pending = routerConfig.start('/', window.history, window.location.hash, {
+    onExit: () => exitApp(0),
+    isBackBlocked: hasOpenDialog,
+    bottomPaths: ['/home'],
+  });
+  setPendingLocation(pending);
+  window.addEventListener('popstate', (event) => routerConfig.handleHistoryPop(event.state, window.location.hash));
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(<App />);
+}
+
+function main(): void {
+  initSDKWthoutNet();
+}
+
+main();

@@ -1,0 +1,104 @@
+import { useEffect, useReducer, useState, type PointerEvent, type ReactNode } from 'react';
+import { OrvBaseAliveStatuflulWidget } from '../../orv_common/widget/orv_base_alive_statuful_widget';
+import { showDialog } from '../../toolkit/dialog_host';
+import { usePageRoute, type PageRoute } from '../../toolkit/navigator_view';
+
+const EDITABLE = 'input, textarea, select, [contenteditable="true"]';
+
+/** Removes keyboard focus (hides the on-screen keyboard) on a tap outside an input. */
+function blurOnOutsideTap(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as Element;
+  if (target.closest?.(EDITABLE)) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active?.matches?.(EDITABLE)) active.blur();
+}
+
+export abstract class BasePageState extends OrvBaseAliveStatuflulWidget {
+  private routeValue: PageRoute | null = null;
+  private initDataDone = false;
+
+  get route(): PageRoute {
+    if (!this.routeValue) throw new Error('the screen is not attached to a route');
+    return this.routeValue;
+  }
+
+  set route(route: PageRoute) {
+    this.routeValue = route;
+  }
+
+  get navigator(): PageRoute['navigator'] {
+    return this.route.navigator;
+  }
+
+  /** Loads what the screen shows; runs once, right after the first frame. */
+  initData(): void | Promise<void> {}
+
+  /** The body of the screen. */
+  abstract initWidget(): ReactNode;
+
+  /** Page background behind the body. */
+  protected pageBackground(): string {
+    return '#F6F8FA';
+  }
+
+  getScaffold(): ReactNode {
+    return (
+      <div className="scaffold" style={{ background: this.pageBackground() }}>
+        {this.hideKeyword(this.initWidget())}
+      </div>
+    );
+  }
+
+  hideKeyword(child: ReactNode): ReactNode {
+    return (
+      <div className="scaffold-body" onPointerDown={blurOnOutsideTap}>
+        {child}
+      </div>
+    );
+  }
+
+  refreshConfig(child: ReactNode): ReactNode {
+    return child;
+  }
+
+  build(): ReactNode {
+    return this.refreshConfig(this.getScaffold());
+  }
+
+  showCustomDialog<T = unknown>(dialog: ReactNode): Promise<T | undefined> {
+    return showDialog<T>(dialog);
+  }
+
+  _runInitData(): void {
+    if (this.initDataDone || this.isDisposed) return;
+    this.initDataDone = true;
+    void this.initData();
+  }
+}
+
+/**
+ * Binds a screen state to its view: the state is made and started once per mount, before the
+ * first render; initData runs once after the first frame; dispose runs on unmount.
+ */
+export function usePageState<S extends BasePageState>(create: () => S): S {
+  const route = usePageRoute();
+  const [state] = useState(() => {
+    const made = create();
+    made.route = route;
+    made._start();
+    return made;
+  });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  state.route = route;
+
+  useEffect(() => {
+    state._attach(rebuild);
+    const frame = requestAnimationFrame(() => state._runInitData());
+    return () => {
+      cancelAnimationFrame(frame);
+      state._dispose();
+    };
+  }, [state]);
+
+  return state;
+}

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
+import { buildPresetGameItems, readGameItems, writeGameItems } from '../bean/game_item_bean';
+import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { DamagedListError } from '../utils/shared_preferences_utils';
+import { sp, w, AppSize } from '../utils/app_size';
+import { BasePageState, usePageState } from './base_page_state';
+import { Tab1Page } from './tab_1_page';
+import { Tab2Page } from './tab_2_page';
+import { Tab3Page } from './tab_3_page';
+import { Tab4Page } from './tab_4_page';
+
+export const TAB_LABELS = ['转盘', '发现', '随机数', '个人中心'] as const;
+
+export function tabIconPath(index: number, selected: boolean): string {
+  return 'images/tabbar/tab' + (index + 1) + (selected ? 'a.png' : '.png');
+}
+
+export class _HomePageState extends BasePageState {
+  currentIndex = 0;
+  readonly tabLabels = TAB_LABELS;
+
+  override initState(): void {
+    super.initState();
+    OrvEventStatProxy.getInstance().statLaunch();
+    this.seedPresetsWhenEmpty();
+  }
+
+  /** A fresh store gets the three preset lists; a damaged one is left exactly as it is. */
+  seedPresetsWhenEmpty(): void {
+    try {
+      if (readGameItems().length > 0) return;
+    } catch (error) {
+      if (error instanceof DamagedListError) return;
+      throw error;
+    }
+    void writeGameItems(buildPresetGameItems());
+  }
+
+  _onTabTapped(index: number): void {
+    if (index === this.currentIndex) return;
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+  }
+
+  _buildNavItem(index: number): ReactNode {
+    const selected = index === this.currentIndex;
+    return (
+      <button
+        key={index}
+        type="button"
+        className="tabbar-item"
+        role="tab"
+        aria-selected={selected}
+        onClick={() => this._onTabTapped(index)}
+      >
+        <CustomImage path={tabIconPath(index, selected)} loadType={ImageLoadType.asset} alt={this.tabLabels[index]} height={w(28)} imageStyle={{ width: 'auto' }} />
+        <span style={{ fontSize: sp(12), fontWeight: 700, color: selected ? '#000000' : '#AAAAAA' }}>{this.tabLabels[index]}</span>
+      </button>
+    );
+  }
+
+  initWidget(): ReactNode {
+    const tabs = [<Tab1Page key={0} />, <Tab2Page key={1} />, <Tab3Page key={2} />, <Tab4Page key={3} />];
+    return (
+      <div className="home">
+        <div className="home-tabs">
+          {tabs.map((tab, index) => {
+            const current = index === this.currentIndex;
+            return (
+              <div key={index} className="home-tab" data-tab={index} inert={!current} aria-hidden={current ? undefined : true} style={{ visibility: current ? 'visible' : 'hidden' }}>
+                {tab}
+              </div>
+            );
+          })}
+        </div>
+        <nav className="tabbar" role="tablist" style={{ paddingBottom: AppSize.getBottomBarHeight() }}>
+          {this.tabLabels.map((_, index) => this._buildNavItem(index))}
+        </nav>
+      </div>
+    );
+  }
+}
+
+export function HomePage() {
+  const state = usePageState(() => new _HomePageState());
+  return state.build();
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { BusEvents, EventBusUtils } from './event_bus_utils';
+
+describe('EventBusUtils', () => {
+  it('is one process-wide instance', () => {
+    const calls: string[] = [];
+    new EventBusUtils().on('shared', () => calls.push('a'));
+    new EventBusUtils().emit('shared');
+    expect(new EventBusUtils()).toBe(new EventBusUtils());
+    expect(calls).toEqual(['a']);
+    new EventBusUtils().off('shared');
+  });
+
+  it('calls the latest listener first, each with null', () => {
+    const bus = new EventBusUtils();
+    const calls: [string, unknown][] = [];
+    bus.on(BusEvents.DiceSet, (arg) => calls.push(['party dice', arg]));
+    bus.on(BusEvents.DiceSet, (arg) => calls.push(['dice duel', arg]));
+    bus.emit(BusEvents.DiceSet);
+    expect(calls).toEqual([
+      ['dice duel', null],
+      ['party dice', null],
+    ]);
+    bus.off(BusEvents.DiceSet);
+  });
+
+  it('drops every listener of a name on off, and a later on starts afresh', () => {
+    const bus = new EventBusUtils();
+    const calls: string[] = [];
+    bus.on(BusEvents.DiceSet, () => calls.push('screen A'));
+    bus.on(BusEvents.DiceSet, () => calls.push('screen B'));
+    bus.on(BusEvents.TurntableSet, () => calls.push('other name'));
+    bus.off(BusEvents.DiceSet);
+    bus.emit(BusEvents.DiceSet);
+    expect(calls).toEqual([]);
+    bus.on(BusEvents.DiceSet, () => calls.push('screen C'));
+    bus.emit(BusEvents.DiceSet);
+    bus.emit(BusEvents.TurntableSet);
+    expect(calls).toEqual(['screen C', 'other name']);
+    bus.off(BusEvents.DiceSet);
+    bus.off(BusEvents.TurntableSet);
+  });
+
+  it('does nothing for a name without listeners', () => {
+    expect(() => new EventBusUtils().emit(BusEvents.TurntableSet)).not.toThrow();
+  });
+
+  it('keeps the round of an emit fixed while listeners change the lists', () => {
+    const bus = new EventBusUtils();
+    const calls: string[] = [];
+    bus.on('round', () => calls.push('first'));
+    bus.on('round', () => {
+      calls.push('second');
+      bus.on('round', () => calls.push('added during emit'));
+    });
+    bus.on('round', () => {
+      calls.push('third');
+      bus.off('round');
+    });
+    bus.emit('round');
+    expect(calls).toEqual(['third', 'second', 'first']);
+    bus.emit('round');
+    expect(calls).toEqual(['third', 'second', 'first', 'added during emit']);
+    bus.off('round');
+  });
+});

@@ -1,0 +1,36 @@
+// In-process bus of named events; listeners take one (always null) argument.
+
+export const BusEvents = { DiceSet: 'DiceSet', TurntableSet: 'TurntableSet' } as const;
+
+export type BusListener = (arg: null) => void;
+
+export class EventBusUtils {
+  private static _instance: EventBusUtils | undefined;
+  private readonly _listeners = new Map<string, BusListener[]>();
+
+  /** Returns the one process-wide bus. */
+  constructor() {
+    if (EventBusUtils._instance) return EventBusUtils._instance;
+    EventBusUtils._instance = this;
+  }
+
+  /** Appends a listener to the name's list. */
+  on(eventName: string, listener: BusListener): void {
+    const list = this._listeners.get(eventName);
+    if (list) list.push(listener);
+    else this._listeners.set(eventName, [listener]);
+  }
+
+  /** Drops every listener of the name. */
+  off(eventName: string): void {
+    this._listeners.delete(eventName);
+  }
+
+  /** Calls the name's listeners now, the last added first; changes made meanwhile apply to the next emit. */
+  emit(eventName: string): void {
+    const list = this._listeners.get(eventName);
+    if (!list || list.length === 0) return;
+    const round = list.slice();
+    for (let i = round.length - 1; i >= 0; i--) round[i]!(null);
+  }
+}

@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+
+/** A statistics implementation: the launch call and the banner and feed slots. */
+export interface OrvEventStat {
+  statLaunch(): void;
+  /** The banner slot view. */
+  statEvent1(): ReactNode;
+  /** The feed slot view. */
+  statEvent5(): ReactNode;
+  enableDebug(flag: boolean): void;
+}

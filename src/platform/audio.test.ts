@@ -1,0 +1,229 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type AudioModule = typeof import('./audio');
+
+class FakeSource {
+  buffer: unknown = null;
+  loop = false;
+  onended: (() => void) | null = null;
+  started = 0;
+  stopped = false;
+  connect(): void {}
+  disconnect(): void {}
+  start(): void {
+    this.started++;
+  }
+  stop(): void {
+    this.stopped = true;
+  }
+  /** The sound ran to its end. */
+  finish(): void {
+    this.onended?.();
+  }
+}
+
+class FakeAudioContext {
+  static instances: FakeAudioContext[] = [];
+  state: AudioContextState = 'running';
+  destination = {};
+  sources: FakeSource[] = [];
+  resume = vi.fn(async () => {
+    this.state = 'running';
+  });
+  decodeAudioData = vi.fn(async (data: ArrayBuffer) => {
+    const text = new TextDecoder().decode(data);
+    if (text.includes('broken')) throw new Error('cannot decode');
+    return { sound: text };
+  });
+  constructor() {
+    FakeAudioContext.instances.push(this);
+  }
+  createBufferSource(): FakeSource {
+    const s = new FakeSource();
+    this.sources.push(s);
+    return s;
+  }
+  createGain() {
+    return { gain: { value: 1 }, connect() {}, disconnect() {} };
+  }
+}
+
+interface PendingFetch {
+  url: string;
+  respond(status?: number): void;
+}
+
+let fetches: PendingFetch[];
+
+function installFakes(): void {
+  FakeAudioContext.instances = [];
+  fetches = [];
+  vi.stubGlobal('AudioContext', FakeAudioContext);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (url: string) =>
+        new Promise((resolve) => {
+          fetches.push({
+            url,
+            respond: (status = 200) =>
+              resolve({
+                ok: status >= 200 && status < 300,
+                status,
+                arrayBuffer: async () => new TextEncoder().encode(url).buffer,
+              }),
+          });
+        }),
+    ),
+  );
+}
+
+async function loadModule(): Promise<AudioModule> {
+  vi.resetModules();
+  return import('./audio');
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function playedSounds(): unknown[] {
+  return FakeAudioContext.instances.flatMap((c) => c.sources.filter((s) => s.started > 0).map((s) => s.buffer));
+}
+
+describe('AudioPlayer with Web Audio', () => {
+  let audio: AudioModule;
+  beforeEach(async () => {
+    installFakes();
+    audio = await loadModule();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('resolves asset paths against the document base', () => {
+    expect(audio.assetUrl('images/audio/gunlun2.mp3')).toBe(new URL('images/audio/gunlun2.mp3', document.baseURI).href);
+  });
+
+  it('lets the newest playAsset win over an older one still loading', async () => {
+    const player = new audio.AudioPlayer();
+    const older = player.playAsset('images/audio/a.mp3');
+    const newer = player.playAsset('images/audio/b.mp3');
+    await flush();
+    expect(fetches.map((f) => f.url.split('/').pop())).toEqual(['a.mp3', 'b.mp3']);
+    fetches[1]!.respond();
+    await newer;
+    fetches[0]!.respond();
+    await older;
+    expect(playedSounds()).toEqual([{ sound: audio.assetUrl('images/audio/b.mp3') }]);
+    // The older load does not replace the sound either.
+    await player.play();
+    expect(playedSounds()).toHaveLength(2);
+    expect(playedSounds()[1]).toEqual({ sound: audio.assetUrl('images/audio/b.mp3') });
+  });
+
+  it('does not start a pending playAsset after stop()', async () => {
+    const player = new audio.AudioPlayer();
+    const pending = player.playAsset('images/audio/a.mp3');
+    player.stop();
+    await flush();
+    fetches[0]!.respond();
+    await pending;
+    expect(playedSounds()).toEqual([]);
+  });
+
+  it('fetches and decodes a URL once for all players', async () => {
+    const one = new audio.AudioPlayer();
+    const two = new audio.AudioPlayer();
+    const loads = [one.setAsset('images/audio/tick.mp3'), two.setAsset('images/audio/tick.mp3')];
+    await flush();
+    expect(fetches).toHaveLength(1);
+    fetches[0]!.respond();
+    await Promise.all(loads);
+    await one.play();
+    await two.play();
+    expect(FakeAudioContext.instances).toHaveLength(1);
+    expect(FakeAudioContext.instances[0]!.decodeAudioData).toHaveBeenCalledTimes(1);
+    expect(playedSounds()).toHaveLength(2);
+  });
+
+  it('rejects a failed fetch or decode and retries it on the next load', async () => {
+    const player = new audio.AudioPlayer();
+    const missing = player.setAsset('images/audio/missing.mp3');
+    await flush();
+    fetches[0]!.respond(404);
+    await expect(missing).rejects.toThrow(/404/);
+    const broken = player.setAsset('images/audio/broken.mp3');
+    await flush();
+    fetches[1]!.respond();
+    await expect(broken).rejects.toThrow(/decode/);
+    const retry = player.setAsset('images/audio/missing.mp3');
+    await flush();
+    expect(fetches).toHaveLength(3);
+    fetches[2]!.respond();
+    await expect(retry).resolves.toBeUndefined();
+    await expect(new audio.AudioPlayer().play()).rejects.toThrow(/no sound/);
+  });
+
+  it('cuts its own previous playback and reports only natural ends', async () => {
+    const player = new audio.AudioPlayer();
+    const completed = vi.fn();
+    player.onComplete(completed);
+    const load = player.setAsset('images/audio/a.mp3');
+    await flush();
+    fetches[0]!.respond();
+    await load;
+    await player.play();
+    await player.play();
+    const [first, second] = FakeAudioContext.instances[0]!.sources;
+    expect(first!.stopped).toBe(true);
+    expect(second!.stopped).toBe(false);
+    first!.finish();
+    expect(completed).not.toHaveBeenCalled();
+    second!.finish();
+    expect(completed).toHaveBeenCalledOnce();
+    player.setLoop(true);
+    await player.play();
+    const third = FakeAudioContext.instances[0]!.sources[2]!;
+    expect(third.loop).toBe(true);
+    player.stop();
+    third.finish();
+    expect(completed).toHaveBeenCalledOnce();
+  });
+
+  it('resumes a suspended context on the first tap only', async () => {
+    class SuspendedContext extends FakeAudioContext {
+      override state: AudioContextState = 'suspended';
+    }
+    vi.stubGlobal('AudioContext', SuspendedContext);
+    audio = await loadModule();
+    audio.unlockAudioOnFirstTap();
+    audio.unlockAudioOnFirstTap();
+    window.dispatchEvent(new Event('pointerdown'));
+    const ctx = FakeAudioContext.instances[0]!;
+    expect(ctx.resume).toHaveBeenCalledOnce();
+    ctx.state = 'suspended';
+    window.dispatchEvent(new Event('keydown'));
+    window.dispatchEvent(new Event('touchend'));
+    expect(ctx.resume).toHaveBeenCalledOnce();
+    expect(FakeAudioContext.instances).toHaveLength(1);
+  });
+});
+
+describe('AudioPlayer without Web Audio', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('rejects every call and never throws synchronously', async () => {
+    vi.stubGlobal('AudioContext', undefined);
+    const audio = await loadModule();
+    const player = new audio.AudioPlayer();
+    await expect(player.setAsset('images/audio/a.mp3')).rejects.toThrow(/not available/);
+    await expect(player.playAsset('images/audio/a.mp3')).rejects.toThrow(/not available/);
+    await expect(player.play()).rejects.toThrow();
+    expect(() => {
+      player.setVolume(0.5);
+      player.setLoop(true);
+      player.stop();
+      audio.unlockAudioOnFirstTap();
+      window.dispatchEvent(new Event('pointerdown'));
+      player.dispose();
+    }).not.toThrow();
+  });
+});

@@ -1,0 +1,188 @@
+/** Resolves an asset path ("images/audio/…") against the app's base. */
+export function assetUrl(path: string): string {
+  if (typeof document !== 'undefined' && document.baseURI) return new URL(path, document.baseURI).href;
+  if (typeof location !== 'undefined') return new URL(path, location.href).href;
+  return path;
+}
+
+type AudioContextCtor = new () => AudioContext;
+
+let sharedContext: AudioContext | null = null;
+
+function audioContextCtor(): AudioContextCtor | null {
+  const g = globalThis as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor };
+  return g.AudioContext ?? g.webkitAudioContext ?? null;
+}
+
+/** The app's one AudioContext, made on first use; null where Web Audio is missing. */
+function getContext(): AudioContext | null {
+  if (sharedContext) return sharedContext;
+  const Ctor = audioContextCtor();
+  if (!Ctor) return null;
+  try {
+    sharedContext = new Ctor();
+  } catch {
+    return null;
+  }
+  return sharedContext;
+}
+
+function requireContext(): AudioContext {
+  const ctx = getContext();
+  if (!ctx) throw new Error('Web Audio is not available');
+  return ctx;
+}
+
+function resumeQuietly(ctx: AudioContext): void {
+  if (ctx.state !== 'suspended') return;
+  // Not awaited: without a user gesture resume() may stay pending.
+  ctx.resume().catch(() => {});
+}
+
+const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
+let unlockInstalled = false;
+
+/** Mobile browsers keep audio suspended until a gesture: resume on the first one. */
+export function unlockAudioOnFirstTap(): void {
+  if (unlockInstalled || typeof window === 'undefined') return;
+  unlockInstalled = true;
+  const unlock = (): void => {
+    for (const type of UNLOCK_EVENTS) window.removeEventListener(type, unlock, true);
+    const ctx = getContext();
+    if (ctx) resumeQuietly(ctx);
+  };
+  for (const type of UNLOCK_EVENTS) window.addEventListener(type, unlock, true);
+}
+
+// Decoded sounds by URL, shared by all players. Failed loads are dropped so a later call retries.
+const bufferCache = new Map<string, Promise<AudioBuffer>>();
+
+function decode(ctx: AudioContext, data: ArrayBuffer): Promise<AudioBuffer> {
+  return new Promise((resolve, reject) => {
+    // Older Safari only knows the callback form.
+    const p = ctx.decodeAudioData(data, resolve, (e) => reject(e ?? new Error('audio decode failed')));
+    if (p && typeof p.then === 'function') p.then(resolve, reject);
+  });
+}
+
+function loadBuffer(ctx: AudioContext, url: string): Promise<AudioBuffer> {
+  let pending = bufferCache.get(url);
+  if (!pending) {
+    pending = (async () => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`HTTP ${response.status} loading ${url}`);
+      return decode(ctx, await response.arrayBuffer());
+    })();
+    bufferCache.set(url, pending);
+    pending.catch(() => {
+      if (bufferCache.get(url) === pending) bufferCache.delete(url);
+    });
+  }
+  return pending;
+}
+
+/** Plays one decoded sound at a time through its own gain node. */
+export class AudioPlayer {
+  private _buffer: AudioBuffer | null = null;
+  private _source: AudioBufferSourceNode | null = null;
+  private _gain: GainNode | null = null;
+  private _volume = 1;
+  private _loop = false;
+  private _onComplete: (() => void) | null = null;
+  private _disposed = false;
+  // Bumped by each load: only the newest load may set the buffer.
+  private _loadSeq = 0;
+  // Bumped by play, stop, playAsset and dispose: a pending playAsset starts only if still newest.
+  private _playSeq = 0;
+
+  async setAsset(path: string): Promise<void> {
+    await this._load(path, ++this._loadSeq);
+  }
+
+  async play(): Promise<void> {
+    this._playSeq++;
+    if (this._disposed) return;
+    const ctx = requireContext();
+    if (!this._buffer) throw new Error('no sound loaded');
+    this._start(ctx, this._buffer);
+  }
+
+  async playAsset(path: string): Promise<void> {
+    const playId = ++this._playSeq;
+    const loaded = await this._load(path, ++this._loadSeq);
+    if (!loaded || playId !== this._playSeq || !this._buffer) return;
+    this._start(requireContext(), this._buffer);
+  }
+
+  stop(): void {
+    this._playSeq++;
+    const source = this._source;
+    this._source = null;
+    if (!source) return;
+    source.onended = null;
+    try {
+      source.stop();
+    } catch {
+      // Already stopped.
+    }
+    source.disconnect();
+  }
+
+  setVolume(v: number): void {
+    if (Number.isNaN(v)) return;
+    this._volume = Math.min(1, Math.max(0, v));
+    if (this._gain) this._gain.gain.value = this._volume;
+  }
+
+  setLoop(loop: boolean): void {
+    this._loop = loop;
+    if (this._source) this._source.loop = loop;
+  }
+
+  /** cb runs when a playback ends by itself (not when stopped or cut by a new play). */
+  onComplete(cb: (() => void) | null): void {
+    this._onComplete = cb;
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this.stop();
+    this._disposed = true;
+    this._buffer = null;
+    this._onComplete = null;
+    this._gain?.disconnect();
+    this._gain = null;
+  }
+
+  /** Loads path; true when this load is still the newest and its buffer was taken. */
+  private async _load(path: string, loadId: number): Promise<boolean> {
+    if (this._disposed) return false;
+    const ctx = requireContext();
+    const buffer = await loadBuffer(ctx, assetUrl(path));
+    if (loadId !== this._loadSeq || this._disposed) return false;
+    this._buffer = buffer;
+    return true;
+  }
+
+  private _start(ctx: AudioContext, buffer: AudioBuffer): void {
+    this.stop();
+    resumeQuietly(ctx);
+    if (!this._gain) {
+      this._gain = ctx.createGain();
+      this._gain.connect(ctx.destination);
+    }
+    this._gain.gain.value = this._volume;
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.loop = this._loop;
+    source.connect(this._gain);
+    source.onended = () => {
+      if (this._source !== source) return;
+      this._source = null;
+      source.disconnect();
+      this._onComplete?.();
+    };
+    this._source = source;
+    source.start(0);
+  }
+}

@@ -1,0 +1,123 @@
+export interface RandomSource {
+  /** Uniform real in [0, 1). */
+  nextDouble(): number;
+  /** Unbiased uniform integer in [0, max); max is an integer from 1 to 2^53. */
+  nextInt(max: number): number;
+}
+
+const TWO_32 = 0x1_0000_0000;
+const TWO_21 = 0x20_0000;
+const TWO_53 = TWO_32 * TWO_21;
+
+/** Uniform draws built on a source of uniform 32-bit words. */
+abstract class WordRandom implements RandomSource {
+  protected abstract nextUint32(): number;
+
+  nextDouble(): number {
+    // 26 + 27 = 53 random bits.
+    const hi = this.nextUint32() >>> 6;
+    const lo = this.nextUint32() >>> 5;
+    return (hi * 0x800_0000 + lo) / TWO_53;
+  }
+
+  nextInt(max: number): number {
+    if (!Number.isInteger(max) || max < 1 || max > TWO_53) {
+      throw new RangeError(`nextInt needs an integer max in [1, 2^53], got ${max}`);
+    }
+    if (max <= TWO_32) {
+      // Accept only words below the largest multiple of max: no modulo bias.
+      const limit = TWO_32 - (TWO_32 % max);
+      for (;;) {
+        const u = this.nextUint32();
+        if (u < limit) return u % max;
+      }
+    }
+    const limit = TWO_53 - (TWO_53 % max);
+    for (;;) {
+      const u = (this.nextUint32() & (TWO_21 - 1)) * TWO_32 + this.nextUint32();
+      if (u < limit) return u % max;
+    }
+  }
+}
+
+const BUFFER_WORDS = 1024;
+
+class CryptoRandom extends WordRandom {
+  private readonly _buffer = new Uint32Array(BUFFER_WORDS);
+  private _index = BUFFER_WORDS;
+
+  protected nextUint32(): number {
+    if (this._index === BUFFER_WORDS) {
+      globalThis.crypto.getRandomValues(this._buffer);
+      this._index = 0;
+    }
+    return this._buffer[this._index++]!;
+  }
+}
+
+/** xoshiro128** over a 128-bit state. */
+class SeededRandom extends WordRandom {
+  private _s0: number;
+  private _s1: number;
+  private _s2: number;
+  private _s3: number;
+
+  constructor(seed: number) {
+    super();
+    // splitmix32 spreads the seed over the state (never all zero).
+    let x = (seed >>> 0) ^ Math.imul(Math.floor(seed / TWO_32) >>> 0, 0x9e3779b9);
+    const next = (): number => {
+      x = (x + 0x9e3779b9) | 0;
+      let z = x;
+      z = Math.imul(z ^ (z >>> 16), 0x85ebca6b);
+      z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
+      return (z ^ (z >>> 16)) >>> 0;
+    };
+    this._s0 = next();
+    this._s1 = next();
+    this._s2 = next();
+    this._s3 = next();
+    if ((this._s0 | this._s1 | this._s2 | this._s3) === 0) this._s0 = 1;
+  }
+
+  protected nextUint32(): number {
+    let s0 = this._s0;
+    let s1 = this._s1;
+    let s2 = this._s2;
+    let s3 = this._s3;
+    const m = Math.imul(s1, 5);
+    const result = Math.imul((m << 7) | (m >>> 25), 9) >>> 0;
+    const t = s1 << 9;
+    s2 ^= s0;
+    s3 ^= s1;
+    s1 ^= s2;
+    s0 ^= s3;
+    s2 ^= t;
+    s3 = (s3 << 11) | (s3 >>> 21);
+    this._s0 = s0;
+    this._s1 = s1;
+    this._s2 = s2;
+    this._s3 = s3;
+    return result;
+  }
+}
+
+/** Draws from crypto.getRandomValues. */
+export const cryptoRandomSource: RandomSource = new CryptoRandom();
+
+/** A reproducible source: the same seed gives the same sequence. */
+export function createSeededRandom(seed: number): RandomSource {
+  if (!Number.isFinite(seed)) throw new RangeError(`seed must be a finite number, got ${seed}`);
+  return new SeededRandom(Math.trunc(seed));
+}
+
+let current: RandomSource | null = null;
+
+export function getRandom(): RandomSource {
+  return current ?? cryptoRandomSource;
+}
+
+/** Replaces the app's random source; null restores the crypto source. */
+export function setRandomSource(src: RandomSource | null): void {
+  current = src;
+}

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakeTickerProvider,
+  getDefaultTickerProvider,
+  rafTickerProvider,
+  setDefaultTickerProvider,
+} from './ticker';
+
+describe('FakeTickerProvider', () => {
+  it('reports 0 on the first frame after start, then time since that frame', () => {
+    const clock = new FakeTickerProvider();
+    clock.now = 1000;
+    const seen: number[] = [];
+    const ticker = clock.createTicker((ms) => seen.push(ms));
+    ticker.start();
+    clock.elapse(48);
+    expect(seen).toEqual([0, 16, 32]);
+    expect(clock.now).toBe(1048);
+  });
+
+  it('ends with a short frame when ms is not a multiple of frameMs, and elapse(0) pumps one frame', () => {
+    const clock = new FakeTickerProvider();
+    const seen: number[] = [];
+    clock.createTicker((ms) => seen.push(ms)).start();
+    clock.elapse(0);
+    clock.elapse(25, 10);
+    expect(seen).toEqual([0, 10, 20, 25]);
+  });
+
+  it('stops, restarts from 0, counts active tickers and refuses start after dispose', () => {
+    const clock = new FakeTickerProvider();
+    const seen: number[] = [];
+    const ticker = clock.createTicker((ms) => seen.push(ms));
+    ticker.start();
+    ticker.start();
+    expect(clock.activeCount).toBe(1);
+    clock.elapse(32);
+    ticker.stop();
+    expect(ticker.isActive).toBe(false);
+    expect(clock.activeCount).toBe(0);
+    clock.elapse(32);
+    ticker.start();
+    clock.elapse(16);
+    expect(seen).toEqual([0, 16, 0]);
+    ticker.dispose();
+    expect(clock.activeCount).toBe(0);
+    expect(() => ticker.start()).toThrow();
+  });
+
+  it('does not tick a ticker that another one stopped during the same frame', () => {
+    const clock = new FakeTickerProvider();
+    const seenB: number[] = [];
+    const b = clock.createTicker((ms) => seenB.push(ms));
+    const a = clock.createTicker((ms) => {
+      if (ms >= 16) b.stop();
+    });
+    a.start();
+    b.start();
+    clock.elapse(48);
+    expect(seenB).toEqual([0]);
+  });
+});
+
+describe('rafTickerProvider', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setDefaultTickerProvider(null);
+  });
+
+  it('drives all tickers from one rAF loop with the frame timestamp', () => {
+    const callbacks: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => callbacks.push(cb));
+    const frame = (ts: number): void => {
+      const pending = callbacks.splice(0);
+      for (const cb of pending) cb(ts);
+    };
+    const a: number[] = [];
+    const b: number[] = [];
+    const ta = rafTickerProvider.createTicker((ms) => a.push(ms));
+    const tb = rafTickerProvider.createTicker((ms) => b.push(ms));
+    ta.start();
+    tb.start();
+    expect(callbacks).toHaveLength(1);
+    frame(100);
+    frame(116.5);
+    tb.stop();
+    frame(133);
+    ta.stop();
+    expect(callbacks).toHaveLength(1);
+    frame(150);
+    expect(callbacks).toHaveLength(0);
+    expect(a).toEqual([0, 16.5, 33]);
+    expect(b).toEqual([0, 16.5]);
+  });
+
+  it('is the default until another provider is set', () => {
+    expect(getDefaultTickerProvider()).toBe(rafTickerProvider);
+    const fake = new FakeTickerProvider();
+    setDefaultTickerProvider(fake);
+    expect(getDefaultTickerProvider()).toBe(fake);
+    setDefaultTickerProvider(null);
+    expect(getDefaultTickerProvider()).toBe(rafTickerProvider);
+  });
+});

@@ -1,0 +1,168 @@
+/** Called once per frame with the milliseconds since the ticker's start. */
+export type TickCallback = (elapsedMs: number) => void;
+
+export interface Ticker {
+  start(): void;
+  stop(): void;
+  readonly isActive: boolean;
+  dispose(): void;
+}
+
+export interface TickerProvider {
+  createTicker(onTick: TickCallback): Ticker;
+}
+
+/**
+ * A ticker driven by frames handed to it by its provider. The first frame seen
+ * after start() reports 0; later frames report the time since that frame.
+ */
+class FrameTicker implements Ticker {
+  private _active = false;
+  private _disposed = false;
+  private _startTime: number | null = null;
+
+  constructor(
+    private readonly _onTick: TickCallback,
+    private readonly _attach: (t: FrameTicker) => void,
+    private readonly _detach: (t: FrameTicker) => void,
+  ) {}
+
+  get isActive(): boolean {
+    return this._active;
+  }
+
+  start(): void {
+    if (this._disposed) throw new Error('Ticker.start() called after dispose()');
+    if (this._active) return;
+    this._active = true;
+    this._startTime = null;
+    this._attach(this);
+  }
+
+  stop(): void {
+    if (!this._active) return;
+    this._active = false;
+    this._startTime = null;
+    this._detach(this);
+  }
+
+  dispose(): void {
+    this.stop();
+    this._disposed = true;
+  }
+
+  /** Delivers one frame at the given timestamp (ms). */
+  frame(timestamp: number): void {
+    if (!this._active) return;
+    if (this._startTime === null) this._startTime = timestamp;
+    this._onTick(Math.max(0, timestamp - this._startTime));
+  }
+}
+
+type FrameRequest = (cb: (timestamp: number) => void) => void;
+
+function defaultFrameRequest(): FrameRequest {
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    return (cb) => {
+      globalThis.requestAnimationFrame(cb);
+    };
+  }
+  // No rAF (server side, workers): a 60 Hz timer stands in.
+  return (cb) => {
+    setTimeout(() => cb(performance.now()), 16);
+  };
+}
+
+function reportTickError(error: unknown): void {
+  console.error('Ticker callback failed', error);
+}
+
+class RafTickerProvider implements TickerProvider {
+  private readonly _tickers = new Set<FrameTicker>();
+  private _scheduled = false;
+
+  createTicker(onTick: TickCallback): Ticker {
+    return new FrameTicker(
+      onTick,
+      (t) => {
+        this._tickers.add(t);
+        this._schedule();
+      },
+      (t) => {
+        this._tickers.delete(t);
+      },
+    );
+  }
+
+  private _schedule(): void {
+    if (this._scheduled || this._tickers.size === 0) return;
+    this._scheduled = true;
+    defaultFrameRequest()(this._frame);
+  }
+
+  private readonly _frame = (timestamp: number): void => {
+    this._scheduled = false;
+    // Tickers started during this frame wait for the next one.
+    for (const t of [...this._tickers]) {
+      try {
+        t.frame(timestamp);
+      } catch (error) {
+        reportTickError(error);
+      }
+    }
+    this._schedule();
+  };
+}
+
+/** Ticks on requestAnimationFrame; all active tickers share one rAF loop. */
+export const rafTickerProvider: TickerProvider = new RafTickerProvider();
+
+/** A manual clock for tests: frames are delivered only by elapse(). */
+export class FakeTickerProvider implements TickerProvider {
+  now = 0;
+  private readonly _tickers = new Set<FrameTicker>();
+
+  createTicker(onTick: TickCallback): Ticker {
+    return new FrameTicker(
+      onTick,
+      (t) => this._tickers.add(t),
+      (t) => this._tickers.delete(t),
+    );
+  }
+
+  get activeCount(): number {
+    return this._tickers.size;
+  }
+
+  /**
+   * Advances the clock by ms in frames of frameMs (the last one may be shorter),
+   * delivering a frame at the end of each step. elapse(0) delivers one frame now.
+   */
+  elapse(ms: number, frameMs = 16): void {
+    if (!(ms >= 0) || !(frameMs > 0)) throw new RangeError('elapse needs ms >= 0 and frameMs > 0');
+    if (ms === 0) {
+      this._frame();
+      return;
+    }
+    const target = this.now + ms;
+    while (this.now < target) {
+      this.now = Math.min(this.now + frameMs, target);
+      this._frame();
+    }
+  }
+
+  private _frame(): void {
+    for (const t of [...this._tickers]) t.frame(this.now);
+  }
+}
+
+let defaultProvider: TickerProvider | null = null;
+
+export function getDefaultTickerProvider(): TickerProvider {
+  return defaultProvider ?? rafTickerProvider;
+}
+
+/** Replaces the provider new controllers use by default; null restores rAF. */
+export function setDefaultTickerProvider(p: TickerProvider | null): void {
+  defaultProvider = p;
+}
