@@ -9,7 +9,7 @@ Object.assign(process.env, buildEnv(settings), { ZORVI_SERVICE_PORT: String(serv
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: projectRoot,
-  env: { ...process.env, PORT: String(servicePort) },
+  env: { ...process.env, PORT: String(servicePort), ZORVI_SERVICE_ONLY: '1' },
   stdio: 'inherit',
 });
 

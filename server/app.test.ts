@@ -9,7 +9,7 @@ function fakeDist(): string {
   mkdirSync(join(dir, 'assets'));
   mkdirSync(join(dir, 'images', 'img'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zorvi</title>');
-  writeFileSync(join(dir, 'assets', 'index-AbC12_xy.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'index-AbC12_xy.js'), 'console.log("Zorvi");\n'.repeat(200));
   writeFileSync(join(dir, 'images', 'img', 'akaishi.png'), 'png');
   return dir;
 }
@@ -32,6 +32,8 @@ describe('local service', () => {
     expect(index.body).toContain('Zorvi');
     const script = await app.inject({ url: '/assets/index-AbC12_xy.js' });
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const compressed = await app.inject({ url: '/assets/index-AbC12_xy.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(compressed.headers['content-encoding']).toBe('gzip');
     expect((await app.inject({ url: '/nowhere' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/../package.json' })).statusCode).toBe(404);
     await app.close();

@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 
 export interface ServerOptions {
-  distDir: string;
+  /** The built app to serve; null serves only the service's own endpoints (development). */
+  distDir: string | null;
   logger?: boolean;
 }
 
@@ -20,12 +22,24 @@ export function cacheControlFor(filePath: string): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
 
-  if (!existsSync(join(options.distDir, 'index.html'))) {
-    throw new Error(`The built app is missing at ${options.distDir}: run "npm run build" first.`);
+  const distDir = options.distDir;
+  if (distDir !== null && !existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`The built app is missing at ${distDir}: run "npm run build" first.`);
   }
 
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  if (distDir !== null) await serveApp(app, distDir);
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}
+
+async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {
-    root: options.distDir,
+    root: distDir,
     index: ['index.html'],
     wildcard: true,
     cacheControl: false,
@@ -33,10 +47,4 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       res.header('Cache-Control', cacheControlFor(filePath));
     },
   });
-
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-
-  return app;
 }

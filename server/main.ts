@@ -4,7 +4,8 @@ import { loadLocalSettings, projectRoot } from '../scripts/local_settings.ts';
 
 async function main(): Promise<void> {
   const settings = loadLocalSettings();
-  const app = await buildServer({ distDir: join(projectRoot, 'dist') });
+  const serviceOnly = process.env.ZORVI_SERVICE_ONLY === '1';
+  const app = await buildServer({ distDir: serviceOnly ? null : join(projectRoot, 'dist') });
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
