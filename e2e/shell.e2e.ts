@@ -94,3 +94,19 @@ test('a damaged list store shows a message and keeps its text', async ({ page })
   await expect(page.locator('[data-screen="Tab1Page"] [role="alert"]')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'))).toBe(damaged);
 });
+
+test('the installed app starts offline once its service worker is in place', async ({ page, context }) => {
+  await openApp(page);
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null;
+    return link ? ((await (await fetch(link.href)).json()) as { name: string; display: string }) : null;
+  });
+  expect(manifest).toMatchObject({ name: 'Zorvi', display: 'standalone' });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeAttached();
+  await expect(page.getByRole('tab')).toHaveCount(4);
+});
