@@ -1,8 +1,9 @@
-// npm run bench: measures the app in Chromium and writes bench/results.json.
+// npm run bench: measures the app in Chromium (start-up, and the wheel's spin under CPU throttling)
+// and writes bench/results.json.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../scripts/local_settings.ts';
 
@@ -29,13 +30,220 @@ async function measureStart(): Promise<Record<string, number>> {
     await page.goto(baseUrl);
     await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
     const homeMs = Date.now() - started;
+    await page.locator('[data-testid="lucky-draw"][data-paint-count]').waitFor({ state: 'attached' });
+    const wheelMs = Date.now() - started;
     const transferred = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith('.js'))
         .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
     );
-    return { startToHomeMs: homeMs, initialScriptBytes: transferred };
+    return { startToHomeMs: homeMs, startToWheelPaintMs: wheelMs, initialScriptBytes: transferred };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- Wheel spin: frame costs of a full 6 s spin under 4x CPU throttling ----
+
+const WHEEL_SIZES = [6, 24, 48];
+const CPU_THROTTLING = 4;
+const FRAME_BUDGET_MS = 1000 / 60;
+const OPTION_NAMES = ['火锅', 'Pizza', '重庆小面', 'Sushi bar', '麻辣烫', '烧烤', '海底捞', 'Burger'];
+
+/** The store text of one current user wheel (type 1, isDefault) with n options. */
+function wheelStore(n: number): string {
+  const items = Array.from({ length: n }, (_, i) => ({ option: `${OPTION_NAMES[i % OPTION_NAMES.length]} ${i + 1}`, flex: 1 + (i % 3) }));
+  const list = { type: 1, tltle: `${n} 个选项`, timestamp: '2025-01-01T00:00:00.000', isDefault: true, items };
+  return JSON.stringify([JSON.stringify(list)]);
+}
+
+interface Stats {
+  median: number;
+  p95: number;
+  worst: number;
+}
+
+/** Frames missed between frames that came at the given intervals (60 Hz). */
+function dropped(intervals: number[]): number {
+  return intervals.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_BUDGET_MS) - 1), 0);
+}
+
+function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const round = (v: number) => Math.round(v * 100) / 100;
+  return { median: round(at(0.5)), p95: round(at(0.95)), worst: round(sorted[sorted.length - 1] ?? 0) };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+interface SpinTrace {
+  /** Main-thread busy time of each frame (ms). */
+  mainThreadWorkMs: number[];
+  /** Time between consecutive frames drawn by the page's compositor (ms). */
+  drawnFrameGapsMs: number[];
+}
+
+/**
+ * From a Chromium trace, between the page's two console.timeStamp marks: the renderer main
+ * thread's top-level tasks summed per frame (between consecutive main-frame starts), and the
+ * intervals of the frames the compositor drew (the disc turns there).
+ */
+function analyseSpinTrace(trace: Buffer, startMark: string, endMark: string): SpinTrace {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
+  const from = mark(startMark);
+  const to = mark(endMark);
+  if (!from || !to) throw new Error('the trace holds no spin marks');
+  const inWindow = (e: TraceEvent) => e.ts >= from.ts && e.ts <= to.ts;
+  const main = `${from.pid}:${from.tid}`;
+  const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === main;
+  const threadNames = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]));
+
+  const starts = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame' && inWindow(e)).map((e) => e.ts);
+  starts.sort((a, b) => a - b);
+  // Busy intervals of the thread: its tasks, nested ones merged into their parents.
+  const busy: [number, number][] = [];
+  events
+    .filter((e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur)
+    .sort((a, b) => a.ts - b.ts)
+    .forEach((t) => {
+      const last = busy[busy.length - 1];
+      if (last && t.ts <= last[1]) last[1] = Math.max(last[1], t.ts + t.dur!);
+      else busy.push([t.ts, t.ts + t.dur!]);
+    });
+  const mainThreadWorkMs: number[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const a = starts[i]!;
+    const b = starts[i + 1]!;
+    let sum = 0;
+    for (const [s, e] of busy) {
+      const overlap = Math.min(b, e) - Math.max(a, s);
+      if (overlap > 0) sum += overlap;
+    }
+    mainThreadWorkMs.push(sum / 1000);
+  }
+
+  const drawn = events
+    .filter((e) => e.pid === from.pid && e.name === 'DrawFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor' && inWindow(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const drawnFrameGapsMs = drawn.slice(1).map((t, i) => (t - drawn[i]!) / 1000);
+  return { mainThreadWorkMs, drawnFrameGapsMs };
+}
+
+interface FrameLog {
+  /** The frame's time (rAF) and when its callback ran. */
+  t: number;
+  now: number;
+  paints: number;
+  selected: string | null;
+}
+
+// Runs in the page (plain JS, so that no compiler helper leaks into it): logs every frame with the
+// disc's paint count and the result index, and marks the tap and the result in the trace.
+const RECORD_SPIN = `(() => {
+  const canvas = document.querySelector('[data-screen="Tab1Page"] [data-testid="lucky-draw"]');
+  const wheel = canvas.parentElement;
+  const bench = { frames: [], longFrames: [], stop: false, tappedAt: NaN };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => bench.longFrames.push(e.duration))).observe({ type: 'long-animation-frame' });
+  } catch (e) {}
+  wheel.querySelector('[role="button"]').addEventListener('click', () => {
+    bench.tappedAt = performance.now();
+    console.timeStamp('zorvi-spin-start');
+  }, { capture: true, once: true });
+  let ended = false;
+  const loop = (t) => {
+    const selected = wheel.getAttribute('data-selected-index');
+    if (!Number.isNaN(bench.tappedAt)) bench.frames.push({ t, now: performance.now(), paints: Number(canvas.getAttribute('data-paint-count')), selected });
+    if (selected !== '-1' && !ended) {
+      ended = true;
+      console.timeStamp('zorvi-spin-end');
+    }
+    if (!bench.stop) requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
+
+async function measureWheelSpin(browser: Browser, options: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(`localStorage.setItem('zorvi:GameItemBean', ${JSON.stringify(wheelStore(options))})`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.goto(baseUrl);
+    const disc = page.locator('[data-screen="Tab1Page"] [data-testid="lucky-draw"][data-paint-count]');
+    await disc.waitFor({ state: 'attached' });
+    // The first paint of the list (cold: fonts and code warm up) and, below, its repaint for the result.
+    const discFirstPaintMs = Number(await disc.getAttribute('data-paint-ms'));
+    // Let the start settle (fonts, the tick sound's decoding) before the spin.
+    await page.waitForTimeout(1500);
+
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+    await page.evaluate(RECORD_SPIN);
+    await page.waitForTimeout(200);
+    // A real tap (input events from the browser), not a script call.
+    const button = await page.locator('[data-screen="Tab1Page"] .lucky-draw-start').boundingBox();
+    if (!button) throw new Error('no start button');
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await page.waitForFunction(`document.querySelector('[data-screen="Tab1Page"] .lucky-draw').getAttribute('data-selected-index') !== '-1'`, undefined, { timeout: 30_000, polling: 100 });
+    await page.waitForTimeout(300);
+    const log = (await page.evaluate('(() => { window.__bench.stop = true; return window.__bench; })()')) as { frames: FrameLog[]; longFrames: number[]; tappedAt: number };
+    const trace = await browser.stopTracing();
+    // BENCH_TRACE_DIR keeps each spin's trace for a closer look (chrome://tracing, Perfetto).
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_spin_${options}.json`), trace);
+    const discResultPaintMs = Number(await disc.getAttribute('data-paint-ms'));
+
+    const spinFrames = log.frames.filter((f) => f.selected === '-1');
+    const firstResultFrame = log.frames.find((f) => f.selected !== '-1');
+    const intervals = spinFrames.slice(1).map((f, i) => f.t - spinFrames[i]!.t);
+    const { mainThreadWorkMs: work, drawnFrameGapsMs } = analyseSpinTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
+    // The last frame holds the result: the wheel has stopped, the disc is repainted dimmed.
+    const spinWork = work.slice(0, -1);
+    return {
+      options,
+      discFirstPaintMs,
+      discResultPaintMs,
+      spinMs: Math.round((firstResultFrame?.t ?? NaN) - log.tappedAt),
+      frames: spinFrames.length,
+      frameWorkMs: stats(spinWork),
+      framesOverBudget: spinWork.filter((v) => v > FRAME_BUDGET_MS).length,
+      resultFrameWorkMs: Math.round((work[work.length - 1] ?? NaN) * 100) / 100,
+      // From the tap's click handler to the first frame's callback: the tap's own work.
+      tapToFirstFrameMs: Math.round((spinFrames[0]?.now ?? NaN) - log.tappedAt),
+      mainFrameIntervalMs: stats(intervals),
+      worstMainFrameAtMs: Math.round((spinFrames[intervals.indexOf(Math.max(...intervals)) + 1]?.t ?? NaN) - log.tappedAt),
+      mainFramesDropped: dropped(intervals),
+      drawnFrameIntervalMs: stats(drawnFrameGapsMs),
+      drawnFramesDropped: dropped(drawnFrameGapsMs),
+      longAnimationFrames: log.longFrames.length,
+      repaintsDuringSpin: (spinFrames[spinFrames.length - 1]?.paints ?? 0) - (spinFrames[0]?.paints ?? 0),
+      repaintsForResult: (firstResultFrame?.paints ?? 0) - (spinFrames[spinFrames.length - 1]?.paints ?? 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureWheel() {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  try {
+    const wheels = [];
+    for (const n of WHEEL_SIZES) wheels.push(await measureWheelSpin(browser, n));
+    return { cpuThrottling: CPU_THROTTLING, deviceScaleFactor: 3, viewport: '390x844', frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10, wheels };
   } finally {
     await browser.close();
   }
@@ -49,7 +257,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
 });
 try {
   await waitForServer(baseUrl);
-  const results = { date: new Date().toISOString(), start: await measureStart() };
+  const results = { date: new Date().toISOString(), start: await measureStart(), wheelSpin: await measureWheel() };
   writeFileSync(join(projectRoot, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log(JSON.stringify(results, null, 2));
 } finally {

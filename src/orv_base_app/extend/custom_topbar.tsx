@@ -44,9 +44,11 @@ function TopBarTitle({ title, color }: { title: string; color: string }) {
   );
 }
 
-export function BackArrow({ path = 'images/img/atuihb.png' }: { path?: string }) {
+/** The top bar's back button: white on dark screens, dark on light ones. */
+export function BackArrow({ dark = false }: { dark?: boolean }) {
   const { navigator } = usePageRoute();
-  return <CustomImage path={path} loadType={ImageLoadType.asset} alt="返回" width={w(30)} onTap={() => navigator.pop()} testId="topbar-back" />;
+  const path = dark ? 'images/img/qtuihou.png' : 'images/img/atuihb.png';
+  return <CustomImage path={path} loadType={ImageLoadType.asset} alt="返回" width={w(30)} height={w(30)} onTap={() => navigator.pop()} testId="topbar-back" />;
 }
 
 export function CustomTopBar({ title, titleColor = '#FFFFFF', leftView, rightView, showRight }: CustomTopBarProps) {

@@ -1,8 +1,13 @@
 import type { ReactNode } from 'react';
 import { Navigator, type RouteDefinition } from '../../toolkit/navigator';
+import { AddBatchMyDeckPage, isTurntableFromExtra } from './add_batch_my_deck_page';
+import { AddMyTurntableOnePage } from './add_my_turntable_one_page';
+import { AddMyTurntableTwoPage, gameItemBeanFromExtra } from './add_my_turntable_two_page';
 import { HomePage } from './home_page';
+import { MyTurntableListPage } from './my_turntable_list_page';
 import { ScreenPlaceholder } from './screen_placeholder';
 import { SpashPage } from './splash_page';
+import { TurntableSetPage } from './turntable_set_page';
 
 const placeholder = (name: string, title: string) => () => <ScreenPlaceholder name={name} title={title} />;
 
@@ -21,12 +26,12 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/CardsGamePage', build: placeholder('CardsGamePage', '翻纸牌') },
   { path: '/MyDeckListPage', build: placeholder('MyDeckListPage', '我的牌组') },
   { path: '/AddMyDeckPage', extra: 'optional', build: placeholder('AddMyDeckPage', '编辑牌组') },
-  { path: '/AddBatchMyDeckPage', extra: 'required', build: placeholder('AddBatchMyDeckPage', '批量添加选项') },
+  { path: '/AddBatchMyDeckPage', extra: 'required', build: (settings) => <AddBatchMyDeckPage isTurntable={isTurntableFromExtra(settings)} /> },
   { path: '/FingertipRoulettePage', build: placeholder('FingertipRoulettePage', '指尖轮盘') },
-  { path: '/TurntableSetPage', build: placeholder('TurntableSetPage', '转盘设置') },
-  { path: '/MyTurntableListPage', build: placeholder('MyTurntableListPage', '我的转盘') },
-  { path: '/AddMyTurntableOnePage', build: placeholder('AddMyTurntableOnePage', '添加转盘') },
-  { path: '/AddMyTurntableTwoPage', extra: 'optional', build: placeholder('AddMyTurntableTwoPage', '编辑转盘') },
+  { path: '/TurntableSetPage', build: () => <TurntableSetPage /> },
+  { path: '/MyTurntableListPage', build: () => <MyTurntableListPage /> },
+  { path: '/AddMyTurntableOnePage', build: () => <AddMyTurntableOnePage /> },
+  { path: '/AddMyTurntableTwoPage', extra: 'optional', build: (settings) => <AddMyTurntableTwoPage gameItemBean={gameItemBeanFromExtra(settings)} /> },
 ];
 
 /** The one navigator of the app, shared by the root view and code without a screen. */

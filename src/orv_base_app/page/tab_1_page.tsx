@@ -1,44 +1,327 @@
-import type { ReactNode } from 'react';
-import { DAMAGED_LISTS_MESSAGE, GameItemBean, readGameItems } from '../bean/game_item_bean';
-import { DamagedListError } from '../utils/shared_preferences_utils';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { TextToSpeech } from '../../platform/speech';
+import { DAMAGED_LISTS_MESSAGE, GAME_ITEM_TYPE, type GameItemBean, readGameItems } from '../bean/game_item_bean';
+import { BaseWidget } from '../extend/base_widget';
+import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
+import { AppSize, sp, w } from '../utils/app_size';
+import { argb } from '../utils/colors';
+import { DamagedListError, StoreKeys } from '../utils/shared_preferences_utils';
+import { hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
+import { LuckyDrawKey, LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
+import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
+import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { BasePageState, usePageState } from './base_page_state';
 
-/** The wheel tab: shows the current wheel list. */
+export const WHEEL_PALETTE: readonly number[] = [
+  0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1, 0xff5346f2, 0xfffa2793, 0xff7c67f0, 0xff63dbc0, 0xffb7d14e,
+];
+
+/** Shown above the wheel while there is no result. */
+export const NO_RESULT_TEXT = '??????';
+/** Shown under a wheel whose stored weights give no sectors. */
+export const INVALID_WEIGHTS_NOTE = '权重之和必须大于0';
+export const RESULT_SOUND = 'images/audio/xuanzhong.mp3';
+
+/**
+ * Colour of option i of n: the palette in order, then round again; when n leaves a remainder
+ * of 1 after 11 the second round starts one colour later, so the last sector never takes the
+ * colour of the first, its neighbour on the circle.
+ */
+export function sectorColor(palette: readonly number[], i: number, n: number): number {
+  const size = palette.length;
+  if (i < size) return palette[i]!;
+  const shift = n % size === 1 ? 1 : 0;
+  return palette[((i % size) + shift) % size]!;
+}
+
+/** A text that its view follows by itself, without a rebuild of the page. */
+class TextNotifier {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private _value: string) {}
+
+  get value(): string {
+    return this._value;
+  }
+
+  set value(next: string) {
+    if (next === this._value) return;
+    this._value = next;
+    this._listeners.forEach((l) => l());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
+/**
+ * The text above the wheel. During a spin it changes every few frames: it follows its notifier by
+ * writing its own text node, without a render of the page or of React.
+ */
+function ResultText({ notifier, style }: { notifier: TextNotifier; style: CSSProperties }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const show = () => {
+      if (el.textContent !== notifier.value) el.textContent = notifier.value;
+    };
+    show();
+    return notifier.subscribe(show);
+  }, [notifier]);
+  return <div ref={ref} className="wheel-result" data-testid="wheel-result" style={style} />;
+}
+
+/** What the wheel tab needs of a speech engine. */
+export interface ResultSpeech {
+  awaitSpeakCompletion(wait: boolean): void;
+  getDefaultEngine(): Promise<unknown>;
+  getDefaultVoice(): Promise<unknown>;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface Tab1PageServices {
+  createSpeech?: () => ResultSpeech;
+  playSound?: (path: string) => Promise<void>;
+}
+
+/** The wheel tab: the current wheel list's question, the option under the pointer, the wheel and its restore button. */
 export class _Tab1PageState extends BasePageState {
-  bean: GameItemBean | null = null;
-  damaged = false;
+  _gameItemBean: GameItemBean | null = null;
+  readonly _prizes: LuckyPrizesBean[] = [];
+  readonly _palette = WHEEL_PALETTE;
+  private readonly _result = new TextNotifier(NO_RESULT_TEXT);
+  _hasResult = false;
+  readonly _wheelKey = new LuckyDrawKey();
+  _tts: ResultSpeech | null = null;
+  /** The stored lists cannot be read: nothing is shown and nothing is written. */
+  _damaged = false;
+
+  constructor(private readonly _services: Tab1PageServices = {}) {
+    super();
+  }
+
+  get _resultText(): string {
+    return this._result.value;
+  }
+
+  set _resultText(text: string) {
+    this._result.value = text;
+  }
 
   override initState(): void {
     super.initState();
+    const tts = (this._services.createSpeech ?? (() => new TextToSpeech()))();
+    this._tts = tts;
+    tts.awaitSpeakCompletion(true);
+    tts.getDefaultEngine().then(
+      (engine) => console.debug('Speech engine:', engine),
+      () => {},
+    );
+    tts.getDefaultVoice().then(
+      (voice) => console.debug('Speech voice:', voice),
+      () => {},
+    );
     this._getBean();
   }
 
+  /** Loads the current wheel list into the sectors and resets the wheel. */
   _getBean(): void {
+    let lists: GameItemBean[];
     try {
-      const lists = readGameItems();
-      this.damaged = false;
-      this.bean = lists.find((l) => l.type === 1 && l.isDefault) ?? this.bean ?? lists.find((l) => l.type === 0) ?? null;
+      lists = readGameItems();
     } catch (error) {
       if (!(error instanceof DamagedListError)) throw error;
-      this.damaged = true;
+      this.setState(() => {
+        this._damaged = true;
+      });
+      return;
+    }
+    this._damaged = false;
+    const current = lists.find((l) => l.type === GAME_ITEM_TYPE.wheel && l.isDefault);
+    if (current) this._gameItemBean = current;
+    else if (!this._gameItemBean) this._gameItemBean = lists.find((l) => l.type === GAME_ITEM_TYPE.preset) ?? null;
+
+    const items = this._gameItemBean?.items ?? [];
+    this._prizes.length = 0;
+    items.forEach((item, i) => {
+      this._prizes.push(new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }));
+    });
+    this._resultText = NO_RESULT_TEXT;
+    this._wheelKey.currentState?.resetWidget();
+    this.setState(() => {
+      this._hasResult = false;
+    });
+  }
+
+  /** The wheel's report: the option under the pointer, or the result when isFinal. */
+  readonly onPrize = (index: number, isFinal: boolean): void => {
+    const text = this._prizes[index]?.text ?? NO_RESULT_TEXT;
+    if (!isFinal) {
+      // Only the text above the wheel changes: it follows without a rebuild of the page.
+      this._resultText = text;
+      return;
+    }
+    this._hasResult = true;
+    this._playAudio();
+    if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(this._resultText);
+    this.setState(() => {
+      this._resultText = text;
+    });
+  };
+
+  _playAudio(): void {
+    if (!readWheelSetting(StoreKeys.SoundEffect)) return;
+    const play = this._services.playSound ?? ((path: string) => AudioPlayerSingleton.getInstance().playAsset(path));
+    try {
+      play(RESULT_SOUND).catch(() => {});
+    } catch {
+      // No sound where audio is missing.
     }
   }
 
-  initWidget(): ReactNode {
+  private _speak(text: string): void {
+    try {
+      this._tts?.speak(text).catch(() => {});
+    } catch {
+      // A failing engine leaves the result silent.
+    }
+  }
+
+  readonly _onRestore = (): void => {
+    this._wheelKey.currentState?.resetWidget();
+    this.setState(() => {
+      this._resultText = NO_RESULT_TEXT;
+      this._hasResult = false;
+    });
+  };
+
+  readonly _openSettings = (): void => {
+    void this.navigator.push('/TurntableSetPage');
+  };
+
+  readonly _openList = (): void => {
+    void this.navigator.push('/MyTurntableListPage').then(() => this._getBean());
+  };
+
+  readonly _openEditor = (): void => {
+    void this.navigator.push('/AddMyTurntableTwoPage', { extra: { gameItemBean: this._gameItemBean } }).then((result) => {
+      if (result !== undefined && result !== null) this._getBean();
+    });
+  };
+
+  override dispose(): void {
+    this._tts?.stop().catch(() => {});
+    super.dispose();
+  }
+
+  private _topRow(): ReactNode {
     return (
-      <div className="tab-page" data-screen="Tab1Page">
-        {this.damaged ? (
-          <p className="damaged-message" role="alert">
-            {DAMAGED_LISTS_MESSAGE}
-          </p>
-        ) : (
-          <>
-            <h1 className="tab-title">{this.bean?.tltle ?? ''}</h1>
-            <ul className="option-preview">
-              {this.bean?.items.map((item, i) => <li key={i}>{item.option}</li>)}
-            </ul>
-          </>
-        )}
+      <div className="wheel-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
+        <CustomImage path="images/img/ashezhi.png" loadType={ImageLoadType.asset} alt="转盘设置" width={w(25)} height={w(25)} onTap={this._openSettings} testId="wheel-settings" />
+        <CustomImage path="images/img/agenduo2.png" loadType={ImageLoadType.asset} alt="我的转盘" width={w(25)} height={w(25)} onTap={this._openList} testId="wheel-list" />
+      </div>
+    );
+  }
+
+  private _titlePill(bean: GameItemBean): ReactNode {
+    return (
+      <div className="wheel-title-pill" style={{ height: w(45), borderRadius: w(22.5), paddingLeft: w(20), paddingRight: w(8), maxWidth: AppSize.getWidth() - w(40) }}>
+        <h1 className="wheel-title" data-testid="wheel-title" style={{ fontSize: sp(15) }}>
+          {bean.tltle}
+        </h1>
+        <CustomImage
+          path="images/img/abianji3.png"
+          loadType={ImageLoadType.asset}
+          alt="编辑转盘"
+          width={w(28)}
+          height={w(28)}
+          marginLeft={w(8)}
+          onTap={this._openEditor}
+          testId="wheel-edit"
+        />
+      </div>
+    );
+  }
+
+  private _wheel(bean: GameItemBean): ReactNode {
+    const side = AppSize.getWidth() - w(20);
+    const usable = hasUsableGeometry(bean.items.map((i) => i.flex));
+    return (
+      <>
+        <div className="wheel-space" style={{ flexGrow: 2 }} />
+        {this._titlePill(bean)}
+        <div className="wheel-space" style={{ flexGrow: 1 }} />
+        <ResultText notifier={this._result} style={{ height: w(40), fontSize: sp(20) }} />
+        <div className="wheel-space" style={{ flexGrow: 1 }} />
+        <div className="wheel-box" style={{ width: side, height: side }}>
+          <LuckyDrawWidget prizes={this._prizes} onPrize={this.onPrize} wheelKey={this._wheelKey} />
+          {!usable && (
+            <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>
+              {INVALID_WEIGHTS_NOTE}
+            </p>
+          )}
+        </div>
+        <div className="wheel-space" style={{ flexGrow: 1 }} />
+        <button
+          type="button"
+          className="wheel-restore"
+          aria-disabled={this._hasResult ? undefined : true}
+          onClick={this._onRestore}
+          style={{ width: w(140), height: w(40), borderRadius: w(8), fontSize: sp(15), color: this._hasResult ? '#000000' : argb(0xffaaaaaa) }}
+        >
+          恢复转盘
+        </button>
+        <div className="wheel-space" style={{ flexGrow: 2 }} />
+      </>
+    );
+  }
+
+  private _emptyState(): ReactNode {
+    return (
+      <div className="wheel-empty">
+        <p className="wheel-empty-title" style={{ fontSize: sp(17) }}>
+          还没有可以转的转盘
+        </p>
+        <p className="wheel-empty-hint" style={{ fontSize: sp(14) }}>
+          写下问题和选项，做一个自己的转盘
+        </p>
+        <BaseWidget
+          width={w(160)}
+          height={w(44)}
+          radius={w(22)}
+          bgColor={argb(0xffef261c)}
+          alignment="center"
+          onTap={this._openEditor}
+          testId="wheel-create"
+          child={<span style={{ fontSize: sp(15), fontWeight: 700, color: '#FFFFFF' }}>新建转盘</span>}
+        />
+      </div>
+    );
+  }
+
+  initWidget(): ReactNode {
+    let body: ReactNode;
+    if (this._damaged) {
+      body = (
+        <p className="damaged-message" role="alert">
+          {DAMAGED_LISTS_MESSAGE}
+        </p>
+      );
+    } else if (this._gameItemBean) {
+      body = this._wheel(this._gameItemBean);
+    } else {
+      body = this._emptyState();
+    }
+    return (
+      <div className="wheel-page" data-screen="Tab1Page">
+        {this._topRow()}
+        <div className="wheel-divider" style={{ height: w(1) }} />
+        <div className="wheel-body">{body}</div>
       </div>
     );
   }

@@ -1,0 +1,121 @@
+// Counting stand-ins for the speech engine and a tap on Web Audio playback, installed before the
+// app loads. Headless Chromium has no voices; its Web Audio works, so sounds really play and are
+// only counted, each by the file name of the asset it was decoded from.
+import type { Page } from '@playwright/test';
+
+export interface StubRecord {
+  /** Texts handed to speechSynthesis.speak, in order. */
+  spoken: string[];
+  /** Calls of speechSynthesis.cancel. */
+  cancelled: number;
+  /** Asset file names ("gunlun2.mp3") of every sound started, in order. */
+  sounds: string[];
+  /** Asset file names decoded so far. */
+  decoded: string[];
+}
+
+declare global {
+  interface Window {
+    __zorviStubs?: StubRecord;
+  }
+}
+
+export async function installCountingStubs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: StubRecord = { spoken: [], cancelled: 0, sounds: [], decoded: [] };
+    window.__zorviStubs = record;
+
+    // Speech: a synthesizer with one zh-CN voice that ends each utterance on the next turn.
+    const voice = { name: 'Test zh-CN', lang: 'zh-CN', default: true, localService: true, voiceURI: 'test-zh-CN' };
+    const fakeSynth = {
+      speaking: false,
+      pending: false,
+      paused: false,
+      onvoiceschanged: null,
+      speak(utterance: SpeechSynthesisUtterance) {
+        record.spoken.push(utterance.text);
+        setTimeout(() => utterance.onend?.call(utterance, new Event('end') as SpeechSynthesisEvent), 0);
+      },
+      cancel() {
+        record.cancelled++;
+      },
+      pause() {},
+      resume() {},
+      getVoices: () => [voice],
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => true,
+    };
+    Object.defineProperty(window, 'speechSynthesis', { configurable: true, get: () => fakeSynth });
+    if (typeof window.SpeechSynthesisUtterance !== 'function') {
+      class Utterance extends EventTarget {
+        text: string;
+        lang = '';
+        rate = 1;
+        pitch = 1;
+        volume = 1;
+        onend: ((e: Event) => void) | null = null;
+        onerror: ((e: Event) => void) | null = null;
+        constructor(text = '') {
+          super();
+          this.text = text;
+        }
+      }
+      Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
+    }
+
+    // Audio: name each fetched sound file, carry the name onto its decoded buffer, count starts.
+    const dataNames = new WeakMap<ArrayBuffer, string>();
+    const bufferNames = new WeakMap<AudioBuffer, string>();
+    const originalFetch = window.fetch;
+    window.fetch = async function (input: RequestInfo | URL, init?: RequestInit) {
+      const response = await originalFetch.call(this, input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (/\/audio\/[^/]+$/.test(new URL(url, location.href).pathname)) {
+        const name = url.split('/').pop()!.split('?')[0]!;
+        const read = response.arrayBuffer.bind(response);
+        response.arrayBuffer = async () => {
+          const data = await read();
+          dataNames.set(data, name);
+          return data;
+        };
+      }
+      return response;
+    };
+    const proto = BaseAudioContext.prototype;
+    const originalDecode = proto.decodeAudioData;
+    proto.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer, ok?: DecodeSuccessCallback | null, fail?: DecodeErrorCallback | null) {
+      const name = dataNames.get(data);
+      const tag = (buffer: AudioBuffer) => {
+        if (name && !bufferNames.has(buffer)) {
+          bufferNames.set(buffer, name);
+          record.decoded.push(name);
+        }
+        return buffer;
+      };
+      return originalDecode.call(this, data, (buffer) => ok?.(tag(buffer)), fail).then(tag);
+    } as typeof proto.decodeAudioData;
+    const originalStart = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
+      record.sounds.push((this.buffer && bufferNames.get(this.buffer)) ?? 'unknown');
+      return originalStart.apply(this, args);
+    };
+  });
+}
+
+export async function stubRecord(page: Page): Promise<StubRecord> {
+  return page.evaluate(() => {
+    const r = window.__zorviStubs!;
+    return { spoken: [...r.spoken], cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded] };
+  });
+}
+
+/** Empties the counts (not the decoded list). */
+export async function resetStubCounts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const r = window.__zorviStubs!;
+    r.spoken.length = 0;
+    r.sounds.length = 0;
+    r.cancelled = 0;
+  });
+}

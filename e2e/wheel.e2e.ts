@@ -1,0 +1,246 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app';
+import { installCountingStubs, resetStubCounts, stubRecord } from './stubs';
+
+const PRESET_OPTIONS = ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'];
+const PALETTE = ['#EF261C', '#FB9C3E', '#DDE145', '#E343EC', '#42A0F1', '#FE8AC1'];
+
+const wheelList = (items: [string, number][], tltle = '谁洗碗') =>
+  JSON.stringify([JSON.stringify({ type: 1, tltle, timestamp: '2025-01-02T03:04:05.678', isDefault: true, items: items.map(([option, flex]) => ({ option, flex })) })]);
+
+const tab = (page: Page) => page.locator('[data-screen="Tab1Page"]');
+const disc = (page: Page) => tab(page).getByTestId('lucky-draw');
+const startButton = (page: Page) => tab(page).getByRole('button', { name: '开始' });
+const restoreButton = (page: Page) => tab(page).getByRole('button', { name: '恢复转盘' });
+const resultText = (page: Page) => tab(page).getByTestId('wheel-result');
+
+/** The sector under the pointer, from the disc's transform and its sector sweeps. */
+async function sectorUnderPointer(page: Page): Promise<{ index: number; theta: number }> {
+  return disc(page).evaluate((canvas) => {
+    const sweeps = JSON.parse(canvas.getAttribute('data-sector-angles')!) as number[];
+    const m = new DOMMatrix(getComputedStyle(canvas).transform);
+    const theta = Math.atan2(m.b, m.a);
+    const tau = Math.PI * 2;
+    const pointer = (((tau - theta) % tau) + tau) % tau;
+    let end = 0;
+    for (let i = 0; i < sweeps.length; i++) {
+      end += sweeps[i]!;
+      if (pointer < end) return { index: i, theta };
+    }
+    return { index: sweeps.length - 1, theta };
+  });
+}
+
+/** The canvas colour at the middle of sector i, half way out (away from labels and spokes). */
+async function sectorPixel(page: Page, i: number): Promise<[number, number, number, number]> {
+  return disc(page).evaluate((canvas, index) => {
+    const c = canvas as HTMLCanvasElement;
+    const sweeps = JSON.parse(c.getAttribute('data-sector-angles')!) as number[];
+    const start = sweeps.slice(0, index).reduce((a, b) => a + b, 0);
+    const a = start + sweeps[index]! / 2 - Math.PI / 2;
+    const r = c.width / 2;
+    const x = Math.round(r + 0.3 * r * Math.cos(a));
+    const y = Math.round(r + 0.3 * r * Math.sin(a));
+    return Array.from(c.getContext('2d')!.getImageData(x, y, 1, 1).data) as [number, number, number, number];
+  }, i);
+}
+
+const hex = (rgba: number[]) => '#' + rgba.slice(0, 3).map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
+
+async function openWheel(page: Page, store?: Record<string, string>) {
+  await installCountingStubs(page);
+  await page.clock.install();
+  await openApp(page, { store });
+  await expect(disc(page)).toBeVisible();
+  // The tick sound is decoded before the first spin.
+  await expect.poll(async () => (await stubRecord(page)).decoded).toContain('gunlun2.mp3');
+  // From here on the page's time moves only by runFor.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** Opens the wheel settings and lets the frame after the first one pass (it shows the stored values). */
+async function openSettings(page: Page) {
+  await tab(page).getByTestId('wheel-settings').tap();
+  await page.clock.runFor(100);
+}
+
+async function spin(page: Page) {
+  await startButton(page).tap();
+  await page.clock.runFor(6200);
+  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+test('a fresh start shows the first preset: six equal sectors, "??????" and a grey restore button', async ({ page }) => {
+  await openWheel(page);
+  await expect(tab(page).getByTestId('wheel-title')).toHaveText('晚上吃什么?');
+  await expect(resultText(page)).toHaveText('??????');
+  const sweeps = JSON.parse((await disc(page).getAttribute('data-sector-angles'))!) as number[];
+  expect(sweeps).toHaveLength(6);
+  sweeps.forEach((s) => expect(s).toBeCloseTo(Math.PI / 3, 9));
+  expect((await sectorUnderPointer(page)).index).toBe(0);
+  for (let i = 0; i < 6; i++) expect(hex(await sectorPixel(page, i))).toBe(PALETTE[i]);
+  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveCSS('color', 'rgb(170, 170, 170)');
+  await expect(tab(page).getByTestId('wheel-note')).toHaveCount(0);
+  // Crisp at the device pixel ratio (2 here), painted once.
+  const size = await disc(page).evaluate((c) => [(c as HTMLCanvasElement).width, c.getBoundingClientRect().width]);
+  expect(size[0]).toBe(Math.round(size[1]! * 2));
+  await expect(disc(page)).toHaveAttribute('data-paint-count', '1');
+  // The square canvas's corners lie outside the circle; turned, they reach past it: they take no taps.
+  const corner = await disc(page).evaluate((canvas) => {
+    const box = canvas.getBoundingClientRect();
+    return document.elementFromPoint(box.left + 3, box.top + 3) === canvas;
+  });
+  expect(corner).toBe(false);
+});
+
+test('a spin stops on the option under the pointer, says it, plays its sounds and dims the others', async ({ page }) => {
+  await openWheel(page);
+  await startButton(page).tap();
+  await page.clock.runFor(3000);
+  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  // The text follows the pointer during the spin; the disc is turned, not repainted.
+  const during = await sectorUnderPointer(page);
+  await expect(resultText(page)).toHaveText(PRESET_OPTIONS[during.index]!);
+  await expect(disc(page)).toHaveAttribute('data-paint-count', '1');
+
+  await page.clock.runFor(3200);
+  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveCSS('color', 'rgb(0, 0, 0)');
+  const { index } = await sectorUnderPointer(page);
+  const winner = PRESET_OPTIONS[index]!;
+  await expect(resultText(page)).toHaveText(winner);
+
+  await expect(disc(page)).toHaveAttribute('data-paint-count', '2');
+  expect(hex(await sectorPixel(page, index))).toBe(PALETTE[index]);
+  const other = (index + 3) % 6;
+  const dimmed = await sectorPixel(page, other);
+  expect(hex(dimmed)).not.toBe(PALETTE[other]);
+
+  await expect.poll(async () => (await stubRecord(page)).sounds.filter((s) => s === 'xuanzhong.mp3').length).toBe(1);
+  const record = await stubRecord(page);
+  expect(record.spoken).toEqual([winner]);
+  expect(record.sounds.filter((s) => s === 'gunlun2.mp3').length).toBeGreaterThan(20);
+  expect(record.sounds.filter((s) => s === 'unknown')).toEqual([]);
+});
+
+test('a tap during a spin changes nothing', async ({ page }) => {
+  await openWheel(page);
+  await startButton(page).tap();
+  await page.clock.runFor(2000);
+  const before = await sectorUnderPointer(page);
+  await startButton(page).tap();
+  const after = await sectorUnderPointer(page);
+  expect(after.theta).toBeCloseTo(before.theta, 6);
+  // The spin still ends 6 s after the first tap, with one result.
+  await page.clock.runFor(4200);
+  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect.poll(async () => (await stubRecord(page)).sounds.filter((s) => s === 'xuanzhong.mp3').length).toBe(1);
+  expect((await stubRecord(page)).spoken).toHaveLength(1);
+  await expect(resultText(page)).toHaveText(PRESET_OPTIONS[(await sectorUnderPointer(page)).index]!);
+});
+
+test('"恢复转盘" returns the wheel to its home position and clears the result', async ({ page }) => {
+  await openWheel(page);
+  await spin(page);
+  await restoreButton(page).tap();
+  await expect(resultText(page)).toHaveText('??????');
+  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  const home = await sectorUnderPointer(page);
+  expect(Math.abs(Math.sin(home.theta))).toBeLessThan(1e-6);
+  expect(Math.cos(home.theta)).toBeGreaterThan(0);
+  for (let i = 0; i < 6; i++) expect(hex(await sectorPixel(page, i))).toBe(PALETTE[i]);
+});
+
+test('the settings switches silence the next spin and the next result’s speech', async ({ page }) => {
+  await openWheel(page);
+  await openSettings(page);
+  const settings = page.locator('[data-screen="TurntableSetPage"]');
+  await expect(settings.getByText('转盘设置')).toBeVisible();
+  const sound = settings.getByRole('switch', { name: '音效' });
+  const voice = settings.getByRole('switch', { name: '语音播报' });
+  await expect(sound.locator('img')).toHaveAttribute('src', 'images/img/akai.png');
+  await sound.tap();
+  await voice.tap();
+  await expect(sound.locator('img')).toHaveAttribute('src', 'images/img/aguan.png');
+  await expect(voice).toHaveAttribute('aria-checked', 'false');
+  expect(await page.evaluate(() => [localStorage.getItem('zorvi:SoundEffect'), localStorage.getItem('zorvi:voiceBroadcast')])).toEqual(['false', 'false']);
+  await settings.getByTestId('topbar-back').tap();
+  await expect(page.locator('[data-route="/TurntableSetPage"]')).toHaveCount(0);
+
+  await resetStubCounts(page);
+  await spin(page);
+  await page.clock.runFor(500);
+  let record = await stubRecord(page);
+  expect(record.sounds).toEqual([]);
+  expect(record.spoken).toEqual([]);
+  await expect(resultText(page)).toHaveText(PRESET_OPTIONS[(await sectorUnderPointer(page)).index]!);
+
+  // Sound back on, speech still off.
+  await openSettings(page);
+  await expect(sound).toHaveAttribute('aria-checked', 'false');
+  await sound.tap();
+  await settings.getByTestId('topbar-back').tap();
+  await spin(page);
+  await expect.poll(async () => (await stubRecord(page)).sounds.includes('xuanzhong.mp3')).toBe(true);
+  record = await stubRecord(page);
+  expect(record.sounds.filter((s) => s === 'gunlun2.mp3').length).toBeGreaterThan(0);
+  expect(record.spoken).toEqual([]);
+});
+
+test('returning from the list screen reloads the wheel; leaving the editor with back does not', async ({ page }) => {
+  await openWheel(page);
+  await spin(page);
+  const winner = await resultText(page).textContent();
+  await tab(page).getByTestId('wheel-edit').tap();
+  await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toHaveCount(0);
+  await expect(resultText(page)).toHaveText(winner!);
+
+  await tab(page).getByTestId('wheel-list').tap();
+  await expect(page.locator('[data-route="/MyTurntableListPage"]')).toBeVisible();
+  await page.goBack();
+  await expect(resultText(page)).toHaveText('??????');
+  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('a stored list without usable weights shows the wheel with a note and does not spin', async ({ page }) => {
+  await openWheel(page, {
+    GameItemBean: wheelList([
+      ['甲', 0],
+      ['乙', 0],
+    ]),
+  });
+  await expect(tab(page).getByTestId('wheel-title')).toHaveText('谁洗碗');
+  await expect(tab(page).getByTestId('wheel-note')).toHaveText('权重之和必须大于0');
+  await expect(startButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await startButton(page).tap({ force: true });
+  await page.clock.runFor(6200);
+  await expect(resultText(page)).toHaveText('??????');
+  expect((await stubRecord(page)).sounds).toEqual([]);
+});
+
+test('weights 3, 1, 1, 1 make the first sector half the disc', async ({ page }) => {
+  await openWheel(page, {
+    GameItemBean: wheelList([
+      ['大', 3],
+      ['小一', 1],
+      ['小二', 1],
+      ['小三', 1],
+    ]),
+  });
+  const sweeps = JSON.parse((await disc(page).getAttribute('data-sector-angles'))!) as number[];
+  expect(sweeps.map((s) => s / Math.PI)).toEqual([1, 1 / 3, 1 / 3, 1 / 3].map((v) => expect.closeTo(v, 9)));
+  await spin(page);
+  await expect(resultText(page)).toHaveText(['大', '小一', '小二', '小三'][(await sectorUnderPointer(page)).index]!);
+});
+
+test('a store without any wheel list shows an empty state that leads to the editor', async ({ page }) => {
+  const deck = '{"type":2,"tltle":"谁请客","timestamp":"2025-01-02T03:04:05.678","isDefault":true,"items":[{"option":"我","flex":1}]}';
+  await installCountingStubs(page);
+  await openApp(page, { store: { GameItemBean: JSON.stringify([deck]) } });
+  await expect(disc(page)).toHaveCount(0);
+  await tab(page).getByTestId('wheel-create').tap();
+  await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toBeVisible();
+});

@@ -1,0 +1,181 @@
+import type { ReactNode } from 'react';
+import { DAMAGED_LISTS_MESSAGE, GameItemBean, nowTimestamp, readGameItems, writeGameItems } from '../bean/game_item_bean';
+import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { CustomText } from '../extend/custom_text';
+import { CustomTextField } from '../extend/custom_text_field';
+import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
+import { png } from '../extend/string';
+import { TextEditingController } from '../../toolkit/text_editing_controller';
+import type { RouteSettings } from '../../toolkit/navigator';
+import { sp, w } from '../utils/app_size';
+import { DamagedListError } from '../utils/shared_preferences_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { BasePageState, usePageState } from './base_page_state';
+import { FINSH, MAX_ADDED_ROWS, TurntableToasts, checkTurntableForm, rowsOf, saveTurntable, type TurntableRow } from './turntable_lists_logic';
+
+/** The list a push hands to the editor under "gameItemBean"; anything else opens a blank editor. */
+export function gameItemBeanFromExtra(settings: RouteSettings): GameItemBean | null {
+  const value = settings.extra?.gameItemBean;
+  return value instanceof GameItemBean ? value : null;
+}
+
+const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
+const TEXT_STYLE = () => ({ color: '#000000', fontSize: sp(15), fontWeight: 700 });
+
+let nextRowKey = 1;
+
+/** The wheel form: a question and rows of option and weight; saving stores a new selected wheel first. */
+export class _AddMyTurntableTwoPageState extends BasePageState {
+  readonly _questionText = new TextEditingController();
+  _optionTexts: TextEditingController[] = [];
+  _weightTexts: TextEditingController[] = [];
+  private readonly rowKeys = new WeakMap<TextEditingController, number>();
+  private saved = false;
+
+  constructor(readonly gameItemBean: GameItemBean | null) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this._questionText.text = this.gameItemBean?.tltle ?? '';
+    this.appendRows(rowsOf(this.gameItemBean));
+  }
+
+  override dispose(): void {
+    this._questionText.dispose();
+    [...this._optionTexts, ...this._weightTexts].forEach((controller) => controller.dispose());
+  }
+
+  private appendRows(rows: readonly TurntableRow[]): void {
+    for (const row of rows) {
+      const option = new TextEditingController(row.option);
+      this.rowKeys.set(option, nextRowKey++);
+      this._optionTexts.push(option);
+      this._weightTexts.push(new TextEditingController(row.weight));
+    }
+  }
+
+  get rows(): TurntableRow[] {
+    return this._optionTexts.map((option, i) => ({ option: option.text, weight: this._weightTexts[i]!.text }));
+  }
+
+  _addRow(): void {
+    if (this._optionTexts.length >= MAX_ADDED_ROWS) {
+      ToastUtils.show(TurntableToasts.tooManyRows);
+      return;
+    }
+    this.setState(() => this.appendRows([{ option: '', weight: '' }]));
+  }
+
+  _deleteRow(index: number): void {
+    const [option] = this._optionTexts.splice(index, 1);
+    const [weight] = this._weightTexts.splice(index, 1);
+    option?.dispose();
+    weight?.dispose();
+    this.setState();
+  }
+
+  async _batchAdd(): Promise<void> {
+    const result = await this.navigator.push<unknown>('/AddBatchMyDeckPage', { extra: { isTurntable: true } });
+    if (this.isDisposed || !Array.isArray(result)) return;
+    const texts = result.filter((text): text is string => typeof text === 'string');
+    this.setState(() => this.appendRows(texts.map((option) => ({ option, weight: '' }))));
+  }
+
+  _save(): void {
+    if (this.saved) return;
+    const question = this._questionText.text;
+    const rows = this.rows;
+    // The form's own checks come before the store is read.
+    const formToast = checkTurntableForm(question, rows);
+    if (formToast !== null) {
+      ToastUtils.show(formToast);
+      return;
+    }
+    try {
+      const result = saveTurntable(readGameItems(), this.gameItemBean, question, rows, nowTimestamp());
+      if (!result.ok) {
+        ToastUtils.show(result.toast);
+        return;
+      }
+      void writeGameItems(result.lists).catch(() => {});
+    } catch (error) {
+      if (!(error instanceof DamagedListError)) throw error;
+      ToastUtils.show(DAMAGED_LISTS_MESSAGE);
+      return;
+    }
+    this.saved = true;
+    this.navigator.pop(FINSH);
+  }
+
+  private _label(text: string): ReactNode {
+    return (
+      <span className="tt-label" style={{ fontSize: sp(12), margin: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
+        {text}
+      </span>
+    );
+  }
+
+  private _buildRow(index: number): ReactNode {
+    const option = this._optionTexts[index]!;
+    const weight = this._weightTexts[index]!;
+    return (
+      <div key={this.rowKeys.get(option)} className="tt-box tt-option-row" data-testid="option-row" style={{ minHeight: w(50), borderRadius: w(16), marginBottom: w(10), padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px` }}>
+        <label className="tt-field-area" style={{ flex: 1, minWidth: 0 }}>
+          <CustomTextField controller={option} hint="输入选项" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel={`选项${index + 1}`} testId="option-field" />
+        </label>
+        <div className="tt-stroke" style={{ width: w(1), height: w(20), margin: `0 ${w(5)}px` }} />
+        <label className="tt-field-area" style={{ width: w(50), flexShrink: 0 }}>
+          <CustomTextField controller={weight} hint="权重" maxLength={4} keyboardType="number" hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="center" ariaLabel={`选项${index + 1}的权重`} testId="weight-field" />
+        </label>
+        <CustomImage path={png('ashanchuh')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={`删除选项${index + 1}`} width={w(25)} height={w(25)} marginLeft={w(4)} testId="option-delete" onTap={() => this._deleteRow(index)} />
+      </div>
+    );
+  }
+
+  private _actionBox(text: string, testId: string, onTap: () => void): ReactNode {
+    return (
+      <CustomText
+        text={text}
+        testId={testId}
+        height={w(50)}
+        radius={w(16)}
+        bgColor="#FFFFFF"
+        marginBottom={w(10)}
+        alignment="center"
+        style={{ fontSize: sp(15), fontWeight: 700, color: '#F86060' }}
+        onTap={onTap}
+      />
+    );
+  }
+
+  initWidget(): ReactNode {
+    return (
+      <div className="tt-page" data-screen="AddMyTurntableTwoPage">
+        <CustomTopBar
+          title="添加转盘"
+          titleColor="#000000"
+          leftView={<BackArrow dark />}
+          rightView={<CustomImage path={png('abaocun2')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="turntable-save" onTap={() => this._save()} />}
+          showRight
+        />
+        {this._label('问题')}
+        <label className="tt-box" style={{ height: w(50), borderRadius: w(16), margin: `0 ${w(16)}px`, padding: `0 ${w(16)}px`, cursor: 'text' }}>
+          <CustomTextField controller={this._questionText} hint="输入问题" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel="问题" testId="question-field" />
+        </label>
+        {this._label('选项')}
+        <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
+          {this._optionTexts.map((_, index) => this._buildRow(index))}
+          {this._actionBox('添加选项', 'add-option', () => this._addRow())}
+          {this._actionBox('批量添加选项', 'batch-add-option', () => void this._batchAdd())}
+        </div>
+      </div>
+    );
+  }
+}
+
+export function AddMyTurntableTwoPage({ gameItemBean = null }: { gameItemBean?: GameItemBean | null }) {
+  const state = usePageState(() => new _AddMyTurntableTwoPageState(gameItemBean));
+  return state.build();
+}

@@ -1,0 +1,145 @@
+import type { ReactNode, SyntheticEvent } from 'react';
+import { DAMAGED_LISTS_MESSAGE, GameItemBean, readGameItems, writeGameItems } from '../bean/game_item_bean';
+import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
+import { png } from '../extend/string';
+import { sp, w } from '../utils/app_size';
+import { DamagedListError } from '../utils/shared_preferences_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { BasePageState, usePageState } from './base_page_state';
+import { FINSH, deleteListsWithTimestamp, selectTurntable, turntablesOf } from './turntable_lists_logic';
+
+// Keeps a tap on a row's own button from also selecting the row.
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+
+/** The user's wheels: select one (and close), edit, delete, or add one through the chooser. */
+export class _MyTurntableListPageState extends BasePageState {
+  _turntableList: GameItemBean[] = [];
+  damaged = false;
+  private closing = false;
+
+  override initData(): void {
+    this._turntableList = [];
+    try {
+      this._turntableList = turntablesOf(readGameItems());
+      this.damaged = false;
+    } catch (error) {
+      if (!(error instanceof DamagedListError)) throw error;
+      this.damaged = true;
+    }
+    this.setState();
+  }
+
+  /** Reads the whole set, changes it and writes it back; false when the stored set is damaged. */
+  private rewrite(change: (lists: GameItemBean[]) => GameItemBean[]): GameItemBean[] | null {
+    try {
+      const lists = change(readGameItems());
+      void writeGameItems(lists).catch(() => {});
+      return lists;
+    } catch (error) {
+      if (!(error instanceof DamagedListError)) throw error;
+      ToastUtils.show(DAMAGED_LISTS_MESSAGE);
+      return null;
+    }
+  }
+
+  _select(bean: GameItemBean): void {
+    if (this.closing) return;
+    if (this.rewrite((lists) => selectTurntable(lists, bean.timestamp)) === null) return;
+    this.closing = true;
+    this.navigator.pop(FINSH);
+  }
+
+  _delete(bean: GameItemBean): void {
+    if (this.closing) return;
+    const left = this.rewrite((lists) => deleteListsWithTimestamp(lists, bean.timestamp));
+    if (left === null) return;
+    // The rows follow what was written, so a record that shared the timestamp does not linger.
+    this.setState(() => {
+      this._turntableList = turntablesOf(left);
+    });
+  }
+
+  async _edit(bean: GameItemBean): Promise<void> {
+    const result = await this.navigator.push('/AddMyTurntableTwoPage', { extra: { gameItemBean: bean } });
+    if (result != null && !this.isDisposed) this.initData();
+  }
+
+  async _add(): Promise<void> {
+    const result = await this.navigator.push('/AddMyTurntableOnePage', { extra: { gameItemBean: null } });
+    if (result != null && !this.isDisposed) this.initData();
+  }
+
+  private _buildRow(bean: GameItemBean, index: number): ReactNode {
+    return (
+      <div
+        key={bean.timestamp + '#' + index}
+        className="tt-row"
+        role="button"
+        tabIndex={0}
+        data-testid="turntable-row"
+        data-selected={bean.isDefault}
+        aria-label={bean.tltle + (bean.isDefault ? '（当前转盘）' : '')}
+        style={{ minHeight: w(60), padding: `${w(10)}px ${w(16)}px`, marginBottom: w(12), borderRadius: w(16), gap: w(12) }}
+        onClick={() => this._select(bean)}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          this._select(bean);
+        }}
+      >
+        {bean.isDefault && <CustomImage path={png('axuanz')} loadType={ImageLoadType.asset} alt="已选中" width={w(20)} height={w(20)} testId="turntable-check" />}
+        <span className="tt-row-title" style={{ fontSize: sp(15) }}>
+          {bean.tltle}
+        </span>
+        <span className="tt-row-actions" style={{ gap: w(16) }} onClick={stop} onKeyDown={stop}>
+          <CustomImage path={png('abianji3')} loadType={ImageLoadType.asset} alt="编辑" ariaLabel={'编辑' + bean.tltle} width={w(24)} height={w(24)} testId="turntable-edit" onTap={() => void this._edit(bean)} />
+          <CustomImage path={png('ashanchu2')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={'删除' + bean.tltle} width={w(24)} height={w(24)} testId="turntable-delete" onTap={() => this._delete(bean)} />
+        </span>
+      </div>
+    );
+  }
+
+  private _buildBody(): ReactNode {
+    if (this.damaged) {
+      return (
+        <p className="damaged-message" role="alert">
+          {DAMAGED_LISTS_MESSAGE}
+        </p>
+      );
+    }
+    if (this._turntableList.length === 0) {
+      return (
+        <p className="tt-empty" style={{ fontSize: sp(15), marginTop: w(80) }}>
+          空空如也～
+        </p>
+      );
+    }
+    return (
+      <div className="tt-scroll" style={{ padding: `${w(16)}px ${w(16)}px ${w(4)}px` }}>
+        {this._turntableList.map((bean, index) => this._buildRow(bean, index))}
+      </div>
+    );
+  }
+
+  initWidget(): ReactNode {
+    return (
+      <div className="tt-page" data-screen="MyTurntableListPage">
+        <CustomTopBar
+          title="转盘列表"
+          titleColor="#000000"
+          leftView={<BackArrow dark />}
+          rightView={<CustomImage path={png('atianjia2')} loadType={ImageLoadType.asset} alt="添加转盘" width={w(25)} height={w(25)} testId="turntable-add" onTap={() => void this._add()} />}
+          showRight
+        />
+        <div className="tt-divider" />
+        {this._buildBody()}
+      </div>
+    );
+  }
+}
+
+export function MyTurntableListPage() {
+  const state = usePageState(() => new _MyTurntableListPageState());
+  return state.build();
+}

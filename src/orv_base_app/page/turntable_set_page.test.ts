@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryBackend } from '../../platform/preferences_backend';
+import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
+import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import { _TurntableSetPageState } from './turntable_set_page';
+
+let backend: MemoryBackend;
+
+async function startPage(seed: Record<string, string> = {}) {
+  backend = new MemoryBackend(seed);
+  await SharedPreferencesUtils.init(backend);
+  const state = new _TurntableSetPageState();
+  state._start();
+  return state;
+}
+
+beforeEach(() => SharedPreferencesUtils.resetForTests());
+afterEach(() => {
+  SharedPreferencesUtils.resetForTests();
+  new EventBusUtils().off(BusEvents.TurntableSet);
+});
+
+describe('TurntableSetPage', () => {
+  it.each([
+    [{}, true, true],
+    [{ SoundEffect: 'false' }, false, true],
+    [{ voiceBroadcast: 'false', SoundEffect: 'true' }, true, false],
+  ])('with %j shows sound %s and speech %s after the first frame', async (seed, sound, voice) => {
+    const state = await startPage(seed);
+    expect([state._soundEffect, state._voiceBroadcast]).toEqual([true, true]);
+    state._runInitData();
+    expect([state._soundEffect, state._voiceBroadcast]).toEqual([sound, voice]);
+  });
+
+  it('stores each switch at once and emits "TurntableSet"', async () => {
+    const state = await startPage();
+    state._runInitData();
+    let events = 0;
+    new EventBusUtils().on(BusEvents.TurntableSet, () => events++);
+    state._toggleSoundEffect();
+    expect(SharedPreferencesUtils._getInstance().getBoolean('SoundEffect')).toBe(false);
+    expect(backend.texts.get('SoundEffect')).toBe('false');
+    state._toggleVoiceBroadcast();
+    state._toggleVoiceBroadcast();
+    expect(SharedPreferencesUtils._getInstance().getBoolean('voiceBroadcast')).toBe(true);
+    expect(events).toBe(3);
+    expect([state._soundEffect, state._voiceBroadcast]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import { createSeededRandom } from '../../../platform/random';
+import {
+  MIN_LABEL_FONT_SIZE,
+  TAU,
+  breakTokens,
+  calculateSectorAngles,
+  catchUpAngle,
+  displaySectorAngles,
+  findPrizeIndex,
+  fitLabel,
+  hasUsableGeometry,
+  labelMaxHeight,
+  layoutLabel,
+  resultIndex,
+  rotationAngle,
+  sectorSweeps,
+  wrapLabel,
+  type MeasureText,
+} from './lucky_draw_logic';
+
+const PI = Math.PI;
+
+describe('sector boundaries', () => {
+  it.each([
+    [[1, 1, 2], [0, PI / 2, PI, TAU]],
+    [[1, 1, 1], [0, TAU / 3, (2 * TAU) / 3, TAU]],
+    [[3, 1, 1, 1], [0, PI, (4 * PI) / 3, (5 * PI) / 3, TAU]],
+    [[1, 0, 1], [0, PI, PI, TAU]],
+    [[0, 1], [0, 0, TAU]],
+    [[5], [0, TAU]],
+  ])('weights %j give %j', (flexes, expected) => {
+    const angles = calculateSectorAngles(flexes);
+    expect(angles).toHaveLength(expected.length);
+    angles.forEach((a, i) => expect(a).toBeCloseTo(expected[i]!, 12));
+    expect(angles[angles.length - 1]).toBe(TAU);
+  });
+
+  it.each([[[]], [[0, 0]], [[3, -1]], [[-1, -1]], [[1, Number.NaN]]])('weights %j have no usable geometry', (flexes) => {
+    expect(hasUsableGeometry(flexes)).toBe(false);
+    expect(calculateSectorAngles(flexes)).toEqual([]);
+  });
+
+  it('draws an unusable list as equal sectors', () => {
+    expect(sectorSweeps(displaySectorAngles([0, 0, 0, 0]))).toEqual([PI / 2, PI / 2, PI / 2, PI / 2]);
+    expect(displaySectorAngles([])).toEqual([]);
+  });
+});
+
+describe('findPrizeIndex', () => {
+  const angles = calculateSectorAngles([1, 1, 2]);
+
+  it.each([
+    // theta → pointer at wheel angle (2π − θ) mod 2π
+    [0, 0],
+    [TAU, 0],
+    [TAU - PI / 4, 0],
+    [TAU - PI / 2, 1],
+    [PI + 1e-9, 1],
+    [PI, 2],
+    [1e-9, 2],
+    [-PI / 2, 1],
+    [5 * TAU + PI / 4, 2],
+  ])('theta %f is sector %i', (theta, expected) => {
+    expect(findPrizeIndex(angles, 3, theta)).toBe(expected);
+  });
+
+  it('gives the last sector when no boundary matches', () => {
+    // m = 1.5 lies beyond the last boundary of these hand-made boundaries.
+    expect(findPrizeIndex([0, 0.5, 1], 2, TAU - 1.5)).toBe(1);
+    expect(findPrizeIndex([], 4, 1)).toBe(3);
+  });
+
+  it('puts a stop position of 0.3 turns in the third of weights 1, 1, 2, and 0 turns in the first', () => {
+    expect(resultIndex(angles, 3, 0.3)).toBe(2);
+    expect(resultIndex(angles, 3, 0)).toBe(0);
+  });
+
+  it('never lands on an empty last sector through rounding', () => {
+    // Six sixths add up to just under 2π; the pointer at that sum must stay in the sixth sector.
+    const flexes = [1, 1, 1, 1, 1, 1, 0];
+    let sum = 0;
+    for (let i = 0; i < 6; i++) sum += TAU / 6;
+    expect(sum).toBeLessThan(TAU);
+    expect(findPrizeIndex(calculateSectorAngles(flexes), 7, TAU - sum)).toBe(5);
+  });
+});
+
+describe('spin rotation', () => {
+  it.each([
+    [0, 0.25, PI / 2],
+    [0.25, 0.25, TAU],
+    [0.75, 0.25, PI],
+    [0.5, 0.9, 0.8 * PI],
+  ])('catch-up from %f to %f is %f', (previous, target, expected) => {
+    expect(catchUpAngle(previous, target)).toBeCloseTo(expected, 12);
+  });
+
+  it('turns the first spin (0 → 0.25) by 10π + π/2 and ends with the pointer at 0.75 turns', () => {
+    const catchUp = catchUpAngle(0, 0.25);
+    const at = (value: number, spinAngle: number) => rotationAngle({ baseAngle: 0, spinAngle, targetFraction: 0.25, catchUpAngle: catchUp, value });
+    expect(at(0, 0)).toBeCloseTo(0, 12);
+    expect(at(1, 10 * PI) - at(0, 0)).toBeCloseTo(10 * PI + PI / 2, 12);
+    const end = at(1, 10 * PI);
+    expect(((TAU - end) % TAU + TAU) % TAU).toBeCloseTo(0.75 * TAU, 9);
+  });
+
+  it('starts a spin where the previous one stopped', () => {
+    const previous = rotationAngle({ baseAngle: 0, spinAngle: 10 * PI, targetFraction: 0.6, catchUpAngle: 0, value: 1 });
+    const start = rotationAngle({ baseAngle: 10 * PI, spinAngle: 0, targetFraction: 0.2, catchUpAngle: catchUpAngle(0.6, 0.2), value: 0 });
+    expect(((start - previous) % TAU + TAU) % TAU).toBeCloseTo(0, 9);
+  });
+});
+
+describe('fairness', () => {
+  // Upper 0.1 % points of the chi-square distribution by degrees of freedom.
+  const CHI2_999: Record<number, number> = { 1: 10.83, 2: 13.82, 3: 16.27, 4: 18.47, 5: 20.52, 6: 22.46, 7: 24.32 };
+
+  it.each([
+    [[3, 1, 1, 1], 11],
+    [[1, 1, 1, 1, 1, 1], 12],
+    [[2, 0, 5, 1, 0, 2], 13],
+    [[1, 7, 0], 14],
+  ])('weights %j win in proportion to their weight (seed %i)', (flexes, seed) => {
+    const random = createSeededRandom(seed);
+    const angles = calculateSectorAngles(flexes);
+    const total = flexes.reduce((a, b) => a + b, 0);
+    const spins = 120_000;
+    const wins = flexes.map(() => 0);
+    for (let s = 0; s < spins; s++) wins[resultIndex(angles, flexes.length, random.nextDouble())]!++;
+
+    let chi2 = 0;
+    let positive = 0;
+    flexes.forEach((flex, i) => {
+      if (flex === 0) {
+        expect(wins[i], `sector ${i} of weight 0`).toBe(0);
+        return;
+      }
+      positive++;
+      const expected = (spins * flex) / total;
+      chi2 += (wins[i]! - expected) ** 2 / expected;
+    });
+    expect(chi2).toBeLessThan(CHI2_999[positive - 1]!);
+  });
+
+  it('detects a bias of one percent point (the test has power)', () => {
+    const random = createSeededRandom(5);
+    const spins = 120_000;
+    const wins = [0, 0, 0, 0];
+    // A wheel that gives the first sector 51 % instead of 50 %.
+    const biased = calculateSectorAngles([51, 49 / 3, 49 / 3, 49 / 3]);
+    for (let s = 0; s < spins; s++) wins[resultIndex(biased, 4, random.nextDouble())]!++;
+    const expected = [0.5, 1 / 6, 1 / 6, 1 / 6].map((p) => p * spins);
+    const chi2 = wins.reduce((sum, n, i) => sum + (n - expected[i]!) ** 2 / expected[i]!, 0);
+    expect(chi2).toBeGreaterThan(CHI2_999[3]!);
+  });
+});
+
+describe('labels', () => {
+  // Every character is as wide as the font size; a space half of it.
+  const measure: MeasureText = (text, size) => Array.from(text).reduce((sum, ch) => sum + (ch === ' ' ? size / 2 : size), 0);
+
+  it.each([
+    ['火锅', ['火', '锅']],
+    ['hello world', ['hello', ' ', 'world']],
+    ['你好，世界', ['你', '好，', '世', '界']],
+    ['（重庆）小面', ['（重', '庆）', '小', '面']],
+    ['KFC肯德基', ['KFC', '肯', '德', '基']],
+  ])('breaks %s between %j', (text, expected) => {
+    expect(breakTokens(text).map((t) => t.text)).toEqual(expected);
+  });
+
+  it.each([
+    ['重庆小面好吃', 10, 40, ['重庆小面', '好吃']],
+    ['big red apple', 10, 80, ['big red', 'apple']],
+    ['abcdefghij', 10, 40, ['abcd', 'efgh', 'ij']],
+    ['  lead and  trail  ', 10, 50, ['lead', 'and', 'trail']],
+    ['', 10, 40, []],
+  ])('wraps %j at size %i and width %i as %j', (text, size, width, expected) => {
+    expect(wrapLabel(text, size, width, measure)).toEqual(expected);
+  });
+
+  it('shrinks one size at a time until the wrapped height fits a sector of π/3', () => {
+    const side = 200; // W ÷ 4 = 50 wide, at most 50 high
+    const sizes: number[] = [];
+    const recording: MeasureText = (text, size) => {
+      if (sizes[sizes.length - 1] !== size) sizes.push(size);
+      return measure(text, size);
+    };
+    const layout = fitLabel('abcdef', 20, side, PI / 3, recording);
+    // 20 to 17: two letters a line, three lines (72 to 61.2 high); 16: two lines of three, 38.4 high.
+    expect(sizes).toEqual([20, 19, 18, 17, 16]);
+    expect(layout.fontSize).toBe(16);
+    expect(layout.lines).toEqual(['abc', 'def']);
+    expect(layout.height).toBeLessThanOrEqual(labelMaxHeight(side, PI / 3));
+    expect(labelMaxHeight(side, PI / 3)).toBeCloseTo(side / 4, 12);
+  });
+
+  it('shrinks only as far as the first sector of weights 3, 1, 1, 1 (half the disc) requires', () => {
+    const text = '一二三四五六七八九十一二三四五六七八九十';
+    const layout = fitLabel(text, 20, 240, PI, measure);
+    expect(layout.fontSize).toBeLessThan(20);
+    expect(layout.height).toBeLessThanOrEqual(120);
+    expect(layoutLabel(text, layout.fontSize + 1, 60, measure).height).toBeGreaterThan(120);
+  });
+
+  it.each([0, TAU])('stops at the smallest size for a first sweep of %f', (sweep) => {
+    const layout = fitLabel('海底捞', 18.5, 240, sweep, measure);
+    expect(layout.fontSize).toBe(MIN_LABEL_FONT_SIZE);
+    expect(layout.lines.join('')).toBe('海底捞');
+  });
+});

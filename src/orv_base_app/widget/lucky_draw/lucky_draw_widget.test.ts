@@ -1,0 +1,289 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setRandomSource, type RandomSource } from '../../../platform/random';
+import { CustomSpinCurve2 } from '../../../toolkit/curves';
+import { FakeTickerProvider } from '../../../toolkit/ticker';
+import { TAU, mod2pi, resultIndex } from './lucky_draw_logic';
+import { TICK_SOUND, _LuckyDrawWidgetState, type TickPlayer } from './lucky_draw_widget';
+import { LuckyPrizesBean } from './lucky_prizes';
+
+class FakePlayer implements TickPlayer {
+  asset: string | null = null;
+  plays = 0;
+  disposed = false;
+  constructor(
+    readonly name: string,
+    private readonly log: string[],
+  ) {}
+  async setAsset(path: string) {
+    this.asset = path;
+  }
+  async play() {
+    this.plays++;
+    this.log.push(this.name);
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+/** Hands out the given stop fractions in order and counts the draws. */
+function fractions(...values: number[]): RandomSource & { draws: number } {
+  const source = {
+    draws: 0,
+    nextDouble() {
+      source.draws++;
+      const v = values.shift();
+      if (v === undefined) throw new Error('no more fractions');
+      return v;
+    },
+    nextInt() {
+      throw new Error('not used');
+    },
+  };
+  return source;
+}
+
+function makeWheel(flexes: number[], opts: { sound?: () => boolean } = {}) {
+  const ticker = new FakeTickerProvider();
+  const calls: [number, boolean][] = [];
+  const ticks: string[] = [];
+  const players: FakePlayer[] = [];
+  const prizes = flexes.map((flex, i) => new LuckyPrizesBean({ text: `o${i}`, color: 0xff000000, flex }));
+  const rotations: number[] = [];
+  const state = new _LuckyDrawWidgetState(
+    { prizes, onPrize: (index, isFinal) => calls.push([index, isFinal]) },
+    {
+      tickerProvider: ticker,
+      createTickPlayer: () => {
+        const p = new FakePlayer(players.length === 0 ? 'A' : 'B', ticks);
+        players.push(p);
+        return p;
+      },
+      readSoundEffect: opts.sound ?? (() => true),
+    },
+  );
+  let builds = 0;
+  state._attach(
+    () => builds++,
+    () => rotations.push(state.rotation),
+  );
+  return { state, ticker, calls, ticks, players, prizes, rotations, builds: () => builds };
+}
+
+/** Total clockwise turn over the frames (the angle is only meaningful modulo 2π). */
+function turned(rotations: number[]): number {
+  let total = 0;
+  for (let i = 1; i < rotations.length; i++) {
+    let d = mod2pi(rotations[i]! - rotations[i - 1]!);
+    if (d > Math.PI) d -= TAU;
+    total += d;
+  }
+  return total;
+}
+
+// The first frame of a run counts as 0 ms: one frame more than 6 s ends a spin.
+const SPIN = 6016;
+
+afterEach(() => setRandomSource(null));
+
+describe('a spin', () => {
+  it('loads the tick sound into two players and computes the sectors at start', () => {
+    const { state, players } = makeWheel([1, 1, 2]);
+    expect(players.map((p) => p.asset)).toEqual([TICK_SOUND, TICK_SOUND]);
+    expect(state._sectorAngles).toEqual([0, Math.PI / 2, Math.PI, TAU]);
+    expect(state._displaySweeps).toEqual([Math.PI / 2, Math.PI / 2, Math.PI]);
+  });
+
+  it('turns the first spin by 10π + π/2 over 6 s along the spin curve and reports the result last', () => {
+    setRandomSource(fractions(0.25));
+    const { state, ticker, calls, rotations } = makeWheel([1, 1, 1, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(1500);
+    const v = state._angleController!.value;
+    expect(v).toBeCloseTo(0.25, 2);
+    expect(state._spinAngle).toBeCloseTo(CustomSpinCurve2.transform(v) * 10 * Math.PI, 9);
+    ticker.elapse(4600);
+    expect(state.isSpinning).toBe(false);
+    expect(turned(rotations)).toBeCloseTo(10 * Math.PI + Math.PI / 2, 9);
+    expect(state._baseAngle).toBeCloseTo(10 * Math.PI, 9);
+    // The pointer stands at 0.75 turns: the fourth sector.
+    expect(state._selectedIndex).toBe(3);
+    expect(calls[calls.length - 1]).toEqual([3, true]);
+    expect(calls.filter(([, final]) => final)).toHaveLength(1);
+  });
+
+  it('turns six whole turns when the same stop is drawn twice', () => {
+    setRandomSource(fractions(0.4, 0.4));
+    const { state, ticker, rotations } = makeWheel([1, 2, 3]);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    rotations.length = 0;
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    expect(turned(rotations)).toBeCloseTo(12 * Math.PI, 9);
+  });
+
+  it('samples its course for the compositor exactly as its frames turn the disc', () => {
+    setRandomSource(fractions(0.6, 0.3));
+    const { state, ticker } = makeWheel([1, 2, 3]);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    state.startLuckyDraw();
+    const plan = state._spinPlanVersion;
+    for (const step of [0, 700, 1200, 2100, 2016]) {
+      ticker.elapse(step);
+      expect(state.rotationAt(state._angleController!.value)).toBeCloseTo(state.rotation, 9);
+    }
+    expect(state.isSpinning).toBe(false);
+    expect(state._spinPlanVersion).toBe(plan);
+    state.resetWidget();
+    expect(state._spinPlanVersion).toBe(plan + 1);
+  });
+
+  it('starts each spin where the last one stopped, without a jump', () => {
+    setRandomSource(fractions(0.7, 0.1));
+    const { state, ticker, rotations } = makeWheel([1, 1, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    const rest = rotations[rotations.length - 1]!;
+    state.startLuckyDraw();
+    expect(mod2pi(rotations[rotations.length - 1]! - rest + 1e-9)).toBeLessThan(1e-6);
+  });
+
+  it('reports each change of the sector under the pointer, ticks alternate players, and the final call comes last', () => {
+    setRandomSource(fractions(0.55));
+    const { state, ticker, calls, ticks, prizes } = makeWheel([2, 1, 1, 3, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    const changes = calls.slice(0, -1);
+    expect(changes.length).toBeGreaterThan(10);
+    changes.forEach(([index, final], i) => {
+      expect(final).toBe(false);
+      expect(index).not.toBe(i === 0 ? 0 : changes[i - 1]![0]);
+    });
+    const result = resultIndex(state._sectorAngles, prizes.length, 0.55);
+    expect(calls[calls.length - 1]).toEqual([result, true]);
+    expect(changes[changes.length - 1]![0]).toBe(result);
+    expect(ticks).toHaveLength(changes.length);
+    expect(ticks.slice(0, 4)).toEqual(['A', 'B', 'A', 'B']);
+  });
+
+  it('ignores a tap while it runs', () => {
+    const random = fractions(0.3, 0.9);
+    setRandomSource(random);
+    const { state, ticker, calls } = makeWheel([1, 1, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(2000);
+    const before = { rotation: state.rotation, target: state._targetFraction, calls: calls.length };
+    state.startLuckyDraw();
+    expect(random.draws).toBe(1);
+    expect(state._targetFraction).toBe(before.target);
+    expect(state.rotation).toBe(before.rotation);
+    expect(calls).toHaveLength(before.calls);
+    ticker.elapse(4016);
+    expect(calls.filter(([, final]) => final)).toHaveLength(1);
+  });
+
+  it('reads the sound setting once, at the start of the spin', () => {
+    setRandomSource(fractions(0.5, 0.5));
+    let sound = false;
+    const { state, ticker, ticks } = makeWheel([1, 1, 1, 1, 1, 1], { sound: () => sound });
+    state.startLuckyDraw();
+    ticker.elapse(1000);
+    sound = true;
+    ticker.elapse(5016);
+    expect(ticks).toEqual([]);
+    state.startLuckyDraw();
+    sound = false;
+    ticker.elapse(SPIN);
+    expect(ticks.length).toBeGreaterThan(0);
+  });
+
+  it('never stops on a sector of weight 0', () => {
+    const stops = Array.from({ length: 40 }, (_, i) => i / 40);
+    setRandomSource(fractions(...stops));
+    const { state, ticker, calls } = makeWheel([1, 0, 2, 0]);
+    for (let i = 0; i < stops.length; i++) {
+      state.startLuckyDraw();
+      ticker.elapse(SPIN);
+    }
+    const results = calls.filter(([, final]) => final).map(([index]) => index);
+    expect(results).toHaveLength(40);
+    expect(results.filter((i) => i === 1 || i === 3)).toEqual([]);
+    expect(calls.filter(([index]) => index === 1 || index === 3)).toEqual([]);
+  });
+});
+
+describe('resetWidget', () => {
+  it('returns a stopped wheel to its home position with sectors from the refilled prizes', () => {
+    setRandomSource(fractions(0.3, 0.6));
+    const { state, ticker, prizes, calls } = makeWheel([1, 1, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    expect(state._selectedIndex).toBe(2);
+    const version = state._geometryVersion;
+    prizes.splice(0, prizes.length, ...[1, 3].map((flex) => new LuckyPrizesBean({ text: 'x', color: 0, flex })));
+    state.resetWidget();
+    expect(state._selectedIndex).toBe(-1);
+    expect(state._geometryVersion).toBe(version + 1);
+    expect(state._sectorAngles).toEqual([0, Math.PI / 2, TAU]);
+    expect(mod2pi(state.rotation + 1e-9)).toBeLessThan(1e-6);
+    // The last reported sector stays; the next spin reports the home sector at once.
+    expect(state._currentIndex).toBe(2);
+    calls.length = 0;
+    state.startLuckyDraw();
+    expect(calls[0]).toEqual([0, false]);
+  });
+
+  it('during a spin, makes the spin end at home on the first sector', () => {
+    setRandomSource(fractions(0.8));
+    const { state, ticker, calls } = makeWheel([1, 1, 1, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(2500);
+    state.resetWidget();
+    ticker.elapse(3516);
+    expect(calls[calls.length - 1]).toEqual([0, true]);
+    expect(mod2pi(state.rotation + 1e-9)).toBeLessThan(1e-6);
+  });
+});
+
+describe('a list without usable weights', () => {
+  it.each([[[0, 0, 0]], [[2, -1]], [[]]])('weights %j: the start button does nothing', (flexes) => {
+    const random = fractions(0.5);
+    setRandomSource(random);
+    const { state, ticker, calls } = makeWheel(flexes);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    expect(random.draws).toBe(0);
+    expect(state.isSpinning).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the controller and both players; later frames do nothing', () => {
+    setRandomSource(fractions(0.5));
+    const { state, ticker, players, calls } = makeWheel([1, 1, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(500);
+    const reported = calls.length;
+    state._detach();
+    expect(players.every((p) => p.disposed)).toBe(true);
+    expect(ticker.activeCount).toBe(0);
+    ticker.elapse(SPIN);
+    expect(calls).toHaveLength(reported);
+    state.startLuckyDraw();
+    expect(state.isSpinning).toBe(false);
+  });
+
+  it('starts afresh when attached again (a development double mount)', () => {
+    const { state, players } = makeWheel([1, 1]);
+    state._detach();
+    state._attach(
+      () => {},
+      () => {},
+    );
+    expect(players).toHaveLength(4);
+    expect(state._angleController).not.toBeNull();
+  });
+});

@@ -1,0 +1,424 @@
+// The spinning wheel: a disc painted once per list, result and size, turned by a CSS transform
+// on every frame of a 6 s spin, with a tick at each sector that passes the pointer.
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { AudioPlayer } from '../../../platform/audio';
+import { getRandom } from '../../../platform/random';
+import { AnimationController, CurvedAnimation, type Animation as CurveAnimation } from '../../../toolkit/animation_controller';
+import { CustomSpinCurve2 } from '../../../toolkit/curves';
+import type { TickerProvider } from '../../../toolkit/ticker';
+import { CustomImage, ImageLoadType } from '../../extend/custom_image';
+import { AppSize, sp, w } from '../../utils/app_size';
+import { StoreKeys } from '../../utils/shared_preferences_utils';
+import {
+  SPIN_DURATION_MS,
+  TAU,
+  calculateSectorAngles,
+  catchUpAngle,
+  displaySectorAngles,
+  findPrizeIndex,
+  hasUsableGeometry,
+  mod2pi,
+  resultIndex,
+  rotationAngle,
+  sectorSweeps,
+  spinAngleAt,
+  type LabelLayout,
+} from './lucky_draw_logic';
+import { LuckyDrawPaint } from './lucky_draw_paint';
+import type { LuckyPrizesBean } from './lucky_prizes';
+import { readWheelSetting } from './wheel_settings';
+
+export const TICK_SOUND = 'images/audio/gunlun2.mp3';
+export const START_BUTTON_IMAGE = 'images/img/akaishi.png';
+/** Width of the white ring around the disc, in logical pixels. */
+export const RING_WIDTH = 5;
+
+/** What the wheel needs of a sound player. */
+export interface TickPlayer {
+  setAsset(path: string): Promise<void>;
+  play(): Promise<void>;
+  dispose(): void;
+}
+
+export interface LuckyDrawWidgetProps {
+  /** The sectors; the owner keeps this list object and refills it before `resetWidget`. */
+  prizes: LuckyPrizesBean[];
+  /** The sector under the pointer changed (isFinal false), or the spin stopped on it (isFinal true). */
+  onPrize: (index: number, isFinal: boolean) => void;
+  /** Handle through which the owner reaches the wheel's state. */
+  wheelKey?: LuckyDrawKey;
+}
+
+/** Services of the wheel, replaceable in tests. */
+export interface LuckyDrawEnvironment {
+  tickerProvider?: TickerProvider;
+  createTickPlayer?: () => TickPlayer;
+  readSoundEffect?: () => boolean;
+}
+
+/** A handle to the wheel's state, held by the owner. */
+export class LuckyDrawKey {
+  currentState: _LuckyDrawWidgetState | null = null;
+}
+
+/** Outer radius of the wheel in the square the wheel tab gives it. */
+export function wheelDrawRadius(): number {
+  return (AppSize.getWidth() - w(20)) / 2;
+}
+
+export class _LuckyDrawWidgetState {
+  widget: LuckyDrawWidgetProps;
+  _drawRadius = wheelDrawRadius();
+  _angleController: AnimationController | null = null;
+  _angleAnimation: CurveAnimation | null = null;
+  _sectorAngles: number[] = [];
+  _spinAngle = 0;
+  _baseAngle = 0;
+  _targetFraction = 0;
+  _previousFraction = 0;
+  _catchUpAngle = 0;
+  _selectedIndex = -1;
+  _currentIndex = 0;
+  _isPlayingSound: boolean | undefined;
+  _lastTickIndex = -1;
+  _tickPlayerA: TickPlayer | null = null;
+  _tickPlayerB: TickPlayer | null = null;
+  _useTickPlayerA = true;
+  /** False when the weights give no usable sectors: the wheel is shown but does not spin. */
+  _usable = false;
+  /** Sweeps of the sectors as drawn. */
+  _displaySweeps: number[] = [];
+  /** Bumped whenever the sectors are recomputed; the disc is repainted for it. */
+  _geometryVersion = 0;
+  /** Bumped whenever the course of the current spin changes (a start, a reset). */
+  _spinPlanVersion = 0;
+
+  private _live = false;
+  private _rebuild: (() => void) | null = null;
+  private _rotationListener: (() => void) | null = null;
+
+  constructor(
+    widget: LuckyDrawWidgetProps,
+    private readonly _env: LuckyDrawEnvironment = {},
+  ) {
+    this.widget = widget;
+    this._calculateSectorAngles();
+  }
+
+  get isSpinning(): boolean {
+    return this._angleController?.isAnimating ?? false;
+  }
+
+  /** The disc's rotation now (clockwise, radians). */
+  get rotation(): number {
+    return rotationAngle({
+      baseAngle: this._baseAngle,
+      spinAngle: this._spinAngle,
+      targetFraction: this._targetFraction,
+      catchUpAngle: this._catchUpAngle,
+      value: this._angleController?.value ?? 0,
+    });
+  }
+
+  /** The rotation the current spin reaches at controller value v. */
+  rotationAt(v: number): number {
+    const curved = v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v);
+    return rotationAngle({
+      baseAngle: this._baseAngle,
+      spinAngle: spinAngleAt(curved),
+      targetFraction: this._targetFraction,
+      catchUpAngle: this._catchUpAngle,
+      value: v,
+    });
+  }
+
+  /** Binds the view and starts the controller and the tick players; once until detached. */
+  _attach(rebuild: () => void, onRotation: () => void): void {
+    this._rebuild = rebuild;
+    this._rotationListener = onRotation;
+    this._initializeWidget();
+  }
+
+  _detach(): void {
+    this._rebuild = null;
+    this._rotationListener = null;
+    this.dispose();
+  }
+
+  _initializeWidget(): void {
+    if (this._live) return;
+    this._live = true;
+    this._drawRadius = wheelDrawRadius();
+    this._initializeAnimation();
+    this._initializeAudio();
+  }
+
+  _initializeAnimation(): void {
+    const controller = new AnimationController({ duration: SPIN_DURATION_MS, tickerProvider: this._env.tickerProvider });
+    this._angleController = controller;
+    this._angleAnimation = new CurvedAnimation(controller, CustomSpinCurve2);
+    this._angleAnimation.addListener(this._onAnimationUpdate);
+  }
+
+  _initializeAudio(): void {
+    const make = this._env.createTickPlayer ?? (() => new AudioPlayer());
+    this._tickPlayerA = make();
+    this._tickPlayerB = make();
+    // A tick that cannot be loaded leaves the spin silent.
+    this._tickPlayerA.setAsset(TICK_SOUND).catch(() => {});
+    this._tickPlayerB.setAsset(TICK_SOUND).catch(() => {});
+  }
+
+  _calculateSectorAngles(): void {
+    const flexes = this.widget.prizes.map((p) => p.flex);
+    this._usable = hasUsableGeometry(flexes);
+    this._sectorAngles = calculateSectorAngles(flexes);
+    this._displaySweeps = sectorSweeps(displaySectorAngles(flexes));
+    this._geometryVersion++;
+  }
+
+  startLuckyDraw(): void {
+    const controller = this._angleController;
+    if (!controller || controller.isAnimating || !this._usable) return;
+    this._isPlayingSound = (this._env.readSoundEffect ?? (() => readWheelSetting(StoreKeys.SoundEffect)))();
+    this._previousFraction = this._targetFraction;
+    this._resetDrawState();
+    this._catchUpAngle = catchUpAngle(this._previousFraction, this._targetFraction);
+    this._spinPlanVersion++;
+    void controller.forward({ from: 0 });
+    this._markNeedsBuild();
+  }
+
+  _resetDrawState(): void {
+    this._lastTickIndex = -1;
+    this._useTickPlayerA = true;
+    this._selectedIndex = -1;
+    this._targetFraction = getRandom().nextDouble();
+  }
+
+  readonly _onAnimationUpdate = (): void => {
+    const controller = this._angleController;
+    const animation = this._angleAnimation;
+    if (!this._live || !controller || !animation) return;
+    const v = controller.value;
+    this._spinAngle = spinAngleAt(animation.value);
+    this._updatePrizeIndex(mod2pi(this._baseAngle + this._spinAngle - (1 - v) * this._catchUpAngle + TAU * this._targetFraction));
+    if (controller.status === 'completed') {
+      this._baseAngle += this._spinAngle;
+      this._onAnimationComplete();
+    }
+    this._applyRotation();
+  };
+
+  _findPrizeIndex(theta: number): number {
+    return findPrizeIndex(this._sectorAngles, this.widget.prizes.length, theta);
+  }
+
+  _updatePrizeIndex(theta: number): void {
+    const i = this._findPrizeIndex(theta);
+    if (i === this._currentIndex) return;
+    this._currentIndex = i;
+    this._playRotationSound(i);
+    this.widget.onPrize(i, false);
+  }
+
+  _playRotationSound(i: number): void {
+    if (this._isPlayingSound !== true || i === this._lastTickIndex) return;
+    this._lastTickIndex = i;
+    const player = this._useTickPlayerA ? this._tickPlayerA : this._tickPlayerB;
+    this._useTickPlayerA = !this._useTickPlayerA;
+    // play() starts the sound from its beginning.
+    player?.play().catch(() => {});
+  }
+
+  _onAnimationComplete(): void {
+    const i = resultIndex(this._sectorAngles, this.widget.prizes.length, this._targetFraction);
+    this._selectedIndex = i;
+    this.widget.onPrize(i, true);
+    this._markNeedsBuild();
+  }
+
+  /** Clears the result and returns the wheel to its home position, with sectors from the current prizes. */
+  resetWidget(): void {
+    this._sectorAngles = [];
+    this._selectedIndex = -1;
+    this._previousFraction = 0;
+    this._catchUpAngle = 0;
+    this._targetFraction = 0;
+    this._spinAngle = 0;
+    this._spinPlanVersion++;
+    this._calculateSectorAngles();
+    this._markNeedsBuild();
+    this._applyRotation();
+  }
+
+  dispose(): void {
+    if (!this._live) return;
+    this._live = false;
+    this._angleAnimation?.removeListener(this._onAnimationUpdate);
+    this._angleController?.dispose();
+    this._angleController = null;
+    this._angleAnimation = null;
+    this._tickPlayerA?.dispose();
+    this._tickPlayerB?.dispose();
+    this._tickPlayerA = null;
+    this._tickPlayerB = null;
+  }
+
+  private _markNeedsBuild(): void {
+    this._rebuild?.();
+  }
+
+  private _applyRotation(): void {
+    this._rotationListener?.();
+  }
+}
+
+// Keyframes of a spin's compositor animation, one every 50 ms; between them the compositor
+// interpolates (the spin curve is computed by coarse bisection: the linear steps also smooth it).
+const SPIN_KEYFRAMES = 120;
+// The compositor's clock and the spin's own part only under a faked frame clock (tests): the
+// disc then follows the spin frame by frame.
+const MAX_DRIFT_MS = 40;
+
+/**
+ * Turns the disc. During a spin the turn runs as a compositor animation sampled from the spin's
+ * own course, so it keeps its pace while the main thread is busy; at rest, and where Web
+ * Animations are missing or run on another clock, every frame sets the transform.
+ */
+class DiscRotator {
+  private _animation: globalThis.Animation | null = null;
+  private _plan = -1;
+  private _frameByFrame = false;
+
+  constructor(private readonly _element: () => HTMLElement | null) {}
+
+  update(state: _LuckyDrawWidgetState): void {
+    const el = this._element();
+    if (!el) return;
+    const controller = state._angleController;
+    if (controller && state.isSpinning && !this._frameByFrame && typeof el.animate === 'function') {
+      const elapsed = controller.value * SPIN_DURATION_MS;
+      if (!this._animation || this._plan !== state._spinPlanVersion) {
+        this._start(el, state, elapsed);
+        return;
+      }
+      if (Math.abs(Number(this._animation.currentTime ?? elapsed) - elapsed) <= MAX_DRIFT_MS) return;
+      this._frameByFrame = true;
+    }
+    this.stop();
+    el.style.transform = `rotate(${mod2pi(state.rotation)}rad)`;
+  }
+
+  stop(): void {
+    this._animation?.cancel();
+    this._animation = null;
+  }
+
+  private _start(el: HTMLElement, state: _LuckyDrawWidgetState, elapsed: number): void {
+    this.stop();
+    const keyframes: Keyframe[] = [];
+    for (let i = 0; i <= SPIN_KEYFRAMES; i++) {
+      const v = i / SPIN_KEYFRAMES;
+      keyframes.push({ offset: v, transform: `rotate(${state.rotationAt(v)}rad)` });
+    }
+    const animation = el.animate(keyframes, { duration: SPIN_DURATION_MS, easing: 'linear', fill: 'forwards' });
+    animation.currentTime = elapsed;
+    this._animation = animation;
+    this._plan = state._spinPlanVersion;
+  }
+}
+
+function onKeyActivate(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
+
+function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
+  const [state] = useState(() => new _LuckyDrawWidgetState(props));
+  state.widget = props;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const paintCount = useRef(0);
+  const [labelCache] = useState(() => new Map<string, LabelLayout>());
+
+  const side = wheelDrawRadius() * 2;
+  state._drawRadius = side / 2;
+  const disc = Math.max(0, side - 2 * RING_WIDTH);
+  const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const backing = Math.max(1, Math.round(disc * dpr));
+  const labelFontSize = sp(20);
+
+  const [rotator] = useState(() => new DiscRotator(() => canvasRef.current));
+  const applyRotation = useCallback(() => rotator.update(state), [rotator, state]);
+
+  const { wheelKey } = props;
+  useEffect(() => {
+    state._attach(rebuild, applyRotation);
+    if (wheelKey) wheelKey.currentState = state;
+    return () => {
+      if (wheelKey?.currentState === state) wheelKey.currentState = null;
+      state._detach();
+      rotator.stop();
+    };
+  }, [state, wheelKey, applyRotation, rotator]);
+
+  // The transform is owned here, not by React's style prop, so frames and renders agree.
+  useLayoutEffect(() => applyRotation());
+
+  const geometryVersion = state._geometryVersion;
+  const selectedIndex = state._selectedIndex;
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || disc <= 0) return;
+    const started = performance.now();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const scale = canvas.width / disc;
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    const fontFamily = getComputedStyle(canvas).fontFamily || 'sans-serif';
+    new LuckyDrawPaint(state.widget.prizes, selectedIndex, { fontFamily, labelFontSize, labelCache }).paint(ctx, { width: disc, height: disc });
+    paintCount.current++;
+    canvas.dataset.paintCount = String(paintCount.current);
+    canvas.dataset.paintMs = (performance.now() - started).toFixed(2);
+  }, [state, geometryVersion, selectedIndex, disc, backing, labelFontSize, labelCache]);
+
+  const start = () => state.startLuckyDraw();
+  const labels = props.prizes.map((p) => p.text).join('、');
+  return (
+    <div className="lucky-draw" style={{ width: side, height: side }} data-spinning={state.isSpinning} data-selected-index={selectedIndex}>
+      <div className="lucky-draw-ring" />
+      <canvas
+        ref={canvasRef}
+        className="lucky-draw-disc"
+        data-testid="lucky-draw"
+        data-sector-angles={JSON.stringify(state._displaySweeps)}
+        width={backing}
+        height={backing}
+        role="img"
+        aria-label={'转盘：' + labels}
+        style={{ left: RING_WIDTH, top: RING_WIDTH, width: disc, height: disc }}
+      />
+      <div
+        className="lucky-draw-start"
+        role="button"
+        tabIndex={0}
+        aria-label="开始"
+        aria-disabled={state._usable ? undefined : true}
+        onClick={start}
+        onKeyDown={onKeyActivate(start)}
+        style={{ width: w(90), height: w(130) }}
+      >
+        <CustomImage path={START_BUTTON_IMAGE} loadType={ImageLoadType.asset} alt="开始" width={w(90)} height={w(130)} />
+      </div>
+    </div>
+  );
+}
+
+/** The wheel; renders only when its own state changes (the owner refills `prizes` and calls `resetWidget`). */
+export const LuckyDrawWidget = memo(LuckyDrawWidgetView);

@@ -1,0 +1,12 @@
+import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
+
+/** A switch of the wheel ("SoundEffect", "voiceBroadcast"): true unless stored false. */
+export function readWheelSetting(key: string): boolean {
+  try {
+    return SharedPreferencesUtils._getInstance().getBoolean(key);
+  } catch (error) {
+    // A store that is not open or a value of another type keeps the default.
+    console.warn(`The setting "${key}" cannot be read; it stays on`, error);
+    return true;
+  }
+}
