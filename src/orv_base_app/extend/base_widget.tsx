@@ -74,7 +74,8 @@ export function boxStyle(p: BaseWidgetProps): CSSProperties {
   return style;
 }
 
-function onKeyActivate(onTap: () => void) {
+/** Enter or Space on a focused tap target acts like a tap. */
+export function onKeyActivate(onTap: () => void) {
   return (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();

@@ -1,11 +1,12 @@
 // The spinning wheel: a disc painted once per list, result and size, turned by a CSS transform
 // on every frame of a 6 s spin, with a tick at each sector that passes the pointer.
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { AudioPlayer } from '../../../platform/audio';
 import { getRandom } from '../../../platform/random';
 import { AnimationController, CurvedAnimation, type Animation as CurveAnimation } from '../../../toolkit/animation_controller';
 import { CustomSpinCurve2 } from '../../../toolkit/curves';
 import type { TickerProvider } from '../../../toolkit/ticker';
+import { onKeyActivate } from '../../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../../extend/custom_image';
 import { AppSize, sp, w } from '../../utils/app_size';
 import { StoreKeys } from '../../utils/shared_preferences_utils';
@@ -327,15 +328,6 @@ class DiscRotator {
     this._animation = animation;
     this._plan = state._spinPlanVersion;
   }
-}
-
-function onKeyActivate(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  };
 }
 
 function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
