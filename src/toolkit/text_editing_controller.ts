@@ -1,10 +1,9 @@
-// The text of an input, owned by its screen and readable without the view.
-export class TextEditingController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
+import { ValueNotifier } from './value_notifier';
 
+// The text of an input, owned by its screen and readable without the view.
+export class TextEditingController extends ValueNotifier<string> {
   constructor(text = '') {
-    this.value = text;
+    super(text);
   }
 
   get text(): string {
@@ -12,21 +11,10 @@ export class TextEditingController {
   }
 
   set text(next: string) {
-    if (next === this.value) return;
     this.value = next;
-    this.listeners.forEach((l) => l());
   }
 
   clear(): void {
     this.text = '';
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }

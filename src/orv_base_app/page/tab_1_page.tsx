@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { TextToSpeech } from '../../platform/speech';
+import { ValueNotifier } from '../../toolkit/value_notifier';
 import { DAMAGED_LISTS_MESSAGE, GAME_ITEM_TYPE, type GameItemBean, readGameItems } from '../bean/game_item_bean';
 import { BaseWidget } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
@@ -35,33 +36,11 @@ export function sectorColor(palette: readonly number[], i: number, n: number): n
   return palette[((i % size) + shift) % size]!;
 }
 
-/** A text that its view follows by itself, without a rebuild of the page. */
-class TextNotifier {
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private _value: string) {}
-
-  get value(): string {
-    return this._value;
-  }
-
-  set value(next: string) {
-    if (next === this._value) return;
-    this._value = next;
-    this._listeners.forEach((l) => l());
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-}
-
 /**
  * The text above the wheel. During a spin it changes every few frames: it follows its notifier by
  * writing its own text node, without a render of the page or of React.
  */
-function ResultText({ notifier, style }: { notifier: TextNotifier; style: CSSProperties }) {
+function ResultText({ notifier, style }: { notifier: ValueNotifier<string>; style: CSSProperties }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -70,7 +49,7 @@ function ResultText({ notifier, style }: { notifier: TextNotifier; style: CSSPro
       if (el.textContent !== notifier.value) el.textContent = notifier.value;
     };
     show();
-    return notifier.subscribe(show);
+    return notifier.addListener(show);
   }, [notifier]);
   return <div ref={ref} className="wheel-result" data-testid="wheel-result" style={style} />;
 }
@@ -94,7 +73,7 @@ export class _Tab1PageState extends BasePageState {
   _gameItemBean: GameItemBean | null = null;
   readonly _prizes: LuckyPrizesBean[] = [];
   readonly _palette = WHEEL_PALETTE;
-  private readonly _result = new TextNotifier(NO_RESULT_TEXT);
+  private readonly _result = new ValueNotifier(NO_RESULT_TEXT);
   _hasResult = false;
   readonly _wheelKey = new LuckyDrawKey();
   _tts: ResultSpeech | null = null;
