@@ -89,6 +89,8 @@ interface TraceEvent {
 interface SpinTrace {
   /** Main-thread busy time of each frame (ms). */
   mainThreadWorkMs: number[];
+  /** Time between consecutive main-thread frames (ms). */
+  mainFrameGapsMs: number[];
   /** Time between consecutive frames drawn by the page's compositor (ms). */
   drawnFrameGapsMs: number[];
 }
@@ -138,24 +140,25 @@ function analyseSpinTrace(trace: Buffer, startMark: string, endMark: string): Sp
     .filter((e) => e.pid === from.pid && e.name === 'DrawFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor' && inWindow(e))
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  const drawnFrameGapsMs = drawn.slice(1).map((t, i) => (t - drawn[i]!) / 1000);
-  return { mainThreadWorkMs, drawnFrameGapsMs };
+  const gaps = (times: number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
+  return { mainThreadWorkMs, mainFrameGapsMs: gaps(starts), drawnFrameGapsMs: gaps(drawn) };
 }
 
-interface FrameLog {
-  /** The frame's time (rAF) and when its callback ran. */
-  t: number;
-  now: number;
-  paints: number;
-  selected: string | null;
+interface SpinLog {
+  tappedAt: number;
+  resultAt: number;
+  repaintsDuringSpin: number;
+  repaintsForResult: number;
+  longFrames: number[];
 }
 
-// Runs in the page (plain JS, so that no compiler helper leaks into it): logs every frame with the
-// disc's paint count and the result index, and marks the tap and the result in the trace.
+// Runs in the page (plain JS, so that no compiler helper leaks into it). It adds no work to the
+// frames it measures: it only marks the tap and the result in the trace and counts the disc's
+// repaints, from attribute changes, before and after the result.
 const RECORD_SPIN = `(() => {
   const canvas = document.querySelector('[data-screen="Tab1Page"] [data-testid="lucky-draw"]');
   const wheel = canvas.parentElement;
-  const bench = { frames: [], longFrames: [], stop: false, tappedAt: NaN };
+  const bench = { longFrames: [], tappedAt: NaN, resultAt: NaN, repaintsDuringSpin: 0, repaintsForResult: 0 };
   window.__bench = bench;
   try {
     new PerformanceObserver((list) => list.getEntries().forEach((e) => bench.longFrames.push(e.duration))).observe({ type: 'long-animation-frame' });
@@ -164,17 +167,18 @@ const RECORD_SPIN = `(() => {
     bench.tappedAt = performance.now();
     console.timeStamp('zorvi-spin-start');
   }, { capture: true, once: true });
-  let ended = false;
-  const loop = (t) => {
-    const selected = wheel.getAttribute('data-selected-index');
-    if (!Number.isNaN(bench.tappedAt)) bench.frames.push({ t, now: performance.now(), paints: Number(canvas.getAttribute('data-paint-count')), selected });
-    if (selected !== '-1' && !ended) {
-      ended = true;
-      console.timeStamp('zorvi-spin-end');
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (Number.isNaN(bench.tappedAt)) continue;
+      if (r.target === wheel && wheel.getAttribute('data-selected-index') !== '-1' && Number.isNaN(bench.resultAt)) {
+        bench.resultAt = performance.now();
+        console.timeStamp('zorvi-spin-end');
+      } else if (r.target === canvas) {
+        if (Number.isNaN(bench.resultAt)) bench.repaintsDuringSpin++;
+        else bench.repaintsForResult++;
+      }
     }
-    if (!bench.stop) requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
+  }).observe(wheel, { attributes: true, attributeFilter: ['data-selected-index', 'data-paint-count'], subtree: true });
 })()`;
 
 async function measureWheelSpin(browser: Browser, options: number) {
@@ -201,37 +205,31 @@ async function measureWheelSpin(browser: Browser, options: number) {
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
     await page.waitForFunction(`document.querySelector('[data-screen="Tab1Page"] .lucky-draw').getAttribute('data-selected-index') !== '-1'`, undefined, { timeout: 30_000, polling: 100 });
     await page.waitForTimeout(300);
-    const log = (await page.evaluate('(() => { window.__bench.stop = true; return window.__bench; })()')) as { frames: FrameLog[]; longFrames: number[]; tappedAt: number };
+    const log = (await page.evaluate('window.__bench')) as SpinLog;
     const trace = await browser.stopTracing();
     // BENCH_TRACE_DIR keeps each spin's trace for a closer look (chrome://tracing, Perfetto).
     if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_spin_${options}.json`), trace);
     const discResultPaintMs = Number(await disc.getAttribute('data-paint-ms'));
 
-    const spinFrames = log.frames.filter((f) => f.selected === '-1');
-    const firstResultFrame = log.frames.find((f) => f.selected !== '-1');
-    const intervals = spinFrames.slice(1).map((f, i) => f.t - spinFrames[i]!.t);
-    const { mainThreadWorkMs: work, drawnFrameGapsMs } = analyseSpinTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
+    const { mainThreadWorkMs: work, mainFrameGapsMs, drawnFrameGapsMs } = analyseSpinTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
     // The last frame holds the result: the wheel has stopped, the disc is repainted dimmed.
     const spinWork = work.slice(0, -1);
     return {
       options,
       discFirstPaintMs,
       discResultPaintMs,
-      spinMs: Math.round((firstResultFrame?.t ?? NaN) - log.tappedAt),
-      frames: spinFrames.length,
+      spinMs: Math.round(log.resultAt - log.tappedAt),
+      frames: spinWork.length,
       frameWorkMs: stats(spinWork),
       framesOverBudget: spinWork.filter((v) => v > FRAME_BUDGET_MS).length,
       resultFrameWorkMs: Math.round((work[work.length - 1] ?? NaN) * 100) / 100,
-      // From the tap's click handler to the first frame's callback: the tap's own work.
-      tapToFirstFrameMs: Math.round((spinFrames[0]?.now ?? NaN) - log.tappedAt),
-      mainFrameIntervalMs: stats(intervals),
-      worstMainFrameAtMs: Math.round((spinFrames[intervals.indexOf(Math.max(...intervals)) + 1]?.t ?? NaN) - log.tappedAt),
-      mainFramesDropped: dropped(intervals),
+      mainFrameIntervalMs: stats(mainFrameGapsMs),
+      mainFramesDropped: dropped(mainFrameGapsMs),
       drawnFrameIntervalMs: stats(drawnFrameGapsMs),
       drawnFramesDropped: dropped(drawnFrameGapsMs),
       longAnimationFrames: log.longFrames.length,
-      repaintsDuringSpin: (spinFrames[spinFrames.length - 1]?.paints ?? 0) - (spinFrames[0]?.paints ?? 0),
-      repaintsForResult: (firstResultFrame?.paints ?? 0) - (spinFrames[spinFrames.length - 1]?.paints ?? 0),
+      repaintsDuringSpin: log.repaintsDuringSpin,
+      repaintsForResult: log.repaintsForResult,
     };
   } finally {
     await context.close();
