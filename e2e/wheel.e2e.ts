@@ -152,6 +152,25 @@ test('"恢复转盘" returns the wheel to its home position and clears the resul
   for (let i = 0; i < 6; i++) expect(hex(await sectorPixel(page, i))).toBe(PALETTE[i]);
 });
 
+test('"恢复转盘" during a spin cancels it: no result is shown, played or spoken', async ({ page }) => {
+  await openWheel(page);
+  await startButton(page).tap();
+  await page.clock.runFor(2000);
+  // Grey (aria-disabled) until a result, but it works at any time: Playwright would wait for it to be enabled.
+  await restoreButton(page).tap({ force: true });
+  await page.clock.runFor(5000);
+  await expect(resultText(page)).toHaveText('??????');
+  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  const home = await sectorUnderPointer(page);
+  expect(Math.abs(Math.sin(home.theta))).toBeLessThan(1e-6);
+  const record = await stubRecord(page);
+  expect(record.sounds.filter((s) => s === 'xuanzhong.mp3')).toHaveLength(0);
+  expect(record.spoken).toHaveLength(0);
+  // The next tap spins again from home and ends on a drawn result.
+  await spin(page);
+  await expect(resultText(page)).toHaveText(PRESET_OPTIONS[(await sectorUnderPointer(page)).index]!);
+});
+
 test('the settings switches silence the next spin and the next result’s speech', async ({ page }) => {
   await openWheel(page);
   await openSettings(page);

@@ -235,15 +235,22 @@ describe('resetWidget', () => {
     expect(calls[0]).toEqual([0, false]);
   });
 
-  it('during a spin, makes the spin end at home on the first sector', () => {
-    setRandomSource(fractions(0.8));
+  it('during a spin, cancels it: the wheel rests at home with no result, and the next spin draws anew', () => {
+    setRandomSource(fractions(0.8, 0.3));
     const { state, ticker, calls } = makeWheel([1, 1, 1, 1]);
     state.startLuckyDraw();
     ticker.elapse(2500);
     state.resetWidget();
-    ticker.elapse(3516);
-    expect(calls[calls.length - 1]).toEqual([0, true]);
+    const reported = calls.length;
+    ticker.elapse(SPIN);
+    expect(state.isSpinning).toBe(false);
+    expect(calls).toHaveLength(reported);
+    expect(calls.some(([, final]) => final)).toBe(false);
     expect(mod2pi(state.rotation + 1e-9)).toBeLessThan(1e-6);
+
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    expect(calls[calls.length - 1]).toEqual([resultIndex(state._sectorAngles, 4, 0.3), true]);
   });
 });
 

@@ -239,8 +239,13 @@ export class _LuckyDrawWidgetState {
     this._markNeedsBuild();
   }
 
-  /** Clears the result and returns the wheel to its home position, with sectors from the current prizes. */
+  /**
+   * Clears the result and returns the wheel to its home position, with sectors from the current
+   * prizes. A spin still running is cancelled: left running, it would end at home and report the
+   * first sector as a result that no draw chose.
+   */
   resetWidget(): void {
+    if (this._angleController?.isAnimating) this._angleController.stop();
     this._sectorAngles = [];
     this._selectedIndex = -1;
     this._previousFraction = 0;
