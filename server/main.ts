@@ -7,6 +7,24 @@ async function main(): Promise<void> {
   const serviceOnly = process.env.ZORVI_SERVICE_ONLY === '1';
   const app = await buildServer({ distDir: serviceOnly ? null : join(projectRoot, 'dist') });
 
+  // Handlers go in before the address is announced: until a listener exists, a SIGTERM kills
+  // the process at once, and whoever read the address may send one straight away.
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`Received ${signal}, shutting down.`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -25,22 +43,6 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Zorvi is running at http://${shownHost}:${port}/`);
-
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    console.log(`Received ${signal}, shutting down.`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Shutdown failed:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
 }
 
 main().catch((error: unknown) => {
