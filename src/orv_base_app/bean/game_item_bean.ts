@@ -1,5 +1,5 @@
 // Decision lists (wheel lists and decks) and their stored JSON form.
-import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
+import { DamagedListError, SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { JsonDouble, isJsonInteger } from '../utils/strict_json';
 
 export const GAME_ITEM_TYPE = { preset: 0, wheel: 1, deck: 2 } as const;
@@ -128,6 +128,16 @@ export function buildPresetGameItems(): GameItemBean[] {
 /** The whole stored set, in stored order; throws `DamagedListError` when it cannot be read. */
 export function readGameItems(): GameItemBean[] {
   return SharedPreferencesUtils._getInstance().getObjList(StoreKeys.GameItemBean, GameItemBean.fromJson, { defValue: [] });
+}
+
+/** The whole stored set, or null when it is damaged (the screens then show DAMAGED_LISTS_MESSAGE). */
+export function readGameItemsOrNull(): GameItemBean[] | null {
+  try {
+    return readGameItems();
+  } catch (error) {
+    if (error instanceof DamagedListError) return null;
+    throw error;
+  }
 }
 
 /** Replaces the whole stored set. */

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { DAMAGED_LISTS_MESSAGE, GameItemBean, readGameItems } from '../bean/game_item_bean';
+import { DAMAGED_LISTS_MESSAGE, GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
 import { BaseWidget } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
-import { DamagedListError } from '../utils/shared_preferences_utils';
 import { BasePageState, usePageState } from './base_page_state';
 import { FINSH, templatesOf } from './turntable_lists_logic';
 
@@ -16,12 +15,9 @@ export class _AddMyTurntableOnePageState extends BasePageState {
 
   override initState(): void {
     super.initState();
-    try {
-      this._templateList = templatesOf(readGameItems());
-    } catch (error) {
-      if (!(error instanceof DamagedListError)) throw error;
-      this.damaged = true;
-    }
+    const lists = readGameItemsOrNull();
+    this.damaged = lists === null;
+    this._templateList = templatesOf(lists ?? []);
   }
 
   async _openEditor(template: GameItemBean | null): Promise<void> {

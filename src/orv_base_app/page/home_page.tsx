@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
-import { buildPresetGameItems, readGameItems, writeGameItems } from '../bean/game_item_bean';
+import { buildPresetGameItems, readGameItemsOrNull, writeGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { DamagedListError } from '../utils/shared_preferences_utils';
 import { sp, w, AppSize } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
 import { Tab1Page } from './tab_1_page';
@@ -28,12 +27,8 @@ export class _HomePageState extends BasePageState {
 
   /** A fresh store gets the three preset lists; a damaged one is left exactly as it is. */
   seedPresetsWhenEmpty(): void {
-    try {
-      if (readGameItems().length > 0) return;
-    } catch (error) {
-      if (error instanceof DamagedListError) return;
-      throw error;
-    }
+    const lists = readGameItemsOrNull();
+    if (lists === null || lists.length > 0) return;
     void writeGameItems(buildPresetGameItems());
   }
 

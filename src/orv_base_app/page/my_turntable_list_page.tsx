@@ -1,5 +1,5 @@
 import type { ReactNode, SyntheticEvent } from 'react';
-import { DAMAGED_LISTS_MESSAGE, GameItemBean, readGameItems, writeGameItems } from '../bean/game_item_bean';
+import { DAMAGED_LISTS_MESSAGE, GameItemBean, readGameItems, readGameItemsOrNull, writeGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
@@ -19,14 +19,9 @@ export class _MyTurntableListPageState extends BasePageState {
   private closing = false;
 
   override initData(): void {
-    this._turntableList = [];
-    try {
-      this._turntableList = turntablesOf(readGameItems());
-      this.damaged = false;
-    } catch (error) {
-      if (!(error instanceof DamagedListError)) throw error;
-      this.damaged = true;
-    }
+    const lists = readGameItemsOrNull();
+    this.damaged = lists === null;
+    this._turntableList = turntablesOf(lists ?? []);
     this.setState();
   }
 

@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { TextToSpeech } from '../../platform/speech';
 import { ValueNotifier } from '../../toolkit/value_notifier';
-import { DAMAGED_LISTS_MESSAGE, GAME_ITEM_TYPE, type GameItemBean, readGameItems } from '../bean/game_item_bean';
+import { DAMAGED_LISTS_MESSAGE, GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
 import { BaseWidget } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { argb } from '../utils/colors';
-import { DamagedListError, StoreKeys } from '../utils/shared_preferences_utils';
+import { StoreKeys } from '../utils/shared_preferences_utils';
 import { hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
 import { LuckyDrawKey, LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
@@ -110,11 +110,8 @@ export class _Tab1PageState extends BasePageState {
 
   /** Loads the current wheel list into the sectors and resets the wheel. */
   _getBean(): void {
-    let lists: GameItemBean[];
-    try {
-      lists = readGameItems();
-    } catch (error) {
-      if (!(error instanceof DamagedListError)) throw error;
+    const lists = readGameItemsOrNull();
+    if (lists === null) {
       this.setState(() => {
         this._damaged = true;
       });
