@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preserveLaunchImage } from '../platform/launch_image';
 import { unlockAudioOnFirstTap } from '../platform/audio';
@@ -22,7 +23,8 @@ export function initSDKWthoutNet(): void {
   window.addEventListener('popstate', (event) => routerConfig.handleHistoryPop(event.state, window.location.hash));
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
-  createRoot(root).render(<App />);
+  // Development mounts and renders twice, to bring out effects that are not undone.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode><App /></StrictMode> : <App />);
 }
 
 function main(): void {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useState, type PointerEvent, type ReactNode } from 'react';
 import { OrvBaseAliveStatuflulWidget } from '../../orv_common/widget/orv_base_alive_statuful_widget';
 import { showDialog } from '../../toolkit/dialog_host';
 import { usePageRoute, type PageRoute } from '../../toolkit/navigator_view';
@@ -61,7 +61,9 @@ export abstract class BasePageState extends OrvBaseAliveStatuflulWidget {
     return child;
   }
 
+  /** The screen's view; nothing until the start has run. */
   build(): ReactNode {
+    if (!this.isStarted) return null;
     return this.refreshConfig(this.getScaffold());
   }
 
@@ -77,26 +79,24 @@ export abstract class BasePageState extends OrvBaseAliveStatuflulWidget {
 }
 
 /**
- * Binds a screen state to its view: the state is made and started once per mount, before the
- * first render; initData runs once after the first frame; dispose runs on unmount.
+ * Binds a screen state to its view. The state is made once per mount; its start runs in a layout
+ * effect, and the view (empty until then) is rebuilt from it before the first frame is painted.
+ * initData runs once after that frame. A development double mount detaches and re-attaches the
+ * same state; only a real unmount disposes it, once.
  */
 export function usePageState<S extends BasePageState>(create: () => S): S {
   const route = usePageRoute();
-  const [state] = useState(() => {
-    const made = create();
-    made.route = route;
-    made._start();
-    return made;
-  });
+  const [state] = useState(create);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   state.route = route;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    state._start();
     state._attach(rebuild);
     const frame = requestAnimationFrame(() => state._runInitData());
     return () => {
       cancelAnimationFrame(frame);
-      state._dispose();
+      state._detach();
     };
   }, [state]);
 
