@@ -175,9 +175,9 @@ test.describe('turntable list, chooser and editor', () => {
     await expect(toast(page)).toHaveText('请输入有效的选项');
 
     await options.nth(1).fill('b');
+    // A weight field keeps digits only: no sign can be typed.
     await weights.nth(1).fill('-2');
-    await save.click();
-    await expect(toast(page)).toHaveText('请输入有效的权重');
+    await expect(weights.nth(1)).toHaveValue('2');
     for (let i = 0; i < 3; i++) await weights.nth(i).fill('0');
     await save.click();
     await expect(toast(page)).toHaveText('权重之和必须大于0');

@@ -21,3 +21,28 @@ export function truncateGraphemes(text: string, max: number): string {
   const parts = graphemes(text);
   return parts.length <= max ? text : parts.slice(0, max).join('');
 }
+
+/**
+ * The longest start of `insert` (whole user-perceived characters) that keeps
+ * head + insert + tail within `max` user-perceived characters.
+ */
+export function fitInsertion(head: string, insert: string, tail: string, max: number): string {
+  const parts = graphemes(insert);
+  const fits = (n: number) => graphemeLength(head + parts.slice(0, n).join('') + tail) <= max;
+  if (fits(parts.length)) return insert;
+  // Characters can join across the seams (a skin tone after a hand), so check around the estimate.
+  let n = Math.min(parts.length, Math.max(0, max - graphemeLength(head) - graphemeLength(tail)));
+  while (n < parts.length && fits(n + 1)) n++;
+  while (n > 0 && !fits(n)) n--;
+  return parts.slice(0, n).join('');
+}
+
+/** Full-width digits (０-９) as ASCII digits; every other character unchanged. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xff10 + 0x30));
+}
+
+/** The decimal digits of a text, full-width ones as ASCII; everything else dropped. */
+export function digitsOf(text: string): string {
+  return toAsciiDigits(text).replace(/[^0-9]/g, '');
+}
