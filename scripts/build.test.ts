@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildServer } from '../server/app';
 import { BUILD_RECORD, swapIn } from './build';
 import { tsxArgs } from './folder_with_space';
@@ -42,6 +42,7 @@ const scriptOf = (html: string) => /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[
 describe('building the app', () => {
   it('puts a new build in place, keeps the files of the one before it and drops older ones', () => {
     const target = mkdtempSync(join(tmpdir(), 'zorvi-swap-'));
+    onTestFinished(() => rmSync(target, { recursive: true, force: true }));
     writeTree(target, { 'index.html': 'A', 'assets/a-AAAAAAAA.js': 'a', 'images/only_a.png': 'a', '.build-1/assets/busy.js': 'another build' });
     const build = (files: Record<string, string>) => {
       const fresh = mkdtempSync(join(target, '.build-'));
@@ -68,6 +69,7 @@ describe('building the app', () => {
   it('keeps a service on the out folder answering during the build, then it serves the new build', async () => {
     // Built by a checkout reached through a path with a space, into a folder being served.
     const base = mkdtempSync(join(tmpdir(), 'zorvi build '));
+    onTestFinished(() => rmSync(base, { recursive: true, force: true }));
     const checkout = join(base, 'the checkout');
     symlinkSync(projectRoot, checkout);
     const out = join(base, 'dist');
@@ -75,8 +77,8 @@ describe('building the app', () => {
     const app = await buildServer({ distDir: out });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+    const child = spawn(process.execPath, tsxArgs(join(checkout, 'scripts', 'build.ts'), out), { cwd: projectRoot, stdio: ['ignore', 'ignore', 'pipe'] });
     try {
-      const child = spawn(process.execPath, tsxArgs(join(checkout, 'scripts', 'build.ts'), out), { cwd: projectRoot, stdio: ['ignore', 'ignore', 'pipe'] });
       let errors = '';
       child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
       let running = true;
@@ -115,6 +117,7 @@ describe('building the app', () => {
       expect(existsSync(join(out, 'images', 'older'))).toBe(false);
       expect(readdirSync(out).filter((name) => name.startsWith('.'))).toEqual([BUILD_RECORD]);
     } finally {
+      if (child.exitCode === null) child.kill();
       await app.close();
     }
   }, 60_000);

@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { dirname, join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { copyScriptsToFolderWithSpace, tsxArgs } from './folder_with_space';
 import { projectRoot } from './local_settings';
 
@@ -13,6 +13,7 @@ describe('npm start', () => {
     const { port } = blocker.address() as AddressInfo;
     try {
       const root = copyScriptsToFolderWithSpace();
+      onTestFinished(() => rmSync(dirname(root), { recursive: true, force: true }));
       const result = spawnSync(process.execPath, tsxArgs(join(root, 'scripts', 'start.ts')), {
         cwd: projectRoot,
         env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { copyScriptsToFolderWithSpace, tsxArgs } from './folder_with_space';
 import { projectRoot } from './local_settings';
 import { summarize } from './test_summary';
@@ -13,6 +13,7 @@ const staticChecks = { checks: [{ name: 'typecheck', passed: true }, { name: 'li
 
 function resultsDir(files: Record<string, unknown>): string {
   const dir = mkdtempSync(join(tmpdir(), 'zorvi-results-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   for (const [name, content] of Object.entries(files)) {
     writeFileSync(join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
   }
@@ -45,6 +46,7 @@ describe('test summary', () => {
     }],
   ])('prints its line when run %s', (_case, via) => {
     const root = copyScriptsToFolderWithSpace();
+    onTestFinished(() => rmSync(dirname(root), { recursive: true, force: true }));
     mkdirSync(join(root, 'test-results'));
     writeFileSync(join(root, 'test-results', 'vitest.json'), JSON.stringify(vitest));
     const out = execFileSync(process.execPath, tsxArgs(join(via(root), 'scripts', 'test_summary.ts')), { cwd: projectRoot, encoding: 'utf8' });
