@@ -1,16 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string;
-  zorvi: { buildNumber: number };
-};
-
-// The local service answers these paths; in development Vite forwards them to it.
-const servicePaths = ['/a/', '/uploadData/', '/agreement'];
-const servicePort = process.env.ZORVI_SERVICE_PORT;
+import { appVersionDefines } from './scripts/app_version.ts';
 
 export default defineConfig({
   base: './',
@@ -41,21 +32,17 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,gif,mp3,wav,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Paths kept for the service's own pages and endpoints: a navigation there must reach
+        // the network, never get the app's page from the cache.
         navigateFallbackDenylist: [/^\/a\//, /^\/uploadData\//, /^\/agreement/],
         cleanupOutdatedCaches: true,
       },
     }),
   ],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __BUILD_NUMBER__: JSON.stringify(String(pkg.zorvi.buildNumber)),
-  },
+  define: appVersionDefines(),
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: { input: 'index.html' },
   },
-  server: servicePort
-    ? { proxy: Object.fromEntries(servicePaths.map((p) => [p, `http://127.0.0.1:${servicePort}`])) }
-    : undefined,
 });

@@ -14,7 +14,6 @@ export interface LocalSettings {
   appId: string;
   passphrase: string;
   umengKey: string;
-  configFile: string;
 }
 
 interface StoredSecrets {
@@ -60,7 +59,6 @@ export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSe
     appId: env.ZORVI_APP_ID || 'com.zorvi.app',
     passphrase: checkHex('ZORVI_PASSPHRASE', env.ZORVI_PASSPHRASE || secrets.passphrase, 35),
     umengKey: checkHex('ZORVI_UMENG_KEY', env.ZORVI_UMENG_KEY || secrets.umengKey, 24),
-    configFile: resolve(projectRoot, env.ZORVI_CONFIG_FILE || 'server/config/app_config.json'),
   };
 }
 

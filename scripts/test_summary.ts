@@ -1,44 +1,71 @@
-// Prints "tests: N passed, M failed" from the JSON reports of both runners.
-import { existsSync, readFileSync } from 'node:fs';
+// Prints "tests: N passed, M failed" from the JSON reports in test-results/: the unit tests
+// (vitest.json), the browser tests (playwright.json) and the type check and lint (static.json).
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isMain } from './is_main.ts';
 import { projectRoot } from './local_settings.ts';
 
-interface Counts {
+export interface Counts {
   passed: number;
   failed: number;
 }
 
-export function vitestCounts(report: { numPassedTests: number; numFailedTests: number; numTotalTestSuites?: number; testResults?: { status: string; assertionResults: unknown[] }[] }): Counts {
+interface VitestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  testResults?: { status: string; assertionResults: unknown[] }[];
+}
+
+interface PlaywrightReport {
+  stats: { expected: number; unexpected: number; flaky: number };
+  errors?: unknown[];
+}
+
+/** What scripts/test.ts writes for the checks that are not test runners. */
+export interface StaticReport {
+  checks: { name: string; passed: boolean }[];
+}
+
+export function vitestCounts(report: VitestReport): Counts {
   // A test file that fails to load has no assertions but still counts as a failure.
   const brokenFiles = (report.testResults ?? []).filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
   return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
 }
 
-export function playwrightCounts(report: { stats: { expected: number; unexpected: number; flaky: number }; errors?: unknown[] }): Counts {
+export function playwrightCounts(report: PlaywrightReport): Counts {
   return { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected + (report.errors?.length ?? 0) };
 }
 
-function read<T>(file: string): T | null {
-  const path = join(projectRoot, 'test-results', file);
-  if (!existsSync(path)) return null;
-  try {
-    return JSON.parse(readFileSync(path, 'utf8')) as T;
-  } catch {
-    return null;
-  }
+export function staticCounts(report: StaticReport): Counts {
+  if (!Array.isArray(report.checks) || report.checks.length === 0) return { passed: 0, failed: 1 };
+  const passed = report.checks.filter((c) => c.passed === true).length;
+  return { passed, failed: report.checks.length - passed };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+const reports: [string, (report: never) => Counts][] = [
+  ['vitest.json', vitestCounts],
+  ['playwright.json', playwrightCounts],
+  ['static.json', staticCounts],
+];
+
+/** The totals over every report; a report that is missing or unreadable counts as one failure. */
+export function summarize(resultsDir: string): Counts {
   const total: Counts = { passed: 0, failed: 0 };
-  const add = (c: Counts | null) => {
-    // A runner that left no report failed as a whole.
-    const counts = c ?? { passed: 0, failed: 1 };
+  for (const [file, count] of reports) {
+    let counts: Counts;
+    try {
+      counts = count(JSON.parse(readFileSync(join(resultsDir, file), 'utf8')) as never);
+      if (!Number.isInteger(counts.passed) || !Number.isInteger(counts.failed)) throw new Error(`${file} is incomplete`);
+    } catch {
+      counts = { passed: 0, failed: 1 };
+    }
     total.passed += counts.passed;
     total.failed += counts.failed;
-  };
-  const unit = read<Parameters<typeof vitestCounts>[0]>('vitest.json');
-  const e2e = read<Parameters<typeof playwrightCounts>[0]>('playwright.json');
-  add(unit && vitestCounts(unit));
-  add(e2e && playwrightCounts(e2e));
+  }
+  return total;
+}
+
+if (isMain(import.meta.url)) {
+  const total = summarize(join(projectRoot, 'test-results'));
   console.log(`tests: ${total.passed} passed, ${total.failed} failed`);
 }

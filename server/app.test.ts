@@ -30,6 +30,10 @@ describe('local service', () => {
     expect(index.statusCode).toBe(200);
     expect(index.headers['cache-control']).toBe('no-cache');
     expect(index.body).toContain('Zorvi');
+    expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
+    const again = await app.inject({ url: '/index.html', headers: { 'if-none-match': String(index.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect((await app.inject({ url: '/sw.js' })).statusCode).toBe(404);
     const script = await app.inject({ url: '/assets/index-AbC12_xy.js' });
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const compressed = await app.inject({ url: '/assets/index-AbC12_xy.js', headers: { 'accept-encoding': 'gzip' } });

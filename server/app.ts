@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
@@ -37,7 +38,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
+// A new build renames its page and its service worker over the old ones while the service
+// runs (its other files get new names, or keep their bytes). These are answered from one open
+// file, so an answer is wholly the old file or wholly the new one, never a mix of the two.
+const replacedInPlace = [
+  { url: '/', file: 'index.html', type: 'text/html; charset=utf-8' },
+  { url: '/index.html', file: 'index.html', type: 'text/html; charset=utf-8' },
+  { url: '/sw.js', file: 'sw.js', type: 'text/javascript; charset=utf-8' },
+];
+
 async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+  for (const { url, file, type } of replacedInPlace) {
+    app.get(url, async (request, reply) => {
+      const handle = await open(join(distDir, file)).catch(() => null);
+      if (!handle) return reply.callNotFound();
+      try {
+        const stat = await handle.stat();
+        const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+        void reply.header('Cache-Control', cacheControlFor(file)).header('ETag', etag).type(type);
+        if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+        return reply.send(await handle.readFile());
+      } finally {
+        await handle.close();
+      }
+    });
+  }
   await app.register(fastifyStatic, {
     root: distDir,
     index: ['index.html'],

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
+import { listenFailure } from './listen.ts';
 import { loadLocalSettings, projectRoot } from '../scripts/local_settings.ts';
 
 async function main(): Promise<void> {
@@ -28,14 +29,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') {
-      console.error(`Zorvi cannot start: port ${settings.port} on ${settings.host} is already in use. Set PORT to another port.`);
-    } else if (code === 'EACCES') {
-      console.error(`Zorvi cannot start: no permission to listen on ${settings.host}:${settings.port}.`);
-    } else {
-      console.error(`Zorvi cannot start: ${(error as Error).message}`);
-    }
+    console.error(listenFailure(error, settings.host, settings.port));
     process.exit(1);
   }
 

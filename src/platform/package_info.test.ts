@@ -1,16 +1,22 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getPackageInfo } from './package_info';
+
+const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  zorvi: { buildNumber: number };
+};
 
 describe('getPackageInfo', () => {
   afterEach(() => vi.unstubAllEnvs());
 
-  it('reports the build version and the default package name', async () => {
+  it('reports the version and build number of package.json and the default package name', async () => {
     vi.stubEnv('VITE_APP_ID', '');
     expect(await getPackageInfo()).toEqual({
       appName: 'Zorvi',
       packageName: 'com.zorvi.app',
-      version: __APP_VERSION__,
-      buildNumber: __BUILD_NUMBER__,
+      version: pkg.version,
+      buildNumber: String(pkg.zorvi.buildNumber),
     });
   });
 

@@ -3,7 +3,8 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { isMain } from '../../scripts/is_main.ts';
 import { ASSET_LIST, LYING_DICE, type AssetEntry, pixelSize } from './asset_list.ts';
 import { encodeMp3, encodeWav } from './audio_encode.ts';
 import { coinAnimation } from './coin_lottie.ts';
@@ -179,8 +180,7 @@ export async function generateAssets(outDir: string, only?: readonly string[]): 
   return written.sort();
 }
 
-const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
-if (isMain) {
+if (isMain(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const [outArg, ...only] = process.argv.slice(2);
   const outDir = outArg ? resolve(outArg) : join(root, 'public');
