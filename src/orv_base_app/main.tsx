@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { preserveLaunchImage } from '../platform/launch_image';
 import { unlockAudioOnFirstTap } from '../platform/audio';
-import { exitApp } from '../platform/exit';
+import { exitApp, isInstalledApp, setReopenHandler } from '../platform/exit';
 import { hasOpenDialog } from '../toolkit/dialog_host';
 import { App } from './app';
-import { routerConfig, setPendingLocation } from './page/app_router';
+import { routerConfig } from './page/app_router';
 import { AppSize, measureFrame } from './utils/app_size';
 import '../styles.css';
 
@@ -13,16 +13,33 @@ export function initSDKWthoutNet(): void {
   preserveLaunchImage();
   unlockAudioOnFirstTap();
   AppSize.setMetrics(measureFrame(window));
-  const pending = routerConfig.start('/', window.history, window.location.hash, {
+  routerConfig.start('/', window.history, window.location.hash, {
     onExit: () => exitApp(0),
     isBackBlocked: hasOpenDialog,
     bottomPaths: ['/home'],
+    isStandalone: isInstalledApp,
+    sessionStore: tabStorage(),
   });
-  setPendingLocation(pending);
   window.addEventListener('popstate', (event) => routerConfig.handleHistoryPop(event.state, window.location.hash));
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) routerConfig.resume();
+  });
+  // The closed screen opens the app again at its start, on the same history entries.
+  setReopenHandler(() => {
+    routerConfig.prepareRestart();
+    window.location.reload();
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(<App />);
+}
+
+function tabStorage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
 }
 
 function main(): void {
