@@ -45,12 +45,6 @@ test('switching tabs keeps every tab mounted with its state', async ({ page }) =
   await expect(page.locator('.home-tab')).toHaveCount(4);
 });
 
-test('back on the home page leaves the app', async ({ page }) => {
-  await openApp(page);
-  await page.goBack();
-  await expect(page.locator('#app-closed')).toBeVisible();
-});
-
 test('a location naming a route opens it over the home page, and back returns home', async ({ page }) => {
   await openApp(page, { location: './#/SettingsPage' });
   await expect(page.locator('[data-route="/SettingsPage"]')).toBeVisible();

@@ -2,10 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preserveLaunchImage } from '../platform/launch_image';
 import { unlockAudioOnFirstTap } from '../platform/audio';
-import { exitApp } from '../platform/exit';
+import { exitApp, isInstalledApp, setReopenHandler } from '../platform/exit';
 import { hasOpenDialog } from '../toolkit/dialog_host';
 import { App } from './app';
-import { routerConfig, setPendingLocation } from './page/app_router';
+import { routerConfig } from './page/app_router';
 import { AppSize, measureFrame } from './utils/app_size';
 import '../styles.css';
 
@@ -14,17 +14,34 @@ export function initSDKWthoutNet(): void {
   preserveLaunchImage();
   unlockAudioOnFirstTap();
   AppSize.setMetrics(measureFrame(window));
-  const pending = routerConfig.start('/', window.history, window.location.hash, {
+  routerConfig.start('/', window.history, window.location.hash, {
     onExit: () => exitApp(0),
     isBackBlocked: hasOpenDialog,
     bottomPaths: ['/home'],
+    isStandalone: isInstalledApp,
+    sessionStore: tabStorage(),
   });
-  setPendingLocation(pending);
   window.addEventListener('popstate', (event) => routerConfig.handleHistoryPop(event.state, window.location.hash));
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) routerConfig.resume();
+  });
+  // The closed screen opens the app again at its start, on the same history entries.
+  setReopenHandler(() => {
+    routerConfig.prepareRestart();
+    window.location.reload();
+  });
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   // Development mounts and renders twice, to bring out effects that are not undone.
   createRoot(root).render(import.meta.env.DEV ? <StrictMode><App /></StrictMode> : <App />);
+}
+
+function tabStorage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
 }
 
 function main(): void {

@@ -27,9 +27,15 @@ describe('exitApp', () => {
     expect(exit.isAppClosed()).toBe(false);
     vi.advanceTimersByTime(1000);
     const screen = document.getElementById('app-closed')!;
-    expect(screen.getAttribute('role')).toBe('presentation');
     expect(screen.style.background).toBe('rgb(15, 16, 35)');
     expect(screen.style.position).toBe('fixed');
+    expect(screen.querySelector('h1')!.textContent).toBe('Zorvi 已退出');
+    const reopen = vi.fn();
+    exit.setReopenHandler(reopen);
+    const button = screen.querySelector('button')!;
+    expect(button.textContent).toBe('重新打开');
+    button.click();
+    expect(reopen).toHaveBeenCalledOnce();
     expect(document.getElementById('root')!.hidden).toBe(true);
     expect(document.getElementById('root')!.querySelector('p')).not.toBeNull();
     expect(exit.isAppClosed()).toBe(true);
@@ -63,5 +69,25 @@ describe('exitApp', () => {
     expect(fallback).not.toHaveBeenCalled();
     expect(document.getElementById('app-closed')).toBeNull();
     expect(exit.isAppClosed()).toBe(true);
+  });
+});
+
+describe('isInstalledApp', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(window.navigator, 'standalone');
+  });
+
+  it.each([
+    ['a browser tab', [], false, false],
+    ['a standalone window', ['standalone'], false, true],
+    ['a fullscreen window', ['fullscreen'], false, true],
+    ['a minimal-ui window', ['minimal-ui'], false, true],
+    ['a home screen app on iOS', [], true, true],
+  ])('%s', async (_, modes: string[], standalone, expected) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: modes.some((mode) => query === `(display-mode: ${mode})`) }));
+    if (standalone) Object.defineProperty(window.navigator, 'standalone', { value: true, configurable: true });
+    const exit = await loadExit();
+    expect(exit.isInstalledApp()).toBe(expected);
   });
 });

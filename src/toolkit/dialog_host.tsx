@@ -13,9 +13,10 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
 
-export function showDialog<T = unknown>(content: ReactNode): Promise<T | undefined> {
+/** Shows a modal dialog; the promise gives what the dialog closed with (undefined for nothing). */
+export function showDialog(content: ReactNode): Promise<unknown> {
   return new Promise((resolve) => {
-    dialogs = [...dialogs, { id: nextId++, content, resolve: resolve as (r: unknown) => void }];
+    dialogs = [...dialogs, { id: nextId++, content, resolve }];
     notify();
   });
 }

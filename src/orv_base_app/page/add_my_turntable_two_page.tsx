@@ -77,7 +77,7 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   }
 
   async _batchAdd(): Promise<void> {
-    const result = await this.navigator.push<unknown>('/AddBatchMyDeckPage', { extra: { isTurntable: true } });
+    const result = await this.navigator.push('/AddBatchMyDeckPage', { extra: { isTurntable: true } });
     if (this.isDisposed || !Array.isArray(result)) return;
     const texts = result.filter((text): text is string => typeof text === 'string');
     this.setState(() => this.appendRows(texts.map((option) => ({ option, weight: '' }))));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Navigator, type RouteDefinition } from '../../toolkit/navigator';
+import { Navigator, type Extra, type ExtraCodec, type RouteDefinition } from '../../toolkit/navigator';
+import { GameItemBean } from '../bean/game_item_bean';
 import { AddBatchMyDeckPage, isTurntableFromExtra } from './add_batch_my_deck_page';
 import { AddMyTurntableOnePage } from './add_my_turntable_one_page';
 import { AddMyTurntableTwoPage, gameItemBeanFromExtra } from './add_my_turntable_two_page';
@@ -8,6 +9,33 @@ import { MyTurntableListPage } from './my_turntable_list_page';
 import { ScreenPlaceholder } from './screen_placeholder';
 import { SpashPage } from './splash_page';
 import { TurntableSetPage } from './turntable_set_page';
+
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** {"gameItemBean": a list or null}: the list travels in its JSON form. */
+export const gameItemBeanExtraCodec: ExtraCodec = {
+  encode: (extra: Extra) => {
+    const bean = extra.gameItemBean;
+    return { gameItemBean: bean instanceof GameItemBean ? bean.toJson() : null };
+  },
+  decode: (value: unknown) => {
+    if (!isMap(value) || !Object.hasOwn(value, 'gameItemBean')) return null;
+    const json = value.gameItemBean;
+    if (json === null) return { gameItemBean: null };
+    if (!isMap(json)) return null;
+    try {
+      return { gameItemBean: GameItemBean.fromJson(json) };
+    } catch {
+      return null;
+    }
+  },
+};
+
+/** {"isTurntable": a boolean}. */
+export const isTurntableExtraCodec: ExtraCodec = {
+  encode: (extra: Extra) => (typeof extra.isTurntable === 'boolean' ? { isTurntable: extra.isTurntable } : undefined),
+  decode: (value: unknown) => (isMap(value) && typeof value.isTurntable === 'boolean' ? { isTurntable: value.isTurntable } : null),
+};
 
 const placeholder = (name: string, title: string) => () => <ScreenPlaceholder name={name} title={title} />;
 
@@ -25,29 +53,15 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/CoinTossingGamePage', build: placeholder('CoinTossingGamePage', '抛硬币') },
   { path: '/CardsGamePage', build: placeholder('CardsGamePage', '翻纸牌') },
   { path: '/MyDeckListPage', build: placeholder('MyDeckListPage', '我的牌组') },
-  { path: '/AddMyDeckPage', extra: 'optional', build: placeholder('AddMyDeckPage', '编辑牌组') },
-  { path: '/AddBatchMyDeckPage', extra: 'required', build: (settings) => <AddBatchMyDeckPage isTurntable={isTurntableFromExtra(settings)} /> },
+  { path: '/AddMyDeckPage', extra: 'optional', extraCodec: gameItemBeanExtraCodec, build: placeholder('AddMyDeckPage', '编辑牌组') },
+  { path: '/AddBatchMyDeckPage', extra: 'required', extraCodec: isTurntableExtraCodec, build: (settings) => <AddBatchMyDeckPage isTurntable={isTurntableFromExtra(settings)} /> },
   { path: '/FingertipRoulettePage', build: placeholder('FingertipRoulettePage', '指尖轮盘') },
   { path: '/TurntableSetPage', build: () => <TurntableSetPage /> },
   { path: '/MyTurntableListPage', build: () => <MyTurntableListPage /> },
   { path: '/AddMyTurntableOnePage', build: () => <AddMyTurntableOnePage /> },
-  { path: '/AddMyTurntableTwoPage', extra: 'optional', build: (settings) => <AddMyTurntableTwoPage gameItemBean={gameItemBeanFromExtra(settings)} /> },
+  { path: '/AddMyTurntableTwoPage', extra: 'optional', extraCodec: gameItemBeanExtraCodec, build: (settings) => <AddMyTurntableTwoPage gameItemBean={gameItemBeanFromExtra(settings)} /> },
 ];
 
 /** The one navigator of the app, shared by the root view and code without a screen. */
 export const routerConfig = new Navigator<ReactNode>(appRoutes);
 
-let pendingLocation: string | null = null;
-
-/** Remembers the location the page was loaded at, to open it over the home page. */
-export function setPendingLocation(location: string | null): void {
-  pendingLocation = location;
-}
-
-/** Replaces the splash with the home page, then opens the location the app was loaded at. */
-export function replaceWithHome(): void {
-  void routerConfig.pushReplacement('/home');
-  const location = pendingLocation;
-  pendingLocation = null;
-  if (location) void routerConfig.push(location);
-}

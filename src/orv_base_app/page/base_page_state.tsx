@@ -67,8 +67,8 @@ export abstract class BasePageState extends OrvBaseAliveStatuflulWidget {
     return this.refreshConfig(this.getScaffold());
   }
 
-  showCustomDialog<T = unknown>(dialog: ReactNode): Promise<T | undefined> {
-    return showDialog<T>(dialog);
+  showCustomDialog(dialog: ReactNode): Promise<unknown> {
+    return showDialog(dialog);
   }
 
   _runInitData(): void {

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { removeLaunchImage } from '../../platform/launch_image';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-import { replaceWithHome } from './app_router';
 import { BasePageState, usePageState } from './base_page_state';
 
 /** Opens the local store, then hands over to the home page. */
@@ -21,7 +20,12 @@ export class _SpashPageState extends BasePageState {
       return;
     }
     removeLaunchImage();
-    replaceWithHome();
+    this.replaceWithHome();
+  }
+
+  /** Replaces the splash with the home page, which then opens the page the app was loaded at. */
+  replaceWithHome(): void {
+    this.navigator.replaceStart('/home');
   }
 
   protected override pageBackground(): string {

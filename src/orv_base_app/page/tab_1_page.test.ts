@@ -44,6 +44,7 @@ function startPage(popResults: unknown[] = []) {
   const speech = new FakeSpeech();
   const sounds: string[] = [];
   const pushes: { path: string; extra?: Record<string, unknown> }[] = [];
+  const returns: { paths: readonly string[]; handler: (path: string, result: unknown) => void }[] = [];
   const state = new _Tab1PageState({
     createSpeech: () => speech,
     playSound: async (path) => {
@@ -55,12 +56,16 @@ function startPage(popResults: unknown[] = []) {
       pushes.push({ path, extra: opts?.extra });
       return Promise.resolve(popResults.shift());
     }),
+    onReturnFrom: vi.fn((paths: readonly string[], handler: (path: string, result: unknown) => void) => {
+      returns.push({ paths, handler });
+      return () => returns.splice(returns.findIndex((r) => r.handler === handler), 1);
+    }),
   };
   state.route = { navigator: navigator as never, settings: { path: '/home', query: {} } as never, isTop: true };
   const wheel = { resetWidget: vi.fn() };
   state._wheelKey.currentState = wheel as never;
   state._start();
-  return { state, speech, sounds, pushes, wheel };
+  return { state, speech, sounds, pushes, wheel, returns };
 }
 
 beforeEach(() => SharedPreferencesUtils.resetForTests());
@@ -195,6 +200,23 @@ describe('routes', () => {
     await flush();
     expect(page.wheel.resetWidget).toHaveBeenCalledTimes(reloads ? 1 : 0);
     expect(page.state._resultText).toBe(reloads ? NO_RESULT_TEXT : '麻辣烫');
+  });
+
+  it.each([
+    ['/MyTurntableListPage', undefined, true],
+    ['/AddMyTurntableOnePage', 'finsh', true],
+    ['/AddMyTurntableTwoPage', 'finsh', true],
+    ['/AddMyTurntableTwoPage', undefined, false],
+  ] as const)('a return from %s (%s) that it did not open reloads = %s', async (path, result, reloads) => {
+    await openStore({ GameItemBean: JSON.stringify([PRESET]) });
+    const page = startPage();
+    page.state.onPrize(3, true);
+    page.wheel.resetWidget.mockClear();
+    const hook = page.returns.find((r) => r.paths.includes(path))!;
+    hook.handler(path, result);
+    expect(page.wheel.resetWidget).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    page.state._dispose();
+    expect(page.returns).toEqual([]);
   });
 
   it('hands the shown list to the editor and opens the other screens by path', async () => {

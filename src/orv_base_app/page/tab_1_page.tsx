@@ -79,6 +79,7 @@ export class _Tab1PageState extends BasePageState {
   _tts: ResultSpeech | null = null;
   /** The stored lists cannot be read: nothing is shown and nothing is written. */
   _damaged = false;
+  private _stopReturns: (() => void) | null = null;
 
   constructor(private readonly _services: Tab1PageServices = {}) {
     super();
@@ -105,6 +106,10 @@ export class _Tab1PageState extends BasePageState {
       (voice) => console.debug('Speech voice:', voice),
       () => {},
     );
+    // A page that a reload or a link put on top has no opener here: its returns reload alike.
+    this._stopReturns = this.navigator.onReturnFrom(['/MyTurntableListPage', '/AddMyTurntableOnePage', '/AddMyTurntableTwoPage'], (path, result) => {
+      if (path !== '/AddMyTurntableTwoPage' || result != null) this._getBean();
+    });
     this._getBean();
   }
 
@@ -191,6 +196,7 @@ export class _Tab1PageState extends BasePageState {
   };
 
   override dispose(): void {
+    this._stopReturns?.();
     this._tts?.stop().catch(() => {});
     super.dispose();
   }
