@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { chromium, type Browser } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../scripts/local_settings.ts';
+import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 const baseUrl = `http://127.0.0.1:${port}/`;
@@ -47,8 +48,6 @@ async function measureStart(): Promise<Record<string, number>> {
 // ---- Wheel spin: frame costs of a full 6 s spin under 4x CPU throttling ----
 
 const WHEEL_SIZES = [6, 24, 48];
-const CPU_THROTTLING = 4;
-const FRAME_BUDGET_MS = 1000 / 60;
 const OPTION_NAMES = ['火锅', 'Pizza', '重庆小面', 'Sushi bar', '麻辣烫', '烧烤', '海底捞', 'Burger'];
 
 /** The store text of one current user wheel (type 1, isDefault) with n options. */
@@ -56,92 +55,6 @@ function wheelStore(n: number): string {
   const items = Array.from({ length: n }, (_, i) => ({ option: `${OPTION_NAMES[i % OPTION_NAMES.length]} ${i + 1}`, flex: 1 + (i % 3) }));
   const list = { type: 1, tltle: `${n} 个选项`, timestamp: '2025-01-01T00:00:00.000', isDefault: true, items };
   return JSON.stringify([JSON.stringify(list)]);
-}
-
-interface Stats {
-  median: number;
-  p95: number;
-  worst: number;
-}
-
-/** Frames missed between frames that came at the given intervals (60 Hz). */
-function dropped(intervals: number[]): number {
-  return intervals.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_BUDGET_MS) - 1), 0);
-}
-
-function stats(values: number[]): Stats {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  const round = (v: number) => Math.round(v * 100) / 100;
-  return { median: round(at(0.5)), p95: round(at(0.95)), worst: round(sorted[sorted.length - 1] ?? 0) };
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { message?: string } };
-}
-
-interface SpinTrace {
-  /** Main-thread busy time of each frame (ms). */
-  mainThreadWorkMs: number[];
-  /** Time between consecutive main-thread frames (ms). */
-  mainFrameGapsMs: number[];
-  /** Time between consecutive frames drawn by the page's compositor (ms). */
-  drawnFrameGapsMs: number[];
-}
-
-/**
- * From a Chromium trace, between the page's two console.timeStamp marks: the renderer main
- * thread's top-level tasks summed per frame (between consecutive main-frame starts), and the
- * intervals of the frames the compositor drew (the disc turns there).
- */
-function analyseSpinTrace(trace: Buffer, startMark: string, endMark: string): SpinTrace {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
-  const from = mark(startMark);
-  const to = mark(endMark);
-  if (!from || !to) throw new Error('the trace holds no spin marks');
-  const inWindow = (e: TraceEvent) => e.ts >= from.ts && e.ts <= to.ts;
-  const main = `${from.pid}:${from.tid}`;
-  const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === main;
-  const threadNames = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]));
-
-  const starts = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame' && inWindow(e)).map((e) => e.ts);
-  starts.sort((a, b) => a - b);
-  // Busy intervals of the thread: its tasks, nested ones merged into their parents.
-  const busy: [number, number][] = [];
-  events
-    .filter((e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur)
-    .sort((a, b) => a.ts - b.ts)
-    .forEach((t) => {
-      const last = busy[busy.length - 1];
-      if (last && t.ts <= last[1]) last[1] = Math.max(last[1], t.ts + t.dur!);
-      else busy.push([t.ts, t.ts + t.dur!]);
-    });
-  const mainThreadWorkMs: number[] = [];
-  for (let i = 0; i + 1 < starts.length; i++) {
-    const a = starts[i]!;
-    const b = starts[i + 1]!;
-    let sum = 0;
-    for (const [s, e] of busy) {
-      const overlap = Math.min(b, e) - Math.max(a, s);
-      if (overlap > 0) sum += overlap;
-    }
-    mainThreadWorkMs.push(sum / 1000);
-  }
-
-  const drawn = events
-    .filter((e) => e.pid === from.pid && e.name === 'DrawFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor' && inWindow(e))
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  const gaps = (times: number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
-  return { mainThreadWorkMs, mainFrameGapsMs: gaps(starts), drawnFrameGapsMs: gaps(drawn) };
 }
 
 interface SpinLog {
@@ -211,7 +124,7 @@ async function measureWheelSpin(browser: Browser, options: number) {
     if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_spin_${options}.json`), trace);
     const discResultPaintMs = Number(await disc.getAttribute('data-paint-ms'));
 
-    const { mainThreadWorkMs: work, mainFrameGapsMs, drawnFrameGapsMs } = analyseSpinTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
+    const { mainThreadWorkMs: work, mainFrameGapsMs, drawnFrameGapsMs } = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
     // The last frame holds the result: the wheel has stopped, the disc is repainted dimmed.
     const spinWork = work.slice(0, -1);
     return {
@@ -247,6 +160,23 @@ async function measureWheel() {
   }
 }
 
+/**
+ * Measurements of further screens, each in a file of its own under bench/: a name and a function
+ * that gets the browser and the app's address and returns its figures.
+ */
+const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [];
+
+async function measureScenarios(): Promise<Record<string, unknown>> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  try {
+    const results: Record<string, unknown> = {};
+    for (const [name, measure] of scenarios) results[name] = await measure(browser, baseUrl);
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
 await buildApp();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: projectRoot,
@@ -255,7 +185,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
 });
 try {
   await waitForServer(baseUrl);
-  const results = { date: new Date().toISOString(), start: await measureStart(), wheelSpin: await measureWheel() };
+  const results = { date: new Date().toISOString(), start: await measureStart(), wheelSpin: await measureWheel(), ...(await measureScenarios()) };
   writeFileSync(join(projectRoot, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log(JSON.stringify(results, null, 2));
 } finally {

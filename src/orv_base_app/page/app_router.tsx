@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Navigator, type Extra, type ExtraCodec, type RouteDefinition } from '../../toolkit/navigator';
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Navigator, type Extra, type ExtraCodec, type RouteDefinition, type RouteSettings } from '../../toolkit/navigator';
 import { GameItemBean } from '../bean/game_item_bean';
 import { AddBatchMyDeckPage, isTurntableFromExtra } from './add_batch_my_deck_page';
 import { AddMyTurntableOnePage } from './add_my_turntable_one_page';
@@ -38,6 +38,24 @@ export const isTurntableExtraCodec: ExtraCodec = {
 };
 
 const placeholder = (name: string, title: string) => () => <ScreenPlaceholder name={name} title={title} />;
+
+/** What a screen loaded on demand is given: the settings of its route. */
+export interface LazyScreenProps {
+  settings: RouteSettings;
+}
+
+/**
+ * A screen whose code loads on demand (the game screens), from its module's named export; the
+ * page shows its background until the code is in.
+ */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<LazyScreenProps>, background = '#0F1023') {
+  const Screen = lazy(async () => ({ default: pick(await load()) }));
+  return (settings: RouteSettings) => (
+    <Suspense fallback={<div className="scaffold" style={{ background }} data-loading />}>
+      <Screen settings={settings} />
+    </Suspense>
+  );
+}
 
 /** The route table: every path of the app with its screen, in registration order. */
 export const appRoutes: RouteDefinition<ReactNode>[] = [

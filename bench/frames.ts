@@ -1,0 +1,117 @@
+// Frame costs from Chromium traces, shared by the benchmark's scenarios.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+export const CPU_THROTTLING = 4;
+export const FRAME_BUDGET_MS = 1000 / 60;
+
+
+export interface Stats {
+  median: number;
+  p95: number;
+  worst: number;
+}
+
+/** Frames missed between frames that came at the given intervals (60 Hz). */
+export function dropped(intervals: number[]): number {
+  return intervals.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_BUDGET_MS) - 1), 0);
+}
+
+export function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const round = (v: number) => Math.round(v * 100) / 100;
+  return { median: round(at(0.5)), p95: round(at(0.95)), worst: round(sorted[sorted.length - 1] ?? 0) };
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+export interface FrameTrace {
+  /** Main-thread busy time of each frame (ms). */
+  mainThreadWorkMs: number[];
+  /** Time between consecutive main-thread frames (ms). */
+  mainFrameGapsMs: number[];
+  /** Time between consecutive frames drawn by the page's compositor (ms). */
+  drawnFrameGapsMs: number[];
+}
+
+/**
+ * From a Chromium trace, between the page's two console.timeStamp marks: the renderer main
+ * thread's top-level tasks summed per frame (between consecutive main-frame starts), and the
+ * intervals of the frames the compositor drew (transform animations run there).
+ */
+export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: string): FrameTrace {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
+  const from = mark(startMark);
+  const to = mark(endMark);
+  if (!from || !to) throw new Error(`the trace holds no marks ${startMark} and ${endMark}`);
+  const inWindow = (e: TraceEvent) => e.ts >= from.ts && e.ts <= to.ts;
+  const main = `${from.pid}:${from.tid}`;
+  const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === main;
+  const threadNames = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]));
+
+  const starts = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame' && inWindow(e)).map((e) => e.ts);
+  starts.sort((a, b) => a - b);
+  // Busy intervals of the thread: its tasks, nested ones merged into their parents.
+  const busy: [number, number][] = [];
+  events
+    .filter((e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur)
+    .sort((a, b) => a.ts - b.ts)
+    .forEach((t) => {
+      const last = busy[busy.length - 1];
+      if (last && t.ts <= last[1]) last[1] = Math.max(last[1], t.ts + t.dur!);
+      else busy.push([t.ts, t.ts + t.dur!]);
+    });
+  const mainThreadWorkMs: number[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const a = starts[i]!;
+    const b = starts[i + 1]!;
+    let sum = 0;
+    for (const [s, e] of busy) {
+      const overlap = Math.min(b, e) - Math.max(a, s);
+      if (overlap > 0) sum += overlap;
+    }
+    mainThreadWorkMs.push(sum / 1000);
+  }
+
+  const drawn = events
+    .filter((e) => e.pid === from.pid && e.name === 'DrawFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor' && inWindow(e))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const gaps = (times: number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
+  return { mainThreadWorkMs, mainFrameGapsMs: gaps(starts), drawnFrameGapsMs: gaps(drawn) };
+}
+
+/** A new phone-sized page under CPU throttling, with the store holding `store` (raw texts by key). */
+export async function openThrottledPage(browser: Browser, url: string, store: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
+  }, store);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await page.goto(url);
+  return { page, context };
+}
+
+/** Frame costs of what runs between the page's two console.timeStamp marks, summed up. */
+export function frameBudgetReport(trace: FrameTrace) {
+  return {
+    frames: trace.mainThreadWorkMs.length,
+    frameWorkMs: stats(trace.mainThreadWorkMs),
+    framesOverBudget: trace.mainThreadWorkMs.filter((v) => v > FRAME_BUDGET_MS).length,
+    mainFramesDropped: dropped(trace.mainFrameGapsMs),
+    drawnFrameIntervalMs: stats(trace.drawnFrameGapsMs),
+    drawnFramesDropped: dropped(trace.drawnFrameGapsMs),
+  };
+}
