@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHandoffStore } from './handoff_store';
 import { LocalStorageBackend, MemoryBackend, RawText, isQuotaError } from './preferences_backend';
 
 afterEach(() => localStorage.clear());
@@ -125,6 +126,83 @@ describe('LocalStorageBackend.exclusive', () => {
     });
     await expect(new LocalStorageBackend(localStorage, window, { locks }).exclusive('GameItemBean', body)).rejects.toThrow('broken');
     expect(body).toHaveBeenCalledOnce();
+  });
+});
+
+describe('LocalStorageBackend under a lock, with a copy that lags behind the other tab', () => {
+  // One tab's own copy of the origin's localStorage.
+  class CopyStorage implements Storage {
+    readonly map = new Map<string, string>();
+    refuse: Error | null = null;
+    get length() {
+      return this.map.size;
+    }
+    key = (i: number) => [...this.map.keys()][i] ?? null;
+    getItem = (key: string) => this.map.get(key) ?? null;
+    setItem = (key: string, value: string) => {
+      if (this.refuse) throw this.refuse;
+      this.map.set(key, value);
+    };
+    removeItem = (key: string) => void this.map.delete(key);
+    clear = () => this.map.clear();
+  }
+
+  function origin() {
+    let queue: Promise<unknown> = Promise.resolve();
+    const locks = {
+      request: (_name: string, _options: LockOptions, callback: () => Promise<unknown>) => {
+        const turn = queue.then(callback);
+        queue = turn.catch(() => {});
+        return turn;
+      },
+    } as unknown as LockManager;
+    const handoff = new MemoryHandoffStore();
+    const tab = () => {
+      const storage = new CopyStorage();
+      return { storage, backend: new LocalStorageBackend(storage, window, { locks, handoff }) };
+    };
+    return { handoff, a: tab(), b: tab() };
+  }
+
+  const append = (backend: LocalStorageBackend, text: string) =>
+    backend.exclusive('GameItemBean', () => {
+      const list = (backend.read('GameItemBean') as string[] | undefined) ?? [];
+      backend.write('GameItemBean', [...list, text]);
+      return list;
+    });
+
+  it('reads what the last holder wrote, though its own copy has not caught up', async () => {
+    const { handoff, a, b } = origin();
+    await append(a.backend, 'from A');
+    expect(b.storage.getItem('zorvi:GameItemBean')).toBeNull();
+    await expect(append(b.backend, 'from B')).resolves.toEqual(['from A']);
+    expect(b.storage.getItem('zorvi:GameItemBean')).toBe('["from A","from B"]');
+    expect(b.storage.getItem('zorvi-rev:GameItemBean')).toBe('2');
+    expect(handoff.notes.get('GameItemBean')).toEqual({ rev: 2, text: '["from A","from B"]' });
+    // Outside the lock a read is the tab's own copy.
+    expect(a.backend.read('GameItemBean')).toEqual(['from A']);
+  });
+
+  it('takes its own copy once it holds the last numbered change, so an unlocked write since is kept', async () => {
+    const { a } = origin();
+    await append(a.backend, 'locked');
+    a.backend.write('GameItemBean', ['written without the lock']);
+    await expect(append(a.backend, 'next')).resolves.toEqual(['written without the lock']);
+  });
+
+  it('leaves no note when the write is refused', async () => {
+    const { handoff, a, b } = origin();
+    await append(a.backend, 'from A');
+    b.storage.refuse = new DOMException('full', 'QuotaExceededError');
+    await expect(append(b.backend, 'from B')).rejects.toThrow('full');
+    expect(handoff.notes.get('GameItemBean')).toEqual({ rev: 1, text: '["from A"]' });
+  });
+
+  it('numbers nothing without a place for notes', async () => {
+    const storage = new CopyStorage();
+    const backend = new LocalStorageBackend(storage, window, { locks: null, handoff: null });
+    await append(backend, 'x');
+    expect([...storage.map.keys()]).toEqual(['zorvi:GameItemBean']);
   });
 });
 

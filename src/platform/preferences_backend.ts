@@ -1,4 +1,5 @@
 // Device key-value store behind a small interface: localStorage in the app, memory in tests.
+import { IndexedDbHandoffStore, type HandoffNote, type HandoffStore } from './handoff_store';
 
 export type StoredValue = string | number | boolean | string[];
 
@@ -26,6 +27,8 @@ export interface PreferencesBackend {
 }
 
 export const STORE_KEY_PREFIX = 'zorvi:';
+/** Beside a key changed under its lock: the number of the last such change this tab's copy holds. */
+export const REVISION_KEY_PREFIX = 'zorvi-rev:';
 
 /** The device refused a write because its storage is full. */
 export function isQuotaError(error: unknown): boolean {
@@ -51,10 +54,27 @@ export interface BackendOptions {
   decode?: StoreDecoder;
   /** The Web Locks API; `navigator.locks` unless given, null where there is none. */
   locks?: LockManager | null;
+  /** Where lock holders leave their notes; the origin's IndexedDB unless given, null for none. */
+  handoff?: HandoffStore | null;
 }
 
 function defaultLocks(): LockManager | null {
   return (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks ?? null;
+}
+
+function defaultHandoff(): HandoffStore | null {
+  const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  return factory ? new IndexedDbHandoffStore(factory) : null;
+}
+
+// What the tab holding a key's lock knows of that key.
+interface Held {
+  key: string;
+  /** Number of the newest change, from this tab's copy or the last holder's note. */
+  rev: number;
+  /** Set when the note is newer than this tab's copy, or once the body wrote. */
+  text?: { value: string | null };
+  wrote: boolean;
 }
 
 export class LocalStorageBackend implements PreferencesBackend {
@@ -62,6 +82,8 @@ export class LocalStorageBackend implements PreferencesBackend {
   private readonly _win: Window | undefined;
   private readonly _decode: StoreDecoder;
   private readonly _locks: LockManager | null;
+  private readonly _handoff: HandoffStore | null;
+  private _held: Held | null = null;
   // Keys seen so far, so that a `clear()` in another tab can be reported key by key.
   private readonly _knownKeys = new Set<string>();
 
@@ -72,6 +94,7 @@ export class LocalStorageBackend implements PreferencesBackend {
     this._win = win ?? (globalThis as { window?: Window }).window;
     this._decode = options.decode ?? JSON.parse;
     this._locks = options.locks === undefined ? defaultLocks() : options.locks;
+    this._handoff = options.handoff === undefined ? defaultHandoff() : options.handoff;
   }
 
   loadAll(): Map<string, unknown> {
@@ -89,26 +112,36 @@ export class LocalStorageBackend implements PreferencesBackend {
   }
 
   read(key: string): unknown {
+    const held = this._held;
+    if (held?.key === key && held.text) return held.text.value === null ? undefined : decodeText(held.text.value, this._decode);
     const text = this._storage.getItem(STORE_KEY_PREFIX + key);
     return text === null ? undefined : decodeText(text, this._decode);
   }
 
   write(key: string, value: StoredValue): void {
-    this._storage.setItem(STORE_KEY_PREFIX + key, JSON.stringify(value));
+    const text = JSON.stringify(value);
+    this._storage.setItem(STORE_KEY_PREFIX + key, text);
     this._knownKeys.add(key);
+    this._noteChange(key, text);
   }
 
   remove(key: string): void {
     this._storage.removeItem(STORE_KEY_PREFIX + key);
+    this._noteChange(key, null);
   }
 
+  /**
+   * Runs `body` under the Web Lock named after the stored key; where there is no lock manager, or
+   * it refuses to lock, directly. Inside, `read` of the key answers what the last holder wrote
+   * even when this tab's copy has not caught up with it yet.
+   */
   exclusive<T>(key: string, body: () => T): Promise<T> {
     const locks = this._locks;
     if (!locks) return runNow(body);
     let ran = false;
-    const held = async () => {
+    const held = () => {
       ran = true;
-      return body();
+      return this._holding(key, body);
     };
     let requested: Promise<T>;
     try {
@@ -121,6 +154,57 @@ export class LocalStorageBackend implements PreferencesBackend {
       if (ran) throw error;
       return body();
     });
+  }
+
+  private async _holding<T>(key: string, body: () => T): Promise<T> {
+    const handoff = this._handoff;
+    let note: HandoffNote | undefined;
+    if (handoff) {
+      try {
+        note = await handoff.get(key);
+      } catch (error) {
+        console.warn(`LocalStorageBackend: the note for "${key}" cannot be read; this tab's copy is used`, error);
+      }
+    }
+    const ownRev = this._revision(key);
+    const held: Held = { key, rev: Math.max(ownRev, note?.rev ?? 0), wrote: false };
+    if (note && note.rev > ownRev) held.text = { value: note.text };
+    // The body is synchronous: nothing else of this tab runs while `_held` is set.
+    this._held = held;
+    let result: T;
+    try {
+      result = body();
+    } finally {
+      this._held = null;
+    }
+    if (handoff && held.wrote && held.text) {
+      try {
+        await handoff.put(key, { rev: held.rev, text: held.text.value });
+      } catch (error) {
+        console.warn(`LocalStorageBackend: the note for "${key}" cannot be stored`, error);
+      }
+    }
+    return result;
+  }
+
+  // A change made under the key's lock gets the next number, beside the key and in the note.
+  private _noteChange(key: string, text: string | null): void {
+    const held = this._held;
+    if (held?.key !== key || !this._handoff) return;
+    held.rev += 1;
+    held.text = { value: text };
+    held.wrote = true;
+    try {
+      // After the value, so that a tab whose copy shows this number also shows the value.
+      this._storage.setItem(REVISION_KEY_PREFIX + key, String(held.rev));
+    } catch {
+      // A full storage may refuse the number; the note still tells the next holder.
+    }
+  }
+
+  private _revision(key: string): number {
+    const rev = Number(this._storage.getItem(REVISION_KEY_PREFIX + key));
+    return Number.isSafeInteger(rev) && rev > 0 ? rev : 0;
   }
 
   onExternalChange(listener: (key: string) => void): () => void {
