@@ -59,6 +59,15 @@ test('with the storage full, a new wheel is refused with a message and appears n
   expect(await page.evaluate(() => localStorage.getItem('zorvi:SoundEffect'))).toBeNull();
 });
 
+test('a double tap on save stores the wheel once', async ({ page }) => {
+  await openApp(page);
+  const editor = await openOnTop(page, '/AddMyTurntableTwoPage', 'AddMyTurntableTwoPage');
+  await fillEditor(editor, '只存一次');
+  await editor.getByTestId('turntable-save').dblclick();
+  await expect(editor).toHaveCount(0);
+  expect((await storedRecords(page)).map((r) => r.tltle)).toEqual(['只存一次', '晚上吃什么?', '假期去哪玩?', '掷个骰子']);
+});
+
 test('a list screen whose writes the browser refuses says so, stays open and shows what is stored', async ({ page }) => {
   const wheel = (tltle: string, timestamp: string, isDefault: boolean) =>
     JSON.stringify({ type: 1, tltle, timestamp, isDefault, items: [{ option: '甲', flex: 1 }, { option: '乙', flex: 1 }] });
