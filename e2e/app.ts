@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /**
  * Opens the app on a given location, with the store holding the given raw texts. With `freshTab`
@@ -24,4 +24,35 @@ export async function openApp(page: Page, options: { location?: string; store?: 
 
 export async function storedLists(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('zorvi:GameItemBean') ?? 'null'));
+}
+
+/** The element of a screen, by the name it carries in data-screen. */
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`[data-screen="${name}"]`);
+}
+
+/** Pushes a route on top of the current one, as a link into the app would, and waits for its screen. */
+export async function openOnTop(page: Page, location: string, name: string): Promise<Locator> {
+  await page.evaluate((hash) => (window.location.hash = hash), '#' + location);
+  const view = screen(page, name);
+  await expect(view).toBeVisible();
+  return view;
+}
+
+/**
+ * Fills the origin's localStorage with keys of its own until not one more character fits, so that
+ * any write that makes the app's data longer is refused with a quota error.
+ */
+export async function fillStorageToQuota(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; ) {
+      try {
+        localStorage.setItem('e2e-filler-' + i, chunk);
+        i++;
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
 }

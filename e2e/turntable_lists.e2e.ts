@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, storedLists } from './app';
+import { openApp, openOnTop, screen, storedLists } from './app';
 
 const PRESETS = [
   '{"type":0,"tltle":"晚上吃什么?","timestamp":"1","isDefault":false,"items":[{"option":"火锅","flex":1},{"option":"麦当劳","flex":1},{"option":"重庆小面","flex":1},{"option":"麻辣烫","flex":1},{"option":"烧烤","flex":1},{"option":"海底捞","flex":1}]}',
@@ -14,17 +14,9 @@ const DECK = JSON.stringify({ type: 2, tltle: '谁请客', timestamp: '2025-01-0
 const SEEDED = [...PRESETS, WEEKEND, DECK, LUNCH];
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const rawLists = (page: Page) => page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'));
 const values = (fields: Locator) => fields.evaluateAll((els) => els.map((el) => (el as HTMLTextAreaElement).value));
 const toast = (page: Page) => page.getByRole('status');
-
-async function openOnTop(page: Page, location: string, name: string): Promise<Locator> {
-  await page.evaluate((hash) => (window.location.hash = hash), '#' + location);
-  const view = screen(page, name);
-  await expect(view).toBeVisible();
-  return view;
-}
 
 async function rowTitles(list: Locator): Promise<string[]> {
   return list.getByTestId('turntable-row').locator('.tt-row-title').allTextContents();

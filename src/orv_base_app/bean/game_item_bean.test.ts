@@ -10,7 +10,8 @@ import {
   formatTimestamp,
   nowTimestamp,
   readGameItems,
-  writeGameItems,
+  seedPresetGameItems,
+  updateGameItems,
 } from './game_item_bean';
 
 const FIRST_PRESET =
@@ -91,20 +92,43 @@ describe('the stored set', () => {
   it('is written as one JSON text per list and read back in order', async () => {
     expect(readGameItems()).toEqual([]);
     const presets = buildPresetGameItems();
-    await writeGameItems(presets);
+    await expect(seedPresetGameItems()).resolves.toEqual({ ok: true, written: true });
     expect(JSON.parse(backend.texts.get('GameItemBean')!)[0]).toBe(FIRST_PRESET);
     expect(readGameItems()).toEqual(presets);
-    await writeGameItems([]);
+    const emptied = await updateGameItems(() => []);
+    expect(emptied).toEqual({ ok: true, written: true, list: [] });
+    expect(backend.texts.get('GameItemBean')).toBe('[]');
     expect(readGameItems()).toEqual([]);
   });
 
-  it('refuses to read or write a set holding a record with flex 1.0', async () => {
+  it('hands the change decoded records and stores what it returns', async () => {
+    await seedPresetGameItems();
+    const result = await updateGameItems((lists) => {
+      expect(lists.every((l) => l instanceof GameItemBean)).toBe(true);
+      return lists.slice(1);
+    });
+    expect(result.ok && result.list.map((l) => l.timestamp)).toEqual(['2', '3']);
+    expect(readGameItems().map((l) => l.timestamp)).toEqual(['2', '3']);
+  });
+
+  it('does not seed a set that holds only decks', async () => {
+    const deck = '{"type":2,"tltle":"谁请客","timestamp":"9","isDefault":true,"items":[{"option":"我","flex":1}]}';
+    backend.simulateExternalChange('GameItemBean', JSON.stringify([deck]));
+    await expect(seedPresetGameItems()).resolves.toEqual({ ok: true, written: false });
+    expect(readGameItems().map((l) => l.type)).toEqual([2]);
+  });
+
+  it('refuses to read or change a set holding a record with flex 1.0', async () => {
     SharedPreferencesUtils.resetForTests();
     const damaged = JSON.stringify([FIRST_PRESET.replace('"flex":1}', '"flex":1.0}')]);
     backend = new MemoryBackend({ GameItemBean: damaged }, { decode: parseStrictJson });
     await SharedPreferencesUtils.init(backend);
     expect(() => readGameItems()).toThrow(DamagedListError);
-    expect(() => writeGameItems(buildPresetGameItems())).toThrow(DamagedListError);
+    const change = vi.fn(() => buildPresetGameItems());
+    await expect(updateGameItems(change)).resolves.toMatchObject({ ok: false, reason: 'damaged' });
+    // It holds a list, readable or not, so it is not seeded over.
+    await expect(seedPresetGameItems()).resolves.toEqual({ ok: true, written: false });
+    expect(change).not.toHaveBeenCalled();
     expect(backend.texts.get('GameItemBean')).toBe(damaged);
   });
 });

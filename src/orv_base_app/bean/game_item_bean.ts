@@ -1,30 +1,25 @@
 // Decision lists (wheel lists and decks) and their stored JSON form.
-import { DamagedListError, SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
-import { JsonDouble, isJsonInteger } from '../utils/strict_json';
+import {
+  DamagedListError,
+  SharedPreferencesUtils,
+  StoreFailureTexts,
+  StoreKeys,
+  type SeedResult,
+  type UpdateResult,
+} from '../utils/shared_preferences_utils';
+import { describeJsonValue, isJsonInteger, isJsonObject } from '../utils/strict_json';
 
 export const GAME_ITEM_TYPE = { preset: 0, wheel: 1, deck: 2 } as const;
 
 /** Shown by the screens when the stored lists cannot be read. */
-export const DAMAGED_LISTS_MESSAGE = '本地列表数据已损坏，无法读取';
+export const DAMAGED_LISTS_MESSAGE = StoreFailureTexts.damaged;
 
 type JsonMap = Record<string, unknown>;
 
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (value instanceof JsonDouble) return `the real number ${value.value}`;
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
-}
-
 function field<T>(record: string, map: unknown, key: string, kind: string, test: (v: unknown) => v is T): T {
-  if (!isJsonMap(map)) throw new TypeError(`${record}: expected a JSON object, got ${describe(map)}`);
+  if (!isJsonObject(map)) throw new TypeError(`${record}: expected a JSON object, got ${describeJsonValue(map)}`);
   const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  if (!test(value)) throw new TypeError(`${record}: "${key}" must be ${kind}, got ${describe(value)}`);
+  if (!test(value)) throw new TypeError(`${record}: "${key}" must be ${kind}, got ${describeJsonValue(value)}`);
   return value;
 }
 
@@ -88,7 +83,7 @@ export class GameItemBean {
     const isDefault = field(record, map, 'isDefault', 'a boolean', isBoolean);
     const rawItems = field(record, map, 'items', 'an array of objects', isArray);
     const items = rawItems.map((item, index) => {
-      if (!isJsonMap(item)) throw new TypeError(`${record}: "items"[${index}] must be an object, got ${describe(item)}`);
+      if (!isJsonObject(item)) throw new TypeError(`${record}: "items"[${index}] must be an object, got ${describeJsonValue(item)}`);
       return OptionItemBean.fromJson(item);
     });
     return new GameItemBean({ type, tltle, timestamp, isDefault, items });
@@ -140,9 +135,17 @@ export function readGameItemsOrNull(): GameItemBean[] | null {
   }
 }
 
-/** Replaces the whole stored set. */
-export function writeGameItems(list: GameItemBean[]): Promise<void> {
-  return SharedPreferencesUtils._getInstance().putObjectList(StoreKeys.GameItemBean, list);
+/**
+ * Changes the stored set one tab at a time: `change` gets the set as stored right now and returns
+ * the new set, or null to leave it as it is.
+ */
+export function updateGameItems(change: (lists: GameItemBean[]) => GameItemBean[] | null): Promise<UpdateResult<GameItemBean>> {
+  return SharedPreferencesUtils._getInstance().updateObjectList(StoreKeys.GameItemBean, GameItemBean.fromJson, change);
+}
+
+/** Stores the presets when the device holds no lists; the wheel tab's next read sees them. */
+export function seedPresetGameItems(): Promise<SeedResult> {
+  return SharedPreferencesUtils._getInstance().seedObjectList(StoreKeys.GameItemBean, buildPresetGameItems());
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

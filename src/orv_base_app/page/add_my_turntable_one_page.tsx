@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { DAMAGED_LISTS_MESSAGE, GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
+import { GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
 import { BaseWidget } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
@@ -82,9 +83,7 @@ export class _AddMyTurntableOnePageState extends BasePageState {
           模版
         </span>
         {this.damaged ? (
-          <p className="damaged-message" role="alert">
-            {DAMAGED_LISTS_MESSAGE}
-          </p>
+          <DamagedListsMessage />
         ) : (
           <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(16)}px` }}>
             {this._templateList.map((bean, index) => this._buildTemplate(bean, index))}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DAMAGED_LISTS_MESSAGE, GameItemBean, nowTimestamp, readGameItems, writeGameItems } from '../bean/game_item_bean';
+import { GameItemBean, nowTimestamp, updateGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomText } from '../extend/custom_text';
 import { CustomTextField } from '../extend/custom_text_field';
@@ -8,7 +8,6 @@ import { png } from '../extend/string';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import type { RouteSettings } from '../../toolkit/navigator';
 import { sp, w } from '../utils/app_size';
-import { DamagedListError } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
 import { FINSH, MAX_ADDED_ROWS, TurntableToasts, checkTurntableForm, rowsOf, saveTurntable, type TurntableRow } from './turntable_lists_logic';
@@ -30,6 +29,8 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   _optionTexts: TextEditingController[] = [];
   _weightTexts: TextEditingController[] = [];
   private readonly rowKeys = new WeakMap<TextEditingController, number>();
+  /** A save is being written: further taps on save wait for it. */
+  private saving = false;
   private saved = false;
 
   constructor(readonly gameItemBean: GameItemBean | null) {
@@ -83,8 +84,8 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
     this.setState(() => this.appendRows(texts.map((option) => ({ option, weight: '' }))));
   }
 
-  _save(): void {
-    if (this.saved) return;
+  async _save(): Promise<void> {
+    if (this.saving || this.saved) return;
     const question = this._questionText.text;
     const rows = this.rows;
     // The form's own checks come before the store is read.
@@ -93,18 +94,27 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
       ToastUtils.show(formToast);
       return;
     }
-    try {
-      const result = saveTurntable(readGameItems(), this.gameItemBean, question, rows, nowTimestamp());
-      if (!result.ok) {
-        ToastUtils.show(result.toast);
-        return;
-      }
-      void writeGameItems(result.lists).catch(() => {});
-    } catch (error) {
-      if (!(error instanceof DamagedListError)) throw error;
-      ToastUtils.show(DAMAGED_LISTS_MESSAGE);
+    // The save runs on the set as stored at the moment of writing, so a wheel that another tab
+    // saved meanwhile is kept.
+    let refused: string | null = null;
+    this.saving = true;
+    const result = await updateGameItems((lists) => {
+      const save = saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp());
+      if (save.ok) return save.lists;
+      refused = save.toast;
+      return null;
+    }).finally(() => {
+      this.saving = false;
+    });
+    if (!result.ok) {
+      ToastUtils.show(result.message);
       return;
     }
+    if (refused !== null) {
+      ToastUtils.show(refused);
+      return;
+    }
+    if (this.isDisposed) return;
     this.saved = true;
     this.navigator.pop(FINSH);
   }
@@ -157,7 +167,7 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
           title="添加转盘"
           titleColor="#000000"
           leftView={<BackArrow dark />}
-          rightView={<CustomImage path={png('abaocun2')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="turntable-save" onTap={() => this._save()} />}
+          rightView={<CustomImage path={png('abaocun2')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="turntable-save" onTap={() => void this._save()} />}
           showRight
         />
         {this._label('问题')}

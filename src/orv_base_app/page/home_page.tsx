@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
-import { buildPresetGameItems, readGameItemsOrNull, writeGameItems } from '../bean/game_item_bean';
+import { seedPresetGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { sp, w, AppSize } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
@@ -22,14 +22,14 @@ export class _HomePageState extends BasePageState {
   override initState(): void {
     super.initState();
     OrvEventStatProxy.getInstance().statLaunch();
-    this.seedPresetsWhenEmpty();
+    void this.seedPresetsWhenEmpty();
   }
 
   /** A fresh store gets the three preset lists; a damaged one is left exactly as it is. */
-  seedPresetsWhenEmpty(): void {
-    const lists = readGameItemsOrNull();
-    if (lists === null || lists.length > 0) return;
-    void writeGameItems(buildPresetGameItems());
+  seedPresetsWhenEmpty(): Promise<void> {
+    return seedPresetGameItems().then((result) => {
+      if (!result.ok && result.reason !== 'damaged') console.warn('HomePage: the preset lists could not be stored', result.cause);
+    });
   }
 
   _onTabTapped(index: number): void {

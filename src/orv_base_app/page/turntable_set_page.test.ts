@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../../platform/preferences_backend';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
-import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import { currentToast } from '../../toolkit/toast_host';
+import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { _TurntableSetPageState } from './turntable_set_page';
 
 let backend: MemoryBackend;
@@ -32,18 +33,31 @@ describe('TurntableSetPage', () => {
     expect([state._soundEffect, state._voiceBroadcast]).toEqual([sound, voice]);
   });
 
-  it('stores each switch at once and emits "TurntableSet"', async () => {
+  it('stores each switch at once and emits "TurntableSet" once it is stored', async () => {
     const state = await startPage();
     state._runInitData();
     let events = 0;
     new EventBusUtils().on(BusEvents.TurntableSet, () => events++);
-    state._toggleSoundEffect();
-    expect(SharedPreferencesUtils._getInstance().getBoolean('SoundEffect')).toBe(false);
+    const first = state._toggleSoundEffect();
+    expect(SharedPreferencesUtils._getInstance().getBoolean(StoreKeys.SoundEffect)).toBe(false);
     expect(backend.texts.get('SoundEffect')).toBe('false');
-    state._toggleVoiceBroadcast();
-    state._toggleVoiceBroadcast();
-    expect(SharedPreferencesUtils._getInstance().getBoolean('voiceBroadcast')).toBe(true);
+    // Two quick taps: each flips the switch, whatever the first write's promise is doing.
+    await Promise.all([first, state._toggleVoiceBroadcast(), state._toggleVoiceBroadcast()]);
+    expect(SharedPreferencesUtils._getInstance().getBoolean(StoreKeys.voiceBroadcast)).toBe(true);
     expect(events).toBe(3);
     expect([state._soundEffect, state._voiceBroadcast]).toEqual([false, true]);
+  });
+
+  it('says so when the switch cannot be stored, shows the stored value again and emits nothing', async () => {
+    const state = await startPage({ SoundEffect: 'true' });
+    state._runInitData();
+    let events = 0;
+    new EventBusUtils().on(BusEvents.TurntableSet, () => events++);
+    backend.failWrites = new DOMException('full', 'QuotaExceededError');
+    await state._toggleSoundEffect();
+    expect(currentToast()).toBe('存储空间不足，保存失败');
+    expect(state._soundEffect).toBe(true);
+    expect(SharedPreferencesUtils._getInstance().getBoolean(StoreKeys.SoundEffect)).toBe(true);
+    expect(events).toBe(0);
   });
 });

@@ -4,7 +4,8 @@ import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
 import { sp, w } from '../utils/app_size';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
-import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
+import { ToastUtils } from '../utils/toast_utils';
+import { readWheelSetting, type WheelSettingKey } from '../widget/lucky_draw/wheel_settings';
 import { BasePageState, usePageState } from './base_page_state';
 
 export const SWITCH_ON_IMAGE = 'images/img/akai.png';
@@ -22,22 +23,30 @@ export class _TurntableSetPageState extends BasePageState {
     });
   }
 
-  readonly _toggleSoundEffect = (): void => {
+  readonly _toggleSoundEffect = (): Promise<void> => {
     this._soundEffect = !this._soundEffect;
-    this._store(StoreKeys.SoundEffect, this._soundEffect);
+    return this._store(StoreKeys.SoundEffect, this._soundEffect);
   };
 
-  readonly _toggleVoiceBroadcast = (): void => {
+  readonly _toggleVoiceBroadcast = (): Promise<void> => {
     this._voiceBroadcast = !this._voiceBroadcast;
-    this._store(StoreKeys.voiceBroadcast, this._voiceBroadcast);
+    return this._store(StoreKeys.voiceBroadcast, this._voiceBroadcast);
   };
 
-  private _store(key: string, value: boolean): void {
-    SharedPreferencesUtils._getInstance()
-      .saveBoolean(key, value)
-      .catch(() => {});
-    new EventBusUtils().emit(BusEvents.TurntableSet);
+  private async _store(key: WheelSettingKey, value: boolean): Promise<void> {
     this.setState();
+    const result = await SharedPreferencesUtils._getInstance().saveBoolean(key, value);
+    if (result.ok) {
+      new EventBusUtils().emit(BusEvents.TurntableSet);
+      return;
+    }
+    ToastUtils.show(result.message);
+    if (this.isDisposed) return;
+    // The switch goes back to what is stored.
+    this.setState(() => {
+      if (key === StoreKeys.SoundEffect) this._soundEffect = readWheelSetting(key);
+      else this._voiceBroadcast = readWheelSetting(key);
+    });
   }
 
   private _row(label: string, on: boolean, toggle: () => void, testId: string): ReactNode {

@@ -4,11 +4,11 @@ import { BusEvents, EventBusUtils } from './event_bus_utils';
 describe('EventBusUtils', () => {
   it('is one process-wide instance', () => {
     const calls: string[] = [];
-    new EventBusUtils().on('shared', () => calls.push('a'));
-    new EventBusUtils().emit('shared');
+    new EventBusUtils().on(BusEvents.TurntableSet, () => calls.push('a'));
+    new EventBusUtils().emit(BusEvents.TurntableSet);
     expect(new EventBusUtils()).toBe(new EventBusUtils());
     expect(calls).toEqual(['a']);
-    new EventBusUtils().off('shared');
+    new EventBusUtils().off(BusEvents.TurntableSet);
   });
 
   it('calls the latest listener first, each with null', () => {
@@ -48,19 +48,31 @@ describe('EventBusUtils', () => {
   it('keeps the round of an emit fixed while listeners change the lists', () => {
     const bus = new EventBusUtils();
     const calls: string[] = [];
-    bus.on('round', () => calls.push('first'));
-    bus.on('round', () => {
+    bus.on(BusEvents.DiceSet, () => calls.push('first'));
+    bus.on(BusEvents.DiceSet, () => {
       calls.push('second');
-      bus.on('round', () => calls.push('added during emit'));
+      bus.on(BusEvents.DiceSet, () => calls.push('added during emit'));
     });
-    bus.on('round', () => {
+    bus.on(BusEvents.DiceSet, () => {
       calls.push('third');
-      bus.off('round');
+      bus.off(BusEvents.DiceSet);
     });
-    bus.emit('round');
+    bus.emit(BusEvents.DiceSet);
     expect(calls).toEqual(['third', 'second', 'first']);
-    bus.emit('round');
+    bus.emit(BusEvents.DiceSet);
     expect(calls).toEqual(['third', 'second', 'first', 'added during emit']);
-    bus.off('round');
+    bus.off(BusEvents.DiceSet);
+  });
+});
+
+describe('event names', () => {
+  it('are the names of the table only', () => {
+    const bus = new EventBusUtils();
+    // @ts-expect-error a misspelt name does not compile
+    bus.on('diceSet', () => {});
+    // @ts-expect-error nor does a misspelt emit
+    bus.emit('TurntableSett');
+    expect(Object.values(BusEvents)).toEqual(['DiceSet', 'TurntableSet']);
+    bus.off('diceSet' as never);
   });
 });

@@ -2,11 +2,14 @@
 
 export const BusEvents = { DiceSet: 'DiceSet', TurntableSet: 'TurntableSet' } as const;
 
+/** A name of the bus; any other text is refused at compile time. */
+export type BusEvent = (typeof BusEvents)[keyof typeof BusEvents];
+
 export type BusListener = (arg: null) => void;
 
 export class EventBusUtils {
   private static _instance: EventBusUtils | undefined;
-  private readonly _listeners = new Map<string, BusListener[]>();
+  private readonly _listeners = new Map<BusEvent, BusListener[]>();
 
   /** Returns the one process-wide bus. */
   constructor() {
@@ -15,19 +18,19 @@ export class EventBusUtils {
   }
 
   /** Appends a listener to the name's list. */
-  on(eventName: string, listener: BusListener): void {
+  on(eventName: BusEvent, listener: BusListener): void {
     const list = this._listeners.get(eventName);
     if (list) list.push(listener);
     else this._listeners.set(eventName, [listener]);
   }
 
   /** Drops every listener of the name. */
-  off(eventName: string): void {
+  off(eventName: BusEvent): void {
     this._listeners.delete(eventName);
   }
 
   /** Calls the name's listeners now, the last added first; changes made meanwhile apply to the next emit. */
-  emit(eventName: string): void {
+  emit(eventName: BusEvent): void {
     const list = this._listeners.get(eventName);
     if (!list || list.length === 0) return;
     const round = list.slice();

@@ -48,6 +48,8 @@ describe('settings', () => {
     }
     expect(store.getBoolean(StoreKeys.SoundEffect, { defValue: false })).toBe(false);
     expect(store.getInt(StoreKeys.diceCount, 2)).toBe(2);
+    // @ts-expect-error a misspelt key does not compile
+    store.getBoolean('soundEffect');
   });
 
   it('serves a write to the next read before the device write completes', async () => {
@@ -79,28 +81,25 @@ describe('settings', () => {
     }
   });
 
-  it('keeps the new value in memory when the device write fails, and reports it only through the promise', async () => {
-    const { backend, store } = await open({ Vibration: 'true' });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    backend.failWrites = new Error('quota');
-    const pending = store.saveBoolean(StoreKeys.Vibration, false);
-    expect(store.getBoolean(StoreKeys.Vibration)).toBe(false);
-    await expect(pending).rejects.toThrow('quota');
-    expect(warn).toHaveBeenCalledOnce();
+  it.each([
+    ['a full quota', new DOMException('full', 'QuotaExceededError'), 'quota', '存储空间不足，保存失败'],
+    ['any other refusal', new Error('disk gone'), 'failed', '保存失败，数据未能写入本地存储'],
+  ])('reports %s as a result and keeps memory as the device holds it', async (_name, error, reason, message) => {
+    const { backend, store } = await open({ Vibration: 'true', diceCount: '3' });
+    backend.failWrites = error;
+    const results = [store.saveBoolean(StoreKeys.Vibration, false), store.saveInt(StoreKeys.diceCount, 5)];
+    // Memory is left as it was from the start, not only after the promise settles.
+    expect(store.getBoolean(StoreKeys.Vibration)).toBe(true);
+    expect(store.getInt(StoreKeys.diceCount, 2)).toBe(3);
+    for (const result of await Promise.all(results)) expect(result).toEqual({ ok: false, reason, message, cause: error });
     expect(backend.texts.get('Vibration')).toBe('true');
-    expect(store.getBoolean(StoreKeys.Vibration)).toBe(false);
   });
 
-  it('does not leave an unhandled rejection when nobody waits for a failed write', async () => {
+  it('throws for a value of the wrong type, before anything is written', async () => {
     const { backend, store } = await open();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    backend.failWrites = new Error('quota');
-    void store.saveInt(StoreKeys.diceCount, 3);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(() => store.saveInt(StoreKeys.diceCount, 2.5)).toThrow(StoreTypeError);
+    expect(() => store.saveBoolean(StoreKeys.Vibration, 'yes' as unknown as boolean)).toThrow(StoreTypeError);
+    expect(backend.writeCount).toBe(0);
   });
 });
 
@@ -111,15 +110,16 @@ describe('object lists', () => {
     const defValue: string[] = [];
     expect(store.getObjList(StoreKeys.GameItemBean, () => 'x', { defValue })).toBe(defValue);
 
-    void store.putObjectList(StoreKeys.GameItemBean, [item({ b: 1, a: 'x' }), item({ c: [true] })]);
+    const written = store.putObjectList(StoreKeys.GameItemBean, [item({ b: 1, a: 'x' }), item({ c: [true] })]);
     expect(store.getObjectList(StoreKeys.GameItemBean)).toEqual([{ b: 1, a: 'x' }, { c: [true] }]);
     expect(backend.texts.get('GameItemBean')).toBe(JSON.stringify(['{"b":1,"a":"x"}', '{"c":[true]}']));
     expect(store.getObjList(StoreKeys.GameItemBean, (m) => m['b'] ?? m['c'], { defValue: [] })).toEqual([1, [true]]);
+    await expect(written).resolves.toEqual({ ok: true });
   });
 
   it('stores an empty list as an empty list of strings, which reads back as no lists', async () => {
     const { backend, store } = await open();
-    await store.putObjectList(StoreKeys.GameItemBean, []);
+    await expect(store.putObjectList(StoreKeys.GameItemBean, [])).resolves.toEqual({ ok: true });
     expect(backend.texts.get('GameItemBean')).toBe('[]');
     expect(store.getObjList(StoreKeys.GameItemBean, (m) => m, { defValue: [{ seeded: true }] })).toEqual([]);
   });
@@ -133,19 +133,25 @@ describe('object lists', () => {
     ['an element that is a string', '["\\"x\\""]'],
     ['an element that is null', '["null"]'],
     ['an element with a trailing comma', '["{\\"a\\":1,}"]'],
-  ])('treats %s as a damaged list: read refused, write refused, text kept', async (_name, text) => {
+  ])('treats %s as a damaged list: read refused, every write refused, text kept', async (_name, text) => {
     const { backend, store } = await open({ GameItemBean: text });
     expect(() => store.getObjectList(StoreKeys.GameItemBean)).toThrow(DamagedListError);
     expect(() => store.getObjList(StoreKeys.GameItemBean, (m) => m, { defValue: [] })).toThrow(DamagedListError);
-    const writes = backend.writeCount;
-    expect(() => store.putObjectList(StoreKeys.GameItemBean, [item({ a: 1 })])).toThrow(DamagedListError);
-    expect(backend.writeCount).toBe(writes);
+    const change = vi.fn(() => [item({ a: 1 })]);
+    const results = await Promise.all([
+      store.putObjectList(StoreKeys.GameItemBean, [item({ a: 1 })]),
+      store.updateObjectList(StoreKeys.GameItemBean, (m) => item(m), change),
+      store.seedObjectList(StoreKeys.GameItemBean, [item({ a: 1 })]),
+    ]);
+    for (const result of results) expect(result).toMatchObject({ ok: false, reason: 'damaged', message: '本地列表数据已损坏，无法读取' });
+    expect(change).not.toHaveBeenCalled();
+    expect(backend.writeCount).toBe(0);
     expect(backend.texts.get('GameItemBean')).toBe(text);
   });
 
   it('refuses to overwrite a damaged list even when it was never read', async () => {
     const { backend, store } = await open({ GameItemBean: '"x"' });
-    expect(() => store.putObjectList(StoreKeys.GameItemBean, [])).toThrow(DamagedListError);
+    await expect(store.putObjectList(StoreKeys.GameItemBean, [])).resolves.toMatchObject({ ok: false, reason: 'damaged' });
     expect(backend.texts.get('GameItemBean')).toBe('"x"');
   });
 
@@ -167,8 +173,94 @@ describe('object lists', () => {
     expect((error as Error).cause).toBe(cause);
     expect((error as Error).message).toContain('element 1: "ok" must be 1');
     // Structurally sound, but refused because the record could not be read.
-    expect(() => store.putObjectList(StoreKeys.GameItemBean, [item({ ok: 1 })])).toThrow(DamagedListError);
+    await expect(store.putObjectList(StoreKeys.GameItemBean, [item({ ok: 1 })])).resolves.toMatchObject({ ok: false, reason: 'damaged' });
     expect(backend.texts.get('GameItemBean')).toBe(JSON.stringify(['{"ok":1}', '{"ok":0}']));
+  });
+});
+
+describe('read-modify-write of a list', () => {
+  const KEY = StoreKeys.GameItemBean;
+  const texts = (...names: string[]) => JSON.stringify(names.map((name) => JSON.stringify({ name })));
+  const toItem = (map: Record<string, unknown>) => item(map);
+  const append = (name: string) => (list: { toJson(): object }[]) => [...list, item({ name })];
+  const names = (store: SharedPreferencesUtils) => store.getObjectList(KEY)?.map((m) => m['name']);
+
+  it('changes the list as the device holds it, even before the other tab\'s event arrived', async () => {
+    const { backend, store } = await open({ GameItemBean: texts('a') });
+    backend.simulateExternalChange('GameItemBean', texts('a', 'from the other tab'), { announce: false });
+    const seen = vi.fn(append('mine'));
+    const result = await store.updateObjectList(KEY, toItem, seen);
+    expect(seen.mock.calls[0]![0].map((i) => i.toJson())).toEqual([{ name: 'a' }, { name: 'from the other tab' }]);
+    expect(result).toMatchObject({ ok: true, written: true });
+    expect(backend.texts.get('GameItemBean')).toBe(texts('a', 'from the other tab', 'mine'));
+    expect(names(store)).toEqual(['a', 'from the other tab', 'mine']);
+    expect(backend.exclusiveCount).toBe(1);
+  });
+
+  it('writes nothing when the change declines, and hands back the list as stored', async () => {
+    const { backend, store } = await open({ GameItemBean: texts('a') });
+    backend.simulateExternalChange('GameItemBean', texts('b'), { announce: false });
+    const result = await store.updateObjectList(KEY, toItem, () => null);
+    expect(result.ok && [result.written, result.list.map((i) => i.toJson())]).toEqual([false, [{ name: 'b' }]]);
+    expect(backend.writeCount).toBe(0);
+    expect(names(store)).toEqual(['b']);
+  });
+
+  it('keeps both of two changes started together, starting from an absent key', async () => {
+    const { store } = await open();
+    const results = await Promise.all([store.updateObjectList(KEY, toItem, append('x')), store.updateObjectList(KEY, toItem, append('y'))]);
+    expect(results.map((r) => r.ok)).toEqual([true, true]);
+    expect(names(store)).toEqual(['x', 'y']);
+  });
+
+  it('leaves memory at what the device holds when the write is refused', async () => {
+    const { backend, store } = await open({ GameItemBean: texts('a') });
+    backend.simulateExternalChange('GameItemBean', texts('a', 'b'), { announce: false });
+    backend.failWrites = new DOMException('full', 'QuotaExceededError');
+    const result = await store.updateObjectList(KEY, toItem, append('c'));
+    expect(result).toMatchObject({ ok: false, reason: 'quota', message: '存储空间不足，保存失败' });
+    expect(names(store)).toEqual(['a', 'b']);
+  });
+
+  it('is not undone by the late event of the other tab\'s earlier write', async () => {
+    const { backend, store } = await open({ GameItemBean: texts('a') });
+    const changed = vi.fn();
+    store.onChange(changed);
+    backend.simulateExternalChange('GameItemBean', texts('a', 'other'), { announce: false });
+    await store.updateObjectList(KEY, toItem, append('mine'));
+    backend.announceExternalChange('GameItemBean');
+    expect(names(store)).toEqual(['a', 'other', 'mine']);
+    expect(changed).toHaveBeenCalledWith('GameItemBean');
+  });
+});
+
+describe('seeding a list', () => {
+  const presets = [item({ preset: 1 }), item({ preset: 2 })];
+
+  it.each([
+    ['absent', {}],
+    ['empty', { GameItemBean: '[]' }],
+  ])('writes when the key is %s, and the next read sees it', async (_name, seed) => {
+    const { backend, store } = await open(seed);
+    const result = store.seedObjectList(StoreKeys.GameItemBean, presets);
+    expect(store.getObjectList(StoreKeys.GameItemBean)).toEqual([{ preset: 1 }, { preset: 2 }]);
+    await expect(result).resolves.toEqual({ ok: true, written: true });
+    expect(backend.texts.get('GameItemBean')).toBe(JSON.stringify(['{"preset":1}', '{"preset":2}']));
+  });
+
+  it('leaves alone lists that another tab stored meanwhile, and shows them', async () => {
+    const { backend, store } = await open({ GameItemBean: '[]' });
+    backend.simulateExternalChange('GameItemBean', JSON.stringify(['{"deck":1}']), { announce: false });
+    await expect(store.seedObjectList(StoreKeys.GameItemBean, presets)).resolves.toEqual({ ok: true, written: false });
+    expect(backend.writeCount).toBe(0);
+    expect(store.getObjectList(StoreKeys.GameItemBean)).toEqual([{ deck: 1 }]);
+  });
+
+  it('reports a refused write and stores nothing in memory either', async () => {
+    const { backend, store } = await open();
+    backend.failWrites = new DOMException('full', 'QuotaExceededError');
+    await expect(store.seedObjectList(StoreKeys.GameItemBean, presets)).resolves.toMatchObject({ ok: false, reason: 'quota' });
+    expect(store.getObjectList(StoreKeys.GameItemBean)).toBeNull();
   });
 });
 
@@ -196,7 +288,9 @@ describe('changes made by other tabs', () => {
   it('arrive from storage events of the default backend', async () => {
     await SharedPreferencesUtils.init();
     const store = SharedPreferencesUtils._getInstance();
-    window.dispatchEvent(new StorageEvent('storage', { key: 'zorvi:diceCount', newValue: '4', storageArea: localStorage }));
+    // The other tab's write is on the device; the event's own copy of it is not what counts.
+    localStorage.setItem('zorvi:diceCount', '4');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'zorvi:diceCount', newValue: '3', storageArea: localStorage }));
     expect(store.getInt(StoreKeys.diceCount, 2)).toBe(4);
   });
 });

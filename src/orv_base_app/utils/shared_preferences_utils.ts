@@ -1,6 +1,6 @@
 // The app's only door to the local store: an in-memory copy in front of the device store.
-import { LocalStorageBackend, RawText, type PreferencesBackend, type StoredValue } from '../../platform/preferences_backend';
-import { JsonDouble, isJsonInteger, parseStrictJson } from './strict_json';
+import { LocalStorageBackend, RawText, isQuotaError, type PreferencesBackend, type StoredValue } from '../../platform/preferences_backend';
+import { describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from './strict_json';
 
 export const StoreKeys = {
   GameItemBean: 'GameItemBean',
@@ -13,18 +13,54 @@ export const StoreKeys = {
   activateEvent: 'activateEvent',
 } as const;
 
+/** A key of the store; any other text is refused at compile time. */
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+const STORE_KEY_SET: ReadonlySet<string> = new Set(Object.values(StoreKeys));
+
+export function isStoreKey(key: string): key is StoreKey {
+  return STORE_KEY_SET.has(key);
+}
+
+/** What the user is told when a write did not happen. */
+export const StoreFailureTexts = {
+  damaged: '本地列表数据已损坏，无法读取',
+  quota: '存储空间不足，保存失败',
+  failed: '保存失败，数据未能写入本地存储',
+} as const;
+
+export type WriteFailure = {
+  ok: false;
+  /** damaged: the stored list cannot be read and is kept; quota: the device is full; failed: any other refusal. */
+  reason: keyof typeof StoreFailureTexts;
+  /** The text to show the user. */
+  message: string;
+  /** What went wrong, for the console. */
+  cause: unknown;
+};
+
+/** The outcome of a write: memory and device changed together, or neither did. */
+export type WriteResult = { ok: true } | WriteFailure;
+
+/** The outcome of `seedObjectList`: written, or left alone because the device already holds lists. */
+export type SeedResult = { ok: true; written: boolean } | WriteFailure;
+
+/** The outcome of `updateObjectList`: the list as stored afterwards, and whether it was written. */
+export type UpdateResult<T> = { ok: true; written: boolean; list: T[] } | WriteFailure;
+
+function failure(reason: WriteFailure['reason'], cause: unknown): WriteFailure {
+  return { ok: false, reason, message: StoreFailureTexts[reason], cause };
+}
+
 function describeValue(value: unknown): string {
   if (value instanceof RawText) return `non-JSON text ${JSON.stringify(value.text.slice(0, 40))}`;
-  if (value instanceof JsonDouble) return `number ${value.value} written with a fraction or exponent`;
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `${typeof value} ${typeof value === 'object' ? '' : JSON.stringify(value)}`.trim();
+  return describeJsonValue(value);
 }
 
 /** The stored value has another type than the operation reads or writes. */
 export class StoreTypeError extends TypeError {
   constructor(
-    readonly key: string,
+    readonly key: StoreKey,
     message: string,
   ) {
     super(message);
@@ -35,17 +71,13 @@ export class StoreTypeError extends TypeError {
 /** The list stored under `key` cannot be read. */
 export class DamagedListError extends Error {
   constructor(
-    readonly key: string,
+    readonly key: StoreKey,
     message: string,
     options?: { cause?: unknown },
   ) {
     super(message, options);
     this.name = 'DamagedListError';
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
 }
 
 // Parses a stored list of JSON object texts; throws a plain Error describing the first fault.
@@ -64,18 +96,20 @@ function decodeObjectTexts(value: unknown): Record<string, unknown>[] {
   });
 }
 
+type ObjectConverter<T> = (map: Record<string, unknown>) => T;
+
 export class SharedPreferencesUtils {
   private static _instance: SharedPreferencesUtils | null = null;
   private static _initPromise: Promise<void> | null = null;
 
   private readonly _values: Map<string, unknown>;
-  private readonly _damaged = new Set<string>();
-  private readonly _changeListeners = new Set<(key: string) => void>();
+  private readonly _damaged = new Set<StoreKey>();
+  private readonly _changeListeners = new Set<(key: StoreKey) => void>();
   private readonly _unsubscribeExternal: () => void;
 
   private constructor(private readonly _backend: PreferencesBackend) {
     this._values = _backend.loadAll();
-    this._unsubscribeExternal = _backend.onExternalChange((key, value) => this._applyExternal(key, value));
+    this._unsubscribeExternal = _backend.onExternalChange((key) => this._applyExternal(key));
   }
 
   /** Opens the store (localStorage unless a backend is given) and loads the in-memory copy; runs once. */
@@ -108,32 +142,34 @@ export class SharedPreferencesUtils {
     SharedPreferencesUtils._initPromise = null;
   }
 
-  getInt(key: string, defValue: number): number {
+  getInt(key: StoreKey, defValue: number): number {
     const value = this._values.get(key);
     if (value === undefined) return defValue;
     if (!isJsonInteger(value)) throw new StoreTypeError(key, `"${key}" holds ${describeValue(value)}, not an integer`);
     return value;
   }
 
-  saveInt(key: string, value: number): Promise<void> {
+  /** Stores an integer; throws only for a value that is not one (a fault of the caller). */
+  saveInt(key: StoreKey, value: number): Promise<WriteResult> {
     if (!Number.isInteger(value)) throw new StoreTypeError(key, `saveInt("${key}") needs an integer, got ${value}`);
-    return this._write(key, value);
+    return Promise.resolve(this._write(key, value));
   }
 
-  getBoolean(key: string, opts: { defValue?: boolean } = {}): boolean {
+  getBoolean(key: StoreKey, opts: { defValue?: boolean } = {}): boolean {
     const value = this._values.get(key);
     if (value === undefined) return opts.defValue ?? true;
     if (typeof value !== 'boolean') throw new StoreTypeError(key, `"${key}" holds ${describeValue(value)}, not a boolean`);
     return value;
   }
 
-  saveBoolean(key: string, value: boolean): Promise<void> {
+  /** Stores a boolean; throws only for a value that is not one (a fault of the caller). */
+  saveBoolean(key: StoreKey, value: boolean): Promise<WriteResult> {
     if (typeof value !== 'boolean') throw new StoreTypeError(key, `saveBoolean("${key}") needs a boolean`);
-    return this._write(key, value);
+    return Promise.resolve(this._write(key, value));
   }
 
   /** The stored list of JSON object texts, decoded; null when the key is absent. */
-  getObjectList(key: string): Record<string, unknown>[] | null {
+  getObjectList(key: StoreKey): Record<string, unknown>[] | null {
     const value = this._values.get(key);
     if (value === undefined) return null;
     try {
@@ -144,9 +180,86 @@ export class SharedPreferencesUtils {
   }
 
   /** `getObjectList` with each map converted; all or nothing. `defValue` when the key is absent. */
-  getObjList<T>(key: string, converter: (map: Record<string, unknown>) => T, opts: { defValue: T[] }): T[] {
+  getObjList<T>(key: StoreKey, converter: ObjectConverter<T>, opts: { defValue: T[] }): T[] {
     const maps = this.getObjectList(key);
     if (maps === null) return opts.defValue;
+    return this._convert(key, maps, converter);
+  }
+
+  /**
+   * Replaces the whole list under `key` without looking at what another tab may have stored
+   * meanwhile; `updateObjectList` is the safe way to change a list. Refused ("damaged") while the
+   * stored list cannot be read.
+   */
+  putObjectList(key: StoreKey, list: readonly { toJson(): object }[]): Promise<WriteResult> {
+    if (this._damaged.has(key)) return Promise.resolve(failure('damaged', new DamagedListError(key, `"${key}" holds a damaged list; it is kept as it is`)));
+    const current = this._values.get(key);
+    if (current !== undefined) {
+      try {
+        decodeObjectTexts(current);
+      } catch (error) {
+        return Promise.resolve(failure('damaged', this._markDamaged(key, error)));
+      }
+    }
+    return Promise.resolve(this._write(key, list.map((item) => JSON.stringify(item.toJson()))));
+  }
+
+  /**
+   * Read-modify-write of the list under `key`, one tab at a time: under the key's lock the list is
+   * read afresh from the device, `change` makes the new list from it (or returns null to leave it
+   * as it is), and the result is written. The in-memory copy follows only what reached the device.
+   */
+  updateObjectList<T extends { toJson(): object }>(
+    key: StoreKey,
+    converter: ObjectConverter<T>,
+    change: (list: T[]) => T[] | null,
+  ): Promise<UpdateResult<T>> {
+    return this._backend.exclusive(key, (): UpdateResult<T> => {
+      this._refresh(key);
+      let list: T[];
+      try {
+        const maps = this.getObjectList(key);
+        list = maps === null ? [] : this._convert(key, maps, converter);
+      } catch (error) {
+        if (error instanceof DamagedListError) return failure('damaged', error);
+        throw error;
+      }
+      const next = change(list);
+      if (next === null) return { ok: true, written: false, list };
+      const written = this._write(key, next.map((item) => JSON.stringify(item.toJson())));
+      return written.ok ? { ok: true, written: true, list: next } : written;
+    });
+  }
+
+  /**
+   * Writes `list` under `key` only when the device holds no list there or an empty one, checking
+   * the device's current text first; done at once, so the next read sees it.
+   */
+  seedObjectList(key: StoreKey, list: readonly { toJson(): object }[]): Promise<SeedResult> {
+    this._refresh(key);
+    const current = this._values.get(key);
+    if (current !== undefined) {
+      let maps: Record<string, unknown>[];
+      try {
+        maps = decodeObjectTexts(current);
+      } catch (error) {
+        return Promise.resolve(failure('damaged', this._markDamaged(key, error)));
+      }
+      if (maps.length > 0) return Promise.resolve({ ok: true, written: false });
+    }
+    const written = this._write(key, list.map((item) => JSON.stringify(item.toJson())));
+    return Promise.resolve(written.ok ? { ok: true, written: true } : written);
+  }
+
+  /** Notified with the key of every change made by another tab; returns the unsubscribe function. */
+  onChange(listener: (key: StoreKey) => void): () => void {
+    this._changeListeners.add(listener);
+    return () => {
+      this._changeListeners.delete(listener);
+    };
+  }
+
+  private _convert<T>(key: StoreKey, maps: Record<string, unknown>[], converter: ObjectConverter<T>): T[] {
     const result: T[] = [];
     for (let i = 0; i < maps.length; i++) {
       try {
@@ -158,58 +271,36 @@ export class SharedPreferencesUtils {
     return result;
   }
 
-  /** Replaces the whole list under `key`; refuses while the stored list cannot be read. */
-  putObjectList(key: string, list: { toJson(): object }[]): Promise<void> {
-    if (this._damaged.has(key)) {
-      throw new DamagedListError(key, `"${key}" holds a damaged list; it is kept as it is and not overwritten`);
-    }
-    const current = this._values.get(key);
-    if (current !== undefined) {
-      try {
-        decodeObjectTexts(current);
-      } catch (error) {
-        throw this._markDamaged(key, error);
-      }
-    }
-    const texts = list.map((item) => JSON.stringify(item.toJson()));
-    return this._write(key, texts);
-  }
-
-  /** Notified with the key of every change made by another tab; returns the unsubscribe function. */
-  onChange(listener: (key: string) => void): () => void {
-    this._changeListeners.add(listener);
-    return () => {
-      this._changeListeners.delete(listener);
-    };
-  }
-
-  private _markDamaged(key: string, cause: unknown, where = ''): DamagedListError {
+  private _markDamaged(key: StoreKey, cause: unknown, where = ''): DamagedListError {
     this._damaged.add(key);
     const reason = cause instanceof Error ? cause.message : String(cause);
     return new DamagedListError(key, `"${key}" cannot be read: ${where}${reason}`, { cause });
   }
 
-  private _write(key: string, value: StoredValue): Promise<void> {
-    this._values.set(key, value);
-    let written: Promise<void>;
+  // The device first; memory only when the device took the value.
+  private _write(key: StoreKey, value: StoredValue): WriteResult {
     try {
-      written = this._backend.write(key, value);
+      this._backend.write(key, value);
     } catch (error) {
-      written = Promise.reject(error);
+      return failure(isQuotaError(error) ? 'quota' : 'failed', error);
     }
-    const reported = written.catch((error: unknown) => {
-      console.warn(`SharedPreferencesUtils: writing "${key}" to the device failed; the value is kept in memory`, error);
-      throw error;
-    });
-    // Callers rarely wait for a write; a failure is logged above, not left as an unhandled rejection.
-    reported.catch(() => {});
-    return reported;
+    this._values.set(key, value);
+    return { ok: true };
   }
 
-  private _applyExternal(key: string, value: unknown | undefined): void {
+  // Takes the device's current value of the key into memory; the next read judges it afresh.
+  private _refresh(key: string): void {
+    const value = this._backend.read(key);
     if (value === undefined) this._values.delete(key);
     else this._values.set(key, value);
-    this._damaged.delete(key);
+    if (isStoreKey(key)) this._damaged.delete(key);
+  }
+
+  private _applyExternal(key: string): void {
+    // The event only says the key changed: the device is asked for its value now, so an event that
+    // arrives after this tab's own later write cannot bring an older value back.
+    this._refresh(key);
+    if (!isStoreKey(key)) return;
     for (const listener of [...this._changeListeners]) {
       try {
         listener(key);

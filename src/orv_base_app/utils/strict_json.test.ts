@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, isJsonInteger, parseStrictJson } from './strict_json';
+import { JsonDouble, describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from './strict_json';
 
 describe('parseStrictJson', () => {
   it.each<[string, unknown]>([
@@ -94,5 +94,22 @@ describe('isJsonInteger', () => {
     [null, false],
   ])('%o -> %s', (v, expected) => {
     expect(isJsonInteger(v)).toBe(expected);
+  });
+});
+
+describe('isJsonObject and describeJsonValue', () => {
+  it.each<[unknown, boolean, string]>([
+    [{ a: 1 }, true, 'an object'],
+    [undefined, false, 'missing'],
+    [null, false, 'null'],
+    [[1], false, 'an array'],
+    [new JsonDouble(1), false, 'the real number 1'],
+    ['x', false, 'the string "x"'],
+    ['x'.repeat(50), false, `the string "${'x'.repeat(40)}…"`],
+    [3, false, 'the number 3'],
+    [false, false, 'false'],
+  ])('%o: object %s, described as %s', (v, object, text) => {
+    expect(isJsonObject(v)).toBe(object);
+    expect(describeJsonValue(v)).toBe(text);
   });
 });

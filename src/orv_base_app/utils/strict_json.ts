@@ -20,6 +20,23 @@ export function isJsonInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
+/** A decoded JSON object (not an array, not null). */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonDouble);
+}
+
+/** A short description of a decoded value for error messages: "missing", "null", "the string \"x\"". */
+export function describeJsonValue(v: unknown): string {
+  if (v === undefined) return 'missing';
+  if (v === null) return 'null';
+  if (v instanceof JsonDouble) return `the real number ${v.value}`;
+  if (Array.isArray(v)) return 'an array';
+  if (typeof v === 'string') return `the string ${JSON.stringify(v.length > 40 ? v.slice(0, 40) + '…' : v)}`;
+  if (typeof v === 'number') return `the number ${v}`;
+  if (typeof v === 'boolean') return String(v);
+  return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
+}
+
 const MAX_DEPTH = 512;
 
 class Reader {

@@ -1,7 +1,10 @@
-import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
+import { SharedPreferencesUtils, type StoreKeys } from '../../utils/shared_preferences_utils';
+
+/** The store keys of the wheel's switches. */
+export type WheelSettingKey = typeof StoreKeys.SoundEffect | typeof StoreKeys.voiceBroadcast;
 
 /** A switch of the wheel ("SoundEffect", "voiceBroadcast"): true unless stored false. */
-export function readWheelSetting(key: string): boolean {
+export function readWheelSetting(key: WheelSettingKey): boolean {
   try {
     return SharedPreferencesUtils._getInstance().getBoolean(key);
   } catch (error) {
