@@ -67,7 +67,7 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/RollDiceGamePage', build: placeholder('RollDiceGamePage', '聚会骰子') },
   { path: '/PlayDiceGamePage', build: placeholder('PlayDiceGamePage', '骰子比点数') },
   { path: '/DiceSetPage', build: placeholder('DiceSetPage', '骰子设置') },
-  { path: '/SweepGamePage', build: placeholder('SweepGamePage', '扫雷排弹') },
+  { path: '/SweepGamePage', build: lazyScreen(() => import('./sweep_game_page'), (m) => m.SweepGamePage) },
   { path: '/CoinTossingGamePage', build: placeholder('CoinTossingGamePage', '抛硬币') },
   { path: '/CardsGamePage', build: placeholder('CardsGamePage', '翻纸牌') },
   { path: '/MyDeckListPage', build: placeholder('MyDeckListPage', '我的牌组') },
