@@ -17,6 +17,8 @@ async function openGame(page: Page): Promise<void> {
   await openApp(page);
   await openOnTop(page, '/SweepGamePage', 'SweepGamePage');
   await expect(setDialog(page)).toBeVisible();
+  // The explosion picture is decoded while the settings are chosen.
+  await expect(game(page).getByTestId('sweep-boom')).toHaveAttribute('data-frames', '10');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 

@@ -37,6 +37,10 @@ function encode(frames: TestFrame[]): Uint8Array {
   return gif.bytes();
 }
 
+/** Every frame, each with a copy of its pixels. */
+function decodeAll(bytes: Uint8Array) {
+  return Array.from(decodeGifFrames(bytes), (f) => ({ pixels: f.pixels.slice(), delayMs: f.delayMs }));
+}
 const pixelsOf = (pixels: Uint8ClampedArray) => Array.from({ length: pixels.length / 4 }, (_, i) => Array.from(pixels.subarray(i * 4, i * 4 + 4)));
 
 describe('decodeGifFrames', () => {
@@ -45,7 +49,7 @@ describe('decodeGifFrames', () => {
       { index: [0, 1, 2, 3, 0, 1], width: 3, height: 2, delay: 70 },
       { index: [3, 3, 3, 0, 0, 0], width: 3, height: 2, delay: 0, transparentIndex: 0 },
     ]);
-    const frames = [...decodeGifFrames(bytes)];
+    const frames = decodeAll(bytes);
     expect(frames.map((f) => f.delayMs)).toEqual([70, 100]);
     expect(pixelsOf(frames[0]!.pixels)).toEqual([0, 1, 2, 3, 0, 1].map(colour));
     // The second frame paints only its white row; the first frame shows through the rest.
@@ -60,7 +64,7 @@ describe('decodeGifFrames', () => {
       { index: [0, 1, 2, 3], width: 2, height: 2, dispose },
       { index: [0, 0, 0, 0], width: 2, height: 2, transparentIndex: 0 },
     ]);
-    const frames = [...decodeGifFrames(bytes)];
+    const frames = decodeAll(bytes);
     expect(pixelsOf(frames[1]!.pixels)).toEqual(expected);
   });
 
@@ -73,7 +77,7 @@ describe('decodeGifFrames', () => {
     const bytes = encode([{ index: stored, width: 2, height }]);
     const descriptor = bytes.indexOf(0x2c, bytes.findIndex((b, i) => b === 0x21 && bytes[i + 1] === 0xf9) + 8);
     bytes[descriptor + 9]! |= 0x40;
-    const [frame] = [...decodeGifFrames(bytes)];
+    const [frame] = decodeAll(bytes);
     expect(pixelsOf(frame!.pixels)).toEqual(Array.from({ length: height }, (_, y) => [colour(y % 4), colour(y % 4)]).flat());
   });
 
@@ -81,7 +85,7 @@ describe('decodeGifFrames', () => {
     const width = 120;
     const height = 90;
     const index = Array.from({ length: width * height }, (_, i) => (i * 7 + ((i / width) | 0)) % 4);
-    const [frame] = [...decodeGifFrames(encode([{ index, width, height }]))];
+    const [frame] = decodeAll(encode([{ index, width, height }]));
     expect(pixelsOf(frame!.pixels)).toEqual(index.map(colour));
   });
 
@@ -91,15 +95,15 @@ describe('decodeGifFrames', () => {
       { index: [3, 2, 1, 0], width: 2, height: 2 },
     ]);
     const secondImage = bytes.lastIndexOf(0x2c);
-    expect([...decodeGifFrames(bytes.slice(0, secondImage + 4))]).toHaveLength(1);
-    expect(() => [...decodeGifFrames(bytes.slice(0, 40))]).toThrow(GifFormatError);
-    expect(() => [...decodeGifFrames(new TextEncoder().encode('<html>not found</html>'))]).toThrow(GifFormatError);
+    expect(decodeAll(bytes.slice(0, secondImage + 4))).toHaveLength(1);
+    expect(() => decodeAll(bytes.slice(0, 40))).toThrow(GifFormatError);
+    expect(() => decodeAll(new TextEncoder().encode('<html>not found</html>'))).toThrow(GifFormatError);
   });
 
   it('reads the explosion picture: ten 600 × 600 frames of 70 ms, clear at the corners, opaque in the middle', () => {
     const bytes = new Uint8Array(readFileSync(join(import.meta.dirname, '../../public/images/img/zu.gif')));
     expect(readGifInfo(bytes)).toEqual({ width: 600, height: 600 });
-    const frames = [...decodeGifFrames(bytes)];
+    const frames = decodeAll(bytes);
     expect(frames.map((f) => f.delayMs)).toEqual(Array(10).fill(70));
     const alphaAt = (f: { pixels: Uint8ClampedArray }, x: number, y: number) => f.pixels[(y * 600 + x) * 4 + 3];
     for (const f of frames) expect(alphaAt(f, 0, 0)).toBe(0);

@@ -202,8 +202,9 @@ export function readGifInfo(bytes: Uint8Array): GifInfo {
 }
 
 /**
- * The frames of the GIF, one at a time (a caller may pause between them). Each yielded frame's
- * pixels are its own copy. A damaged or truncated file gives the frames decoded before the damage;
+ * The frames of the GIF, one at a time (a caller may pause between them). A yielded frame's
+ * pixels are the decoder's own screen: they stay valid until the next frame is asked for (copy
+ * them to keep them). A damaged or truncated file gives the frames decoded before the damage;
  * one with no frame at all throws a GifFormatError.
  */
 export function* decodeGifFrames(bytes: Uint8Array): Generator<GifFrame, void, void> {
@@ -298,7 +299,7 @@ export function* decodeGifFrames(bytes: Uint8Array): Generator<GifFrame, void, v
         }
       }
       count++;
-      yield { pixels: canvas.slice(), delayMs: frameControl.delayMs };
+      yield { pixels: canvas, delayMs: frameControl.delayMs };
     } catch (error) {
       if (error instanceof GifFormatError) break;
       throw error;

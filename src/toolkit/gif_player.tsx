@@ -1,10 +1,12 @@
-// An animated GIF on a canvas, driven by a controller that can restart it from its first frame
-// at any moment (a browser's own <img> animation cannot be restarted). Frames are decoded once
-// per picture and shared by every player that shows it.
-import { useEffect, useRef, type CSSProperties } from 'react';
+// An animated GIF driven by a controller that can restart it from its first frame at any moment
+// (a browser's own <img> animation cannot be restarted). The frames are decoded once per picture,
+// kept as still pictures and shared by every player that shows it; a player shows one of them at a
+// time, so a frame change repaints nothing but the picture's box.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../platform/audio';
 import { decodeGifFrames, readGifInfo } from './gif_decoder';
 import { getDefaultTickerProvider, type Ticker, type TickerProvider } from './ticker';
+import './gif_player.css';
 
 type Mode = 'stopped' | 'once' | 'loop';
 
@@ -115,27 +117,52 @@ export class GifController {
   }
 }
 
-/** A decoded GIF: its size, its frames ready to draw, and their delays. */
+/** A decoded GIF: its size, its frames as still pictures (object URLs), and their delays. */
 export interface LoadedGif {
   width: number;
   height: number;
-  frames: CanvasImageSource[];
+  frames: string[];
   delays: number[];
 }
 
 const loaded = new Map<string, Promise<LoadedGif>>();
 
-/** Gives the decoder's work back to the page between frames, so that no frame of the page waits long. */
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Gives the decoder's work back to the page between frames, so that no frame of the page waits
+ * long. A message, not a timer: the decoding goes on whatever happens to the page's timers.
+ */
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
-async function toDrawable(pixels: Uint8ClampedArray, width: number, height: number): Promise<CanvasImageSource> {
-  const image = new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.length), width, height);
-  if (typeof createImageBitmap === 'function') return createImageBitmap(image);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  canvas.getContext('2d')?.putImageData(image, 0, 0);
-  return canvas;
+/** One frame as a PNG picture, decoded ahead so that it shows at once. */
+async function toPicture(pixels: Uint8ClampedArray, width: number, height: number): Promise<string> {
+  const image = new ImageData(new Uint8ClampedArray(pixels), width, height);
+  let blob: Blob | null;
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')!.putImageData(image, 0, 0);
+    blob = await canvas.convertToBlob({ type: 'image/png' });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')!.putImageData(image, 0, 0);
+    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  }
+  if (!blob) throw new Error('a GIF frame could not be encoded');
+  const url = URL.createObjectURL(blob);
+  const picture = new Image();
+  picture.src = url;
+  await picture.decode().catch(() => {});
+  return url;
 }
 
 async function decode(url: string): Promise<LoadedGif> {
@@ -143,12 +170,17 @@ async function decode(url: string): Promise<LoadedGif> {
   if (!response.ok) throw new Error(`HTTP ${response.status} loading ${url}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   const { width, height } = readGifInfo(bytes);
-  const frames: CanvasImageSource[] = [];
+  const frames: string[] = [];
   const delays: number[] = [];
-  for (const frame of decodeGifFrames(bytes)) {
-    frames.push(await toDrawable(frame.pixels, width, height));
-    delays.push(frame.delayMs);
-    await pause();
+  try {
+    for (const frame of decodeGifFrames(bytes)) {
+      frames.push(await toPicture(frame.pixels, width, height));
+      delays.push(frame.delayMs);
+      await pause();
+    }
+  } catch (error) {
+    frames.forEach((f) => URL.revokeObjectURL(f));
+    throw error;
   }
   return { width, height, frames, delays };
 }
@@ -179,44 +211,52 @@ export interface GifPlayerProps {
 }
 
 /**
- * Shows the controller's frame of the picture, scaled to the box the style gives. The frame is
- * drawn straight onto the canvas when it changes, without a render. Until the picture is in, or
- * when it cannot be loaded, the box is empty.
+ * Shows the controller's frame of the picture, scaled to the box the style gives. A frame change
+ * is written straight to the page, without a render. Until the picture is in, or when it cannot
+ * be loaded, the box is empty.
  */
 export function GifPlayer({ path, controller, alt, className, style, testId }: GifPlayerProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [gif, setGif] = useState<LoadedGif | null>(null);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    let gif: LoadedGif | null = null;
     let live = true;
-    const draw = () => {
-      const ctx = gif && canvas.getContext('2d');
-      if (!gif || !ctx) return;
-      const frame = gif.frames[Math.min(controller.frame, gif.frames.length - 1)];
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      if (frame) ctx.drawImage(frame, 0, 0);
-      canvas.dataset.frame = String(controller.frame);
-    };
-    const removeListener = controller.addListener(draw);
     loadGif(path).then(
       (result) => {
         if (!live) return;
-        gif = result;
-        canvas.width = result.width;
-        canvas.height = result.height;
         controller.setFrameDelays(result.delays);
-        canvas.dataset.frames = String(result.frames.length);
-        draw();
+        setGif(result);
       },
       (error: unknown) => console.debug('GIF not shown:', path, error),
     );
     return () => {
       live = false;
-      removeListener();
     };
   }, [path, controller]);
 
-  return <canvas ref={canvasRef} className={className} style={style} role="img" aria-label={alt} data-testid={testId} width={0} height={0} />;
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || !gif) return;
+    const pictures = Array.from(box.children) as HTMLElement[];
+    let shown = -1;
+    const show = () => {
+      const frame = Math.min(controller.frame, pictures.length - 1);
+      if (frame === shown) return;
+      if (shown >= 0) pictures[shown]!.style.visibility = 'hidden';
+      pictures[frame]!.style.visibility = 'inherit';
+      shown = frame;
+      box.dataset.frame = String(frame);
+    };
+    pictures.forEach((p) => (p.style.visibility = 'hidden'));
+    show();
+    return controller.addListener(show);
+  }, [gif, controller]);
+
+  return (
+    <div ref={boxRef} className={'gif-player' + (className ? ' ' + className : '')} style={style} role="img" aria-label={alt} data-testid={testId} data-frames={gif?.frames.length}>
+      {gif?.frames.map((frame, i) => (
+        <img key={i} src={frame} alt="" draggable={false} className="gif-player-frame" />
+      ))}
+    </div>
+  );
 }

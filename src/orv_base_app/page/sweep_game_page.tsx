@@ -242,8 +242,10 @@ export class _SweepGamePageState extends BasePageState {
           </h1>
         </div>
         <div className="sweep-play-area">
-          <div className="sweep-board-scroll" style={{ paddingTop: w(10), paddingBottom: w(10) }}>
-            {this._boardView()}
+          <div className="sweep-board-scroll">
+            <div className="sweep-board-frame" style={{ padding: w(10) }}>
+              {this._boardView()}
+            </div>
           </div>
           <div className="sweep-boom-layer" style={{ left: `calc(50% - ${playWidth / 2}px)`, width: playWidth }}>
             {this._gifController && (
