@@ -161,7 +161,7 @@ async function toPicture(pixels: Uint8ClampedArray, width: number, height: numbe
   const url = URL.createObjectURL(blob);
   const picture = new Image();
   picture.src = url;
-  await picture.decode().catch(() => {});
+  if (typeof picture.decode === 'function') await picture.decode().catch(() => {});
   return url;
 }
 
