@@ -50,9 +50,11 @@ export const MIN_RESULT_FONT_SIZE = 12;
 // Text is measured at this size and scaled.
 const MEASURE_FONT_SIZE = 100;
 
-function applyFit(el: HTMLElement, fit: LineFit): void {
+/** Sets the text's font size and line mode, writing only what differs from the fit shown. */
+function applyFit(el: HTMLElement, fit: LineFit, shown: LineFit | null): void {
   const style = el.style;
-  style.fontSize = `${fit.fontSize}px`;
+  if (fit.fontSize !== shown?.fontSize) style.fontSize = `${fit.fontSize}px`;
+  if (fit.lines === shown?.lines) return;
   if (fit.lines === 1) {
     style.display = 'block';
     style.whiteSpace = 'nowrap';
@@ -100,7 +102,7 @@ function ResultText({ notifier, height, fontSize }: { notifier: ValueNotifier<st
       const fit = fitOf(text);
       if (el.textContent !== text) el.textContent = text;
       if (fit !== shown) {
-        applyFit(el, fit);
+        applyFit(el, fit, shown);
         shown = fit;
       }
     };
