@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fillStorageToQuota, openApp, openOnTop, screen, storedLists } from './app';
+import { listsText, wheelJson } from './fixtures';
 
 const QUOTA_TOAST = '存储空间不足，保存失败';
 
@@ -69,9 +70,7 @@ test('a double tap on save stores the wheel once', async ({ page }) => {
 });
 
 test('a list screen whose writes the browser refuses says so, stays open and shows what is stored', async ({ page }) => {
-  const wheel = (tltle: string, timestamp: string, isDefault: boolean) =>
-    JSON.stringify({ type: 1, tltle, timestamp, isDefault, items: [{ option: '甲', flex: 1 }, { option: '乙', flex: 1 }] });
-  const stored = JSON.stringify([wheel('周末', '2025-01-02T03:04:05.678', true), wheel('午饭', '2025-01-03T00:00:00.000', false)]);
+  const stored = listsText(wheelJson('周末', '2025-01-02T03:04:05.678', true, ['甲', '乙']), wheelJson('午饭', '2025-01-03T00:00:00.000', false, ['甲', '乙']));
   await openApp(page, { store: { GameItemBean: stored } });
   const list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
   await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { wheelJson } from '../../test_support/lists';
 import { GameItemBean, OptionItemBean, buildPresetGameItems } from '../bean/game_item_bean';
 import {
   TurntableToasts,
@@ -96,7 +97,7 @@ describe('saveTurntable', () => {
 
   it('on an empty store with no list to start from', () => {
     const result = saveTurntable([], null, '问题', rows(['a', ''], ['b', '']), NOW);
-    expect(result.ok && json(result.lists)).toEqual([`{"type":1,"tltle":"问题","timestamp":"${NOW}","isDefault":true,"items":[{"option":"a","flex":1},{"option":"b","flex":1}]}`]);
+    expect(result.ok && json(result.lists)).toEqual([wheelJson('问题', NOW, true, ['a', 'b'])]);
   });
 });
 
