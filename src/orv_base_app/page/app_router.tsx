@@ -66,7 +66,7 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/AboutUsPage', build: placeholder('AboutUsPage', '关于我们') },
   { path: '/RollDiceGamePage', build: placeholder('RollDiceGamePage', '聚会骰子') },
   { path: '/PlayDiceGamePage', build: placeholder('PlayDiceGamePage', '骰子比点数') },
-  { path: '/DiceSetPage', build: placeholder('DiceSetPage', '骰子设置') },
+  { path: '/DiceSetPage', build: lazyScreen(() => import('./dice_set_page'), (m) => m.DiceSetPage) },
   { path: '/SweepGamePage', build: placeholder('SweepGamePage', '扫雷排弹') },
   { path: '/CoinTossingGamePage', build: placeholder('CoinTossingGamePage', '抛硬币') },
   { path: '/CardsGamePage', build: placeholder('CardsGamePage', '翻纸牌') },
