@@ -134,13 +134,17 @@ test.describe('deck list and deck editor', () => {
     expect(await rowTitles(decks)).toEqual(['谁请客', '谁洗碗']);
     expect(await rawLists(page)).toBe(before);
 
+    // A reload in the editor keeps the deck it was opened with (the page comes back alone, on the home page).
     await decks.getByTestId('deck-edit').nth(1).click();
+    await page.reload();
     editor = screen(page, 'AddMyDeckPage');
     await expect(editor.getByTestId('deck-question-field')).toHaveValue('谁洗碗');
+    expect(await values(editor.getByTestId('deck-option-field'))).toEqual(['我', '你']);
     await editor.getByTestId('deck-option-field').nth(1).fill('他');
     await editor.getByTestId('deck-save').click();
     await expect(editor).toHaveCount(0);
 
+    await openList(page);
     expect(await rowTitles(decks)).toEqual(['谁洗碗', '谁请客']);
     await expect(decks.getByTestId('deck-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(decks.getByTestId('deck-check')).toHaveCount(1);
