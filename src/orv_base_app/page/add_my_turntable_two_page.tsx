@@ -3,7 +3,7 @@ import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomText } from '../extend/custom_text';
 import { CustomTextField } from '../extend/custom_text_field';
-import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
+import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { sp, w } from '../utils/app_size';
@@ -142,12 +142,9 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   initWidget(): ReactNode {
     return (
       <div className="tt-page" data-screen="AddMyTurntableTwoPage">
-        <CustomTopBar
+        <LightTopBar
           title="添加转盘"
-          titleColor="#000000"
-          leftView={<BackArrow dark />}
           rightView={<CustomImage path={png('abaocun2')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="turntable-save" onTap={() => void this._save()} />}
-          showRight
         />
         {this._label('问题')}
         <label className="tt-box" style={{ height: w(50), borderRadius: w(16), margin: `0 ${w(16)}px`, padding: `0 ${w(16)}px`, cursor: 'text' }}>

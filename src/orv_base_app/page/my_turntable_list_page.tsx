@@ -2,7 +2,7 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import { GAME_ITEM_TYPE, GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
-import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
+import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { usePageState } from './base_page_state';
@@ -77,14 +77,11 @@ export class _MyTurntableListPageState extends GameListPageState {
   initWidget(): ReactNode {
     return (
       <div className="tt-page" data-screen="MyTurntableListPage">
-        <CustomTopBar
+        <LightTopBar
           title="转盘列表"
-          titleColor="#000000"
-          leftView={<BackArrow dark />}
           rightView={<CustomImage path={png('atianjia2')} loadType={ImageLoadType.asset} alt="添加转盘" width={w(25)} height={w(25)} testId="turntable-add" onTap={() => void this._add()} />}
-          showRight
+          divider
         />
-        <div className="tt-divider" />
         {this._buildBody()}
       </div>
     );
