@@ -30,7 +30,7 @@ test.describe('deck list and deck editor', () => {
     await openApp(page, { store: { GameItemBean: JSON.stringify(SEEDED) } });
     const decks = await openList(page);
     await expect(decks.locator('.topbar')).toContainText('我的牌组');
-    expect(await rowTitles(decks)).toEqual(['谁请客', '谁洗碗']);
+    await expect.poll(() => rowTitles(decks)).toEqual(['谁请客', '谁洗碗']);
     await expect(decks.getByTestId('deck-check')).toHaveCount(1);
     await expect(decks.getByTestId('deck-row').first()).toHaveAttribute('data-selected', 'true');
 
@@ -62,7 +62,7 @@ test.describe('deck list and deck editor', () => {
 
     await editor.getByTestId('deck-save').click();
     await expect(editor).toHaveCount(0);
-    expect(await rowTitles(decks)).toEqual(['谁去买奶茶', '谁请客', '谁洗碗']);
+    await expect.poll(() => rowTitles(decks)).toEqual(['谁去买奶茶', '谁请客', '谁洗碗']);
     await expect(decks.getByTestId('deck-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(decks.getByTestId('deck-check')).toHaveCount(1);
 
@@ -131,7 +131,7 @@ test.describe('deck list and deck editor', () => {
     await editor.getByTestId('deck-add-option').click();
     await page.goBack();
     await expect(editor).toHaveCount(0);
-    expect(await rowTitles(decks)).toEqual(['谁请客', '谁洗碗']);
+    await expect.poll(() => rowTitles(decks)).toEqual(['谁请客', '谁洗碗']);
     expect(await rawLists(page)).toBe(before);
 
     // A reload in the editor keeps the deck it was opened with (the page comes back alone, on the home page).
@@ -145,7 +145,7 @@ test.describe('deck list and deck editor', () => {
     await expect(editor).toHaveCount(0);
 
     await openList(page);
-    expect(await rowTitles(decks)).toEqual(['谁洗碗', '谁请客']);
+    await expect.poll(() => rowTitles(decks)).toEqual(['谁洗碗', '谁请客']);
     await expect(decks.getByTestId('deck-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(decks.getByTestId('deck-check')).toHaveCount(1);
     const stored = await records(page);
@@ -162,19 +162,19 @@ test.describe('deck list and deck editor', () => {
     await expect(page.locator('[data-route="/MyDeckListPage"]')).toHaveCount(0);
     const unselected = deck('谁请客', '2025-01-04T00:00:00.000', false, ['我', '你', '他']);
     const selected = deck('谁洗碗', '2025-01-05T00:00:00.000', true);
-    expect(await storedLists(page)).toEqual([...PRESETS, WHEEL, unselected, OTHER_WHEEL, selected]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESETS, WHEEL, unselected, OTHER_WHEEL, selected]);
 
     decks = await openList(page);
     await expect(decks.getByTestId('deck-row').nth(1)).toHaveAttribute('data-selected', 'true');
     // Deleting the selected deck selects no other and does not close.
     await decks.getByTestId('deck-delete').nth(1).click();
-    expect(await rowTitles(decks)).toEqual(['谁请客']);
+    await expect.poll(() => rowTitles(decks)).toEqual(['谁请客']);
     await expect(decks.getByTestId('deck-check')).toHaveCount(0);
-    expect(await storedLists(page)).toEqual([...PRESETS, WHEEL, unselected, OTHER_WHEEL]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESETS, WHEEL, unselected, OTHER_WHEEL]);
     await decks.getByTestId('deck-delete').first().click();
     await expect(decks.getByText('空空如也～')).toBeVisible();
     await expect(decks).toBeVisible();
-    expect(await storedLists(page)).toEqual([...PRESETS, WHEEL, OTHER_WHEEL]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESETS, WHEEL, OTHER_WHEEL]);
   });
 
   test('a double tap on save stores the deck once', async ({ page }) => {
@@ -225,7 +225,7 @@ test('an open deck list shows a deck saved in another tab; a select there keeps 
   await expect(editor).toHaveCount(0);
 
   await expect(decks.getByTestId('deck-row')).toHaveCount(1);
-  expect(await rowTitles(decks)).toEqual(['别的标签页']);
+  await expect.poll(() => rowTitles(decks)).toEqual(['别的标签页']);
   await decks.getByTestId('deck-row').first().click();
   await expect(decks).toHaveCount(0);
   expect((await records(lister)).map((r) => [r.type, r.tltle, r.isDefault])).toEqual([
