@@ -88,7 +88,7 @@ test('a list screen whose writes the browser refuses says so, stays open and sho
 
   await list.getByTestId('turntable-delete').first().click();
   await expect(toast(page)).toHaveText('保存失败，数据未能写入本地存储');
-  expect(await rowTitles(list)).toEqual(['周末', '午饭']);
+  await expect.poll(() => rowTitles(list)).toEqual(['周末', '午饭']);
   expect(await page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'))).toBe(stored);
 });
 
@@ -133,7 +133,7 @@ test.describe('two tabs of the app', () => {
     await expect(editor).toHaveCount(0);
 
     await expect(list.getByTestId('turntable-row')).toHaveCount(1);
-    expect(await rowTitles(list)).toEqual(['别的标签页']);
+    await expect.poll(() => rowTitles(list)).toEqual(['别的标签页']);
     await expect(list.getByTestId('turntable-row').first()).toHaveAttribute('data-selected', 'true');
 
     await list.getByTestId('turntable-row').first().click();

@@ -45,7 +45,7 @@ test.describe('turntable list, chooser and editor', () => {
     // The chooser closes straight after the save; the list shows the new wheel, selected.
     await expect(page.locator('[data-route="/AddMyTurntableOnePage"]')).toHaveCount(0);
     await expect(list).toBeVisible();
-    expect(await rowTitles(list)).toEqual(['假期去哪玩?']);
+    await expect.poll(() => rowTitles(list)).toEqual(['假期去哪玩?']);
     await expect(list.getByTestId('turntable-check')).toHaveCount(1);
     await expect(list.getByTestId('turntable-row').first()).toHaveAttribute('data-selected', 'true');
 
@@ -66,19 +66,19 @@ test.describe('turntable list, chooser and editor', () => {
     const third = wheel('第三个', '2025-01-05T00:00:00.000', false);
     await openApp(page, { store: { GameItemBean: JSON.stringify([...SEEDED, third]) } });
     let list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
-    expect(await rowTitles(list)).toEqual(['周末', '午饭', '第三个']);
+    await expect.poll(() => rowTitles(list)).toEqual(['周末', '午饭', '第三个']);
     await expect(list.getByTestId('turntable-row').first().getByTestId('turntable-check')).toBeVisible();
     await expect(list.getByTestId('turntable-check')).toHaveCount(1);
 
     // Deleting does not select and does not close.
     await list.getByTestId('turntable-delete').nth(1).click();
-    expect(await rowTitles(list)).toEqual(['周末', '第三个']);
-    expect(await storedLists(page)).toEqual([...PRESETS, WEEKEND, DECK, third]);
+    await expect.poll(() => rowTitles(list)).toEqual(['周末', '第三个']);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESETS, WEEKEND, DECK, third]);
 
     // A row tap selects and closes with the new selection stored.
     await list.getByTestId('turntable-row').nth(1).click();
     await expect(page.locator('[data-route="/MyTurntableListPage"]')).toHaveCount(0);
-    expect(await storedLists(page)).toEqual([...PRESETS, wheel('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK, wheel('第三个', '2025-01-05T00:00:00.000', true)]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESETS, wheel('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK, wheel('第三个', '2025-01-05T00:00:00.000', true)]);
 
     list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
     await expect(list.getByTestId('turntable-row').nth(1)).toHaveAttribute('data-selected', 'true');
@@ -88,7 +88,7 @@ test.describe('turntable list, chooser and editor', () => {
     await list.getByTestId('turntable-delete').first().click();
     await expect(list.getByText('空空如也～')).toBeVisible();
     await expect(list).toBeVisible();
-    expect(await storedLists(page)).toEqual([...PRESETS, DECK]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESETS, DECK]);
   });
 
   test('leaving the editor or the chooser with back writes nothing and changes nothing', async ({ page }) => {
@@ -104,7 +104,7 @@ test.describe('turntable list, chooser and editor', () => {
     await editor.getByTestId('add-option').click();
     await page.goBack();
     await expect(editor).toHaveCount(0);
-    expect(await rowTitles(list)).toEqual(['周末', '午饭']);
+    await expect.poll(() => rowTitles(list)).toEqual(['周末', '午饭']);
 
     await list.getByTestId('turntable-add').click();
     const chooser = screen(page, 'AddMyTurntableOnePage');
@@ -117,7 +117,7 @@ test.describe('turntable list, chooser and editor', () => {
     await expect(chooser).toBeVisible();
     await chooser.getByTestId('topbar-back').click();
     await expect(list).toBeVisible();
-    expect(await rowTitles(list)).toEqual(['周末', '午饭']);
+    await expect.poll(() => rowTitles(list)).toEqual(['周末', '午饭']);
     expect(await rawLists(page)).toBe(before);
   });
 
@@ -131,7 +131,7 @@ test.describe('turntable list, chooser and editor', () => {
     await editor.getByTestId('turntable-save').click();
 
     await expect(editor).toHaveCount(0);
-    expect(await rowTitles(list)).toEqual(['午饭', '周末']);
+    await expect.poll(() => rowTitles(list)).toEqual(['午饭', '周末']);
     await expect(list.getByTestId('turntable-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(list.getByTestId('turntable-check')).toHaveCount(1);
     const stored = ((await storedLists(page)) as string[]).map((text) => JSON.parse(text));
@@ -283,12 +283,12 @@ test.describe('with the wheel tab', () => {
     await wheelTab(page).locator('img[src="images/img/agenduo2.png"]').click();
     const list = screen(page, 'MyTurntableListPage');
     await list.getByTestId('turntable-delete').first().click();
-    expect(await rowTitles(list)).toEqual(['午饭']);
+    await expect.poll(() => rowTitles(list)).toEqual(['午饭']);
     await list.getByTestId('topbar-back').click();
     await expect(wheelTab(page).getByTestId('wheel-title')).toHaveText('周末');
 
     await page.reload();
     await expect(wheelTab(page).getByTestId('wheel-title')).toHaveText('晚上吃什么?');
-    expect(await storedLists(page)).toEqual([...PRESETS, DECK, LUNCH]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESETS, DECK, LUNCH]);
   });
 });

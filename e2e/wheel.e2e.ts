@@ -224,20 +224,42 @@ test('returning from the list screen reloads the wheel; leaving the editor with 
   await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
 });
 
-test('a stored list without usable weights shows the wheel with a note and does not spin', async ({ page }) => {
+for (const [weights, note] of [
+  [[0, 0], '权重之和必须大于0'],
+  [[-1, 2], '权重不能为负数'],
+] as const) {
+  test(`a stored list with weights ${weights.join(', ')} shows the wheel with the note "${note}" and does not spin`, async ({ page }) => {
+    await openWheel(page, {
+      GameItemBean: wheelList([
+        ['甲', weights[0]],
+        ['乙', weights[1]],
+      ]),
+    });
+    await expect(tab(page).getByTestId('wheel-title')).toHaveText('谁洗碗');
+    await expect(tab(page).getByTestId('wheel-note')).toHaveText(note);
+    await expect(startButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await startButton(page).tap({ force: true });
+    await page.clock.runFor(6200);
+    await expect(resultText(page)).toHaveText('??????');
+    expect((await stubRecord(page)).sounds).toEqual([]);
+  });
+}
+
+test('a wheel with one positive weight shows and says its option, spin after spin', async ({ page }) => {
+  // The pointer never leaves the one real sector: only the result names it.
   await openWheel(page, {
     GameItemBean: wheelList([
-      ['甲', 0],
-      ['乙', 0],
+      ['我洗', 2],
+      ['你洗', 0],
     ]),
   });
-  await expect(tab(page).getByTestId('wheel-title')).toHaveText('谁洗碗');
-  await expect(tab(page).getByTestId('wheel-note')).toHaveText('权重之和必须大于0');
-  await expect(startButton(page)).toHaveAttribute('aria-disabled', 'true');
-  await startButton(page).tap({ force: true });
-  await page.clock.runFor(6200);
+  await spin(page);
+  await expect(resultText(page)).toHaveText('我洗');
+  await restoreButton(page).tap();
   await expect(resultText(page)).toHaveText('??????');
-  expect((await stubRecord(page)).sounds).toEqual([]);
+  await spin(page);
+  await expect(resultText(page)).toHaveText('我洗');
+  await expect.poll(async () => (await stubRecord(page)).spoken).toEqual(['我洗', '我洗']);
 });
 
 test('weights 3, 1, 1, 1 make the first sector half the disc', async ({ page }) => {

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAudioPlayerFactory, type SoundPlayer } from '../../platform/audio';
 import { MemoryBackend } from '../../platform/preferences_backend';
+import { setSpeechFactory, type SpeechEngine } from '../../platform/speech';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { parseStrictJson } from '../utils/strict_json';
-import { NO_RESULT_TEXT, WHEEL_PALETTE, _Tab1PageState, sectorColor, type ResultSpeech } from './tab_1_page';
+import { INVALID_WEIGHTS_NOTE, NEGATIVE_WEIGHT_NOTE, NO_RESULT_TEXT, WHEEL_PALETTE, _Tab1PageState, invalidWeightsNote, sectorColor } from './tab_1_page';
 
 const PRESET = '{"type":0,"tltle":"晚上吃什么?","timestamp":"1","isDefault":false,"items":[{"option":"火锅","flex":1},{"option":"麦当劳","flex":1},{"option":"重庆小面","flex":1},{"option":"麻辣烫","flex":1},{"option":"烧烤","flex":1},{"option":"海底捞","flex":1}]}';
 const wheel = (timestamp: string, isDefault: boolean, items: [string, number][], tltle = '谁洗碗') =>
   JSON.stringify({ type: 1, tltle, timestamp, isDefault, items: items.map(([option, flex]) => ({ option, flex })) });
 const deck = '{"type":2,"tltle":"牌","timestamp":"9","isDefault":true,"items":[{"option":"a","flex":1}]}';
 
-class FakeSpeech implements ResultSpeech {
+class FakeSpeech implements SpeechEngine {
   spoken: string[] = [];
   awaiting = false;
   stopped = 0;
@@ -23,6 +25,10 @@ class FakeSpeech implements ResultSpeech {
   async getDefaultVoice() {
     return null;
   }
+  async setLanguage() {}
+  setSpeechRate() {}
+  setVolume() {}
+  setPitch() {}
   speak(text: string) {
     this.spoken.push(text);
     if (this.failing) throw new Error('no engine');
@@ -40,17 +46,30 @@ async function openStore(seed: Record<string, string>) {
   await SharedPreferencesUtils.init(backend);
 }
 
+/** A player that only notes the assets it is asked to play. */
+function notingPlayer(sounds: string[]): SoundPlayer {
+  return {
+    setAsset: async () => {},
+    play: async () => {},
+    playAsset: async (path) => {
+      sounds.push(path);
+    },
+    stop() {},
+    setVolume() {},
+    setLoop() {},
+    onComplete() {},
+    dispose() {},
+  };
+}
+
 function startPage(popResults: unknown[] = []) {
   const speech = new FakeSpeech();
   const sounds: string[] = [];
   const pushes: { path: string; extra?: Record<string, unknown> }[] = [];
   const returns: { paths: readonly string[]; handler: (path: string, result: unknown) => void }[] = [];
-  const state = new _Tab1PageState({
-    createSpeech: () => speech,
-    playSound: async (path) => {
-      sounds.push(path);
-    },
-  });
+  setSpeechFactory(() => speech);
+  setAudioPlayerFactory(() => notingPlayer(sounds));
+  const state = new _Tab1PageState();
   const navigator = {
     push: vi.fn((path: string, opts?: { extra?: Record<string, unknown> }) => {
       pushes.push({ path, extra: opts?.extra });
@@ -69,7 +88,11 @@ function startPage(popResults: unknown[] = []) {
 }
 
 beforeEach(() => SharedPreferencesUtils.resetForTests());
-afterEach(() => SharedPreferencesUtils.resetForTests());
+afterEach(() => {
+  SharedPreferencesUtils.resetForTests();
+  setSpeechFactory(null);
+  setAudioPlayerFactory(null);
+});
 
 describe('sector colours', () => {
   it.each([
@@ -80,6 +103,19 @@ describe('sector colours', () => {
   ])('%i options take palette colours %j', (n, expected) => {
     const colours = Array.from({ length: n }, (_, i) => sectorColor(WHEEL_PALETTE, i, n));
     expect(colours).toEqual(expected.map((k) => WHEEL_PALETTE[k]));
+  });
+});
+
+describe('the note under a wheel without sectors', () => {
+  it.each([
+    [[1, 2], null],
+    [[0, 3], null],
+    [[0, 0], INVALID_WEIGHTS_NOTE],
+    [[-1, 2], NEGATIVE_WEIGHT_NOTE],
+    [[-3, 1], NEGATIVE_WEIGHT_NOTE],
+    [[0, -1], NEGATIVE_WEIGHT_NOTE],
+  ])('weights %j: %s', (flexes, note) => {
+    expect(invalidWeightsNote(flexes)).toBe(note);
   });
 });
 
@@ -96,7 +132,7 @@ describe('_getBean', () => {
     expect(speech.awaiting).toBe(true);
   });
 
-  it('takes the current wheel list over the presets and refills the same sector list', async () => {
+  it('takes the current wheel list over the presets and hands the wheel a new sector list for each load', async () => {
     await openStore({ GameItemBean: JSON.stringify([PRESET, wheel('a', false, [['x', 1]]), wheel('b', true, [['我', 3], ['你', 0]])]) });
     const { state, wheel: wheelState } = startPage();
     const prizes = state._prizes;
@@ -108,8 +144,10 @@ describe('_getBean', () => {
     expect(wheelState.resetWidget).toHaveBeenCalledTimes(1);
     await SharedPreferencesUtils._getInstance().putObjectList('GameItemBean', [{ toJson: () => JSON.parse(wheel('c', true, [['新', 1]])) }]);
     state._getBean();
-    expect(state._prizes).toBe(prizes);
-    expect(prizes.map((p) => p.text)).toEqual(['新']);
+    // The wheel draws the sectors of the list it is given: a new list, the former one untouched.
+    expect(state._prizes).not.toBe(prizes);
+    expect(state._prizes.map((p) => p.text)).toEqual(['新']);
+    expect(prizes.map((p) => p.text)).toEqual(['我', '你']);
   });
 
   it('keeps the list it holds when the current wheel was deleted', async () => {
@@ -154,13 +192,15 @@ describe('a result', () => {
     expect(page.speech.spoken).toEqual(spoken);
   });
 
-  it('speaks the text shown before the final call and shows the result even when speech fails', async () => {
+  it('speaks the option that won when the pointer never left its sector, and shows it even when speech fails', async () => {
     await openStore({ GameItemBean: JSON.stringify([PRESET]) });
     const page = startPage();
-    page.speech.failing = true;
     page.state.onPrize(0, true);
-    expect(page.speech.spoken).toEqual([NO_RESULT_TEXT]);
-    expect(page.state._resultText).toBe('火锅');
+    expect(page.speech.spoken).toEqual(['火锅']);
+    page.speech.failing = true;
+    page.state.onPrize(5, true);
+    expect(page.speech.spoken).toEqual(['火锅', '海底捞']);
+    expect(page.state._resultText).toBe('海底捞');
     expect(page.state._hasResult).toBe(true);
   });
 

@@ -6,7 +6,9 @@ import {
   breakTokens,
   calculateSectorAngles,
   catchUpAngle,
+  cutLabel,
   displaySectorAngles,
+  labelLineStarts,
   findPrizeIndex,
   fitLabel,
   hasUsableGeometry,
@@ -14,6 +16,7 @@ import {
   layoutLabel,
   resultIndex,
   rotationAngle,
+  sectorLabelHeight,
   sectorSweeps,
   wrapLabel,
   type MeasureText,
@@ -208,5 +211,47 @@ describe('labels', () => {
     const layout = fitLabel('海底捞', 18.5, 240, sweep, measure);
     expect(layout.fontSize).toBe(MIN_LABEL_FONT_SIZE);
     expect(layout.lines.join('')).toBe('海底捞');
+  });
+
+  describe('cut to a sector', () => {
+    // Width 40 at size 10: four glyphs a line, 12 high.
+    const lay = (text: string) => layoutLabel(text, 10, 40, measure);
+
+    it.each([
+      ['fits: unchanged', '一二三四五六七八', 24, ['一二三四', '五六七八'], false],
+      ['keeps what fits and ends it with an ellipsis', '一二三四五六七八九十', 25, ['一二三四', '五六七…'], true],
+      ['shortens the last kept line to make room for the ellipsis', 'abcdefgh', 12, ['abc…'], true],
+      ['drops a space left before the ellipsis', 'a b c d', 12, ['a b…'], true],
+      ['no room for a line: no label', '一二三四五', 11.9, [], true],
+    ])('%s', (_name, text, maxHeight, lines, cut) => {
+      const layout = cutLabel(lay(text), maxHeight, 40, measure);
+      expect(layout.lines).toEqual(lines);
+      expect(layout.height).toBeCloseTo(lines.length * 12, 9);
+      expect(Boolean(layout.cut)).toBe(cut);
+    });
+
+    it('gives a sector as much height as its sweep, no less past half a turn', () => {
+      expect(sectorLabelHeight(240, PI / 3)).toBeCloseTo(labelMaxHeight(240, PI / 3), 12);
+      expect(sectorLabelHeight(240, 1.5 * PI)).toBe(120);
+      expect(sectorLabelHeight(240, TAU)).toBe(120);
+      expect(sectorLabelHeight(240, 0)).toBe(0);
+    });
+  });
+
+  it('starts the lines 10 inside the rim, and those far from the middle where the rim leaves them room', () => {
+    // Ten lines 12 high, centred on the middle of a sector of a disc of radius 150.
+    const layout = { fontSize: 10, lineHeight: 12, height: 120, lines: Array<string>(10).fill('一二三') };
+    const starts = labelLineStarts(layout, 300);
+    expect(starts[4]).toBe(140);
+    expect(starts[5]).toBe(140);
+    // The outermost lines reach 60 from the middle: at 140 their first glyph would lie past the rim.
+    expect(Math.hypot(140, 60)).toBeGreaterThan(150);
+    expect(starts[0]).toBeCloseTo(Math.sqrt(150 ** 2 - 60 ** 2) - 3, 9);
+    expect(starts[9]).toBe(starts[0]);
+    starts.forEach((start, i) => {
+      const far = Math.max(Math.abs(-60 + 12 * i), Math.abs(-60 + 12 * (i + 1)));
+      // Three more along the line still lie inside the disc.
+      expect(Math.hypot(start + 3, far)).toBeLessThanOrEqual(150 + 1e-9);
+    });
   });
 });

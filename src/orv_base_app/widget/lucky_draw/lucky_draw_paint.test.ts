@@ -163,11 +163,9 @@ describe('LuckyDrawPaint labels', () => {
     close(label.at, [150, 300 - 10]);
   });
 
-  it('writes a label centred at the top downward (an empty first sector)', () => {
-    const canvas = paint([0, 1], -1, ['空', '满']);
-    const label = canvas.labels.find((l) => l.text === '空')!;
-    close(label.dir, [0, 1]);
-    close(label.at, [150, 10]);
+  it('draws no label in an empty sector: it would lie across both neighbours', () => {
+    const canvas = paint([0, 1, 1], -1, ['空', '满', '半']);
+    expect(canvas.labels.map((l) => l.text)).toEqual(['满', '半']);
   });
 
   it('writes a label centred at 3 o’clock from the right rim toward the centre', () => {
@@ -200,6 +198,28 @@ describe('LuckyDrawPaint labels', () => {
     // One size larger would not fit.
     const perLine = Math.floor(75 / (size + 1));
     expect(Math.ceil(long.length / perLine) * (size + 1) * 1.2).toBeGreaterThan(150);
+  });
+
+  const long = (n: number) => '一二三四五六七八九十'.repeat(15).slice(0, n);
+  it.each([
+    ['a 150-character option among six', [1, 1, 1, 1, 1, 1], [long(150), 'b', 'c', 'd', 'e', 'f'], 0],
+    ['24 options of 41 characters', Array<number>(24).fill(1), Array<string>(24).fill(long(41)), 5],
+    ['a long option in a small sector of weights 3, 1, 1, 1', [3, 1, 1, 1], ['a', long(60), 'c', 'd'], 1],
+  ])('cuts %s to the height of its own sector, ending with an ellipsis', (_name, flexes, texts, k) => {
+    const canvas = new RecordingCanvas();
+    const labels = new LuckyDrawPaint(prizes(flexes, texts), -1, { labelFontSize: 20, fontFamily: 'test' }).paint(canvas, SIZE);
+    const total = flexes.reduce((a, b) => a + b, 0);
+    const own = labels[k]!;
+    const sweep = (2 * Math.PI * flexes[k]!) / total;
+    expect(own.cut).toBe(true);
+    expect(own.height).toBeLessThanOrEqual(150 * Math.sin(sweep / 2));
+    expect(own.height + own.lineHeight).toBeGreaterThan(150 * Math.sin(sweep / 2));
+    expect(own.lines[own.lines.length - 1]!.endsWith('…')).toBe(true);
+    // Glyphs are fontSize wide here: every line, the ellipsis included, stays within W ÷ 4.
+    own.lines.forEach((line) => expect(Array.from(line).length * own.fontSize).toBeLessThanOrEqual(75));
+    // What is drawn is what was laid out.
+    const drawn = canvas.labels.filter((l) => own.lines.includes(l.text));
+    expect(drawn.map((l) => l.text)).toEqual(expect.arrayContaining(own.lines));
   });
 
   it('draws labels at the smallest size when the first sector takes the whole disc or nothing', () => {

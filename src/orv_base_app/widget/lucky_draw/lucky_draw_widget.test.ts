@@ -1,12 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAudioPlayerFactory, type SoundPlayer } from '../../../platform/audio';
+import { MemoryBackend } from '../../../platform/preferences_backend';
 import { setRandomSource, type RandomSource } from '../../../platform/random';
 import { CustomSpinCurve2 } from '../../../toolkit/curves';
-import { FakeTickerProvider } from '../../../toolkit/ticker';
+import { FakeTickerProvider, setDefaultTickerProvider } from '../../../toolkit/ticker';
+import { SharedPreferencesUtils, StoreKeys } from '../../utils/shared_preferences_utils';
 import { TAU, mod2pi, resultIndex } from './lucky_draw_logic';
-import { TICK_SOUND, _LuckyDrawWidgetState, type TickPlayer } from './lucky_draw_widget';
+import { TICK_SOUND, _LuckyDrawWidgetState } from './lucky_draw_widget';
 import { LuckyPrizesBean } from './lucky_prizes';
 
-class FakePlayer implements TickPlayer {
+class FakePlayer implements SoundPlayer {
   asset: string | null = null;
   plays = 0;
   disposed = false;
@@ -21,6 +24,13 @@ class FakePlayer implements TickPlayer {
     this.plays++;
     this.log.push(this.name);
   }
+  async playAsset() {
+    throw new Error('not used');
+  }
+  stop() {}
+  setVolume() {}
+  setLoop() {}
+  onComplete() {}
   dispose() {
     this.disposed = true;
   }
@@ -43,31 +53,29 @@ function fractions(...values: number[]): RandomSource & { draws: number } {
   return source;
 }
 
-function makeWheel(flexes: number[], opts: { sound?: () => boolean } = {}) {
+const prizesOf = (flexes: number[]) => flexes.map((flex, i) => new LuckyPrizesBean({ text: `o${i}`, color: 0xff000000, flex }));
+
+function makeWheel(flexes: number[]) {
   const ticker = new FakeTickerProvider();
+  setDefaultTickerProvider(ticker);
   const calls: [number, boolean][] = [];
   const ticks: string[] = [];
   const players: FakePlayer[] = [];
-  const prizes = flexes.map((flex, i) => new LuckyPrizesBean({ text: `o${i}`, color: 0xff000000, flex }));
+  setAudioPlayerFactory(() => {
+    const p = new FakePlayer(players.length % 2 === 0 ? 'A' : 'B', ticks);
+    players.push(p);
+    return p;
+  });
+  const prizes = prizesOf(flexes);
   const rotations: number[] = [];
-  const state = new _LuckyDrawWidgetState(
-    { prizes, onPrize: (index, isFinal) => calls.push([index, isFinal]) },
-    {
-      tickerProvider: ticker,
-      createTickPlayer: () => {
-        const p = new FakePlayer(players.length === 0 ? 'A' : 'B', ticks);
-        players.push(p);
-        return p;
-      },
-      readSoundEffect: opts.sound ?? (() => true),
-    },
-  );
+  const onPrize = (index: number, isFinal: boolean) => calls.push([index, isFinal]);
+  const state = new _LuckyDrawWidgetState({ prizes, onPrize });
   let builds = 0;
   state._attach(
     () => builds++,
     () => rotations.push(state.rotation),
   );
-  return { state, ticker, calls, ticks, players, prizes, rotations, builds: () => builds };
+  return { state, ticker, calls, ticks, players, prizes, onPrize, rotations, builds: () => builds };
 }
 
 /** Total clockwise turn over the frames (the angle is only meaningful modulo 2π). */
@@ -84,7 +92,13 @@ function turned(rotations: number[]): number {
 // The first frame of a run counts as 0 ms: one frame more than 6 s ends a spin.
 const SPIN = 6016;
 
-afterEach(() => setRandomSource(null));
+beforeEach(() => SharedPreferencesUtils.init(new MemoryBackend()));
+afterEach(() => {
+  setRandomSource(null);
+  setDefaultTickerProvider(null);
+  setAudioPlayerFactory(null);
+  SharedPreferencesUtils.resetForTests();
+});
 
 describe('a spin', () => {
   it('loads the tick sound into two players and computes the sectors at start', () => {
@@ -184,17 +198,18 @@ describe('a spin', () => {
     expect(calls.filter(([, final]) => final)).toHaveLength(1);
   });
 
-  it('reads the sound setting once, at the start of the spin', () => {
+  it('reads the sound setting once, at the start of the spin', async () => {
     setRandomSource(fractions(0.5, 0.5));
-    let sound = false;
-    const { state, ticker, ticks } = makeWheel([1, 1, 1, 1, 1, 1], { sound: () => sound });
+    const store = SharedPreferencesUtils._getInstance();
+    await store.saveBoolean(StoreKeys.SoundEffect, false);
+    const { state, ticker, ticks } = makeWheel([1, 1, 1, 1, 1, 1]);
     state.startLuckyDraw();
     ticker.elapse(1000);
-    sound = true;
+    await store.saveBoolean(StoreKeys.SoundEffect, true);
     ticker.elapse(5016);
     expect(ticks).toEqual([]);
     state.startLuckyDraw();
-    sound = false;
+    await store.saveBoolean(StoreKeys.SoundEffect, false);
     ticker.elapse(SPIN);
     expect(ticks.length).toBeGreaterThan(0);
   });
@@ -214,19 +229,43 @@ describe('a spin', () => {
   });
 });
 
-describe('resetWidget', () => {
-  it('returns a stopped wheel to its home position with sectors from the refilled prizes', () => {
+describe('a new list of prizes', () => {
+  it('gives new sectors without a reset; the same list object keeps them', () => {
     setRandomSource(fractions(0.3, 0.6));
-    const { state, ticker, prizes, calls } = makeWheel([1, 1, 1]);
+    const { state, ticker, prizes, onPrize, calls } = makeWheel([1, 1, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    const rest = state.rotation;
+    const version = state._geometryVersion;
+    state.didUpdateWidget({ prizes, onPrize });
+    expect(state._geometryVersion).toBe(version);
+    expect(state._selectedIndex).toBe(2);
+
+    state.didUpdateWidget({ prizes: prizesOf([1, 3]), onPrize });
+    expect(state._geometryVersion).toBe(version + 1);
+    expect(state._sectorAngles).toEqual([0, Math.PI / 2, TAU]);
+    expect(state._displaySweeps).toEqual([Math.PI / 2, 1.5 * Math.PI]);
+    // The former result names no sector of the new list; the wheel stays where it stopped.
+    expect(state._selectedIndex).toBe(-1);
+    expect(state.rotation).toBe(rest);
+    // The next spin ends on a sector of the new list.
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    expect(calls[calls.length - 1]).toEqual([resultIndex([0, Math.PI / 2, TAU], 2, 0.6), true]);
+  });
+});
+
+describe('resetWidget', () => {
+  it('returns a stopped wheel to its home position and clears the result', () => {
+    setRandomSource(fractions(0.3, 0.6));
+    const { state, ticker, calls } = makeWheel([1, 1, 1]);
     state.startLuckyDraw();
     ticker.elapse(SPIN);
     expect(state._selectedIndex).toBe(2);
     const version = state._geometryVersion;
-    prizes.splice(0, prizes.length, ...[1, 3].map((flex) => new LuckyPrizesBean({ text: 'x', color: 0, flex })));
     state.resetWidget();
     expect(state._selectedIndex).toBe(-1);
-    expect(state._geometryVersion).toBe(version + 1);
-    expect(state._sectorAngles).toEqual([0, Math.PI / 2, TAU]);
+    expect(state._geometryVersion).toBe(version);
     expect(mod2pi(state.rotation + 1e-9)).toBeLessThan(1e-6);
     // The last reported sector stays; the next spin reports the home sector at once.
     expect(state._currentIndex).toBe(2);
