@@ -35,7 +35,7 @@ export function wheelJson(tltle: string, timestamp: string, isDefault: boolean, 
 }
 
 /** A deck made by the user (type 2). */
-export function deckJson(tltle: string, timestamp: string, isDefault: boolean, items: readonly OptionSpec[] = ['我']): string {
+export function deckJson(tltle: string, timestamp: string, isDefault: boolean, items: readonly OptionSpec[] = ['我', '你']): string {
   return listJson(2, tltle, timestamp, isDefault, items);
 }
 

@@ -7,7 +7,7 @@ import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
-import { FINSH, templatesOf } from './turntable_lists_logic';
+import { FINSH, templatesOf } from './game_lists_logic';
 
 /** The first step of adding a wheel: from scratch or from a template. */
 export class _AddMyTurntableOnePageState extends BasePageState {
