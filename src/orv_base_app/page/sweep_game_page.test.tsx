@@ -1,23 +1,37 @@
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAudioPlayerFactory } from '../../platform/audio';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
+import { installFakeSound, type PlayedSound } from '../../test_support/media';
+import { FakeNavigator } from '../../test_support/navigator';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../toolkit/ticker';
 import type { SweepEedDialogProps } from '../dialog/sweep_end_dialog';
+import type { SweepSetDialogProps } from '../dialog/sweep_set_dialog';
 import { CellState, END_DIALOG_DELAY_MS } from './sweep_game_logic';
 import { _SweepGamePageState } from './sweep_game_page';
 
 let clock: FakeTickerProvider;
-let sounds: string[];
+let played: PlayedSound[];
 let dialogs: SweepEedDialogProps[];
+let navigator: FakeNavigator;
 
-/** A started game screen with its board dealt; end dialogs and sounds are recorded. */
-function game(bombs: number, cells: number): _SweepGamePageState {
-  const state = new _SweepGamePageState({ playSound: async (path) => void sounds.push(path.split('/').pop()!) });
+const sounds = () => played.map((p) => p.asset.split('/').pop());
+
+/** A started game screen; the dialogs it shows are noted by their settings. */
+function start(): _SweepGamePageState {
+  const state = new _SweepGamePageState();
+  state.route = navigator.route('/SweepGamePage');
   state.showCustomDialog = (dialog: ReactNode) => {
     dialogs.push((dialog as ReactElement<SweepEedDialogProps>).props);
     return Promise.resolve(undefined);
   };
   state._start();
+  return state;
+}
+
+/** A started game screen with its board dealt. */
+function game(bombs: number, cells: number): _SweepGamePageState {
+  const state = start();
   state._bombCount = bombs;
   state._cellCount = cells;
   state._setBombs();
@@ -30,13 +44,28 @@ beforeEach(() => {
   clock = new FakeTickerProvider();
   setDefaultTickerProvider(clock);
   vi.useFakeTimers();
-  sounds = [];
+  played = installFakeSound().log;
   dialogs = [];
+  navigator = new FakeNavigator();
 });
 afterEach(() => {
   vi.useRealTimers();
+  setAudioPlayerFactory(null);
   setDefaultTickerProvider(null);
   setRandomSource(null);
+});
+
+describe('the settings dialog on start', () => {
+  it('deals the chosen board when confirmed, and closes the game when closed', () => {
+    const s = start();
+    s._runInitData();
+    const settings = dialogs[0] as unknown as SweepSetDialogProps;
+    settings.onConfirm(3, 20);
+    expect([s._bombCount, s._cellCount, s._remainBombs, s._bombList.length, s._cellStates.length]).toEqual([3, 20, 3, 3, 20]);
+    expect(navigator.pops).toEqual([]);
+    settings.onClose();
+    expect(navigator.pops).toEqual([undefined]);
+  });
 });
 
 describe('a new board', () => {
@@ -81,7 +110,7 @@ describe('taps on the board', () => {
     s._onCellTap(safe);
     s._onCellTap(safe);
     expect(s._cellStates[safe]).toBe(CellState.safe);
-    expect(sounds).toEqual(['wuzhadan.mp3']);
+    expect(sounds()).toEqual(['wuzhadan.mp3']);
     expect(s._remainBombs).toBe(2);
   });
 
@@ -89,7 +118,7 @@ describe('taps on the board', () => {
     const s = game(2, 10);
     const [bomb] = s._bombList;
     s._onCellTap(bomb!);
-    expect(sounds).toEqual(['baozha.mp3']);
+    expect(sounds()).toEqual(['baozha.mp3']);
     expect([s._cellStates[bomb!], s._remainBombs, s._showBoom]).toEqual([CellState.bomb, 1, true]);
     expect(s._gifController!.isAnimating).toBe(true);
     clock.elapse(0);

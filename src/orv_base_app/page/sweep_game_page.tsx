@@ -36,10 +36,6 @@ function screenOffsetOf(element: HTMLElement): { x: number; y: number } {
   return { x: rect.left - (frame?.left ?? 0), y: rect.top - (frame?.top ?? 0) };
 }
 
-export interface SweepGamePageServices {
-  playSound?: (path: string) => Promise<void>;
-}
-
 /** Bomb sweep: covered circles hide bombs; a safe circle vanishes, a bomb explodes and shakes the board. */
 export class _SweepGamePageState extends BasePageState {
   _bombCount = 0;
@@ -56,10 +52,6 @@ export class _SweepGamePageState extends BasePageState {
   /** The delays between a bomb and its end dialog that have not run yet. */
   private readonly _dialogTimers = new Set<ReturnType<typeof setTimeout>>();
   private _board: HTMLElement | null = null;
-
-  constructor(private readonly _services: SweepGamePageServices = {}) {
-    super();
-  }
 
   override initState(): void {
     super.initState();
@@ -159,9 +151,8 @@ export class _SweepGamePageState extends BasePageState {
   }
 
   private _playSound(path: string): void {
-    const play = this._services.playSound ?? ((p: string) => AudioPlayerSingleton.getInstance().playAsset(p));
     try {
-      play(path).catch(() => {});
+      AudioPlayerSingleton.getInstance().playAsset(path).catch(() => {});
     } catch {
       // No sound where audio is missing.
     }
