@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAudioPlayerFactory } from '../../platform/audio';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
-import { installFakeSound, type PlayedSound } from '../../test_support/media';
+import { installFakeSound, type FakeSoundPlayer, type PlayedSound } from '../../test_support/media';
 import { FakeNavigator } from '../../test_support/navigator';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../toolkit/ticker';
 import type { SweepEedDialogProps } from '../dialog/sweep_end_dialog';
@@ -12,6 +12,7 @@ import { _SweepGamePageState } from './sweep_game_page';
 
 let clock: FakeTickerProvider;
 let played: PlayedSound[];
+let players: FakeSoundPlayer[];
 let dialogs: SweepEedDialogProps[];
 let navigator: FakeNavigator;
 
@@ -44,7 +45,7 @@ beforeEach(() => {
   clock = new FakeTickerProvider();
   setDefaultTickerProvider(clock);
   vi.useFakeTimers();
-  played = installFakeSound().log;
+  ({ log: played, players } = installFakeSound());
   dialogs = [];
   navigator = new FakeNavigator();
 });
@@ -151,13 +152,16 @@ describe('taps on the board', () => {
     expect(s._remainBombs).toBe(2);
   });
 
-  it('a screen closed before the dialog shows none and stops its clocks', () => {
+  it('a screen closed before the dialog shows none and releases its clocks and players', () => {
     const s = game(3, 15);
+    // The player that loads the sounds ahead is the screen's own.
+    expect(players[0]!.asset).not.toBeNull();
     s._onCellTap(s._bombList[0]!);
     clock.elapse(0);
     s._dispose();
     vi.advanceTimersByTime(5000);
     expect(dialogs).toEqual([]);
     expect(clock.activeCount).toBe(0);
+    expect(players[0]!.disposed).toBe(true);
   });
 });

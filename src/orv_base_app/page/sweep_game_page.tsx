@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { createAudioPlayer, type SoundPlayer } from '../../platform/audio';
 import { getRandom } from '../../platform/random';
 import { AnimationController, type AnimationStatus } from '../../toolkit/animation_controller';
 import { GifController, GifPlayer } from '../../toolkit/gif_player';
@@ -29,6 +30,41 @@ export class CellKey {
   };
 }
 
+interface SweepCellProps {
+  cellKey: CellKey;
+  index: number;
+  state: CellState;
+  left: number;
+  top: number;
+  size: number;
+  onTap: (index: number) => void;
+}
+
+/** One circle: covered it takes a tap, uncovered it is an empty square. Only a changed circle renders again. */
+const SweepCell = memo(function SweepCell({ cellKey, index, state, left, top, size, onTap }: SweepCellProps) {
+  const style = { left, top, width: size, height: size };
+  if (state !== CellState.covered) {
+    return <div ref={cellKey.ref} className="sweep-cell" style={style} data-state={state} data-testid="sweep-cell" aria-hidden />;
+  }
+  const tap = () => onTap(index);
+  return (
+    <div
+      ref={cellKey.ref}
+      className="sweep-cell sweep-cell-covered"
+      style={style}
+      role="button"
+      tabIndex={0}
+      aria-label={`第${index + 1}个圈圈`}
+      data-state={state}
+      data-testid="sweep-cell"
+      onClick={tap}
+      onKeyDown={onKeyActivate(tap)}
+    >
+      <CustomImage path={CELL_IMAGE} loadType={ImageLoadType.asset} alt="圈圈" width={size} height={size} />
+    </div>
+  );
+});
+
 /** The top-left corner of an element in the coordinates of the app's screen (the app frame). */
 function screenOffsetOf(element: HTMLElement): { x: number; y: number } {
   const rect = element.getBoundingClientRect();
@@ -52,6 +88,7 @@ export class _SweepGamePageState extends BasePageState {
   /** The delays between a bomb and its end dialog that have not run yet. */
   private readonly _dialogTimers = new Set<ReturnType<typeof setTimeout>>();
   private _board: HTMLElement | null = null;
+  private _preloadPlayer: SoundPlayer | null = null;
 
   override initState(): void {
     super.initState();
@@ -60,6 +97,25 @@ export class _SweepGamePageState extends BasePageState {
     shake.addListener(this._onShake);
     shake.addStatusListener(this._onShakeStatus);
     this._shakeController = shake;
+    this._preloadSounds();
+  }
+
+  /** Loads both sounds while the settings are chosen, so that the first tap sounds at once. */
+  private _preloadSounds(): void {
+    try {
+      const player = createAudioPlayer();
+      this._preloadPlayer = player;
+      const release = () => {
+        player.dispose();
+        if (this._preloadPlayer === player) this._preloadPlayer = null;
+      };
+      player
+        .setAsset(SAFE_SOUND)
+        .then(() => player.setAsset(BOMB_SOUND))
+        .then(release, release);
+    } catch {
+      // No sound where audio is missing.
+    }
   }
 
   override initData(): void {
@@ -83,6 +139,8 @@ export class _SweepGamePageState extends BasePageState {
     this._dialogTimers.clear();
     this._shakeController?.dispose();
     this._gifController?.dispose();
+    this._preloadPlayer?.dispose();
+    this._preloadPlayer = null;
     this._board = null;
     super.dispose();
   }
@@ -103,6 +161,8 @@ export class _SweepGamePageState extends BasePageState {
   _shuffleList(list: number[]): void {
     shuffleList(list, getRandom());
   }
+
+  private readonly _onTap = (index: number): void => this._onCellTap(index);
 
   _onCellTap(index: number): void {
     if (this.isDisposed || this._cellStates[index] !== CellState.covered) return;
@@ -183,32 +243,6 @@ export class _SweepGamePageState extends BasePageState {
     return this._remainBombs !== 0 ? `剩余炸弹数量:${this._remainBombs}` : '';
   }
 
-  private _cell(index: number, state: CellState, left: number, top: number, size: number): ReactNode {
-    const key = this._cellKeys[index]!;
-    const style = { left, top, width: size, height: size };
-    if (state !== CellState.covered) {
-      return <div key={key.id} ref={key.ref} className="sweep-cell" style={style} data-state={state} data-testid="sweep-cell" aria-hidden />;
-    }
-    const tap = () => this._onCellTap(index);
-    return (
-      <div
-        key={key.id}
-        ref={key.ref}
-        className="sweep-cell sweep-cell-covered"
-        style={style}
-        role="button"
-        tabIndex={0}
-        aria-label={`第${index + 1}个圈圈`}
-        data-state={state}
-        data-testid="sweep-cell"
-        onClick={tap}
-        onKeyDown={onKeyActivate(tap)}
-      >
-        <CustomImage path={CELL_IMAGE} loadType={ImageLoadType.asset} alt="圈圈" width={size} height={size} />
-      </div>
-    );
-  }
-
   private _boardView(): ReactNode {
     const size = w(75);
     const layout = new CustomSliverGridDelegateWithFixedSize({ itemWidth: size, itemHeight: size }).getLayout(w(75 * SWEEP_COLUMNS));
@@ -216,7 +250,8 @@ export class _SweepGamePageState extends BasePageState {
       <div ref={this._boardRef} className="sweep-board" data-testid="sweep-board" style={{ width: w(75 * SWEEP_COLUMNS), height: layout.extentOf(this._cellCount) }}>
         {this._cellStates.map((state, index) => {
           const { x, y } = layout.offsetOf(index);
-          return this._cell(index, state, x, y, size);
+          const key = this._cellKeys[index]!;
+          return <SweepCell key={key.id} cellKey={key} index={index} state={state} left={x} top={y} size={size} onTap={this._onTap} />;
         })}
       </div>
     );
