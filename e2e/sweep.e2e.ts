@@ -92,9 +92,9 @@ test('confirming the settings untouched deals 30 circles with one bomb; tapping 
   const after = await states(page);
   expect(after.filter((s) => s === 3)).toHaveLength(1);
   expect(after.filter((s) => s === 2)).toHaveLength(29);
-  // An uncovered circle takes no tap.
+  // An uncovered circle takes no tap: no sound comes before the next circle's (below, on the new board).
+  await cells(page).nth(bomb).tap({ force: true });
   await cells(page).nth(0).tap({ force: true });
-  expect((await stubRecord(page)).sounds).toHaveLength(30);
 
   await page.clock.runFor(599);
   await expect(endDialog(page)).toHaveCount(0);
@@ -105,6 +105,11 @@ test('confirming the settings untouched deals 30 circles with one bomb; tapping 
   await expect(endDialog(page)).toHaveCount(0);
   expect(await states(page)).toEqual(Array(30).fill(1));
   await expect(title(page)).toHaveText('剩余炸弹数量:1');
+  await cells(page).nth(0).tap();
+  await expect.poll(async () => (await stubRecord(page)).sounds.length).toBeGreaterThanOrEqual(31);
+  const sounds = (await stubRecord(page)).sounds;
+  expect(sounds).toHaveLength(31);
+  expect(sounds[30]).toBe((await cells(page).nth(0).getAttribute('data-state')) === '3' ? 'baozha.mp3' : 'wuzhadan.mp3');
 });
 
 test('closing the settings dialog closes the game, also after a reload', async ({ page }) => {
