@@ -69,7 +69,7 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/DiceSetPage', build: placeholder('DiceSetPage', '骰子设置') },
   { path: '/SweepGamePage', build: placeholder('SweepGamePage', '扫雷排弹') },
   { path: '/CoinTossingGamePage', build: placeholder('CoinTossingGamePage', '抛硬币') },
-  { path: '/CardsGamePage', build: placeholder('CardsGamePage', '翻纸牌') },
+  { path: '/CardsGamePage', build: lazyScreen(() => import('./cards_game_page'), (m) => m.CardsGamePage) },
   { path: '/MyDeckListPage', build: placeholder('MyDeckListPage', '我的牌组') },
   { path: '/AddMyDeckPage', extra: 'optional', extraCodec: gameItemBeanExtraCodec, build: placeholder('AddMyDeckPage', '编辑牌组') },
   { path: '/AddBatchMyDeckPage', extra: 'required', extraCodec: isTurntableExtraCodec, build: (settings) => <AddBatchMyDeckPage isTurntable={isTurntableFromExtra(settings)} /> },
