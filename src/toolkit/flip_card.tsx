@@ -1,7 +1,7 @@
 // A card with two faces that turns over around its vertical axis. Both faces stay in the page;
 // the one turned away is hidden by backface-visibility. The turn is a Web Animations transform,
 // so the compositor runs it and the page renders nothing while it lasts.
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import './flip_card.css';
 
 export type CardSide = 'front' | 'back';
@@ -180,6 +180,11 @@ export function FlipCard(props: FlipCardProps) {
   const tap = () => {
     if (flipOnTouch) card.turn(true);
   };
+  // A finger's tap then sends its click without the emulated mouse events (nor their focus
+  // change) that would share the frame in which the turn starts.
+  const onPointerDown = (event: PointerEvent) => {
+    if (flipOnTouch && event.pointerType !== 'mouse') event.preventDefault();
+  };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -193,6 +198,7 @@ export function FlipCard(props: FlipCardProps) {
       role={flipOnTouch ? 'button' : undefined}
       tabIndex={flipOnTouch ? 0 : undefined}
       onClick={tap}
+      onPointerDown={onPointerDown}
       onKeyDown={flipOnTouch ? onKeyDown : undefined}
       style={{ width, height, perspective: Math.max(width, height) * 4 }}
     >
