@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openOnTop, storedLists } from './app';
+import { openApp, openOnTop, screen, storedLists } from './app';
+import { DAMAGED_LIST_JSON, FIRST_PRESET_OPTIONS, PRESET_JSON, deckJson, listsText } from './fixtures';
 import { installCountingStubs, installSeededRandom, resetStubCounts, stubRecord } from './stubs';
 
-const PRESET_OPTIONS = ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'];
+const PRESET_OPTIONS: string[] = [...FIRST_PRESET_OPTIONS];
 
-const cardsPage = (page: Page) => page.locator('[data-screen="CardsGamePage"]');
+const cardsPage = (page: Page) => screen(page, 'CardsGamePage');
 const slot = (page: Page, i: number) => cardsPage(page).locator(`[data-slot="${i}"]`);
 const rotor = (page: Page, i: number) => slot(page, i).locator('.flip-card-rotor');
 
@@ -131,17 +132,47 @@ test('a deck list that a link put on top deals anew when it closes', async ({ pa
 });
 
 test('a selected deck is dealt; a damaged store shows its message and keeps what is stored', async ({ page }) => {
-  const deck = JSON.stringify({ type: 2, tltle: '谁请客', timestamp: '2025-01-02T03:04:05.678', isDefault: true, items: [{ option: '我', flex: 1 }] });
-  await openCards(page, { GameItemBean: JSON.stringify([deck]) });
+  await openCards(page, { GameItemBean: listsText(deckJson('谁请客', '2025-01-02T03:04:05.678', true, ['我'])) });
   await expect(cardsPage(page).getByTestId('cards-title')).toHaveText('谁请客');
   const dealt = await faces(page);
   expect(dealt.filter((t) => t !== '')).toEqual(['我']);
   expect(dealt.filter((t) => t === '')).toHaveLength(8);
 
-  const damaged = [deck.replace('"flex":1', '"flex":1.5')];
+  const damaged = [DAMAGED_LIST_JSON];
   await page.evaluate((lists) => localStorage.setItem('zorvi:GameItemBean', JSON.stringify(lists)), damaged);
   await page.reload();
   await expect(cardsPage(page).getByRole('alert')).toHaveText('本地列表数据已损坏，无法读取');
   await expect(cardsPage(page).getByTestId('card')).toHaveCount(0);
   expect(await storedLists(page)).toEqual(damaged);
+});
+
+test('choosing another deck in the deck list shows its title and deals its options', async ({ page }) => {
+  const options = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+  await openCards(page, { GameItemBean: listsText(...PRESET_JSON, deckJson('谁请客', '2025-01-02T00:00:00.000', false, options)) });
+  await expect(cardsPage(page).getByTestId('cards-title')).toHaveText('晚上吃什么?');
+  await cardsPage(page).getByTestId('cards-deck-list').tap();
+  await screen(page, 'MyDeckListPage').getByTestId('deck-row').filter({ hasText: '谁请客' }).tap();
+  await expect(cardsPage(page)).toBeVisible();
+  await expect(cardsPage(page).getByTestId('cards-title')).toHaveText('谁请客');
+  // A deck of ten options deals its first nine.
+  expect((await faces(page)).sort()).toEqual(options.slice(0, 9).sort());
+});
+
+test('the first template edited from the pill and saved is replaced by the new deck, which is dealt', async ({ page }) => {
+  await openCards(page);
+  await cardsPage(page).getByTestId('cards-edit').tap();
+  const editor = screen(page, 'AddMyDeckPage');
+  await expect(editor.getByTestId('deck-question-field')).toHaveValue('晚上吃什么?');
+  await editor.getByTestId('deck-question-field').fill('今晚吃啥');
+  await editor.getByTestId('deck-option-delete').first().tap();
+  await editor.getByTestId('deck-save').tap();
+  await expect(cardsPage(page)).toBeVisible();
+  await expect(cardsPage(page).getByTestId('cards-title')).toHaveText('今晚吃啥');
+  expect((await faces(page)).filter((t) => t !== '').sort()).toEqual(PRESET_OPTIONS.slice(1).sort());
+  const stored = ((await storedLists(page)) as string[]).map((t) => JSON.parse(t) as { type: number; tltle: string; timestamp: string; isDefault: boolean });
+  expect(stored.map((l) => [l.type, l.tltle, l.isDefault])).toEqual([
+    [2, '今晚吃啥', true],
+    [0, '假期去哪玩?', false],
+    [0, '掷个骰子', false],
+  ]);
 });

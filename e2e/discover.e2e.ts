@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app';
+import { openApp, screen } from './app';
 
 const TILES = [
   ['扫雷排弹', '看谁先点到炸弹', 'apailei', '/SweepGamePage'],
@@ -10,7 +10,7 @@ const TILES = [
   ['翻纸牌', '翻出你心中的答案', 'afanzhipai', '/CardsGamePage'],
 ] as const;
 
-const tab = (page: Page) => page.locator('[data-screen="Tab2Page"]');
+const tab = (page: Page) => screen(page, 'Tab2Page');
 const tiles = (page: Page) => tab(page).getByTestId('discover-tile');
 
 async function openDiscover(page: Page) {

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
+import { FIRST_PRESET_OPTIONS as PRESET_OPTIONS, deckJson, listsText, wheelJson } from './fixtures';
 import { installCountingStubs, resetStubCounts, stubRecord } from './stubs';
 
-const PRESET_OPTIONS = ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'];
 const PALETTE = ['#EF261C', '#FB9C3E', '#DDE145', '#E343EC', '#42A0F1', '#FE8AC1'];
 
-const wheelList = (items: [string, number][], tltle = '谁洗碗') =>
-  JSON.stringify([JSON.stringify({ type: 1, tltle, timestamp: '2025-01-02T03:04:05.678', isDefault: true, items: items.map(([option, flex]) => ({ option, flex })) })]);
+const wheelList = (items: [string, number][]) => listsText(wheelJson('谁洗碗', '2025-01-02T03:04:05.678', true, items));
 
 const tab = (page: Page) => page.locator('[data-screen="Tab1Page"]');
 const disc = (page: Page) => tab(page).getByTestId('lucky-draw');
@@ -224,20 +223,42 @@ test('returning from the list screen reloads the wheel; leaving the editor with 
   await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
 });
 
-test('a stored list without usable weights shows the wheel with a note and does not spin', async ({ page }) => {
+for (const [weights, note] of [
+  [[0, 0], '权重之和必须大于0'],
+  [[-1, 2], '权重不能为负数'],
+] as const) {
+  test(`a stored list with weights ${weights.join(', ')} shows the wheel with the note "${note}" and does not spin`, async ({ page }) => {
+    await openWheel(page, {
+      GameItemBean: wheelList([
+        ['甲', weights[0]],
+        ['乙', weights[1]],
+      ]),
+    });
+    await expect(tab(page).getByTestId('wheel-title')).toHaveText('谁洗碗');
+    await expect(tab(page).getByTestId('wheel-note')).toHaveText(note);
+    await expect(startButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await startButton(page).tap({ force: true });
+    await page.clock.runFor(6200);
+    await expect(resultText(page)).toHaveText('??????');
+    expect((await stubRecord(page)).sounds).toEqual([]);
+  });
+}
+
+test('a wheel with one positive weight shows and says its option, spin after spin', async ({ page }) => {
+  // The pointer never leaves the one real sector: only the result names it.
   await openWheel(page, {
     GameItemBean: wheelList([
-      ['甲', 0],
-      ['乙', 0],
+      ['我洗', 2],
+      ['你洗', 0],
     ]),
   });
-  await expect(tab(page).getByTestId('wheel-title')).toHaveText('谁洗碗');
-  await expect(tab(page).getByTestId('wheel-note')).toHaveText('权重之和必须大于0');
-  await expect(startButton(page)).toHaveAttribute('aria-disabled', 'true');
-  await startButton(page).tap({ force: true });
-  await page.clock.runFor(6200);
+  await spin(page);
+  await expect(resultText(page)).toHaveText('我洗');
+  await restoreButton(page).tap();
   await expect(resultText(page)).toHaveText('??????');
-  expect((await stubRecord(page)).sounds).toEqual([]);
+  await spin(page);
+  await expect(resultText(page)).toHaveText('我洗');
+  await expect.poll(async () => (await stubRecord(page)).spoken).toEqual(['我洗', '我洗']);
 });
 
 test('weights 3, 1, 1, 1 make the first sector half the disc', async ({ page }) => {
@@ -256,9 +277,8 @@ test('weights 3, 1, 1, 1 make the first sector half the disc', async ({ page }) 
 });
 
 test('a store without any wheel list shows an empty state that leads to the editor', async ({ page }) => {
-  const deck = '{"type":2,"tltle":"谁请客","timestamp":"2025-01-02T03:04:05.678","isDefault":true,"items":[{"option":"我","flex":1}]}';
   await installCountingStubs(page);
-  await openApp(page, { store: { GameItemBean: JSON.stringify([deck]) } });
+  await openApp(page, { store: { GameItemBean: listsText(deckJson('谁请客', '2025-01-02T03:04:05.678', true, ['我'])) } });
   await expect(disc(page)).toHaveCount(0);
   await tab(page).getByTestId('wheel-create').tap();
   await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toBeVisible();

@@ -81,8 +81,23 @@ function loadBuffer(ctx: AudioContext, url: string): Promise<AudioBuffer> {
   return pending;
 }
 
+/** What the app needs of a sound player. */
+export interface SoundPlayer {
+  /** Loads the asset; rejects when it cannot be fetched or decoded. */
+  setAsset(path: string): Promise<void>;
+  /** Plays the loaded sound from its start, cutting the player's own previous playback. */
+  play(): Promise<void>;
+  /** Loads the asset and plays it; a newer call or stop() wins over a pending one. */
+  playAsset(path: string): Promise<void>;
+  stop(): void;
+  setVolume(v: number): void;
+  setLoop(loop: boolean): void;
+  onComplete(cb: (() => void) | null): void;
+  dispose(): void;
+}
+
 /** Plays one decoded sound at a time through its own gain node. */
-export class AudioPlayer {
+export class AudioPlayer implements SoundPlayer {
   private _buffer: AudioBuffer | null = null;
   private _source: AudioBufferSourceNode | null = null;
   private _gain: GainNode | null = null;
@@ -185,4 +200,24 @@ export class AudioPlayer {
     this._source = source;
     source.start(0);
   }
+}
+
+export type SoundPlayerFactory = () => SoundPlayer;
+
+const makeAudioPlayer: SoundPlayerFactory = () => new AudioPlayer();
+let playerFactory: SoundPlayerFactory | null = null;
+
+/** The factory new players come from. */
+export function getAudioPlayerFactory(): SoundPlayerFactory {
+  return playerFactory ?? makeAudioPlayer;
+}
+
+/** A new player from the app's factory (Web Audio unless replaced). */
+export function createAudioPlayer(): SoundPlayer {
+  return getAudioPlayerFactory()();
+}
+
+/** Replaces the factory of the app's sound players; null restores Web Audio players. */
+export function setAudioPlayerFactory(factory: SoundPlayerFactory | null): void {
+  playerFactory = factory;
 }

@@ -36,8 +36,22 @@ async function defaultVoice(): Promise<SpeechSynthesisVoice | null> {
   return voices.find((v) => v.default) ?? voices[0] ?? null;
 }
 
+/** What the app needs of a speech engine. */
+export interface SpeechEngine {
+  setLanguage(lang: string): Promise<void>;
+  setSpeechRate(r: number): void;
+  setVolume(v: number): void;
+  setPitch(p: number): void;
+  /** Whether speak() resolves only when the utterance has ended. */
+  awaitSpeakCompletion(wait: boolean): void;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+  getDefaultEngine(): Promise<string | null>;
+  getDefaultVoice(): Promise<{ name: string; locale: string } | null>;
+}
+
 /** Text-to-speech over the Web Speech API. Unset rate, volume and pitch keep the engine's defaults. */
-export class TextToSpeech {
+export class TextToSpeech implements SpeechEngine {
   private _language = 'zh-CN';
   private _rate: number | null = null;
   private _volume: number | null = null;
@@ -123,4 +137,18 @@ export class TextToSpeech {
     const voice = await defaultVoice();
     return voice ? { name: voice.name, locale: voice.lang } : null;
   }
+}
+
+export type SpeechFactory = () => SpeechEngine;
+
+let speechFactory: SpeechFactory | null = null;
+
+/** A new speech handle from the app's factory (the Web Speech API unless replaced). */
+export function createTextToSpeech(): SpeechEngine {
+  return speechFactory ? speechFactory() : new TextToSpeech();
+}
+
+/** Replaces the factory of the app's speech handles; null restores the Web Speech API. */
+export function setSpeechFactory(factory: SpeechFactory | null): void {
+  speechFactory = factory;
 }

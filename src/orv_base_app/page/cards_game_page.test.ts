@@ -1,39 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend } from '../../platform/preferences_backend';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAudioPlayerFactory } from '../../platform/audio';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
+import { setSpeechFactory } from '../../platform/speech';
+import { flush } from '../../test_support/async';
+import { DAMAGED_LIST_JSON, FIRST_PRESET_OPTIONS, PRESET_JSON, deckJson, listsText, wheelJson } from '../../test_support/lists';
+import { installFakeSound, installFakeSpeech } from '../../test_support/media';
+import { FakeNavigator } from '../../test_support/navigator';
+import { openMemoryStore, resetStore } from '../../test_support/store';
 import type { CardSide } from '../../toolkit/flip_card';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-import { parseStrictJson } from '../utils/strict_json';
-import { FLIP_SOUND, _CardsGamePageState, type CardSpeech } from './cards_game_page';
+import { FLIP_SOUND, _CardsGamePageState } from './cards_game_page';
 
-const PRESET_OPTIONS = ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'];
-const preset = (timestamp: string, tltle: string, options: string[]) =>
-  JSON.stringify({ type: 0, tltle, timestamp, isDefault: false, items: options.map((option) => ({ option, flex: 1 })) });
-const deck = (timestamp: string, isDefault: boolean, options: string[], tltle = '谁请客') =>
-  JSON.stringify({ type: 2, tltle, timestamp, isDefault, items: options.map((option) => ({ option, flex: 1 })) });
-const PRESETS = [preset('1', '晚上吃什么?', PRESET_OPTIONS), preset('2', '假期去哪玩?', ['北京', '上海'])];
-
-class FakeSpeech implements CardSpeech {
-  spoken: string[] = [];
-  awaiting = false;
-  stopped = 0;
-  awaitSpeakCompletion(wait: boolean) {
-    this.awaiting = wait;
-  }
-  async getDefaultEngine() {
-    return null;
-  }
-  async getDefaultVoice() {
-    return null;
-  }
-  speak(text: string) {
-    this.spoken.push(text);
-    return new Promise<void>(() => {}); // never ends: nothing may wait for it
-  }
-  async stop() {
-    this.stopped++;
-  }
-}
+const PRESET_OPTIONS: string[] = [...FIRST_PRESET_OPTIONS];
+const deck = (timestamp: string, isDefault: boolean, options: string[]) => deckJson('谁请客', timestamp, isDefault, options);
 
 /** Binds a card to each handle, as the view does: it lies on the given side and records its turns. */
 function bindCards(state: _CardsGamePageState, sides: CardSide[], turned: number[]) {
@@ -42,14 +21,7 @@ function bindCards(state: _CardsGamePageState, sides: CardSide[], turned: number
   });
 }
 
-let backend: MemoryBackend;
-
-async function openStore(lists: string[] | string) {
-  backend = new MemoryBackend({ GameItemBean: typeof lists === 'string' ? lists : JSON.stringify(lists) }, { decode: parseStrictJson });
-  await SharedPreferencesUtils.init(backend);
-}
-
-async function writeLists(lists: string[]) {
+async function writeLists(lists: readonly string[]) {
   await SharedPreferencesUtils._getInstance().putObjectList(
     'GameItemBean',
     lists.map((text) => ({ toJson: () => JSON.parse(text) })),
@@ -57,48 +29,29 @@ async function writeLists(lists: string[]) {
 }
 
 function startPage(popResults: unknown[] = []) {
-  const speech = new FakeSpeech();
-  const sounds: string[] = [];
-  const pushes: { path: string; extra?: Record<string, unknown> }[] = [];
-  const returns: { paths: readonly string[]; handler: (path: string, result: unknown) => void }[] = [];
-  const state = new _CardsGamePageState({
-    createSpeech: () => speech,
-    playSound: async (path) => {
-      sounds.push(path);
-    },
-  });
-  const navigator = {
-    push: vi.fn((path: string, opts?: { extra?: Record<string, unknown> }) => {
-      pushes.push({ path, extra: opts?.extra });
-      return Promise.resolve(popResults.shift());
-    }),
-    pop: vi.fn(),
-    onReturnFrom: vi.fn((paths: readonly string[], handler: (path: string, result: unknown) => void) => {
-      const entry = { paths, handler };
-      returns.push(entry);
-      return () => returns.splice(returns.indexOf(entry), 1);
-    }),
-  };
-  state.route = { navigator: navigator as never, settings: { path: '/CardsGamePage', query: {} } as never, isTop: true };
+  const speech = installFakeSpeech();
+  const { log } = installFakeSound();
+  const navigator = new FakeNavigator(popResults);
+  const state = new _CardsGamePageState();
+  state.route = navigator.route('/CardsGamePage');
   state._start();
-  return { state, speech, sounds, pushes, returns, navigator };
+  const sounds = () => log.filter((s) => s.via === 'playAsset').map((s) => s.asset);
+  return { state, speech, sounds, navigator };
 }
 
 const dealt = (state: _CardsGamePageState) => state._cardTexts.filter((t) => t !== '');
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(() => {
-  SharedPreferencesUtils.resetForTests();
-  setRandomSource(createSeededRandom(7));
-});
+beforeEach(() => setRandomSource(createSeededRandom(7)));
 afterEach(() => {
-  SharedPreferencesUtils.resetForTests();
+  resetStore();
   setRandomSource(null);
+  setSpeechFactory(null);
+  setAudioPlayerFactory(null);
 });
 
 describe('_getBean', () => {
   it('deals the first template face down on a fresh installation: six options, three empty cards', async () => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
     const { state, speech } = startPage();
     expect(state._gameItemBean?.tltle).toBe('晚上吃什么?');
     expect(state._cardTexts).toHaveLength(9);
@@ -114,30 +67,30 @@ describe('_getBean', () => {
     ['twelve options, of which the first nine', 12, 9],
   ])('a selected deck of %s fills %i cards', async (_name, n, expected) => {
     const options = Array.from({ length: n }, (_, i) => `第${i + 1}项`);
-    await openStore([...PRESETS, deck('d1', false, ['别的']), deck('d2', true, options)]);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON, deck('d1', false, ['别的']), deck('d2', true, options)) });
     const { state } = startPage();
     expect(state._gameItemBean?.timestamp).toBe('d2');
     expect(dealt(state).sort()).toEqual(options.slice(0, expected).sort());
   });
 
   it('keeps the list it shows when no deck is selected any more, even one deleted', async () => {
-    await openStore([...PRESETS, deck('d', true, ['甲', '乙'])]);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON, deck('d', true, ['甲', '乙'])) });
     const { state } = startPage();
-    await writeLists(PRESETS);
+    await writeLists(PRESET_JSON);
     state._getBean();
     expect(state._gameItemBean?.timestamp).toBe('d');
     expect(dealt(state).sort()).toEqual(['乙', '甲']);
   });
 
   it('deals nothing when the store holds neither a selected deck nor a template', async () => {
-    await openStore([deck('d', false, ['甲'])]);
+    await openMemoryStore({ GameItemBean: listsText(deck('d', false, ['甲']), wheelJson('转', 'w', true)) });
     const { state } = startPage();
     expect(state._gameItemBean).toBeNull();
     expect(state._cardTexts).toEqual(new Array(9).fill(''));
   });
 
   it('shows a damaged store as such and writes nothing', async () => {
-    await openStore(['{"type":2,"tltle":"坏","timestamp":"1","isDefault":true,"items":[{"option":"a","flex":1.0}]}']);
+    const backend = await openMemoryStore({ GameItemBean: listsText(DAMAGED_LIST_JSON) });
     const before = backend.texts.get('GameItemBean');
     const { state } = startPage();
     expect(state._damaged).toBe(true);
@@ -149,13 +102,13 @@ describe('_getBean', () => {
 
 describe('turning cards', () => {
   it('plays the flip sound at every turn and speaks an option once it lies face up', async () => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
     const { state, sounds, speech } = startPage();
     const slot = state._cardTexts.findIndex((t) => t !== '');
     const empty = state._cardTexts.indexOf('');
 
     state._onFlip();
-    expect(sounds).toEqual([FLIP_SOUND]);
+    expect(sounds()).toEqual([FLIP_SOUND]);
     expect(speech.spoken).toEqual([]);
     state._onFlipDone(slot, false);
     expect(speech.spoken).toEqual([state._cardTexts[slot]]);
@@ -170,7 +123,7 @@ describe('turning cards', () => {
   });
 
   it('a new deal turns the face-up cards back through their handles, in the order they were turned', async () => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
     const { state } = startPage();
     const oldTexts = [...state._cardTexts];
     const oldHandles = [...state._cardControllers];
@@ -193,7 +146,7 @@ describe('turning cards', () => {
   });
 
   it('two deals of the same deck normally place the options differently', async () => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
     const { state } = startPage();
     const first = [...state._cardTexts];
     state._getBean();
@@ -208,7 +161,7 @@ describe('returns', () => {
     ['the editor after saving', '_openEditor', 'finsh', true],
     ['the editor left with back', '_openEditor', undefined, false],
   ] as const)('%s (%s, result %s): deals anew = %s', async (_name, open, result, deals) => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
     const page = startPage([result]);
     const handles = page.state._cardControllers[0];
     page.state[open]();
@@ -217,25 +170,26 @@ describe('returns', () => {
   });
 
   it('opens the editor on the list it shows, and the deck list without an extra value', async () => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
     const page = startPage([undefined, undefined]);
     page.state._openEditor();
     await flush();
     page.state._openDeckList();
     await flush();
-    expect(page.pushes.map((p) => p.path)).toEqual(['/AddMyDeckPage', '/MyDeckListPage']);
-    expect(page.pushes[0]!.extra).toEqual({ gameItemBean: page.state._gameItemBean });
-    expect(page.pushes[1]!.extra).toBeUndefined();
+    const pushes = page.navigator.pushes;
+    expect(pushes.map((p) => p.location)).toEqual(['/AddMyDeckPage', '/MyDeckListPage']);
+    expect(pushes[0]!.extra).toEqual({ gameItemBean: page.state._gameItemBean });
+    expect(pushes[1]!.extra).toBeUndefined();
   });
 
   it('a second tap while a deck screen opens pushes nothing more', async () => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
+    // No result queued: the deck list stays open.
     const page = startPage();
-    page.navigator.push.mockImplementationOnce(() => new Promise(() => {}));
     page.state._openDeckList();
     page.state._openDeckList();
     page.state._openEditor();
-    expect(page.navigator.push).toHaveBeenCalledTimes(1);
+    expect(page.navigator.pushes).toHaveLength(1);
   });
 
   it.each([
@@ -243,19 +197,18 @@ describe('returns', () => {
     ['/AddMyDeckPage', 'finsh', true],
     ['/AddMyDeckPage', undefined, false],
   ] as const)('a %s without an opener here, closing with %s: deals anew = %s', async (path, result, deals) => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
     const page = startPage();
     const handles = page.state._cardControllers[0];
-    expect(page.returns).toHaveLength(1);
-    page.returns[0]!.handler(path, result);
+    page.navigator.returnFrom(path, result);
     expect(page.state._cardControllers[0] !== handles).toBe(deals);
   });
 
   it('when disposed, stops speaking and listens to no more returns', async () => {
-    await openStore(PRESETS);
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
     const page = startPage();
     page.state._dispose();
     expect(page.speech.stopped).toBe(1);
-    expect(page.returns).toHaveLength(0);
+    expect(page.navigator.returnHandlers).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AudioPlayer } from '../../platform/audio';
-import { TextToSpeech } from '../../platform/speech';
+import { createAudioPlayer } from '../../platform/audio';
+import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
 import { FlipCard, FlipCardController } from '../../toolkit/flip_card';
 import { type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
 import { BaseWidget } from '../extend/base_widget';
@@ -19,17 +19,9 @@ export const EMPTY_CARD_MARKER = png('alunk');
 const DECK_LIST = '/MyDeckListPage';
 const DECK_EDITOR = '/AddMyDeckPage';
 
-/** What the card screen needs of a speech engine. */
-export type CardSpeech = Pick<TextToSpeech, 'awaitSpeakCompletion' | 'getDefaultEngine' | 'getDefaultVoice' | 'speak' | 'stop'>;
-
-export interface CardsGamePageServices {
-  createSpeech?: () => CardSpeech;
-  playSound?: (path: string) => Promise<void>;
-}
-
 /** Nine face-down cards over the options of the current deck, turned one by one. */
 export class _CardsGamePageState extends BasePageState {
-  _tts: CardSpeech | null = null;
+  _tts: SpeechEngine | null = null;
   _gameItemBean: GameItemBean | null = null;
   readonly _cardTexts: string[] = [];
   readonly _cardControllers: FlipCardController[] = [];
@@ -45,17 +37,13 @@ export class _CardsGamePageState extends BasePageState {
   private _opening = false;
   private _stopReturns: (() => void) | null = null;
 
-  constructor(private readonly _services: CardsGamePageServices = {}) {
-    super();
-  }
-
   protected override pageBackground(): string {
     return '#0F1023';
   }
 
   override initState(): void {
     super.initState();
-    this._tts = (this._services.createSpeech ?? (() => new TextToSpeech()))();
+    this._tts = createTextToSpeech();
     this._setAwaitOptions();
     this._getDefaultEngine();
     this._getDefaultVoice();
@@ -91,8 +79,7 @@ export class _CardsGamePageState extends BasePageState {
 
   /** Decodes the flip sound ahead, so that the first turn sounds at its start. */
   private _warmFlipSound(): void {
-    if (this._services.playSound) return;
-    const player = new AudioPlayer();
+    const player = createAudioPlayer();
     player
       .setAsset(FLIP_SOUND)
       .catch(() => {})
@@ -147,9 +134,8 @@ export class _CardsGamePageState extends BasePageState {
 
   /** A card starts to turn. */
   _onFlip(): void {
-    const play = this._services.playSound ?? ((path: string) => AudioPlayerSingleton.getInstance().playAsset(path));
     try {
-      play(FLIP_SOUND).catch(() => {});
+      AudioPlayerSingleton.getInstance().playAsset(FLIP_SOUND).catch(() => {});
     } catch {
       // No sound where audio is missing.
     }

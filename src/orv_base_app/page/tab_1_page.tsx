@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { TextToSpeech } from '../../platform/speech';
+import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
 import { ValueNotifier } from '../../toolkit/value_notifier';
-import { DAMAGED_LISTS_MESSAGE, GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
+import { GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
 import { BaseWidget } from '../extend/base_widget';
+import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { fitOneOrTwoLines, type LineFit } from '../extend/fit_font_size';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { argb } from '../utils/colors';
@@ -20,8 +22,10 @@ export const WHEEL_PALETTE: readonly number[] = [
 
 /** Shown above the wheel while there is no result. */
 export const NO_RESULT_TEXT = '??????';
-/** Shown under a wheel whose stored weights give no sectors. */
+/** Shown under a wheel whose stored weights add up to 0 or less. */
 export const INVALID_WEIGHTS_NOTE = '权重之和必须大于0';
+/** Shown under a wheel with a negative stored weight. */
+export const NEGATIVE_WEIGHT_NOTE = '权重不能为负数';
 export const RESULT_SOUND = 'images/audio/xuanzhong.mp3';
 
 /**
@@ -36,54 +40,118 @@ export function sectorColor(palette: readonly number[], i: number, n: number): n
   return palette[((i % size) + shift) % size]!;
 }
 
+/** What is wrong with weights that give the wheel no sectors; null when nothing is. */
+export function invalidWeightsNote(flexes: readonly number[]): string | null {
+  if (hasUsableGeometry(flexes)) return null;
+  return flexes.some((flex) => flex < 0) ? NEGATIVE_WEIGHT_NOTE : INVALID_WEIGHTS_NOTE;
+}
+
+/** The smallest font size of the text above the wheel, in logical pixels. */
+export const MIN_RESULT_FONT_SIZE = 12;
+// Text is measured at this size and scaled.
+const MEASURE_FONT_SIZE = 100;
+
+/** Sets the text's font size and line mode, writing only what differs from the fit shown. */
+function applyFit(el: HTMLElement, fit: LineFit, shown: LineFit | null): void {
+  const style = el.style;
+  if (fit.fontSize !== shown?.fontSize) style.fontSize = `${fit.fontSize}px`;
+  if (fit.lines === shown?.lines) return;
+  if (fit.lines === 1) {
+    style.display = 'block';
+    style.whiteSpace = 'nowrap';
+    style.removeProperty('-webkit-line-clamp');
+  } else {
+    style.display = '-webkit-box';
+    style.whiteSpace = 'normal';
+    style.setProperty('-webkit-line-clamp', '2');
+  }
+  el.dataset.lines = String(fit.lines);
+}
+
 /**
- * The text above the wheel. During a spin it changes every few frames: it follows its notifier by
- * writing its own text node, without a render of the page or of React.
+ * The text above the wheel, fitted to its box: shrunk to MIN_RESULT_FONT_SIZE, then on two lines,
+ * then cut with an ellipsis. During a spin it changes every few frames: it follows its notifier by
+ * writing its own text node, without a render of the page or of React, and each text is measured
+ * once (on a canvas, without a layout) and its fit kept.
  */
-function ResultText({ notifier, style }: { notifier: ValueNotifier<string>; style: CSSProperties }) {
-  const ref = useRef<HTMLDivElement>(null);
+function ResultText({ notifier, height, fontSize }: { notifier: ValueNotifier<string>; height: number; fontSize: number }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
+    const box = boxRef.current;
+    const el = textRef.current;
+    if (!box || !el) return;
+    const ctx = document.createElement('canvas').getContext('2d');
+    const style = getComputedStyle(el);
+    if (ctx) ctx.font = `${style.fontWeight || 700} ${MEASURE_FONT_SIZE}px ${style.fontFamily || 'sans-serif'}`;
+    const min = Math.min(MIN_RESULT_FONT_SIZE, fontSize);
+    const fits = new Map<string, LineFit>();
+    let width = box.clientWidth;
+    const fitOf = (text: string): LineFit => {
+      let fit = fits.get(text);
+      if (!fit) {
+        const measured = ctx ? ctx.measureText(text).width : 0;
+        // One pixel to spare for the rounding of the page's own layout.
+        fit = fitOneOrTwoLines((size) => (measured * size) / MEASURE_FONT_SIZE, width - 1, fontSize, min);
+        fits.set(text, fit);
+      }
+      return fit;
+    };
+    let shown: LineFit | null = null;
     const show = () => {
-      if (el.textContent !== notifier.value) el.textContent = notifier.value;
+      const text = notifier.value;
+      const fit = fitOf(text);
+      if (el.textContent !== text) el.textContent = text;
+      if (fit !== shown) {
+        applyFit(el, fit, shown);
+        shown = fit;
+      }
     };
     show();
-    return notifier.addListener(show);
-  }, [notifier]);
-  return <div ref={ref} className="wheel-result" data-testid="wheel-result" style={style} />;
+    const removeListener = notifier.addListener(show);
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      fits.clear();
+      show();
+    }) : null;
+    resized?.observe(box);
+    return () => {
+      removeListener();
+      resized?.disconnect();
+    };
+  }, [notifier, fontSize]);
+  return (
+    <div ref={boxRef} className="wheel-result" data-testid="wheel-result" style={{ height }}>
+      <span ref={textRef} className="wheel-result-text" data-testid="wheel-result-text" style={RESULT_TEXT_STYLE} />
+    </div>
+  );
 }
 
-/** What the wheel tab needs of a speech engine. */
-export interface ResultSpeech {
-  awaitSpeakCompletion(wait: boolean): void;
-  getDefaultEngine(): Promise<unknown>;
-  getDefaultVoice(): Promise<unknown>;
-  speak(text: string): Promise<void>;
-  stop(): Promise<void>;
-}
-
-export interface Tab1PageServices {
-  createSpeech?: () => ResultSpeech;
-  playSound?: (path: string) => Promise<void>;
-}
+const RESULT_TEXT_STYLE: CSSProperties = {
+  minWidth: 0,
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  textAlign: 'center',
+  overflowWrap: 'anywhere',
+  lineHeight: 1.2,
+  WebkitBoxOrient: 'vertical',
+};
 
 /** The wheel tab: the current wheel list's question, the option under the pointer, the wheel and its restore button. */
 export class _Tab1PageState extends BasePageState {
   _gameItemBean: GameItemBean | null = null;
-  readonly _prizes: LuckyPrizesBean[] = [];
+  /** The sectors of `_gameItemBean`; a new list each time it is loaded, which redraws the wheel. */
+  _prizes: readonly LuckyPrizesBean[] = [];
   readonly _palette = WHEEL_PALETTE;
   private readonly _result = new ValueNotifier(NO_RESULT_TEXT);
   _hasResult = false;
   readonly _wheelKey = new LuckyDrawKey();
-  _tts: ResultSpeech | null = null;
+  _tts: SpeechEngine | null = null;
   /** The stored lists cannot be read: nothing is shown and nothing is written. */
   _damaged = false;
   private _stopReturns: (() => void) | null = null;
-
-  constructor(private readonly _services: Tab1PageServices = {}) {
-    super();
-  }
 
   get _resultText(): string {
     return this._result.value;
@@ -95,7 +163,7 @@ export class _Tab1PageState extends BasePageState {
 
   override initState(): void {
     super.initState();
-    const tts = (this._services.createSpeech ?? (() => new TextToSpeech()))();
+    const tts = createTextToSpeech();
     this._tts = tts;
     tts.awaitSpeakCompletion(true);
     tts.getDefaultEngine().then(
@@ -128,10 +196,7 @@ export class _Tab1PageState extends BasePageState {
     else if (!this._gameItemBean) this._gameItemBean = lists.find((l) => l.type === GAME_ITEM_TYPE.preset) ?? null;
 
     const items = this._gameItemBean?.items ?? [];
-    this._prizes.length = 0;
-    items.forEach((item, i) => {
-      this._prizes.push(new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }));
-    });
+    this._prizes = items.map((item, i) => new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }));
     this._resultText = NO_RESULT_TEXT;
     this._wheelKey.currentState?.resetWidget();
     this.setState(() => {
@@ -149,7 +214,8 @@ export class _Tab1PageState extends BasePageState {
     }
     this._hasResult = true;
     this._playAudio();
-    if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(this._resultText);
+    // The option that won: the text shown may be an older one when the pointer never left its sector.
+    if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
     this.setState(() => {
       this._resultText = text;
     });
@@ -157,9 +223,8 @@ export class _Tab1PageState extends BasePageState {
 
   _playAudio(): void {
     if (!readWheelSetting(StoreKeys.SoundEffect)) return;
-    const play = this._services.playSound ?? ((path: string) => AudioPlayerSingleton.getInstance().playAsset(path));
     try {
-      play(RESULT_SOUND).catch(() => {});
+      AudioPlayerSingleton.getInstance().playAsset(RESULT_SOUND).catch(() => {});
     } catch {
       // No sound where audio is missing.
     }
@@ -232,19 +297,19 @@ export class _Tab1PageState extends BasePageState {
 
   private _wheel(bean: GameItemBean): ReactNode {
     const side = AppSize.getWidth() - w(20);
-    const usable = hasUsableGeometry(bean.items.map((i) => i.flex));
+    const note = invalidWeightsNote(bean.items.map((i) => i.flex));
     return (
       <>
         <div className="wheel-space" style={{ flexGrow: 2 }} />
         {this._titlePill(bean)}
         <div className="wheel-space" style={{ flexGrow: 1 }} />
-        <ResultText notifier={this._result} style={{ height: w(40), fontSize: sp(20) }} />
+        <ResultText notifier={this._result} height={w(40)} fontSize={sp(20)} />
         <div className="wheel-space" style={{ flexGrow: 1 }} />
         <div className="wheel-box" style={{ width: side, height: side }}>
           <LuckyDrawWidget prizes={this._prizes} onPrize={this.onPrize} wheelKey={this._wheelKey} />
-          {!usable && (
+          {note !== null && (
             <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>
-              {INVALID_WEIGHTS_NOTE}
+              {note}
             </p>
           )}
         </div>
@@ -289,11 +354,7 @@ export class _Tab1PageState extends BasePageState {
   initWidget(): ReactNode {
     let body: ReactNode;
     if (this._damaged) {
-      body = (
-        <p className="damaged-message" role="alert">
-          {DAMAGED_LISTS_MESSAGE}
-        </p>
-      );
+      body = <DamagedListsMessage />;
     } else if (this._gameItemBean) {
       body = this._wheel(this._gameItemBean);
     } else {

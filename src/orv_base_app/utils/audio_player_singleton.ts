@@ -1,9 +1,10 @@
-import { AudioPlayer } from '../../platform/audio';
+import { getAudioPlayerFactory, type SoundPlayer, type SoundPlayerFactory } from '../../platform/audio';
 
 /** One shared player for short asset sounds; the newest call wins. */
 export class AudioPlayerSingleton {
   private static instance: AudioPlayerSingleton | null = null;
-  private readonly player = new AudioPlayer();
+  private player: SoundPlayer | null = null;
+  private madeBy: SoundPlayerFactory | null = null;
 
   static getInstance(): AudioPlayerSingleton {
     return (AudioPlayerSingleton.instance ??= new AudioPlayerSingleton());
@@ -11,6 +12,17 @@ export class AudioPlayerSingleton {
 
   /** Loads the asset (cutting off what was playing) and plays it. */
   playAsset(path: string): Promise<void> {
-    return this.player.playAsset(path);
+    return this.current().playAsset(path);
+  }
+
+  /** The player, made on first use and again when the app's player factory has been replaced. */
+  private current(): SoundPlayer {
+    const factory = getAudioPlayerFactory();
+    if (!this.player || this.madeBy !== factory) {
+      this.player?.dispose();
+      this.player = factory();
+      this.madeBy = factory;
+    }
+    return this.player;
   }
 }

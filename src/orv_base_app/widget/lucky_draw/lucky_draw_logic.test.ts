@@ -6,7 +6,9 @@ import {
   breakTokens,
   calculateSectorAngles,
   catchUpAngle,
+  cutLabel,
   displaySectorAngles,
+  labelLineStarts,
   findPrizeIndex,
   fitLabel,
   hasUsableGeometry,
@@ -14,6 +16,7 @@ import {
   layoutLabel,
   resultIndex,
   rotationAngle,
+  sectorLabelHeight,
   sectorSweeps,
   wrapLabel,
   type MeasureText,
@@ -180,33 +183,63 @@ describe('labels', () => {
     expect(wrapLabel(text, size, width, measure)).toEqual(expected);
   });
 
-  it('shrinks one size at a time until the wrapped height fits a sector of π/3', () => {
-    const side = 200; // W ÷ 4 = 50 wide, at most 50 high
-    const sizes: number[] = [];
-    const recording: MeasureText = (text, size) => {
-      if (sizes[sizes.length - 1] !== size) sizes.push(size);
-      return measure(text, size);
-    };
-    const layout = fitLabel('abcdef', 20, side, PI / 3, recording);
-    // 20 to 17: two letters a line, three lines (72 to 61.2 high); 16: two lines of three, 38.4 high.
-    expect(sizes).toEqual([20, 19, 18, 17, 16]);
-    expect(layout.fontSize).toBe(16);
-    expect(layout.lines).toEqual(['abc', 'def']);
-    expect(layout.height).toBeLessThanOrEqual(labelMaxHeight(side, PI / 3));
-    expect(labelMaxHeight(side, PI / 3)).toBeCloseTo(side / 4, 12);
+  it.each([
+    ['keeps the start size of a label that fits', '火锅', 20, 240, PI / 3, 20],
+    ['shrinks six letters in a sector of π/3 until two lines of three fit', 'abcdef', 20, 200, PI / 3, 16],
+    ['shrinks one size at a time from a start size of 18.5', 'abcdef', 18.5, 200, PI / 3, 16.5],
+    ['shrinks twenty characters only as far as half the disc (the first of weights 3, 1, 1, 1) requires', '一二三四五六七八九十一二三四五六七八九十', 20, 240, PI, 15],
+    ['stops at the smallest size for a first sweep of 0', '海底捞', 18.5, 240, 0, MIN_LABEL_FONT_SIZE],
+    ['stops at the smallest size for a first sweep of 2π', '海底捞', 18.5, 240, TAU, MIN_LABEL_FONT_SIZE],
+  ])('%s', (_name, text, start, side, sweep, size) => {
+    const layout = fitLabel(text, start, side, sweep, measure);
+    expect(layout.fontSize).toBe(size);
+    expect(layout.lines.join('')).toBe(text);
+    if (size === MIN_LABEL_FONT_SIZE) return;
+    const maxHeight = labelMaxHeight(side, sweep);
+    expect(layout.height).toBeLessThanOrEqual(maxHeight);
+    // One size larger would not have fitted.
+    if (size < start) expect(layoutLabel(text, size + 1, side / 4, measure).height).toBeGreaterThan(maxHeight);
   });
 
-  it('shrinks only as far as the first sector of weights 3, 1, 1, 1 (half the disc) requires', () => {
-    const text = '一二三四五六七八九十一二三四五六七八九十';
-    const layout = fitLabel(text, 20, 240, PI, measure);
-    expect(layout.fontSize).toBeLessThan(20);
-    expect(layout.height).toBeLessThanOrEqual(120);
-    expect(layoutLabel(text, layout.fontSize + 1, 60, measure).height).toBeGreaterThan(120);
+  describe('cut to a sector', () => {
+    // Width 40 at size 10: four glyphs a line, 12 high.
+    const lay = (text: string) => layoutLabel(text, 10, 40, measure);
+
+    it.each([
+      ['fits: unchanged', '一二三四五六七八', 24, ['一二三四', '五六七八'], false],
+      ['keeps what fits and ends it with an ellipsis', '一二三四五六七八九十', 25, ['一二三四', '五六七…'], true],
+      ['shortens the last kept line to make room for the ellipsis', 'abcdefgh', 12, ['abc…'], true],
+      ['drops a space left before the ellipsis', 'a b c d', 12, ['a b…'], true],
+      ['no room for a line: no label', '一二三四五', 11.9, [], true],
+    ])('%s', (_name, text, maxHeight, lines, cut) => {
+      const layout = cutLabel(lay(text), maxHeight, 40, measure);
+      expect(layout.lines).toEqual(lines);
+      expect(layout.height).toBeCloseTo(lines.length * 12, 9);
+      expect(Boolean(layout.cut)).toBe(cut);
+    });
+
+    it('gives a sector as much height as its sweep, no less past half a turn', () => {
+      expect(sectorLabelHeight(240, PI / 3)).toBeCloseTo(labelMaxHeight(240, PI / 3), 12);
+      expect(sectorLabelHeight(240, 1.5 * PI)).toBe(120);
+      expect(sectorLabelHeight(240, TAU)).toBe(120);
+      expect(sectorLabelHeight(240, 0)).toBe(0);
+    });
   });
 
-  it.each([0, TAU])('stops at the smallest size for a first sweep of %f', (sweep) => {
-    const layout = fitLabel('海底捞', 18.5, 240, sweep, measure);
-    expect(layout.fontSize).toBe(MIN_LABEL_FONT_SIZE);
-    expect(layout.lines.join('')).toBe('海底捞');
+  it('starts the lines 10 inside the rim, and those far from the middle where the rim leaves them room', () => {
+    // Ten lines 12 high, centred on the middle of a sector of a disc of radius 150.
+    const layout = { fontSize: 10, lineHeight: 12, height: 120, lines: Array<string>(10).fill('一二三') };
+    const starts = labelLineStarts(layout, 300);
+    expect(starts[4]).toBe(140);
+    expect(starts[5]).toBe(140);
+    // The outermost lines reach 60 from the middle: at 140 their first glyph would lie past the rim.
+    expect(Math.hypot(140, 60)).toBeGreaterThan(150);
+    expect(starts[0]).toBeCloseTo(Math.sqrt(150 ** 2 - 60 ** 2) - 3, 9);
+    expect(starts[9]).toBe(starts[0]);
+    starts.forEach((start, i) => {
+      const far = Math.max(Math.abs(-60 + 12 * i), Math.abs(-60 + 12 * (i + 1)));
+      // Three more along the line still lie inside the disc.
+      expect(Math.hypot(start + 3, far)).toBeLessThanOrEqual(150 + 1e-9);
+    });
   });
 });

@@ -120,7 +120,11 @@ export interface LabelLayout {
   lines: string[];
   lineHeight: number;
   height: number;
+  /** Lines were dropped to keep the label inside its sector; the last kept one ends with ELLIPSIS. */
+  cut?: boolean;
 }
+
+export const ELLIPSIS = '…';
 
 const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\u3000-\u303F\uFF00-\uFFEF\p{Extended_Pictographic}]/u;
 const SPACE = /^\s+$/u;
@@ -265,4 +269,51 @@ export function fitLabel(text: string, startFontSize: number, side: number, swee
     MIN_LABEL_FONT_SIZE,
   );
   return size === layout.fontSize ? layout : layoutLabel(tokens, size, maxWidth, measure);
+}
+
+/**
+ * The height a label may take in a sector of this sweep: the same measure the font size is fitted
+ * to, growing with the sweep up to half a turn (a wider sector holds at least as much).
+ */
+export function sectorLabelHeight(side: number, sweep: number): number {
+  return labelMaxHeight(side, Math.min(Math.max(sweep, 0), Math.PI));
+}
+
+/**
+ * Keeps the lines of a laid-out label that fit maxHeight; when some are dropped, the last kept
+ * line is shortened until it fits maxWidth with ELLIPSIS after it. No line fits: no label.
+ */
+export function cutLabel(layout: LabelLayout, maxHeight: number, maxWidth: number, measure: MeasureText): LabelLayout {
+  if (layout.height <= maxHeight + 1e-6) return layout;
+  const count = Math.floor(maxHeight / layout.lineHeight + 1e-9);
+  if (count <= 0) return { ...layout, lines: [], height: 0, cut: true };
+  const lines = layout.lines.slice(0, count);
+  const pieces = graphemes(lines[count - 1]!);
+  let last = pieces.join('').trimEnd();
+  while (pieces.length > 0 && measure(last + ELLIPSIS, layout.fontSize) > maxWidth + 1e-6) {
+    pieces.pop();
+    last = pieces.join('').trimEnd();
+  }
+  lines[count - 1] = last + ELLIPSIS;
+  return { ...layout, lines, height: count * layout.lineHeight, cut: true };
+}
+
+
+/** How far inside the rim a label starts. */
+export const LABEL_INSET = 10;
+/** The least room between the rim and the start of a label line far from the sector's middle. */
+const LABEL_RIM_GAP = 3;
+
+/**
+ * Where each line of a label starts, as a distance from the centre: LABEL_INSET inside the rim,
+ * or further in for a line so far from the sector's middle that the rim, curving away, would
+ * otherwise cut its first glyph.
+ */
+export function labelLineStarts(layout: LabelLayout, side: number): number[] {
+  const radius = side / 2;
+  const top = -layout.height / 2;
+  return layout.lines.map((_, i) => {
+    const far = Math.max(Math.abs(top + layout.lineHeight * i), Math.abs(top + layout.lineHeight * (i + 1)));
+    return Math.min(radius - LABEL_INSET, Math.sqrt(Math.max(0, radius * radius - far * far)) - LABEL_RIM_GAP);
+  });
 }

@@ -2,7 +2,17 @@
 // along the middle of its sector from the rim toward the centre.
 import { sp } from '../../utils/app_size';
 import { argb, withAlpha } from '../../utils/colors';
-import { displaySectorAngles, fitLabel, hasUsableGeometry, labelMaxHeight, type LabelLayout, type MeasureText } from './lucky_draw_logic';
+import {
+  cutLabel,
+  displaySectorAngles,
+  fitLabel,
+  hasUsableGeometry,
+  labelLineStarts,
+  labelMaxHeight,
+  sectorLabelHeight,
+  type LabelLayout,
+  type MeasureText,
+} from './lucky_draw_logic';
 import type { LuckyPrizesBean } from './lucky_prizes';
 
 /** The part of a 2D canvas context the painter uses. */
@@ -38,7 +48,6 @@ const LABEL_CACHE_LIMIT = 512;
 /** Alpha of the sectors that did not win. */
 export const DIMMED_ALPHA = 100;
 const EMPTY_DISC_COLOR = '#E3E6EB';
-const LABEL_INSET = 10;
 // Text is measured at this size and scaled.
 const MEASURE_FONT_SIZE = 100;
 
@@ -60,7 +69,8 @@ export class LuckyDrawPaint {
     return argb(full ? color : withAlpha(color, DIMMED_ALPHA));
   }
 
-  paint(canvas: PaintCanvas, size: PaintSize): void {
+  /** Draws the disc; returns the labels as drawn, one per sector (no lines: no label). */
+  paint(canvas: PaintCanvas, size: PaintSize): LabelLayout[] {
     const side = size.width;
     const cx = side / 2;
     const cy = size.height / 2;
@@ -71,7 +81,7 @@ export class LuckyDrawPaint {
       canvas.beginPath();
       canvas.arc(cx, cy, radius, 0, Math.PI * 2);
       canvas.fill();
-      return;
+      return [];
     }
     const flexes = this.prizes.map((p) => p.flex);
     const usable = hasUsableGeometry(flexes);
@@ -103,29 +113,41 @@ export class LuckyDrawPaint {
     canvas.textAlign = 'left';
     canvas.textBaseline = 'middle';
     canvas.direction = 'ltr';
+    const labels: LabelLayout[] = [];
     for (let k = 0; k < n; k++) {
-      const layout = this._getTextPainter(this.prizes[k]!.text, size, firstSweep, fonts.measure);
+      const layout = this._sectorLabel(this.prizes[k]!.text, size, firstSweep, angles[k + 1]! - angles[k]!, fonts.measure);
+      labels.push(layout);
       if (layout.lines.length === 0) continue;
       // Set before save(), so that restore() keeps the font the switcher believes is set.
       fonts.use(layout.fontSize);
       canvas.save();
       canvas.translate(cx, cy);
       canvas.rotate((angles[k]! + top) / 2 + (angles[k + 1]! + top) / 2 + Math.PI);
-      const x = -side / 2 + LABEL_INSET;
+      const starts = labelLineStarts(layout, side);
       const y0 = -layout.height / 2;
-      layout.lines.forEach((line, i) => canvas.fillText(line, x, y0 + layout.lineHeight * (i + 0.5)));
+      layout.lines.forEach((line, i) => canvas.fillText(line, -starts[i]!, y0 + layout.lineHeight * (i + 0.5)));
       canvas.restore();
     }
+    return labels;
   }
 
   /** The label laid out at width W ÷ 4, shrunk until it fits the given sweep. */
   _getTextPainter(text: string, size: PaintSize, sweep: number, measure: MeasureText): LabelLayout {
     const start = this.options.labelFontSize ?? sp(20);
+    return fitLabel(text, start, size.width, sweep, measure);
+  }
+
+  /**
+   * The label of a sector of sweep ownSweep: sized for the first sector's sweep, then cut to what
+   * its own sector holds. Kept across paints (a result repaints the same labels at the same size).
+   */
+  private _sectorLabel(text: string, size: PaintSize, firstSweep: number, ownSweep: number, measure: MeasureText): LabelLayout {
     const cache = this.options.labelCache;
-    const key = `${start}|${size.width}|${sweep}|${this.options.fontFamily ?? ''}|${text}`;
+    const start = this.options.labelFontSize ?? sp(20);
+    const key = `${start}|${size.width}|${firstSweep}|${ownSweep}|${this.options.fontFamily ?? ''}|${text}`;
     const kept = cache?.get(key);
     if (kept) return kept;
-    const layout = fitLabel(text, start, size.width, sweep, measure);
+    const layout = cutLabel(this._getTextPainter(text, size, firstSweep, measure), sectorLabelHeight(size.width, ownSweep), size.width / 4, measure);
     if (cache) {
       if (cache.size >= LABEL_CACHE_LIMIT) cache.clear();
       cache.set(key, layout);

@@ -1,30 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAudioPlayerFactory } from '../../../platform/audio';
 import { setRandomSource, type RandomSource } from '../../../platform/random';
+import { installFakeSound } from '../../../test_support/media';
+import { openMemoryStore, resetStore } from '../../../test_support/store';
 import { CustomSpinCurve2 } from '../../../toolkit/curves';
-import { FakeTickerProvider } from '../../../toolkit/ticker';
-import { TAU, mod2pi, resultIndex } from './lucky_draw_logic';
-import { TICK_SOUND, _LuckyDrawWidgetState, type TickPlayer } from './lucky_draw_widget';
+import { FakeTickerProvider, setDefaultTickerProvider } from '../../../toolkit/ticker';
+import { SharedPreferencesUtils, StoreKeys } from '../../utils/shared_preferences_utils';
+import { TAU, calculateSectorAngles, mod2pi, resultIndex } from './lucky_draw_logic';
+import { _LuckyDrawWidgetState } from './lucky_draw_widget';
 import { LuckyPrizesBean } from './lucky_prizes';
-
-class FakePlayer implements TickPlayer {
-  asset: string | null = null;
-  plays = 0;
-  disposed = false;
-  constructor(
-    readonly name: string,
-    private readonly log: string[],
-  ) {}
-  async setAsset(path: string) {
-    this.asset = path;
-  }
-  async play() {
-    this.plays++;
-    this.log.push(this.name);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
 
 /** Hands out the given stop fractions in order and counts the draws. */
 function fractions(...values: number[]): RandomSource & { draws: number } {
@@ -43,31 +27,23 @@ function fractions(...values: number[]): RandomSource & { draws: number } {
   return source;
 }
 
-function makeWheel(flexes: number[], opts: { sound?: () => boolean } = {}) {
+const prizesOf = (flexes: number[]) => flexes.map((flex, i) => new LuckyPrizesBean({ text: `o${i}`, color: 0xff000000, flex }));
+
+function makeWheel(flexes: number[]) {
   const ticker = new FakeTickerProvider();
+  setDefaultTickerProvider(ticker);
   const calls: [number, boolean][] = [];
-  const ticks: string[] = [];
-  const players: FakePlayer[] = [];
-  const prizes = flexes.map((flex, i) => new LuckyPrizesBean({ text: `o${i}`, color: 0xff000000, flex }));
+  const { log: ticks, players } = installFakeSound();
+  const prizes = prizesOf(flexes);
   const rotations: number[] = [];
-  const state = new _LuckyDrawWidgetState(
-    { prizes, onPrize: (index, isFinal) => calls.push([index, isFinal]) },
-    {
-      tickerProvider: ticker,
-      createTickPlayer: () => {
-        const p = new FakePlayer(players.length === 0 ? 'A' : 'B', ticks);
-        players.push(p);
-        return p;
-      },
-      readSoundEffect: opts.sound ?? (() => true),
-    },
-  );
+  const onPrize = (index: number, isFinal: boolean) => calls.push([index, isFinal]);
+  const state = new _LuckyDrawWidgetState({ prizes, onPrize });
   let builds = 0;
   state._attach(
     () => builds++,
     () => rotations.push(state.rotation),
   );
-  return { state, ticker, calls, ticks, players, prizes, rotations, builds: () => builds };
+  return { state, ticker, calls, ticks, players, prizes, onPrize, rotations, builds: () => builds };
 }
 
 /** Total clockwise turn over the frames (the angle is only meaningful modulo 2π). */
@@ -84,16 +60,15 @@ function turned(rotations: number[]): number {
 // The first frame of a run counts as 0 ms: one frame more than 6 s ends a spin.
 const SPIN = 6016;
 
-afterEach(() => setRandomSource(null));
+beforeEach(() => openMemoryStore());
+afterEach(() => {
+  setRandomSource(null);
+  setDefaultTickerProvider(null);
+  setAudioPlayerFactory(null);
+  resetStore();
+});
 
 describe('a spin', () => {
-  it('loads the tick sound into two players and computes the sectors at start', () => {
-    const { state, players } = makeWheel([1, 1, 2]);
-    expect(players.map((p) => p.asset)).toEqual([TICK_SOUND, TICK_SOUND]);
-    expect(state._sectorAngles).toEqual([0, Math.PI / 2, Math.PI, TAU]);
-    expect(state._displaySweeps).toEqual([Math.PI / 2, Math.PI / 2, Math.PI]);
-  });
-
   it('turns the first spin by 10π + π/2 over 6 s along the spin curve and reports the result last', () => {
     setRandomSource(fractions(0.25));
     const { state, ticker, calls, rotations } = makeWheel([1, 1, 1, 1]);
@@ -150,9 +125,10 @@ describe('a spin', () => {
     expect(mod2pi(rotations[rotations.length - 1]! - rest + 1e-9)).toBeLessThan(1e-6);
   });
 
-  it('reports each change of the sector under the pointer, ticks alternate players, and the final call comes last', () => {
+  it('reports each change of the sector under the pointer, ticks alternate two players, and the final call comes last', () => {
     setRandomSource(fractions(0.55));
-    const { state, ticker, calls, ticks, prizes } = makeWheel([2, 1, 1, 3, 1]);
+    const flexes = [2, 1, 1, 3, 1];
+    const { state, ticker, calls, ticks, players } = makeWheel(flexes);
     state.startLuckyDraw();
     ticker.elapse(SPIN);
     const changes = calls.slice(0, -1);
@@ -161,11 +137,15 @@ describe('a spin', () => {
       expect(final).toBe(false);
       expect(index).not.toBe(i === 0 ? 0 : changes[i - 1]![0]);
     });
-    const result = resultIndex(state._sectorAngles, prizes.length, 0.55);
+    // The sectors of these weights, computed when the wheel starts.
+    const result = resultIndex(calculateSectorAngles(flexes), flexes.length, 0.55);
     expect(calls[calls.length - 1]).toEqual([result, true]);
     expect(changes[changes.length - 1]![0]).toBe(result);
     expect(ticks).toHaveLength(changes.length);
-    expect(ticks.slice(0, 4)).toEqual(['A', 'B', 'A', 'B']);
+    expect(ticks.slice(0, 4).map((t) => t.player)).toEqual(['0', '1', '0', '1']);
+    expect(players).toHaveLength(2);
+    // Each tick plays the sound loaded at start, without a load of its own.
+    expect(new Set(ticks.map((t) => `${t.via} ${t.asset}`))).toEqual(new Set(['play images/audio/gunlun2.mp3']));
   });
 
   it('ignores a tap while it runs', () => {
@@ -184,17 +164,18 @@ describe('a spin', () => {
     expect(calls.filter(([, final]) => final)).toHaveLength(1);
   });
 
-  it('reads the sound setting once, at the start of the spin', () => {
+  it('reads the sound setting once, at the start of the spin', async () => {
     setRandomSource(fractions(0.5, 0.5));
-    let sound = false;
-    const { state, ticker, ticks } = makeWheel([1, 1, 1, 1, 1, 1], { sound: () => sound });
+    const store = SharedPreferencesUtils._getInstance();
+    await store.saveBoolean(StoreKeys.SoundEffect, false);
+    const { state, ticker, ticks } = makeWheel([1, 1, 1, 1, 1, 1]);
     state.startLuckyDraw();
     ticker.elapse(1000);
-    sound = true;
+    await store.saveBoolean(StoreKeys.SoundEffect, true);
     ticker.elapse(5016);
     expect(ticks).toEqual([]);
     state.startLuckyDraw();
-    sound = false;
+    await store.saveBoolean(StoreKeys.SoundEffect, false);
     ticker.elapse(SPIN);
     expect(ticks.length).toBeGreaterThan(0);
   });
@@ -214,19 +195,43 @@ describe('a spin', () => {
   });
 });
 
-describe('resetWidget', () => {
-  it('returns a stopped wheel to its home position with sectors from the refilled prizes', () => {
+describe('a new list of prizes', () => {
+  it('gives new sectors without a reset; the same list object keeps them', () => {
     setRandomSource(fractions(0.3, 0.6));
-    const { state, ticker, prizes, calls } = makeWheel([1, 1, 1]);
+    const { state, ticker, prizes, onPrize, calls } = makeWheel([1, 1, 1]);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    const rest = state.rotation;
+    const version = state._geometryVersion;
+    state.didUpdateWidget({ prizes, onPrize });
+    expect(state._geometryVersion).toBe(version);
+    expect(state._selectedIndex).toBe(2);
+
+    state.didUpdateWidget({ prizes: prizesOf([1, 3]), onPrize });
+    expect(state._geometryVersion).toBe(version + 1);
+    expect(state._sectorAngles).toEqual([0, Math.PI / 2, TAU]);
+    expect(state._displaySweeps).toEqual([Math.PI / 2, 1.5 * Math.PI]);
+    // The former result names no sector of the new list; the wheel stays where it stopped.
+    expect(state._selectedIndex).toBe(-1);
+    expect(state.rotation).toBe(rest);
+    // The next spin ends on a sector of the new list.
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    expect(calls[calls.length - 1]).toEqual([resultIndex([0, Math.PI / 2, TAU], 2, 0.6), true]);
+  });
+});
+
+describe('resetWidget', () => {
+  it('returns a stopped wheel to its home position and clears the result', () => {
+    setRandomSource(fractions(0.3, 0.6));
+    const { state, ticker, calls } = makeWheel([1, 1, 1]);
     state.startLuckyDraw();
     ticker.elapse(SPIN);
     expect(state._selectedIndex).toBe(2);
     const version = state._geometryVersion;
-    prizes.splice(0, prizes.length, ...[1, 3].map((flex) => new LuckyPrizesBean({ text: 'x', color: 0, flex })));
     state.resetWidget();
     expect(state._selectedIndex).toBe(-1);
-    expect(state._geometryVersion).toBe(version + 1);
-    expect(state._sectorAngles).toEqual([0, Math.PI / 2, TAU]);
+    expect(state._geometryVersion).toBe(version);
     expect(mod2pi(state.rotation + 1e-9)).toBeLessThan(1e-6);
     // The last reported sector stays; the next spin reports the home sector at once.
     expect(state._currentIndex).toBe(2);

@@ -1,23 +1,22 @@
 // The spinning wheel: a disc painted once per list, result and size, turned by a CSS transform
 // on every frame of a 6 s spin, with a tick at each sector that passes the pointer.
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { AudioPlayer } from '../../../platform/audio';
+import { createAudioPlayer, type SoundPlayer } from '../../../platform/audio';
 import { getRandom } from '../../../platform/random';
 import { AnimationController, CurvedAnimation, type Animation as CurveAnimation } from '../../../toolkit/animation_controller';
 import { CustomSpinCurve2 } from '../../../toolkit/curves';
-import type { TickerProvider } from '../../../toolkit/ticker';
 import { onKeyActivate } from '../../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../../extend/custom_image';
 import { AppSize, sp, w } from '../../utils/app_size';
 import { StoreKeys } from '../../utils/shared_preferences_utils';
 import {
   SPIN_DURATION_MS,
-  TAU,
   calculateSectorAngles,
   catchUpAngle,
   displaySectorAngles,
   findPrizeIndex,
   hasUsableGeometry,
+  labelLineStarts,
   mod2pi,
   resultIndex,
   rotationAngle,
@@ -34,27 +33,13 @@ export const START_BUTTON_IMAGE = 'images/img/akaishi.png';
 /** Width of the white ring around the disc, in logical pixels. */
 export const RING_WIDTH = 5;
 
-/** What the wheel needs of a sound player. */
-export interface TickPlayer {
-  setAsset(path: string): Promise<void>;
-  play(): Promise<void>;
-  dispose(): void;
-}
-
 export interface LuckyDrawWidgetProps {
-  /** The sectors; the owner keeps this list object and refills it before `resetWidget`. */
-  prizes: LuckyPrizesBean[];
+  /** The sectors. A new list (a new array) redraws the wheel with its sectors. */
+  prizes: readonly LuckyPrizesBean[];
   /** The sector under the pointer changed (isFinal false), or the spin stopped on it (isFinal true). */
   onPrize: (index: number, isFinal: boolean) => void;
   /** Handle through which the owner reaches the wheel's state. */
   wheelKey?: LuckyDrawKey;
-}
-
-/** Services of the wheel, replaceable in tests. */
-export interface LuckyDrawEnvironment {
-  tickerProvider?: TickerProvider;
-  createTickPlayer?: () => TickPlayer;
-  readSoundEffect?: () => boolean;
 }
 
 /** A handle to the wheel's state, held by the owner. */
@@ -82,8 +67,8 @@ export class _LuckyDrawWidgetState {
   _currentIndex = 0;
   _isPlayingSound: boolean | undefined;
   _lastTickIndex = -1;
-  _tickPlayerA: TickPlayer | null = null;
-  _tickPlayerB: TickPlayer | null = null;
+  _tickPlayerA: SoundPlayer | null = null;
+  _tickPlayerB: SoundPlayer | null = null;
   _useTickPlayerA = true;
   /** False when the weights give no usable sectors: the wheel is shown but does not spin. */
   _usable = false;
@@ -91,6 +76,8 @@ export class _LuckyDrawWidgetState {
   _displaySweeps: number[] = [];
   /** Bumped whenever the sectors are recomputed; the disc is repainted for it. */
   _geometryVersion = 0;
+  /** The list the sectors were computed from. */
+  private _geometryPrizes: readonly LuckyPrizesBean[] | null = null;
   /** Bumped whenever the course of the current spin changes (a start, a reset). */
   _spinPlanVersion = 0;
 
@@ -98,12 +85,18 @@ export class _LuckyDrawWidgetState {
   private _rebuild: (() => void) | null = null;
   private _rotationListener: (() => void) | null = null;
 
-  constructor(
-    widget: LuckyDrawWidgetProps,
-    private readonly _env: LuckyDrawEnvironment = {},
-  ) {
+  constructor(widget: LuckyDrawWidgetProps) {
     this.widget = widget;
     this._calculateSectorAngles();
+  }
+
+  /** Takes the owner's new parameters; a different list of prizes gives new sectors. */
+  didUpdateWidget(widget: LuckyDrawWidgetProps): void {
+    this.widget = widget;
+    if (widget.prizes === this._geometryPrizes) return;
+    this._calculateSectorAngles();
+    // A result of the former list names none of this one.
+    this._selectedIndex = -1;
   }
 
   get isSpinning(): boolean {
@@ -149,28 +142,36 @@ export class _LuckyDrawWidgetState {
   _initializeWidget(): void {
     if (this._live) return;
     this._live = true;
-    this._drawRadius = wheelDrawRadius();
+    this._updateDrawRadius();
     this._initializeAnimation();
     this._initializeAudio();
   }
 
+  /** Follows the screen width (design units); true when the radius changed. */
+  _updateDrawRadius(): boolean {
+    const radius = wheelDrawRadius();
+    if (radius === this._drawRadius) return false;
+    this._drawRadius = radius;
+    return true;
+  }
+
   _initializeAnimation(): void {
-    const controller = new AnimationController({ duration: SPIN_DURATION_MS, tickerProvider: this._env.tickerProvider });
+    const controller = new AnimationController({ duration: SPIN_DURATION_MS });
     this._angleController = controller;
     this._angleAnimation = new CurvedAnimation(controller, CustomSpinCurve2);
     this._angleAnimation.addListener(this._onAnimationUpdate);
   }
 
   _initializeAudio(): void {
-    const make = this._env.createTickPlayer ?? (() => new AudioPlayer());
-    this._tickPlayerA = make();
-    this._tickPlayerB = make();
+    this._tickPlayerA = createAudioPlayer();
+    this._tickPlayerB = createAudioPlayer();
     // A tick that cannot be loaded leaves the spin silent.
     this._tickPlayerA.setAsset(TICK_SOUND).catch(() => {});
     this._tickPlayerB.setAsset(TICK_SOUND).catch(() => {});
   }
 
   _calculateSectorAngles(): void {
+    this._geometryPrizes = this.widget.prizes;
     const flexes = this.widget.prizes.map((p) => p.flex);
     this._usable = hasUsableGeometry(flexes);
     this._sectorAngles = calculateSectorAngles(flexes);
@@ -181,7 +182,7 @@ export class _LuckyDrawWidgetState {
   startLuckyDraw(): void {
     const controller = this._angleController;
     if (!controller || controller.isAnimating || !this._usable) return;
-    this._isPlayingSound = (this._env.readSoundEffect ?? (() => readWheelSetting(StoreKeys.SoundEffect)))();
+    this._isPlayingSound = readWheelSetting(StoreKeys.SoundEffect);
     this._previousFraction = this._targetFraction;
     this._resetDrawState();
     this._catchUpAngle = catchUpAngle(this._previousFraction, this._targetFraction);
@@ -201,9 +202,8 @@ export class _LuckyDrawWidgetState {
     const controller = this._angleController;
     const animation = this._angleAnimation;
     if (!this._live || !controller || !animation) return;
-    const v = controller.value;
     this._spinAngle = spinAngleAt(animation.value);
-    this._updatePrizeIndex(mod2pi(this._baseAngle + this._spinAngle - (1 - v) * this._catchUpAngle + TAU * this._targetFraction));
+    this._updatePrizeIndex(mod2pi(this.rotation));
     if (controller.status === 'completed') {
       this._baseAngle += this._spinAngle;
       this._onAnimationComplete();
@@ -240,20 +240,18 @@ export class _LuckyDrawWidgetState {
   }
 
   /**
-   * Clears the result and returns the wheel to its home position, with sectors from the current
-   * prizes. A spin still running is cancelled: left running, it would end at home and report the
-   * first sector as a result that no draw chose.
+   * Clears the result and returns the wheel to its home position. A spin still running is
+   * cancelled: left running, it would end at home and report the first sector as a result that
+   * no draw chose.
    */
   resetWidget(): void {
     if (this._angleController?.isAnimating) this._angleController.stop();
-    this._sectorAngles = [];
     this._selectedIndex = -1;
     this._previousFraction = 0;
     this._catchUpAngle = 0;
     this._targetFraction = 0;
     this._spinAngle = 0;
     this._spinPlanVersion++;
-    this._calculateSectorAngles();
     this._markNeedsBuild();
     this._applyRotation();
   }
@@ -283,8 +281,9 @@ export class _LuckyDrawWidgetState {
 // Keyframes of a spin's compositor animation, one every 50 ms; between them the compositor
 // interpolates (the spin curve is computed by coarse bisection: the linear steps also smooth it).
 const SPIN_KEYFRAMES = 120;
-// The compositor's clock and the spin's own part only under a faked frame clock (tests): the
-// disc then follows the spin frame by frame.
+// The compositor animation runs on the document's timeline, the spin on the frame clock. They
+// drift apart by more than this only when the frame clock is faked (browser tests drive it by
+// hand); the disc then follows the spin frame by frame instead.
 const MAX_DRIFT_MS = 40;
 
 /**
@@ -337,14 +336,22 @@ class DiscRotator {
 
 function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const [state] = useState(() => new _LuckyDrawWidgetState(props));
-  state.widget = props;
+  state.didUpdateWidget(props);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintCount = useRef(0);
   const [labelCache] = useState(() => new Map<string, LabelLayout>());
 
-  const side = wheelDrawRadius() * 2;
-  state._drawRadius = side / 2;
+  // The radius follows the screen width; the owner's props need not change for it.
+  useEffect(() => {
+    const sync = () => {
+      if (state._updateDrawRadius()) rebuild();
+    };
+    sync();
+    return AppSize.subscribe(sync);
+  }, [state]);
+
+  const side = state._drawRadius * 2;
   const disc = Math.max(0, side - 2 * RING_WIDTH);
   const dpr = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
   const backing = Math.max(1, Math.round(disc * dpr));
@@ -379,8 +386,10 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     const scale = canvas.width / disc;
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
     const fontFamily = getComputedStyle(canvas).fontFamily || 'sans-serif';
-    new LuckyDrawPaint(state.widget.prizes, selectedIndex, { fontFamily, labelFontSize, labelCache }).paint(ctx, { width: disc, height: disc });
+    const labels = new LuckyDrawPaint(state.widget.prizes, selectedIndex, { fontFamily, labelFontSize, labelCache }).paint(ctx, { width: disc, height: disc });
     paintCount.current++;
+    // The labels as drawn, for checks from outside (the canvas holds only pixels).
+    canvas.dataset.labels = JSON.stringify(labels.map((l) => ({ fontSize: l.fontSize, lineHeight: l.lineHeight, lines: l.lines, starts: labelLineStarts(l, disc) })));
     canvas.dataset.paintCount = String(paintCount.current);
     canvas.dataset.paintMs = (performance.now() - started).toFixed(2);
   }, [state, geometryVersion, selectedIndex, disc, backing, labelFontSize, labelCache]);
@@ -417,5 +426,5 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   );
 }
 
-/** The wheel; renders only when its own state changes (the owner refills `prizes` and calls `resetWidget`). */
+/** The wheel; renders when its own state changes, when it is given a new list of prizes, and when the screen width changes. */
 export const LuckyDrawWidget = memo(LuckyDrawWidgetView);
