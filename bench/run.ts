@@ -7,6 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../scripts/local_settings.ts';
 import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
+import { measureCards } from './cards.ts';
 import { measureSweep } from './sweep.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
@@ -166,6 +167,7 @@ async function measureWheel() {
  * that gets the browser and the app's address and returns its figures.
  */
 const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [
+  ['cards', measureCards],
   ['sweep', measureSweep],
 ];
 

@@ -70,7 +70,7 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/DiceSetPage', build: lazyScreen(() => import('./dice_set_page'), (m) => m.DiceSetPage) },
   { path: '/SweepGamePage', build: lazyScreen(() => import('./sweep_game_page'), (m) => m.SweepGamePage) },
   { path: '/CoinTossingGamePage', build: placeholder('CoinTossingGamePage', '抛硬币') },
-  { path: '/CardsGamePage', build: placeholder('CardsGamePage', '翻纸牌') },
+  { path: '/CardsGamePage', build: lazyScreen(() => import('./cards_game_page'), (m) => m.CardsGamePage) },
   { path: '/MyDeckListPage', build: lazyScreen(() => import('./my_deck_list_page'), (m) => m.MyDeckListPage) },
   { path: '/AddMyDeckPage', extra: 'optional', extraCodec: gameItemBeanExtraCodec, build: lazyScreen(() => import('./add_my_deck_page'), (m) => ({ settings }) => <m.AddMyDeckPage gameItemBean={gameItemBeanFromExtra(settings)} />) },
   { path: '/AddBatchMyDeckPage', extra: 'required', extraCodec: isTurntableExtraCodec, build: (settings) => <AddBatchMyDeckPage isTurntable={isTurntableFromExtra(settings)} /> },
