@@ -254,11 +254,19 @@ export class _FingertipRoulettePageState extends BasePageState {
         <CustomTopBar title="" showRight={false} />
         <div className="roulette-area" data-fingers={this._touchList.length}>
           {this._message()}
-          {this._touchList.map((record, i) => (
-            <div key={record.pointer} className="roulette-token-place" style={{ left: record.position.x - w(120), top: record.position.y - w(200), width: w(240), height: w(240) }}>
-              <RouletteToken index={i} image={record.image} pointer={record.pointer} highlight={this._highlightOf(i)} unit={w(1)} />
-            </div>
-          ))}
+          {this._touchList.map((record, i) => {
+            const highlight = this._highlightOf(i);
+            return (
+              <div
+                key={record.pointer}
+                className="roulette-token-place"
+                // The highlighted token is drawn over its neighbours.
+                style={{ left: record.position.x - w(120), top: record.position.y - w(200), width: w(240), height: w(240), zIndex: highlight ? 1 : undefined }}
+              >
+                <RouletteToken index={i} image={record.image} pointer={record.pointer} highlight={highlight} unit={w(1)} />
+              </div>
+            );
+          })}
           <RouletteTouchLayer state={this} />
         </div>
       </div>
