@@ -75,10 +75,25 @@ test('three fingers get three tokens, count down from 3 and leave one lucky play
   const unit = (await page.evaluate(() => document.querySelector('.app-frame')!.getBoundingClientRect().width)) / 414;
   expect(box.left + box.width / 2).toBeCloseTo(finger(2).x, 0);
   expect(box.width).toBeCloseTo(240 * unit, 0);
-  const turn = () => tokens(page).nth(0).evaluate((el) => getComputedStyle(el.parentElement!).transform);
-  const before = await turn();
+  // Every token turns once in 5 s and pulses from 1.0 to 1.8 and back, for as long as it is there.
+  const animations = await tokens(page).evaluateAll((els) =>
+    els.map((el) =>
+      el
+        .parentElement!.getAnimations()
+        .map((a) => {
+          const t = a.effect!.getComputedTiming();
+          const frames = (a.effect as KeyframeEffect).getKeyframes();
+          return { state: a.playState, duration: t.duration, iterations: t.iterations, direction: t.direction, easing: t.easing, from: frames[0]!.rotate ?? frames[0]!.scale, to: frames[1]!.rotate ?? frames[1]!.scale };
+        })
+        .sort((a, b) => Number(b.duration) - Number(a.duration)),
+    ),
+  );
+  const turnAndPulse = [
+    { state: 'running', duration: 5000, iterations: Infinity, direction: 'normal', easing: 'linear', from: '0turn', to: '1turn' },
+    { state: 'running', duration: 400, iterations: Infinity, direction: 'alternate', easing: 'linear', from: '1', to: '1.8' },
+  ];
+  expect(animations).toEqual([turnAndPulse, turnAndPulse, turnAndPulse]);
   await page.clock.runFor(1000);
-  expect(await turn()).not.toBe(before);
   await expect(message(page)).toHaveText('倒计时：2秒');
   await page.clock.runFor(1000);
   await expect(message(page)).toHaveText('倒计时：1秒');
@@ -89,12 +104,15 @@ test('three fingers get three tokens, count down from 3 and leave one lucky play
   // The hop mark moves from token to token while it slows down.
   await page.clock.runFor(300);
   expect((await highlights(page)).filter((h) => h === 'hop')).toHaveLength(1);
+  await expect(roulette(page).locator('img[src="images/img/point.png"]:visible')).toHaveCount(1);
+  await expect(roulette(page).locator('[data-highlight="hop"] img[src="images/img/point.png"]')).toBeVisible();
   await page.clock.runFor(4300);
   const final = await highlights(page);
   expect(final.filter((h) => h === 'winner')).toHaveLength(1);
   expect(final.filter((h) => h !== 'winner' && h !== '')).toHaveLength(0);
-  await expect(roulette(page).locator('img[src="images/img/sel.png"]')).toHaveCount(1);
-  await expect(roulette(page).locator('img[src="images/img/point.png"]')).toHaveCount(0);
+  await expect(roulette(page).locator('img[src="images/img/sel.png"]:visible')).toHaveCount(1);
+  await expect(roulette(page).locator('[data-highlight="winner"] img[src="images/img/sel.png"]')).toBeVisible();
+  await expect(roulette(page).locator('img[src="images/img/point.png"]:visible')).toHaveCount(0);
   // Ten laps over three fingers, then as many steps as the winner's place: one hop each, from the first token.
   const winner = final.indexOf('winner');
   await expect.poll(() => soundCount(page, 'tiaodong.mp3')).toBe(3 * 10 + winner + 1);
@@ -137,7 +155,7 @@ test('a finger lifted during the pick removes the highlight at once and restarts
   await expect(tokens(page)).toHaveCount(2);
   expect(await highlights(page)).toEqual(['', '']);
   await expect(message(page)).toHaveText('倒计时：3秒');
-  await expect(roulette(page).locator('img[src="images/img/point.png"]')).toHaveCount(0);
+  await expect(roulette(page).locator('img[src="images/img/point.png"]:visible')).toHaveCount(0);
 
   // The lifted finger's image a01 is free again: the next finger gets it, at the end of the list.
   await fingers.press(finger(4));

@@ -1,6 +1,7 @@
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createAudioPlayer, type SoundPlayer } from '../../platform/audio';
 import { AnimationController, type Animation, type AnimationStatus } from '../../toolkit/animation_controller';
+import { ValueNotifier } from '../../toolkit/value_notifier';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomTopBar } from '../extend/custom_topbar';
 import { sp, w } from '../utils/app_size';
@@ -78,6 +79,11 @@ export class _FingertipRoulettePageState extends BasePageState {
   _animationController: AnimationController | null = null;
   _stepAnimation: StepAnimation | null = null;
   _lastStep = -1;
+  /**
+   * Where the highlight is ("hop:2", "winner:0", or ""). The tokens follow it by writing their own
+   * attribute, so a hop costs no rebuild of the page.
+   */
+  readonly _highlight = new ValueNotifier('');
   /** Players of sounds still playing; each leaves when its sound ends. */
   private readonly _players = new Set<SoundPlayer>();
 
@@ -86,6 +92,12 @@ export class _FingertipRoulettePageState extends BasePageState {
     const controller = new AnimationController({ duration: PICK_DURATION_MS });
     controller.addStatusListener(this._onPickStatus);
     this._animationController = controller;
+  }
+
+  override initData(): void {
+    // Every sound decoded before the first finger: none waits for its file during a game.
+    const loader = createAudioPlayer();
+    void Promise.allSettled([SOUND_FINGER, SOUND_COUNTDOWN, SOUND_STEP, SOUND_PICKED].map((path) => loader.setAsset(path))).then(() => loader.dispose());
   }
 
   protected override pageBackground(): string {
@@ -167,9 +179,10 @@ export class _FingertipRoulettePageState extends BasePageState {
     this._stepAnimation = step;
     this._lastStep = -1;
     step.addListener(this._onStep);
-    this.setState();
     // A controller still running forward from a cancelled pick carries the new steps from where it is.
     if (!(controller.isAnimating && controller.status === 'forward')) void controller.forward({ from: 0 });
+    this._onStep();
+    this.setState();
   }
 
   /** Each new step plays a hop and moves the highlight. */
@@ -180,14 +193,14 @@ export class _FingertipRoulettePageState extends BasePageState {
     if (value === this._lastStep) return;
     this._lastStep = value;
     this._playAudio(SOUND_STEP);
-    this.setState();
+    this._showHighlight();
   };
 
   private readonly _onPickStatus = (status: AnimationStatus): void => {
     // A pick cancelled by a finger has no result to announce.
     if (status !== 'completed' || !this._stepAnimation) return;
     this._playAudio(SOUND_PICKED);
-    this.setState();
+    this._showHighlight();
   };
 
   /** The highlight on token i: a hop mark while the pick runs, the winner's mark once it ended. */
@@ -196,9 +209,16 @@ export class _FingertipRoulettePageState extends BasePageState {
     return this._animationController?.status === 'completed' ? 'winner' : 'hop';
   }
 
+  private _showHighlight(): void {
+    const index = this._animationIndex;
+    const kind = index >= 0 ? this._highlightOf(index) : null;
+    this._highlight.value = kind ? `${kind}:${index}` : '';
+  }
+
   private _dropStepAnimation(): void {
     this._stepAnimation?.removeListener(this._onStep);
     this._stepAnimation = null;
+    this._highlight.value = '';
   }
 
   private _cancelTimer(): void {
@@ -235,6 +255,7 @@ export class _FingertipRoulettePageState extends BasePageState {
       player.dispose();
     }
     this._players.clear();
+    this._highlight.dispose();
     super.dispose();
   }
 
@@ -254,19 +275,11 @@ export class _FingertipRoulettePageState extends BasePageState {
         <CustomTopBar title="" showRight={false} />
         <div className="roulette-area" data-fingers={this._touchList.length}>
           {this._message()}
-          {this._touchList.map((record, i) => {
-            const highlight = this._highlightOf(i);
-            return (
-              <div
-                key={record.pointer}
-                className="roulette-token-place"
-                // The highlighted token is drawn over its neighbours.
-                style={{ left: record.position.x - w(120), top: record.position.y - w(200), width: w(240), height: w(240), zIndex: highlight ? 1 : undefined }}
-              >
-                <RouletteToken index={i} image={record.image} pointer={record.pointer} highlight={highlight} unit={w(1)} />
-              </div>
-            );
-          })}
+          {this._touchList.map((record, i) => (
+            <div key={record.pointer} className="roulette-token-place" style={{ left: record.position.x - w(120), top: record.position.y - w(200), width: w(240), height: w(240) }}>
+              <RouletteToken index={i} image={record.image} pointer={record.pointer} highlight={this._highlight} unit={w(1)} />
+            </div>
+          ))}
           <RouletteTouchLayer state={this} />
         </div>
       </div>
@@ -274,15 +287,33 @@ export class _FingertipRoulettePageState extends BasePageState {
   }
 }
 
-/** One finger's token: the spinning, pulsing box with the highlight under the token image. */
-const RouletteToken = memo(function RouletteToken({ index, image, pointer, highlight, unit }: { index: number; image: string; pointer: number; highlight: Highlight; unit: number }) {
+/**
+ * One finger's token: the spinning, pulsing box with the highlight under the token image. It shows
+ * the highlight that names its place, by writing its own attribute (also drawn over its neighbours).
+ */
+const RouletteToken = memo(function RouletteToken({ index, image, pointer, highlight, unit }: { index: number; image: string; pointer: number; highlight: ValueNotifier<string>; unit: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const place = el?.closest<HTMLElement>('.roulette-token-place');
+    if (!el || !place) return;
+    const show = () => {
+      const [kind = '', at] = highlight.value.split(':');
+      const mine = kind !== '' && Number(at) === index ? kind : '';
+      if (el.dataset.highlight === mine) return;
+      el.dataset.highlight = mine;
+      place.style.zIndex = mine ? '1' : '';
+    };
+    show();
+    return highlight.addListener(show);
+  }, [highlight, index]);
   const box = 240 * unit;
   return (
     <RotatableAndScalableWidget
       child={
-        <div className="roulette-token" data-testid="roulette-token" data-pointer={pointer} data-image={image} data-highlight={highlight ?? ''} style={{ width: box, height: box }}>
-          {highlight === 'hop' && <CustomImage path={HOP_IMAGE} loadType={ImageLoadType.asset} alt="光标" width={220 * unit} height={220 * unit} className="roulette-layer" testId="roulette-hop" />}
-          {highlight === 'winner' && <CustomImage path={WINNER_IMAGE} loadType={ImageLoadType.asset} alt="幸运玩家" width={box} height={box} className="roulette-layer" testId="roulette-winner" />}
+        <div ref={ref} className="roulette-token" data-testid="roulette-token" data-pointer={pointer} data-image={image} style={{ width: box, height: box }}>
+          <CustomImage path={HOP_IMAGE} loadType={ImageLoadType.asset} alt="光标" width={220 * unit} height={220 * unit} className="roulette-layer roulette-mark roulette-hop" testId="roulette-hop" />
+          <CustomImage path={WINNER_IMAGE} loadType={ImageLoadType.asset} alt="幸运玩家" width={box} height={box} className="roulette-layer roulette-mark roulette-winner" testId="roulette-winner" />
           <CustomImage path={image} loadType={ImageLoadType.asset} alt={`玩家${index + 1}`} width={140 * unit} height={140 * unit} className="roulette-layer" />
         </div>
       }
