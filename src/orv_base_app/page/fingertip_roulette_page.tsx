@@ -112,7 +112,7 @@ export class _FingertipRoulettePageState extends BasePageState {
   /** A finger went down; false when it was not taken (ten fingers are down already). */
   _addWidget(event: FingerEvent): boolean {
     if (this.isDisposed || this._touchList.length >= MAX_TOUCHES) return false;
-    // A pointer already down cannot go down again; a second record would never be lifted.
+    // A pointer already down does not go down twice.
     if (this._touchList.some((r) => r.pointer === event.pointer)) return false;
     const image = firstFreeImage(this._touchList.map((r) => r.image));
     if (image === null) return false;
