@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAudioPlayerFactory, type SoundPlayer } from '../../platform/audio';
+import { setAudioPlayerFactory } from '../../platform/audio';
 import { createSeededRandom, setRandomSource, type RandomSource } from '../../platform/random';
+import { installFakeSound, type PlayedSound } from '../../test_support/media';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../toolkit/ticker';
 import { DEFAULT_TOSS_MS, DROP_SOUND, DROP_SOUND_PROGRESS, HEADS_ANIMATION, TAILS_ANIMATION, TOSS_SOUND, _CoinTossingGamePageState } from './coin_tossing_game_page';
 
 let ticker: FakeTickerProvider;
-let sounds: string[];
-
-const notingPlayer = (): SoundPlayer => ({
-  setAsset: async () => {},
-  play: async () => {},
-  playAsset: async (path) => {
-    sounds.push(path);
-  },
-  stop() {},
-  setVolume() {},
-  setLoop() {},
-  onComplete() {},
-  dispose() {},
-});
+let log: PlayedSound[];
+/** The assets played so far. */
+const sounds = () => log.map((l) => l.asset);
 
 /** A random source that draws the given sides (1 heads, 2 tails) in turn. */
 function sides(...results: number[]): RandomSource {
@@ -46,8 +36,7 @@ function loadFile(state: _CoinTossingGamePageState, durationMs: number): void {
 beforeEach(() => {
   ticker = new FakeTickerProvider();
   setDefaultTickerProvider(ticker);
-  sounds = [];
-  setAudioPlayerFactory(notingPlayer);
+  log = installFakeSound().log;
 });
 
 afterEach(() => {
@@ -73,7 +62,7 @@ describe('CoinTossingGamePage', () => {
     const state = startPage();
     loadFile(state, 2800);
     state._toss();
-    expect(sounds).toEqual([TOSS_SOUND]);
+    expect(sounds()).toEqual([TOSS_SOUND]);
     expect(state._animationPath).toBe(path);
     ticker.elapse(2780);
     expect(state._title).toBe('抛硬币');
@@ -90,10 +79,10 @@ describe('CoinTossingGamePage', () => {
     let landedAt = -1;
     while (controller.isAnimating) {
       ticker.elapse(16);
-      if (landedAt < 0 && sounds.includes(DROP_SOUND)) landedAt = controller.value;
+      if (landedAt < 0 && sounds().includes(DROP_SOUND)) landedAt = controller.value;
       if (controller.value > 0.5 && controller.value < 0.6) state._toss();
     }
-    expect(sounds).toEqual([TOSS_SOUND, DROP_SOUND]);
+    expect(sounds()).toEqual([TOSS_SOUND, DROP_SOUND]);
     expect(landedAt).toBeGreaterThan(DROP_SOUND_PROGRESS);
     expect(landedAt).toBeLessThan(DROP_SOUND_PROGRESS + 16 / 2800);
     expect(state._title).toBe('反面');
@@ -104,7 +93,7 @@ describe('CoinTossingGamePage', () => {
     expect(state._title).toBe('反面');
     ticker.elapse(200);
     expect(state._title).toBe('正面');
-    expect(sounds).toEqual([TOSS_SOUND, DROP_SOUND, TOSS_SOUND, DROP_SOUND]);
+    expect(sounds()).toEqual([TOSS_SOUND, DROP_SOUND, TOSS_SOUND, DROP_SOUND]);
   });
 
   it('takes the toss length from the loaded file', () => {
@@ -139,6 +128,6 @@ describe('CoinTossingGamePage', () => {
     state._dispose();
     expect(ticker.activeCount).toBe(0);
     state._toss();
-    expect(sounds).toHaveLength(1);
+    expect(sounds()).toHaveLength(1);
   });
 });

@@ -1,46 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAudioPlayerFactory, type SoundPlayer } from '../../platform/audio';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
+import { FakeSoundPlayer, type PlayedSound } from '../../test_support/media';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../toolkit/ticker';
 import { SOUND_COUNTDOWN, SOUND_FINGER, SOUND_PICKED, SOUND_STEP, TOUCH_IMAGES, pickTarget } from './fingertip_roulette_logic';
 import { _FingertipRoulettePageState } from './fingertip_roulette_page';
 
-interface FakePlayer extends SoundPlayer {
-  path: string | null;
-  disposed: boolean;
-  /** The sound ran to its end. */
-  finish(): void;
-}
+type EndingPlayer = FakeSoundPlayer & { finish(): void };
 
 let ticker: FakeTickerProvider;
-let players: FakePlayer[];
+let players: EndingPlayer[];
+let log: PlayedSound[];
 
-function fakePlayer(): FakePlayer {
-  let complete: (() => void) | null = null;
-  const player: FakePlayer = {
-    path: null,
-    disposed: false,
-    setAsset: async () => {},
-    play: async () => {},
-    playAsset: async (path) => {
-      player.path = path;
-    },
-    stop() {},
-    setVolume() {},
-    setLoop() {},
-    onComplete(cb) {
-      complete = cb;
-    },
-    dispose() {
-      player.disposed = true;
-    },
-    finish: () => complete?.(),
+/** A noting player whose sound can be made to run to its end. */
+function endingPlayer(name: string): EndingPlayer {
+  const player = new FakeSoundPlayer(name, log);
+  let ended: (() => void) | null = null;
+  const asPlayer: SoundPlayer = player;
+  asPlayer.onComplete = (cb) => {
+    ended = cb;
   };
-  players.push(player);
-  return player;
+  return Object.assign(player, { finish: () => ended?.() });
 }
 
-const sounds = () => players.map((p) => p.path);
+const sounds = () => log.map((l) => l.asset);
 const count = (path: string) => sounds().filter((s) => s === path).length;
 const at = (pointer: number, x = 100 + pointer * 10, y = 300) => ({ pointer, position: { x, y } });
 
@@ -73,7 +56,12 @@ beforeEach(() => {
   ticker = new FakeTickerProvider();
   setDefaultTickerProvider(ticker);
   players = [];
-  setAudioPlayerFactory(fakePlayer);
+  log = [];
+  setAudioPlayerFactory(() => {
+    const player = endingPlayer(String(players.length));
+    players.push(player);
+    return player;
+  });
 });
 
 afterEach(() => {
