@@ -57,6 +57,12 @@ async function openRoulette(page: Page): Promise<Fingers> {
   return new Fingers(await page.context().newCDPSession(page));
 }
 
+/** How many of the marks (point.png for a hop, sel.png for the winner) are shown: drawn and not transparent. */
+const shownMarks = (page: Page, image: 'point' | 'sel') =>
+  roulette(page)
+    .locator(`img[src="images/img/${image}.png"]`)
+    .evaluateAll((els) => els.filter((el) => Number(getComputedStyle(el.closest('.roulette-mark')!).opacity) > 0 && getComputedStyle(el).visibility === 'visible').length);
+
 /** Index of each token's highlight, in the order of the fingers. */
 const highlights = (page: Page) => tokens(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.highlight ?? ''));
 
@@ -104,15 +110,15 @@ test('three fingers get three tokens, count down from 3 and leave one lucky play
   // The hop mark moves from token to token while it slows down.
   await page.clock.runFor(300);
   expect((await highlights(page)).filter((h) => h === 'hop')).toHaveLength(1);
-  await expect(roulette(page).locator('img[src="images/img/point.png"]:visible')).toHaveCount(1);
-  await expect(roulette(page).locator('[data-highlight="hop"] img[src="images/img/point.png"]')).toBeVisible();
+  expect(await shownMarks(page, 'point')).toBe(1);
+  expect(await shownMarks(page, 'sel')).toBe(0);
   await page.clock.runFor(4300);
   const final = await highlights(page);
   expect(final.filter((h) => h === 'winner')).toHaveLength(1);
   expect(final.filter((h) => h !== 'winner' && h !== '')).toHaveLength(0);
-  await expect(roulette(page).locator('img[src="images/img/sel.png"]:visible')).toHaveCount(1);
-  await expect(roulette(page).locator('[data-highlight="winner"] img[src="images/img/sel.png"]')).toBeVisible();
-  await expect(roulette(page).locator('img[src="images/img/point.png"]:visible')).toHaveCount(0);
+  expect(await shownMarks(page, 'sel')).toBe(1);
+  expect(await shownMarks(page, 'point')).toBe(0);
+  expect(await roulette(page).locator('[data-highlight="winner"] .roulette-winner').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   // Ten laps over three fingers, then as many steps as the winner's place: one hop each, from the first token.
   const winner = final.indexOf('winner');
   await expect.poll(() => soundCount(page, 'tiaodong.mp3')).toBe(3 * 10 + winner + 1);
@@ -155,7 +161,7 @@ test('a finger lifted during the pick removes the highlight at once and restarts
   await expect(tokens(page)).toHaveCount(2);
   expect(await highlights(page)).toEqual(['', '']);
   await expect(message(page)).toHaveText('倒计时：3秒');
-  await expect(roulette(page).locator('img[src="images/img/point.png"]:visible')).toHaveCount(0);
+  expect(await shownMarks(page, 'point')).toBe(0);
 
   // The lifted finger's image a01 is free again: the next finger gets it, at the end of the list.
   await fingers.press(finger(4));

@@ -289,7 +289,7 @@ export class _FingertipRoulettePageState extends BasePageState {
 
 /**
  * One finger's token: the spinning, pulsing box with the highlight under the token image. It shows
- * the highlight that names its place, by writing its own attribute (also drawn over its neighbours).
+ * the highlight that names its place, by writing its own attribute.
  */
 const RouletteToken = memo(function RouletteToken({ index, image, pointer, highlight, unit }: { index: number; image: string; pointer: number; highlight: ValueNotifier<string>; unit: number }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -302,7 +302,8 @@ const RouletteToken = memo(function RouletteToken({ index, image, pointer, highl
       const mine = kind !== '' && Number(at) === index ? kind : '';
       if (el.dataset.highlight === mine) return;
       el.dataset.highlight = mine;
-      place.style.zIndex = mine ? '1' : '';
+      // The winner is drawn over its neighbours; a hop changes no stacking, so it costs no layout.
+      place.style.zIndex = mine === 'winner' ? '1' : '';
     };
     show();
     return highlight.addListener(show);
