@@ -9,6 +9,7 @@ import { projectRoot } from '../scripts/local_settings.ts';
 import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
 import { measureCards } from './cards.ts';
 import { measureRoulette } from './roulette.ts';
+import { measureSweep } from './sweep.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 const baseUrl = `http://127.0.0.1:${port}/`;
@@ -169,6 +170,7 @@ async function measureWheel() {
 const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [
   ['cards', measureCards],
   ['roulette', measureRoulette],
+  ['sweep', measureSweep],
 ];
 
 async function measureScenarios(): Promise<Record<string, unknown>> {

@@ -68,7 +68,7 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/RollDiceGamePage', build: placeholder('RollDiceGamePage', '聚会骰子') },
   { path: '/PlayDiceGamePage', build: placeholder('PlayDiceGamePage', '骰子比点数') },
   { path: '/DiceSetPage', build: lazyScreen(() => import('./dice_set_page'), (m) => m.DiceSetPage) },
-  { path: '/SweepGamePage', build: placeholder('SweepGamePage', '扫雷排弹') },
+  { path: '/SweepGamePage', build: lazyScreen(() => import('./sweep_game_page'), (m) => m.SweepGamePage) },
   { path: '/CoinTossingGamePage', build: lazyScreen(() => import('./coin_tossing_game_page'), (m) => m.CoinTossingGamePage) },
   { path: '/CardsGamePage', build: lazyScreen(() => import('./cards_game_page'), (m) => m.CardsGamePage) },
   { path: '/MyDeckListPage', build: lazyScreen(() => import('./my_deck_list_page'), (m) => m.MyDeckListPage) },
