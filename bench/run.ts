@@ -8,6 +8,7 @@ import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../scripts/local_settings.ts';
 import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
 import { measureCards } from './cards.ts';
+import { measureRoulette } from './roulette.ts';
 import { measureSweep } from './sweep.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
@@ -168,6 +169,7 @@ async function measureWheel() {
  */
 const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [
   ['cards', measureCards],
+  ['roulette', measureRoulette],
   ['sweep', measureSweep],
 ];
 

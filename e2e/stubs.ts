@@ -12,6 +12,10 @@ export interface StubRecord {
   sounds: string[];
   /** Asset file names decoded so far. */
   decoded: string[];
+  /** Asset file names of the sounds started while their AudioContext was running (audible at once). */
+  heard: string[];
+  /** The state of each AudioContext the page made, at the time of reading. */
+  audioStates: string[];
 }
 
 declare global {
@@ -22,8 +26,10 @@ declare global {
 
 export async function installCountingStubs(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: StubRecord = { spoken: [], cancelled: 0, sounds: [], decoded: [] };
+    const record: StubRecord = { spoken: [], cancelled: 0, sounds: [], decoded: [], heard: [], audioStates: [] };
     window.__zorviStubs = record;
+    const contexts: BaseAudioContext[] = [];
+    Object.defineProperty(record, 'audioStates', { enumerable: true, get: () => contexts.map((c) => c.state) });
 
     // Speech: a synthesizer with one zh-CN voice that ends each utterance on the next turn.
     const voice = { name: 'Test zh-CN', lang: 'zh-CN', default: true, localService: true, voiceURI: 'test-zh-CN' };
@@ -97,8 +103,18 @@ export async function installCountingStubs(page: Page): Promise<void> {
     } as typeof proto.decodeAudioData;
     const originalStart = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
-      record.sounds.push((this.buffer && bufferNames.get(this.buffer)) ?? 'unknown');
+      const name = (this.buffer && bufferNames.get(this.buffer)) ?? 'unknown';
+      record.sounds.push(name);
+      if (this.context.state === 'running') record.heard.push(name);
       return originalStart.apply(this, args);
+    };
+    // Every AudioContext the page makes, so that tests can see whether audio is unlocked.
+    const OriginalAudioContext = window.AudioContext;
+    window.AudioContext = class extends OriginalAudioContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        contexts.push(this);
+      }
     };
   });
 }
@@ -106,7 +122,7 @@ export async function installCountingStubs(page: Page): Promise<void> {
 export async function stubRecord(page: Page): Promise<StubRecord> {
   return page.evaluate(() => {
     const r = window.__zorviStubs!;
-    return { spoken: [...r.spoken], cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded] };
+    return { spoken: [...r.spoken], cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded], heard: [...r.heard], audioStates: [...r.audioStates] };
   });
 }
 
@@ -116,6 +132,7 @@ export async function resetStubCounts(page: Page): Promise<void> {
     const r = window.__zorviStubs!;
     r.spoken.length = 0;
     r.sounds.length = 0;
+    r.heard.length = 0;
     r.cancelled = 0;
   });
 }

@@ -187,21 +187,33 @@ describe('AudioPlayer with Web Audio', () => {
     expect(completed).toHaveBeenCalledOnce();
   });
 
-  it('resumes a suspended context on the first tap only', async () => {
-    class SuspendedContext extends FakeAudioContext {
+  it('resumes a suspended context on every gesture until it runs, then stops listening', async () => {
+    // Like a phone: only a gesture that counts as a user activation lets the context run.
+    let activation = false;
+    class LockedContext extends FakeAudioContext {
       override state: AudioContextState = 'suspended';
+      override resume = vi.fn(async () => {
+        if (activation) this.state = 'running';
+      });
     }
-    vi.stubGlobal('AudioContext', SuspendedContext);
+    vi.stubGlobal('AudioContext', LockedContext);
     audio = await loadModule();
     audio.unlockAudioOnFirstTap();
     audio.unlockAudioOnFirstTap();
-    window.dispatchEvent(new Event('pointerdown'));
+    // Three fingers go down: a touch's pointerdown is no activation.
+    for (let i = 0; i < 3; i++) window.dispatchEvent(new Event('pointerdown'));
+    await flush();
     const ctx = FakeAudioContext.instances[0]!;
-    expect(ctx.resume).toHaveBeenCalledOnce();
-    ctx.state = 'suspended';
-    window.dispatchEvent(new Event('keydown'));
+    expect(ctx.resume).toHaveBeenCalledTimes(3);
+    expect(ctx.state).toBe('suspended');
+    // One lifts.
+    activation = true;
+    window.dispatchEvent(new Event('pointerup'));
+    await flush();
+    expect(ctx.state).toBe('running');
     window.dispatchEvent(new Event('touchend'));
-    expect(ctx.resume).toHaveBeenCalledOnce();
+    window.dispatchEvent(new Event('keydown'));
+    expect(ctx.resume).toHaveBeenCalledTimes(4);
     expect(FakeAudioContext.instances).toHaveLength(1);
   });
 });

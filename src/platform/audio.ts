@@ -39,17 +39,30 @@ function resumeQuietly(ctx: AudioContext): void {
   ctx.resume().catch(() => {});
 }
 
-const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
+// A touch's pointerdown is no user activation, and some phones take no multi-finger touch as one
+// either (until the last finger lifts): every gesture tries again until audio runs.
+const UNLOCK_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
 let unlockInstalled = false;
 
-/** Mobile browsers keep audio suspended until a gesture: resume on the first one. */
+/** Mobile browsers keep audio suspended until a gesture: resume on the gestures until it runs. */
 export function unlockAudioOnFirstTap(): void {
   if (unlockInstalled || typeof window === 'undefined') return;
   unlockInstalled = true;
-  const unlock = (): void => {
+  const stop = (): void => {
     for (const type of UNLOCK_EVENTS) window.removeEventListener(type, unlock, true);
+  };
+  const unlock = (): void => {
     const ctx = getContext();
-    if (ctx) resumeQuietly(ctx);
+    if (!ctx || ctx.state === 'running' || ctx.state === 'closed') {
+      stop();
+      return;
+    }
+    ctx.resume().then(
+      () => {
+        if (ctx.state === 'running') stop();
+      },
+      () => {},
+    );
   };
   for (const type of UNLOCK_EVENTS) window.addEventListener(type, unlock, true);
 }
