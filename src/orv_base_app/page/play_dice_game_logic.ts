@@ -1,10 +1,9 @@
 // The party dice without a view: the dice on the plate, the shake's course, the cup's eased position.
 import type { RandomSource } from '../../platform/random';
-import { AnimationController, CurvedAnimation } from '../../toolkit/animation_controller';
 import type { Curve } from '../../toolkit/curves';
-import type { TickerProvider } from '../../toolkit/ticker';
+import { getDefaultTickerProvider, type Ticker, type TickerProvider } from '../../toolkit/ticker';
 import { MAX_DICE_COUNT } from '../utils/dice_settings';
-import { drawDieValue, placeBounded, type PlacementBox, type Point } from '../widget/dice_container_logic';
+import { drawDieValue, findPlace, placeBounded, type PlacementBox, type Point } from '../widget/dice_container_logic';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -37,9 +36,14 @@ export interface PlateDie extends Point {
   image: string;
 }
 
+/** Sets drawn afresh when placed dice leave no room for the next one. */
+export const MAX_PLATE_SETS = 20;
+
 /**
  * The dice of one shake, in turn: the value, then the place in the dice box (x before y in each
- * try; six dice take the six fixed places), then one of the value's pictures.
+ * try; six dice take the six fixed places), then one of the value's pictures. When the dice placed
+ * leave no room for the next, the whole set is drawn again; the last set always ends, with a die
+ * that finds no room put as far from the others as the box allows.
  */
 export function drawPlateDice(count: number, unit: number, random: RandomSource): PlateDie[] {
   if (!Number.isInteger(count) || count < 1 || count > MAX_DICE_COUNT) throw new RangeError(`a plate holds 1 to ${MAX_DICE_COUNT} dice, not ${count}`);
@@ -51,16 +55,22 @@ export function drawPlateDice(count: number, unit: number, random: RandomSource)
     const y = random.nextInt(yRange);
     return { x, y };
   };
-  const placed: Point[] = [];
-  const dice: PlateDie[] = [];
-  for (let i = 0; i < count; i++) {
-    const value = drawDieValue(random);
-    const p = count === MAX_DICE_COUNT ? SIX_DICE_POSITIONS[i]! : placeBounded(draw, box, placed, PLATE_DIE_SPACING * unit, random);
-    placed.push(p);
-    const images = PLATE_DICE_IMAGES[value - 1]!;
-    dice.push({ value, x: p.x, y: p.y, image: images[random.nextInt(images.length)]! });
+  const spacing = PLATE_DIE_SPACING * unit;
+  for (let set = 1; ; set++) {
+    const last = set === MAX_PLATE_SETS;
+    const placed: Point[] = [];
+    const dice: PlateDie[] = [];
+    for (let i = 0; i < count; i++) {
+      const value = drawDieValue(random);
+      const p =
+        count === MAX_DICE_COUNT ? SIX_DICE_POSITIONS[i]! : last ? placeBounded(draw, box, placed, spacing, random) : findPlace(draw, box, placed, spacing, random);
+      if (!p) break;
+      placed.push(p);
+      const images = PLATE_DICE_IMAGES[value - 1]!;
+      dice.push({ value, x: p.x, y: p.y, image: images[random.nextInt(images.length)]! });
+    }
+    if (dice.length === count) return dice;
   }
-  return dice;
 }
 
 export const CUP_LIFT_MS = 100;
@@ -80,23 +90,34 @@ export function cupBottom(lift: number): number {
 
 /**
  * A value that moves to each new target over a fixed time along a curve, starting from where it
- * stands when the target changes.
+ * stands when the target changes. It keeps one ticker while it moves, so a target changed on every
+ * frame (by another animation) still moves it one frame further each frame, whichever of the two
+ * ticks first.
  */
 export class EasedValue {
   private _from: number;
   private _to: number;
-  private readonly _controller: AnimationController;
-  private readonly _curved: CurvedAnimation;
+  private _value: number;
+  /** Ticker time at which the move to the present target began, and of the last frame seen. */
+  private _start = 0;
+  private _elapsed = 0;
+  private readonly _ticker: Ticker;
+  private readonly _listeners = new Set<() => void>();
 
-  constructor(initial: number, durationMs: number, curve: Curve, tickerProvider?: TickerProvider) {
+  constructor(
+    initial: number,
+    private readonly _durationMs: number,
+    private readonly _curve: Curve,
+    tickerProvider: TickerProvider = getDefaultTickerProvider(),
+  ) {
     this._from = initial;
     this._to = initial;
-    this._controller = new AnimationController({ duration: durationMs, value: 1, tickerProvider });
-    this._curved = new CurvedAnimation(this._controller, curve);
+    this._value = initial;
+    this._ticker = tickerProvider.createTicker((ms) => this._tick(ms));
   }
 
   get value(): number {
-    return this._from + (this._to - this._from) * this._curved.value;
+    return this._value;
   }
 
   get target(): number {
@@ -105,24 +126,39 @@ export class EasedValue {
 
   set target(next: number) {
     if (next === this._to) return;
-    this._from = this.value;
+    this._from = this._value;
     this._to = next;
-    void this._controller.forward({ from: 0 });
+    if (this._ticker.isActive) {
+      this._start = this._elapsed;
+    } else {
+      this._start = 0;
+      this._elapsed = 0;
+      this._ticker.start();
+    }
   }
 
   get isAnimating(): boolean {
-    return this._controller.isAnimating;
+    return this._ticker.isActive;
   }
 
   addListener(listener: () => void): void {
-    this._controller.addListener(listener);
+    this._listeners.add(listener);
   }
 
   removeListener(listener: () => void): void {
-    this._controller.removeListener(listener);
+    this._listeners.delete(listener);
   }
 
   dispose(): void {
-    this._controller.dispose();
+    this._ticker.dispose();
+    this._listeners.clear();
+  }
+
+  private _tick(ms: number): void {
+    this._elapsed = ms;
+    const t = this._durationMs > 0 ? Math.min(1, Math.max(0, (ms - this._start) / this._durationMs)) : 1;
+    this._value = t >= 1 ? this._to : this._from + (this._to - this._from) * this._curve.transform(t);
+    if (t >= 1) this._ticker.stop();
+    for (const listener of [...this._listeners]) listener();
   }
 }

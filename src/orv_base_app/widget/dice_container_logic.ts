@@ -50,20 +50,27 @@ function clearance(x: number, y: number, points: readonly Point[]): number {
 }
 
 /**
- * A place in the box when random tries found none. Whenever the box holds a valid point, one lies
- * on the box's edges or at the spacing from a placed point on each axis (slide any valid point left
- * and then down until it meets an edge or a die), so these few candidates are searched: one of the
- * valid ones at random, or, where the box has no room left, the one farthest from the other dice.
+ * A valid place in the box, searched when random tries found none; null when the box has no room
+ * left. Whenever the box holds a valid point, one lies on the box's edges or at the spacing from a
+ * placed point on each axis (slide any valid point left and then down until it meets an edge or a
+ * die), so only these few candidates are searched, and one of the valid ones is taken at random.
  */
-export function fallbackPoint(box: PlacementBox, points: readonly Point[], spacing: number, random: RandomSource): Point {
-  const xs = axisCandidates(box.minX, box.maxX, points.map((p) => p.x), spacing);
-  const ys = axisCandidates(box.minY, box.maxY, points.map((p) => p.y), spacing);
+export function searchValidPoint(box: PlacementBox, points: readonly Point[], spacing: number, random: RandomSource): Point | null {
   const valid: Point[] = [];
+  for (const x of axisCandidates(box.minX, box.maxX, points.map((p) => p.x), spacing)) {
+    for (const y of axisCandidates(box.minY, box.maxY, points.map((p) => p.y), spacing)) {
+      if (isValidPoint(x, y, points, spacing)) valid.push({ x, y });
+    }
+  }
+  return valid.length > 0 ? valid[random.nextInt(valid.length)]! : null;
+}
+
+/** Where a box with no room left puts a die: the candidate farthest from its nearest neighbour. */
+export function farthestPoint(box: PlacementBox, points: readonly Point[], spacing: number): Point {
   let best: Point = { x: box.minX, y: box.minY };
   let bestClearance = -1;
-  for (const x of xs) {
-    for (const y of ys) {
-      if (isValidPoint(x, y, points, spacing)) valid.push({ x, y });
+  for (const x of axisCandidates(box.minX, box.maxX, points.map((p) => p.x), spacing)) {
+    for (const y of axisCandidates(box.minY, box.maxY, points.map((p) => p.y), spacing)) {
       const c = clearance(x, y, points);
       if (c > bestClearance) {
         bestClearance = c;
@@ -71,13 +78,29 @@ export function fallbackPoint(box: PlacementBox, points: readonly Point[], spaci
       }
     }
   }
-  return valid.length > 0 ? valid[random.nextInt(valid.length)]! : best;
+  return best;
 }
 
 /**
- * Draws candidates until one keeps clear of the placed points, at most `attempts` times; then
- * takes the fallback place, so the draw always ends.
+ * Draws candidates until one keeps clear of the placed points, at most `attempts` times, then
+ * searches the box; null when the box has no room left.
  */
+export function findPlace(
+  draw: () => Point,
+  box: PlacementBox,
+  points: readonly Point[],
+  spacing: number,
+  random: RandomSource,
+  attempts = MAX_PLACEMENT_ATTEMPTS,
+): Point | null {
+  for (let i = 0; i < attempts; i++) {
+    const p = draw();
+    if (isValidPoint(p.x, p.y, points, spacing)) return p;
+  }
+  return searchValidPoint(box, points, spacing, random);
+}
+
+/** `findPlace`, or, in a box without room, the place farthest from the others: the draw always ends. */
 export function placeBounded(
   draw: () => Point,
   box: PlacementBox,
@@ -86,11 +109,7 @@ export function placeBounded(
   random: RandomSource,
   attempts = MAX_PLACEMENT_ATTEMPTS,
 ): Point {
-  for (let i = 0; i < attempts; i++) {
-    const p = draw();
-    if (isValidPoint(p.x, p.y, points, spacing)) return p;
-  }
-  return fallbackPoint(box, points, spacing, random);
+  return findPlace(draw, box, points, spacing, random, attempts) ?? farthestPoint(box, points, spacing);
 }
 
 /** A uniform die value from 1 to 6. */
