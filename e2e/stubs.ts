@@ -1,6 +1,6 @@
-// Counting stand-ins for the speech engine and a tap on Web Audio playback, installed before the
-// app loads. Headless Chromium has no voices; its Web Audio works, so sounds really play and are
-// only counted, each by the file name of the asset it was decoded from.
+// Counting stand-ins for the speech engine and the vibrator, and a tap on Web Audio playback,
+// installed before the app loads. Headless Chromium has no voices; its Web Audio works, so sounds
+// really play and are only counted, each by the file name of the asset it was decoded from.
 import type { Page } from '@playwright/test';
 
 export interface StubRecord {
@@ -12,6 +12,8 @@ export interface StubRecord {
   sounds: string[];
   /** Asset file names decoded so far. */
   decoded: string[];
+  /** Durations handed to navigator.vibrate, in order. */
+  vibrations: number[];
 }
 
 declare global {
@@ -22,8 +24,17 @@ declare global {
 
 export async function installCountingStubs(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: StubRecord = { spoken: [], cancelled: 0, sounds: [], decoded: [] };
+    const record: StubRecord = { spoken: [], cancelled: 0, sounds: [], decoded: [], vibrations: [] };
     window.__zorviStubs = record;
+
+    // Vibration: counted, as a phone that has a vibrator would take it.
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value(pattern: VibratePattern) {
+        record.vibrations.push(...(Array.isArray(pattern) ? pattern : [pattern]));
+        return true;
+      },
+    });
 
     // Speech: a synthesizer with one zh-CN voice that ends each utterance on the next turn.
     const voice = { name: 'Test zh-CN', lang: 'zh-CN', default: true, localService: true, voiceURI: 'test-zh-CN' };
@@ -106,7 +117,7 @@ export async function installCountingStubs(page: Page): Promise<void> {
 export async function stubRecord(page: Page): Promise<StubRecord> {
   return page.evaluate(() => {
     const r = window.__zorviStubs!;
-    return { spoken: [...r.spoken], cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded] };
+    return { spoken: [...r.spoken], cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded], vibrations: [...r.vibrations] };
   });
 }
 
@@ -116,6 +127,7 @@ export async function resetStubCounts(page: Page): Promise<void> {
     const r = window.__zorviStubs!;
     r.spoken.length = 0;
     r.sounds.length = 0;
+    r.vibrations.length = 0;
     r.cancelled = 0;
   });
 }
