@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { chromium, type Browser } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../scripts/local_settings.ts';
+import { measureDice } from './dice.ts';
 import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
@@ -164,7 +165,9 @@ async function measureWheel() {
  * Measurements of further screens, each in a file of its own under bench/: a name and a function
  * that gets the browser and the app's address and returns its figures.
  */
-const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [];
+const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [
+  ['dice', measureDice],
+];
 
 async function measureScenarios(): Promise<Record<string, unknown>> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });

@@ -6,6 +6,7 @@ import { Curves } from '../../toolkit/curves';
 import { onKeyActivate } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow } from '../extend/custom_topbar';
+import { preloadImages, warmUpSound } from '../utils/asset_preload';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, w } from '../utils/app_size';
 import { readDiceSet } from '../utils/dice_settings';
@@ -15,6 +16,7 @@ import {
   CUP_EASE_MS,
   CUP_LIFT_MS,
   EasedValue,
+  PLATE_DICE_IMAGES,
   PLATE_DIE_SIZE,
   SHAKE_DELAY_AFTER_CLOSE_MS,
   SHAKE_SWING_MS,
@@ -45,13 +47,15 @@ export class _PlayDiceGamePageState extends BasePageState {
   _diceViews: PlateDie[] = [];
   /** Height of the cup's bottom edge, in design units, easing after the lift. */
   _cupPosition!: EasedValue;
-  /** Counts the draws: each shake's dice are new views. */
+  /** Sets of dice drawn so far. */
   _drawId = 0;
 
   private _shakeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _bus = new EventBusUtils();
   private _subscribed = false;
   private readonly _frameListeners = new Set<() => void>();
+  /** The dice pictures, loaded ahead and held while the screen lives. */
+  _pictures: HTMLImageElement[] = [];
 
   override initState(): void {
     super.initState();
@@ -70,6 +74,9 @@ export class _PlayDiceGamePageState extends BasePageState {
     this._bus.on(BusEvents.DiceSet, this._onDiceSet);
     this._subscribed = true;
     this._getDice6();
+    // What a shake needs mid-way: its sound at the start, the pictures of any dice at the end.
+    warmUpSound(SHAKE_SOUND);
+    this._pictures = preloadImages(PLATE_DICE_IMAGES.flat());
   }
 
   _getDiceSet(): void {
@@ -204,6 +211,7 @@ export class _PlayDiceGamePageState extends BasePageState {
     if (this._shakeTimer !== null) clearTimeout(this._shakeTimer);
     this._shakeTimer = null;
     this._frameListeners.clear();
+    this._pictures = [];
     this._controller.dispose();
     this._totalController.dispose();
     this._cupPosition.dispose();
@@ -227,7 +235,7 @@ export class _PlayDiceGamePageState extends BasePageState {
         <div className="play-dice-box" data-testid="dice-box" style={{ width: w(220), height: w(140), left: w(54) }}>
           {this._diceViews.map((die, i) => (
             <CustomImage
-              key={`${this._drawId}-${i}`}
+              key={i}
               path={die.image}
               loadType={ImageLoadType.asset}
               alt={`骰子${die.value}点`}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { vibrate } from '../../platform/vibration';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow } from '../extend/custom_topbar';
+import { warmUpSound } from '../utils/asset_preload';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { readDiceSet } from '../utils/dice_settings';
@@ -38,6 +39,8 @@ export class _RollDiceGamePageState extends BasePageState {
   override initData(): void {
     this._bus.on(BusEvents.DiceSet, this._onDiceSet);
     this._subscribed = true;
+    // The first throw then does not wait for its sound.
+    warmUpSound(THROW_SOUND);
   }
 
   _getDiceSet(): void {

@@ -48,8 +48,6 @@ export class _DiceContainerWidgetState {
   _containerSize: Size | null = null;
   _isAnimating = false;
   _total = 0;
-  /** Counts the throws: each throw's dice are new views. */
-  _throwId = 0;
 
   private _live = false;
   private _rebuild: (() => void) | null = null;
@@ -118,7 +116,6 @@ export class _DiceContainerWidgetState {
     const ranges = scatterRanges(size.width, size.height, AppSize.getBottomBarHeight(), w(1));
     this._diceViews = scatterDice(this.widget.diceNum, ranges, getRandom());
     this._total = throwTotal(this._diceViews);
-    this._throwId++;
     this._rebuild?.();
   }
 
@@ -129,7 +126,6 @@ export class _DiceContainerWidgetState {
   private readonly _onStatus = (status: AnimationStatus): void => {
     if (status !== 'completed' || !this._isAnimating) return;
     this._isAnimating = false;
-    this._rebuild?.();
     this.widget.onThrowEnd(this._total);
   };
 
@@ -193,10 +189,10 @@ function DiceContainerWidgetView(props: DiceContainerWidgetProps) {
   const left = AppSize.getWidth() / 2 - side / 2;
   diceRefs.current.length = state._diceViews.length;
   return (
-    <div ref={areaRef} className="dice-container" data-testid="dice-container" data-animating={state._isAnimating}>
+    <div ref={areaRef} className="dice-container" data-testid="dice-container">
       {state._diceViews.map((die, i) => (
         <div
-          key={`${state._throwId}-${i}`}
+          key={i}
           ref={(el) => {
             diceRefs.current[i] = el;
           }}
