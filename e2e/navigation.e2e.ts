@@ -1,16 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp } from './app';
+import { listsText, wheelJson } from './fixtures';
 
-const WEEKEND = JSON.stringify({
-  type: 1,
-  tltle: '周末',
-  timestamp: '2025-01-02T03:04:05.678',
-  isDefault: true,
-  items: [
-    { option: '爬山', flex: 2 },
-    { option: '看电影', flex: 1 },
-  ],
-});
+const WEEKEND = wheelJson('周末', '2025-01-02T03:04:05.678', true, [
+  ['爬山', 2],
+  ['看电影', 1],
+]);
 /** Another site, shown in the tab before the app. */
 const BEFORE = 'http://before.test/';
 
@@ -44,7 +39,7 @@ async function fillAndSave(editor: Locator, question: string, options: [string, 
 
 test.describe('a reload keeps the page on top', () => {
   test('the editor opened over a wheel shows that wheel again, and its save reaches the wheel tab', async ({ page }) => {
-    await openApp(page, { store: { GameItemBean: JSON.stringify([WEEKEND]) } });
+    await openApp(page, { store: { GameItemBean: listsText(WEEKEND) } });
     await page.getByTestId('wheel-edit').click();
     const editor = screen(page, 'AddMyTurntableTwoPage');
     await expect(editor.getByTestId('question-field')).toHaveValue('周末');

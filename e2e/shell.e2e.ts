@@ -1,15 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { openApp, storedLists } from './app';
-
-const PRESETS = [
-  '{"type":0,"tltle":"晚上吃什么?","timestamp":"1","isDefault":false,"items":[{"option":"火锅","flex":1},{"option":"麦当劳","flex":1},{"option":"重庆小面","flex":1},{"option":"麻辣烫","flex":1},{"option":"烧烤","flex":1},{"option":"海底捞","flex":1}]}',
-  '{"type":0,"tltle":"假期去哪玩?","timestamp":"2","isDefault":false,"items":[{"option":"北京","flex":1},{"option":"上海","flex":1},{"option":"杭州","flex":1},{"option":"长沙","flex":1},{"option":"重庆","flex":1},{"option":"西安","flex":1}]}',
-  '{"type":0,"tltle":"掷个骰子","timestamp":"3","isDefault":false,"items":[{"option":"1","flex":1},{"option":"2","flex":1},{"option":"3","flex":1},{"option":"4","flex":1},{"option":"5","flex":1},{"option":"6","flex":1}]}',
-];
+import { DAMAGED_LIST_JSON, PRESET_JSON, deckJson, listsText } from './fixtures';
 
 test('a fresh start seeds the three presets and shows the home with four tabs', async ({ page }) => {
   await openApp(page);
-  expect(await storedLists(page)).toEqual(PRESETS);
+  expect(await storedLists(page)).toEqual(PRESET_JSON);
   await expect(page).toHaveTitle('Zorvi');
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
 
@@ -27,8 +22,8 @@ test('a fresh start seeds the three presets and shows the home with four tabs', 
 });
 
 test('a store that holds only a deck is not seeded again', async ({ page }) => {
-  const deck = '{"type":2,"tltle":"谁请客","timestamp":"2025-01-02T03:04:05.678","isDefault":true,"items":[{"option":"我","flex":1}]}';
-  await openApp(page, { store: { GameItemBean: JSON.stringify([deck]) } });
+  const deck = deckJson('谁请客', '2025-01-02T03:04:05.678', true, ['我']);
+  await openApp(page, { store: { GameItemBean: listsText(deck) } });
   expect(await storedLists(page)).toEqual([deck]);
 });
 
@@ -79,7 +74,7 @@ test('resizing the window recomputes the design units', async ({ page }) => {
 });
 
 test('a damaged list store shows a message and keeps its text', async ({ page }) => {
-  const damaged = JSON.stringify(['{"type":0,"tltle":"坏的","timestamp":"1","isDefault":false,"items":[{"option":"a","flex":1.0}]}']);
+  const damaged = listsText(DAMAGED_LIST_JSON);
   await openApp(page, { store: { GameItemBean: damaged } });
   await expect(page.locator('[data-screen="Tab1Page"] [role="alert"]')).toContainText('损坏');
   expect(await page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'))).toBe(damaged);

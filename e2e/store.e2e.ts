@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fillStorageToQuota, openApp, openOnTop, screen, storedLists } from './app';
+import { listsText, wheelJson } from './fixtures';
 
 const QUOTA_TOAST = '存储空间不足，保存失败';
 
@@ -69,9 +70,7 @@ test('a double tap on save stores the wheel once', async ({ page }) => {
 });
 
 test('a list screen whose writes the browser refuses says so, stays open and shows what is stored', async ({ page }) => {
-  const wheel = (tltle: string, timestamp: string, isDefault: boolean) =>
-    JSON.stringify({ type: 1, tltle, timestamp, isDefault, items: [{ option: '甲', flex: 1 }, { option: '乙', flex: 1 }] });
-  const stored = JSON.stringify([wheel('周末', '2025-01-02T03:04:05.678', true), wheel('午饭', '2025-01-03T00:00:00.000', false)]);
+  const stored = listsText(wheelJson('周末', '2025-01-02T03:04:05.678', true, ['甲', '乙']), wheelJson('午饭', '2025-01-03T00:00:00.000', false, ['甲', '乙']));
   await openApp(page, { store: { GameItemBean: stored } });
   const list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
   await page.evaluate(() => {
@@ -88,7 +87,7 @@ test('a list screen whose writes the browser refuses says so, stays open and sho
 
   await list.getByTestId('turntable-delete').first().click();
   await expect(toast(page)).toHaveText('保存失败，数据未能写入本地存储');
-  expect(await rowTitles(list)).toEqual(['周末', '午饭']);
+  await expect.poll(() => rowTitles(list)).toEqual(['周末', '午饭']);
   expect(await page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'))).toBe(stored);
 });
 
@@ -133,7 +132,7 @@ test.describe('two tabs of the app', () => {
     await expect(editor).toHaveCount(0);
 
     await expect(list.getByTestId('turntable-row')).toHaveCount(1);
-    expect(await rowTitles(list)).toEqual(['别的标签页']);
+    await expect.poll(() => rowTitles(list)).toEqual(['别的标签页']);
     await expect(list.getByTestId('turntable-row').first()).toHaveAttribute('data-selected', 'true');
 
     await list.getByTestId('turntable-row').first().click();

@@ -131,3 +131,28 @@ export async function resetStubCounts(page: Page): Promise<void> {
     r.cancelled = 0;
   });
 }
+
+/**
+ * Makes crypto.getRandomValues a seeded stream (mulberry32), so that the app's draws repeat from
+ * run to run. Installed before the app loads.
+ */
+export async function installSeededRandom(page: Page, seed: number): Promise<void> {
+  await page.addInitScript((start) => {
+    let x = start >>> 0;
+    const next = () => {
+      x = (x + 0x6d2b79f5) | 0;
+      let t = Math.imul(x ^ (x >>> 15), 1 | x);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return (t ^ (t >>> 14)) >>> 0;
+    };
+    crypto.getRandomValues = function <T extends ArrayBufferView | null>(array: T): T {
+      if (!array) return array;
+      const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+      for (let i = 0; i < bytes.length; i += 4) {
+        const word = next();
+        for (let j = 0; j < 4 && i + j < bytes.length; j++) bytes[i + j] = (word >>> (8 * j)) & 0xff;
+      }
+      return array;
+    } as typeof crypto.getRandomValues;
+  }, seed);
+}

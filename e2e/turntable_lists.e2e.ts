@@ -1,17 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, openOnTop, screen, storedLists } from './app';
+import { PRESET_JSON, deckJson, listsText, wheelJson } from './fixtures';
 
-const PRESETS = [
-  '{"type":0,"tltle":"晚上吃什么?","timestamp":"1","isDefault":false,"items":[{"option":"火锅","flex":1},{"option":"麦当劳","flex":1},{"option":"重庆小面","flex":1},{"option":"麻辣烫","flex":1},{"option":"烧烤","flex":1},{"option":"海底捞","flex":1}]}',
-  '{"type":0,"tltle":"假期去哪玩?","timestamp":"2","isDefault":false,"items":[{"option":"北京","flex":1},{"option":"上海","flex":1},{"option":"杭州","flex":1},{"option":"长沙","flex":1},{"option":"重庆","flex":1},{"option":"西安","flex":1}]}',
-  '{"type":0,"tltle":"掷个骰子","timestamp":"3","isDefault":false,"items":[{"option":"1","flex":1},{"option":"2","flex":1},{"option":"3","flex":1},{"option":"4","flex":1},{"option":"5","flex":1},{"option":"6","flex":1}]}',
-];
-const wheel = (tltle: string, timestamp: string, isDefault: boolean, options = ['甲', '乙']) =>
-  JSON.stringify({ type: 1, tltle, timestamp, isDefault, items: options.map((option) => ({ option, flex: 1 })) });
-const WEEKEND = wheel('周末', '2025-01-02T03:04:05.678', true, ['爬山', '看电影']);
-const LUNCH = wheel('午饭', '2025-01-03T12:00:00.000123', false, ['面', '饭', '粥']);
-const DECK = JSON.stringify({ type: 2, tltle: '谁请客', timestamp: '2025-01-04T00:00:00.000', isDefault: true, items: [{ option: '我', flex: 1 }] });
-const SEEDED = [...PRESETS, WEEKEND, DECK, LUNCH];
+const WEEKEND = wheelJson('周末', '2025-01-02T03:04:05.678', true, ['爬山', '看电影']);
+const LUNCH = wheelJson('午饭', '2025-01-03T12:00:00.000123', false, ['面', '饭', '粥']);
+const DECK = deckJson('谁请客', '2025-01-04T00:00:00.000', true, ['我']);
+const SEEDED = [...PRESET_JSON, WEEKEND, DECK, LUNCH];
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
 const rawLists = (page: Page) => page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'));
@@ -45,7 +39,7 @@ test.describe('turntable list, chooser and editor', () => {
     // The chooser closes straight after the save; the list shows the new wheel, selected.
     await expect(page.locator('[data-route="/AddMyTurntableOnePage"]')).toHaveCount(0);
     await expect(list).toBeVisible();
-    expect(await rowTitles(list)).toEqual(['假期去哪玩?']);
+    await expect.poll(() => rowTitles(list)).toEqual(['假期去哪玩?']);
     await expect(list.getByTestId('turntable-check')).toHaveCount(1);
     await expect(list.getByTestId('turntable-row').first()).toHaveAttribute('data-selected', 'true');
 
@@ -54,7 +48,7 @@ test.describe('turntable list, chooser and editor', () => {
     expect(made).toMatchObject({ type: 1, tltle: '假期去哪玩?', isDefault: true });
     expect(made.timestamp).toMatch(TIMESTAMP);
     expect(made.items).toEqual(['北京', '上海', '杭州', '长沙', '重庆', '西安'].map((option, i) => ({ option, flex: i === 1 ? 3 : 1 })));
-    expect(stored.slice(1)).toEqual(PRESETS);
+    expect(stored.slice(1)).toEqual(PRESET_JSON);
 
     // The history stays in step: one back leaves the list for the home page.
     await page.goBack();
@@ -63,22 +57,22 @@ test.describe('turntable list, chooser and editor', () => {
   });
 
   test('select, delete (also the selected one and the last one) and the lists of other types', async ({ page }) => {
-    const third = wheel('第三个', '2025-01-05T00:00:00.000', false);
-    await openApp(page, { store: { GameItemBean: JSON.stringify([...SEEDED, third]) } });
+    const third = wheelJson('第三个', '2025-01-05T00:00:00.000', false);
+    await openApp(page, { store: { GameItemBean: listsText(...SEEDED, third) } });
     let list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
-    expect(await rowTitles(list)).toEqual(['周末', '午饭', '第三个']);
+    await expect.poll(() => rowTitles(list)).toEqual(['周末', '午饭', '第三个']);
     await expect(list.getByTestId('turntable-row').first().getByTestId('turntable-check')).toBeVisible();
     await expect(list.getByTestId('turntable-check')).toHaveCount(1);
 
     // Deleting does not select and does not close.
     await list.getByTestId('turntable-delete').nth(1).click();
-    expect(await rowTitles(list)).toEqual(['周末', '第三个']);
-    expect(await storedLists(page)).toEqual([...PRESETS, WEEKEND, DECK, third]);
+    await expect.poll(() => rowTitles(list)).toEqual(['周末', '第三个']);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESET_JSON, WEEKEND, DECK, third]);
 
     // A row tap selects and closes with the new selection stored.
     await list.getByTestId('turntable-row').nth(1).click();
     await expect(page.locator('[data-route="/MyTurntableListPage"]')).toHaveCount(0);
-    expect(await storedLists(page)).toEqual([...PRESETS, wheel('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK, wheel('第三个', '2025-01-05T00:00:00.000', true)]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESET_JSON, wheelJson('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK, wheelJson('第三个', '2025-01-05T00:00:00.000', true)]);
 
     list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
     await expect(list.getByTestId('turntable-row').nth(1)).toHaveAttribute('data-selected', 'true');
@@ -88,11 +82,11 @@ test.describe('turntable list, chooser and editor', () => {
     await list.getByTestId('turntable-delete').first().click();
     await expect(list.getByText('空空如也～')).toBeVisible();
     await expect(list).toBeVisible();
-    expect(await storedLists(page)).toEqual([...PRESETS, DECK]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESET_JSON, DECK]);
   });
 
   test('leaving the editor or the chooser with back writes nothing and changes nothing', async ({ page }) => {
-    await openApp(page, { store: { GameItemBean: JSON.stringify(SEEDED) } });
+    await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     const before = await rawLists(page);
     const list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
 
@@ -104,7 +98,7 @@ test.describe('turntable list, chooser and editor', () => {
     await editor.getByTestId('add-option').click();
     await page.goBack();
     await expect(editor).toHaveCount(0);
-    expect(await rowTitles(list)).toEqual(['周末', '午饭']);
+    await expect.poll(() => rowTitles(list)).toEqual(['周末', '午饭']);
 
     await list.getByTestId('turntable-add').click();
     const chooser = screen(page, 'AddMyTurntableOnePage');
@@ -117,12 +111,12 @@ test.describe('turntable list, chooser and editor', () => {
     await expect(chooser).toBeVisible();
     await chooser.getByTestId('topbar-back').click();
     await expect(list).toBeVisible();
-    expect(await rowTitles(list)).toEqual(['周末', '午饭']);
+    await expect.poll(() => rowTitles(list)).toEqual(['周末', '午饭']);
     expect(await rawLists(page)).toBe(before);
   });
 
   test('editing a wheel replaces it with a new selected record in front', async ({ page }) => {
-    await openApp(page, { store: { GameItemBean: JSON.stringify(SEEDED) } });
+    await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     const list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
     await list.getByTestId('turntable-edit').nth(1).click();
     const editor = screen(page, 'AddMyTurntableTwoPage');
@@ -131,17 +125,17 @@ test.describe('turntable list, chooser and editor', () => {
     await editor.getByTestId('turntable-save').click();
 
     await expect(editor).toHaveCount(0);
-    expect(await rowTitles(list)).toEqual(['午饭', '周末']);
+    await expect.poll(() => rowTitles(list)).toEqual(['午饭', '周末']);
     await expect(list.getByTestId('turntable-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(list.getByTestId('turntable-check')).toHaveCount(1);
     const stored = ((await storedLists(page)) as string[]).map((text) => JSON.parse(text));
     expect(stored[0]).toMatchObject({ type: 1, tltle: '午饭', isDefault: true, items: [{ option: '面' }, { option: '饭' }, { option: '馄饨' }] });
     expect(stored[0].timestamp).not.toBe(JSON.parse(LUNCH).timestamp);
-    expect(stored.slice(1)).toEqual([...PRESETS, wheel('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK].map((text) => JSON.parse(text)));
+    expect(stored.slice(1)).toEqual([...PRESET_JSON, wheelJson('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK].map((text) => JSON.parse(text)));
   });
 
   test('the save checks show their toasts in order and write nothing; deleting a row keeps weights with their options', async ({ page }) => {
-    await openApp(page, { store: { GameItemBean: JSON.stringify(SEEDED) } });
+    await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     const before = await rawLists(page);
     const editor = await openOnTop(page, '/AddMyTurntableTwoPage', 'AddMyTurntableTwoPage');
     const save = editor.getByTestId('turntable-save');
@@ -278,17 +272,17 @@ test.describe('with the wheel tab', () => {
   });
 
   test('after deleting the selected wheel the tab keeps it until a restart, then shows the first template', async ({ page }) => {
-    await openApp(page, { store: { GameItemBean: JSON.stringify(SEEDED) } });
+    await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     await expect(wheelTab(page).getByTestId('wheel-title')).toHaveText('周末');
     await wheelTab(page).locator('img[src="images/img/agenduo2.png"]').click();
     const list = screen(page, 'MyTurntableListPage');
     await list.getByTestId('turntable-delete').first().click();
-    expect(await rowTitles(list)).toEqual(['午饭']);
+    await expect.poll(() => rowTitles(list)).toEqual(['午饭']);
     await list.getByTestId('topbar-back').click();
     await expect(wheelTab(page).getByTestId('wheel-title')).toHaveText('周末');
 
     await page.reload();
     await expect(wheelTab(page).getByTestId('wheel-title')).toHaveText('晚上吃什么?');
-    expect(await storedLists(page)).toEqual([...PRESETS, DECK, LUNCH]);
+    await expect.poll(() => storedLists(page)).toEqual([...PRESET_JSON, DECK, LUNCH]);
   });
 });

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
+import { FIRST_PRESET_OPTIONS as PRESET_OPTIONS, deckJson, listsText, wheelJson } from './fixtures';
 import { installCountingStubs, resetStubCounts, stubRecord } from './stubs';
 
-const PRESET_OPTIONS = ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'];
 const PALETTE = ['#EF261C', '#FB9C3E', '#DDE145', '#E343EC', '#42A0F1', '#FE8AC1'];
 
-const wheelList = (items: [string, number][], tltle = '谁洗碗') =>
-  JSON.stringify([JSON.stringify({ type: 1, tltle, timestamp: '2025-01-02T03:04:05.678', isDefault: true, items: items.map(([option, flex]) => ({ option, flex })) })]);
+const wheelList = (items: [string, number][]) => listsText(wheelJson('谁洗碗', '2025-01-02T03:04:05.678', true, items));
 
 const tab = (page: Page) => page.locator('[data-screen="Tab1Page"]');
 const disc = (page: Page) => tab(page).getByTestId('lucky-draw');
@@ -278,9 +277,8 @@ test('weights 3, 1, 1, 1 make the first sector half the disc', async ({ page }) 
 });
 
 test('a store without any wheel list shows an empty state that leads to the editor', async ({ page }) => {
-  const deck = '{"type":2,"tltle":"谁请客","timestamp":"2025-01-02T03:04:05.678","isDefault":true,"items":[{"option":"我","flex":1}]}';
   await installCountingStubs(page);
-  await openApp(page, { store: { GameItemBean: JSON.stringify([deck]) } });
+  await openApp(page, { store: { GameItemBean: listsText(deckJson('谁请客', '2025-01-02T03:04:05.678', true, ['我'])) } });
   await expect(disc(page)).toHaveCount(0);
   await tab(page).getByTestId('wheel-create').tap();
   await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toBeVisible();

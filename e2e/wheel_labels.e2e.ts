@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
+import { listsText, wheelJson } from './fixtures';
 import { installCountingStubs } from './stubs';
 
-const wheelList = (items: [string, number][]) =>
-  JSON.stringify([JSON.stringify({ type: 1, tltle: '长选项', timestamp: '2025-01-02T03:04:05.678', isDefault: true, items: items.map(([option, flex]) => ({ option, flex })) })]);
+const wheelList = (items: [string, number][]) => listsText(wheelJson('长选项', '2025-01-02T03:04:05.678', true, items));
 const chars = (n: number, from = '天地玄黄宇宙洪荒日月盈昃辰宿列张') => Array.from({ length: n }, (_, i) => from[i % from.length]).join('');
 
 const tab = (page: Page) => page.locator('[data-screen="Tab1Page"]');

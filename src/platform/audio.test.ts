@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../test_support/async';
 
 type AudioModule = typeof import('./audio');
 
@@ -83,8 +84,6 @@ async function loadModule(): Promise<AudioModule> {
   vi.resetModules();
   return import('./audio');
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function playedSounds(): unknown[] {
   return FakeAudioContext.instances.flatMap((c) => c.sources.filter((s) => s.started > 0).map((s) => s.buffer));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../test_support/async';
 import { TextToSpeech } from './speech';
 
 class FakeUtterance {
@@ -30,7 +31,7 @@ let synth: FakeSynthesis;
 const settled = async (p: Promise<unknown>): Promise<boolean> => {
   let done = false;
   void p.then(() => (done = true));
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   return done;
 };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flush } from '../test_support/async';
 import { Navigator, type ExtraCodec, type HistoryLike, type NavigatorOptions, type RouteDefinition } from './navigator';
 
 interface FakeEntry {
@@ -78,8 +79,6 @@ const routes: RouteDefinition<string>[] = [
   { path: '/AddMyTurntableTwoPage', extra: 'optional', extraCodec: countCodec, build: (s) => `editor:${String(s.extra?.n)}` },
   { path: '/AddBatchMyDeckPage', extra: 'required', extraCodec: countCodec, build: (s) => `batch:${String(s.extra?.n)}` },
 ];
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup({ location = '', pagesBefore = 0, standalone = false } = {}) {
   const history = new FakeHistory('#' + location.replace(/^#/, ''), pagesBefore);

@@ -25,7 +25,7 @@ export function parseLocation(location: string): RouteLocation {
 }
 
 export function formatLocation(path: string, query: Record<string, string> = {}): string {
-  const keys = Object.keys(query);
-  if (keys.length === 0) return path;
-  return path + '?' + keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`).join('&');
+  const pairs = Object.entries(query);
+  if (pairs.length === 0) return path;
+  return path + '?' + pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }

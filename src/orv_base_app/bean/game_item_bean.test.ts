@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend } from '../../platform/preferences_backend';
-import { DamagedListError, SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import type { MemoryBackend } from '../../platform/preferences_backend';
+import { FIRST_PRESET_JSON as FIRST_PRESET, PRESET_JSON, deckJson, listsText } from '../../test_support/lists';
+import { openMemoryStore, resetStore } from '../../test_support/store';
+import { DamagedListError } from '../utils/shared_preferences_utils';
 import { parseStrictJson } from '../utils/strict_json';
 import {
-  GAME_ITEM_TYPE,
   GameItemBean,
   OptionItemBean,
   buildPresetGameItems,
@@ -14,28 +15,13 @@ import {
   updateGameItems,
 } from './game_item_bean';
 
-const FIRST_PRESET =
-  '{"type":0,"tltle":"晚上吃什么?","timestamp":"1","isDefault":false,"items":[' +
-  ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'].map((o) => `{"option":"${o}","flex":1}`).join(',') +
-  ']}';
-
 const decode = (text: string) => GameItemBean.fromJson(parseStrictJson(text) as Record<string, unknown>);
 
 describe('GameItemBean JSON', () => {
-  it('writes the first preset as exact compact JSON in field order', () => {
-    expect(JSON.stringify(buildPresetGameItems()[0]!.toJson())).toBe(FIRST_PRESET);
-  });
-
-  it('has the three presets in order', () => {
+  it('builds the three presets, in order, as exact compact JSON in field order, anew for each call', () => {
     const presets = buildPresetGameItems();
-    expect(presets.map((p) => [p.timestamp, p.type, p.tltle, p.isDefault])).toEqual([
-      ['1', GAME_ITEM_TYPE.preset, '晚上吃什么?', false],
-      ['2', 0, '假期去哪玩?', false],
-      ['3', 0, '掷个骰子', false],
-    ]);
-    expect(presets[1]!.items.map((i) => i.option)).toEqual(['北京', '上海', '杭州', '长沙', '重庆', '西安']);
-    expect(presets[2]!.items.map((i) => i.option)).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(presets.flatMap((p) => p.items).every((i) => i.flex === 1)).toBe(true);
+    expect(presets.map((p) => JSON.stringify(p.toJson()))).toEqual(PRESET_JSON);
+    // A caller may change what it was given without changing the next caller's presets.
     expect(buildPresetGameItems()[0]).not.toBe(presets[0]);
   });
 
@@ -83,11 +69,9 @@ describe('GameItemBean JSON', () => {
 describe('the stored set', () => {
   let backend: MemoryBackend;
   beforeEach(async () => {
-    SharedPreferencesUtils.resetForTests();
-    backend = new MemoryBackend({}, { decode: parseStrictJson });
-    await SharedPreferencesUtils.init(backend);
+    backend = await openMemoryStore();
   });
-  afterEach(() => SharedPreferencesUtils.resetForTests());
+  afterEach(resetStore);
 
   it('is written as one JSON text per list and read back in order', async () => {
     expect(readGameItems()).toEqual([]);
@@ -112,17 +96,14 @@ describe('the stored set', () => {
   });
 
   it('does not seed a set that holds only decks', async () => {
-    const deck = '{"type":2,"tltle":"谁请客","timestamp":"9","isDefault":true,"items":[{"option":"我","flex":1}]}';
-    backend.simulateExternalChange('GameItemBean', JSON.stringify([deck]));
+    backend.simulateExternalChange('GameItemBean', listsText(deckJson('谁请客', '9', true)));
     await expect(seedPresetGameItems()).resolves.toEqual({ ok: true, written: false });
     expect(readGameItems().map((l) => l.type)).toEqual([2]);
   });
 
   it('refuses to read or change a set holding a record with flex 1.0', async () => {
-    SharedPreferencesUtils.resetForTests();
-    const damaged = JSON.stringify([FIRST_PRESET.replace('"flex":1}', '"flex":1.0}')]);
-    backend = new MemoryBackend({ GameItemBean: damaged }, { decode: parseStrictJson });
-    await SharedPreferencesUtils.init(backend);
+    const damaged = listsText(FIRST_PRESET.replace('"flex":1}', '"flex":1.0}'));
+    backend = await openMemoryStore({ GameItemBean: damaged });
     expect(() => readGameItems()).toThrow(DamagedListError);
     const change = vi.fn(() => buildPresetGameItems());
     await expect(updateGameItems(change)).resolves.toMatchObject({ ok: false, reason: 'damaged' });

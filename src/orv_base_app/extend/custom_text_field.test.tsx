@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { currentToast, showToast } from '../../toolkit/toast_host';
-import { CUSTOM_TEXT_FIELD2_HINT, CustomTextField, CustomTextField2, applyInputRules } from './custom_text_field';
+import { CustomTextField, CustomTextField2, applyInputRules } from './custom_text_field';
 
 function field(maxLength = 15, keyboardType: 'text' | 'number' = 'text', text = '') {
   const controller = new TextEditingController(text);
@@ -152,12 +152,11 @@ describe('text fields', () => {
     expect(input.value).toBe('烧烤');
   });
 
-  it('uses the four-line hint for the batch field, with no limit', () => {
+  it('the batch field shows its hint as the placeholder, the sentence and three examples on lines of their own, and takes any length', () => {
     const controller = new TextEditingController();
     const view = render(<CustomTextField2 controller={controller} />);
     const batch = view.container.querySelector('textarea')!;
-    expect(batch.getAttribute('placeholder')).toBe(CUSTOM_TEXT_FIELD2_HINT);
-    expect(CUSTOM_TEXT_FIELD2_HINT.split('\n')).toHaveLength(4);
+    expect(batch.getAttribute('placeholder')).toBe('请输入选项,多个选项用换行符隔开.示例:\n火锅\n烧烤\n麦当劳');
     pasteAt(batch, 0, 0, 'a\n'.repeat(40));
     expect(controller.text).toBe('a\n'.repeat(40));
   });

@@ -70,3 +70,21 @@ export function CustomTopBar({ title, titleColor = '#FFFFFF', leftView, rightVie
     />
   );
 }
+
+export interface LightTopBarProps {
+  title: string;
+  /** The action at the right (add, save); none when absent. */
+  rightView?: ReactNode;
+  /** A hairline under the bar, for screens whose body starts with a list. */
+  divider?: boolean;
+}
+
+/** The top bar of the light list and editor screens: dark back arrow, black title, one action. */
+export function LightTopBar({ title, rightView, divider = false }: LightTopBarProps) {
+  return (
+    <>
+      <CustomTopBar title={title} titleColor="#000000" leftView={<BackArrow dark />} rightView={rightView} showRight={rightView !== undefined} />
+      {divider && <div className="tt-divider" />}
+    </>
+  );
+}

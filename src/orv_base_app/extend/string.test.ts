@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOf, fitInsertion, graphemeLength, png, toAsciiDigits, truncateGraphemes } from './string';
+import { digitsOf, fitInsertion, graphemeLength, toAsciiDigits, truncateGraphemes } from './string';
 
 describe('text helpers', () => {
-  it('names picture assets', () => {
-    expect(png('apailei')).toBe('images/img/apailei.png');
-  });
-
   it.each([
     ['火锅', 2],
     ['👍🏽👨‍👩‍👧', 2],

@@ -8,7 +8,7 @@ import type { RouteSettings } from '../../toolkit/navigator';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
-import { TurntableToasts, splitBatchText } from './turntable_lists_logic';
+import { ListToasts, splitBatchText } from './game_lists_logic';
 
 /** The opener's look: true for the wheel editor (light), false for the deck editor (dark). */
 export function isTurntableFromExtra(settings: RouteSettings): boolean {
@@ -42,7 +42,7 @@ export class _AddBatchMyDeckPageState extends BasePageState {
     if (this.closing) return;
     const lines = splitBatchText(this._batchText.text);
     if (lines.length === 0) {
-      ToastUtils.show(TurntableToasts.emptyBatch);
+      ToastUtils.show(ListToasts.emptyBatch);
       return;
     }
     this.closing = true;

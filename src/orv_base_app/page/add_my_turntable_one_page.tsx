@@ -3,11 +3,11 @@ import { GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
 import { BaseWidget } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
-import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
+import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
-import { FINSH, templatesOf } from './turntable_lists_logic';
+import { FINSH, templatesOf } from './game_lists_logic';
 
 /** The first step of adding a wheel: from scratch or from a template. */
 export class _AddMyTurntableOnePageState extends BasePageState {
@@ -52,13 +52,7 @@ export class _AddMyTurntableOnePageState extends BasePageState {
   initWidget(): ReactNode {
     return (
       <div className="tt-page" data-screen="AddMyTurntableOnePage">
-        <CustomTopBar
-          title="添加转盘"
-          titleColor="#000000"
-          leftView={<BackArrow dark />}
-          showRight={false}
-        />
-        <div className="tt-divider" />
+        <LightTopBar title="添加转盘" divider />
         <BaseWidget
           testId="custom-turntable"
           ariaLabel="自定义转盘"

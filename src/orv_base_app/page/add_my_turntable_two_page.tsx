@@ -1,22 +1,16 @@
 import type { ReactNode } from 'react';
-import { GameItemBean, nowTimestamp, updateGameItems } from '../bean/game_item_bean';
+import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomText } from '../extend/custom_text';
 import { CustomTextField } from '../extend/custom_text_field';
-import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
+import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
-import type { RouteSettings } from '../../toolkit/navigator';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
-import { FINSH, MAX_ADDED_ROWS, TurntableToasts, checkTurntableForm, rowsOf, saveTurntable, type TurntableRow } from './turntable_lists_logic';
-
-/** The list a push hands to the editor under "gameItemBean"; anything else opens a blank editor. */
-export function gameItemBeanFromExtra(settings: RouteSettings): GameItemBean | null {
-  const value = settings.extra?.gameItemBean;
-  return value instanceof GameItemBean ? value : null;
-}
+import { writeEditorSave } from './game_list_page_state';
+import { FINSH, ListToasts, MAX_TURNTABLE_ROWS, checkTurntableForm, saveTurntable, turntableRowsOf, type TurntableRow } from './game_lists_logic';
 
 const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
 const TEXT_STYLE = () => ({ color: '#000000', fontSize: sp(15), fontWeight: 700 });
@@ -40,7 +34,7 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   override initState(): void {
     super.initState();
     this._questionText.text = this.gameItemBean?.tltle ?? '';
-    this.appendRows(rowsOf(this.gameItemBean));
+    this.appendRows(turntableRowsOf(this.gameItemBean));
   }
 
   override dispose(): void {
@@ -62,8 +56,8 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   }
 
   _addRow(): void {
-    if (this._optionTexts.length >= MAX_ADDED_ROWS) {
-      ToastUtils.show(TurntableToasts.tooManyRows);
+    if (this._optionTexts.length >= MAX_TURNTABLE_ROWS) {
+      ToastUtils.show(ListToasts.tooManyTurntableRows);
       return;
     }
     this.setState(() => this.appendRows([{ option: '', weight: '' }]));
@@ -94,26 +88,11 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
       ToastUtils.show(formToast);
       return;
     }
-    // The save runs on the set as stored at the moment of writing, so a wheel that another tab
-    // saved meanwhile is kept.
-    let refused: string | null = null;
     this.saving = true;
-    const result = await updateGameItems((lists) => {
-      const save = saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp());
-      if (save.ok) return save.lists;
-      refused = save.toast;
-      return null;
-    }).finally(() => {
+    const written = await writeEditorSave((lists) => saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp())).finally(() => {
       this.saving = false;
     });
-    if (!result.ok) {
-      ToastUtils.show(result.message);
-      return;
-    }
-    if (refused !== null) {
-      ToastUtils.show(refused);
-      return;
-    }
+    if (!written) return;
     if (this.isDisposed) return;
     this.saved = true;
     this.navigator.pop(FINSH);
@@ -163,12 +142,9 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   initWidget(): ReactNode {
     return (
       <div className="tt-page" data-screen="AddMyTurntableTwoPage">
-        <CustomTopBar
+        <LightTopBar
           title="添加转盘"
-          titleColor="#000000"
-          leftView={<BackArrow dark />}
           rightView={<CustomImage path={png('abaocun2')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="turntable-save" onTap={() => void this._save()} />}
-          showRight
         />
         {this._label('问题')}
         <label className="tt-box" style={{ height: w(50), borderRadius: w(16), margin: `0 ${w(16)}px`, padding: `0 ${w(16)}px`, cursor: 'text' }}>

@@ -3,7 +3,8 @@ import { Navigator, type Extra, type ExtraCodec, type RouteDefinition, type Rout
 import { GameItemBean } from '../bean/game_item_bean';
 import { AddBatchMyDeckPage, isTurntableFromExtra } from './add_batch_my_deck_page';
 import { AddMyTurntableOnePage } from './add_my_turntable_one_page';
-import { AddMyTurntableTwoPage, gameItemBeanFromExtra } from './add_my_turntable_two_page';
+import { AddMyTurntableTwoPage } from './add_my_turntable_two_page';
+import { gameItemBeanFromExtra } from './game_lists_logic';
 import { HomePage } from './home_page';
 import { MyTurntableListPage } from './my_turntable_list_page';
 import { ScreenPlaceholder } from './screen_placeholder';
@@ -66,12 +67,12 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/AboutUsPage', build: placeholder('AboutUsPage', '关于我们') },
   { path: '/RollDiceGamePage', build: lazyScreen(() => import('./roll_dice_game_page'), (m) => m.RollDiceGamePage) },
   { path: '/PlayDiceGamePage', build: lazyScreen(() => import('./play_dice_game_page'), (m) => m.PlayDiceGamePage) },
-  { path: '/DiceSetPage', build: placeholder('DiceSetPage', '骰子设置') },
+  { path: '/DiceSetPage', build: lazyScreen(() => import('./dice_set_page'), (m) => m.DiceSetPage) },
   { path: '/SweepGamePage', build: placeholder('SweepGamePage', '扫雷排弹') },
   { path: '/CoinTossingGamePage', build: placeholder('CoinTossingGamePage', '抛硬币') },
-  { path: '/CardsGamePage', build: placeholder('CardsGamePage', '翻纸牌') },
-  { path: '/MyDeckListPage', build: placeholder('MyDeckListPage', '我的牌组') },
-  { path: '/AddMyDeckPage', extra: 'optional', extraCodec: gameItemBeanExtraCodec, build: placeholder('AddMyDeckPage', '编辑牌组') },
+  { path: '/CardsGamePage', build: lazyScreen(() => import('./cards_game_page'), (m) => m.CardsGamePage) },
+  { path: '/MyDeckListPage', build: lazyScreen(() => import('./my_deck_list_page'), (m) => m.MyDeckListPage) },
+  { path: '/AddMyDeckPage', extra: 'optional', extraCodec: gameItemBeanExtraCodec, build: lazyScreen(() => import('./add_my_deck_page'), (m) => ({ settings }) => <m.AddMyDeckPage gameItemBean={gameItemBeanFromExtra(settings)} />) },
   { path: '/AddBatchMyDeckPage', extra: 'required', extraCodec: isTurntableExtraCodec, build: (settings) => <AddBatchMyDeckPage isTurntable={isTurntableFromExtra(settings)} /> },
   { path: '/FingertipRoulettePage', build: placeholder('FingertipRoulettePage', '指尖轮盘') },
   { path: '/TurntableSetPage', build: () => <TurntableSetPage /> },

@@ -39,7 +39,7 @@ export class _HomePageState extends BasePageState {
     });
   }
 
-  _buildNavItem(index: number): ReactNode {
+  _buildNavItem(label: string, index: number): ReactNode {
     const selected = index === this.currentIndex;
     return (
       <button
@@ -50,8 +50,8 @@ export class _HomePageState extends BasePageState {
         aria-selected={selected}
         onClick={() => this._onTabTapped(index)}
       >
-        <CustomImage path={tabIconPath(index, selected)} loadType={ImageLoadType.asset} alt={this.tabLabels[index]} height={w(28)} imageStyle={{ width: 'auto' }} />
-        <span style={{ fontSize: sp(12), fontWeight: 700, color: selected ? '#000000' : '#AAAAAA' }}>{this.tabLabels[index]}</span>
+        <CustomImage path={tabIconPath(index, selected)} loadType={ImageLoadType.asset} alt={label} height={w(28)} imageStyle={{ width: 'auto' }} />
+        <span style={{ fontSize: sp(12), fontWeight: 700, color: selected ? '#000000' : '#AAAAAA' }}>{label}</span>
       </button>
     );
   }
@@ -71,7 +71,7 @@ export class _HomePageState extends BasePageState {
           })}
         </div>
         <nav className="tabbar" role="tablist" style={{ paddingBottom: AppSize.getBottomBarHeight() }}>
-          {this.tabLabels.map((_, index) => this._buildNavItem(index))}
+          {this.tabLabels.map((label, index) => this._buildNavItem(label, index))}
         </nav>
       </div>
     );

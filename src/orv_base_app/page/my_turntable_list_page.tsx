@@ -1,97 +1,31 @@
 import type { ReactNode, SyntheticEvent } from 'react';
-import { GameItemBean, readGameItemsOrNull, updateGameItems } from '../bean/game_item_bean';
+import { GAME_ITEM_TYPE, GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
-import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
+import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
-import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
-import { ToastUtils } from '../utils/toast_utils';
-import { BasePageState, usePageState } from './base_page_state';
-import { FINSH, deleteListsWithTimestamp, selectTurntable, turntablesOf } from './turntable_lists_logic';
+import { usePageState } from './base_page_state';
+import { GameListPageState } from './game_list_page_state';
 
 // Keeps a tap on a row's own button from also selecting the row.
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 /** The user's wheels: select one (and close), edit, delete, or add one through the chooser. */
-export class _MyTurntableListPageState extends BasePageState {
+export class _MyTurntableListPageState extends GameListPageState {
   _turntableList: GameItemBean[] = [];
-  damaged = false;
-  /** A select or delete is being written: further taps wait for it; after a select the screen closes. */
-  private busy = false;
-  private closing = false;
-  private unsubscribe: (() => void) | null = null;
+  protected readonly listType = GAME_ITEM_TYPE.wheel;
 
-  override initState(): void {
-    super.initState();
-    // Another tab changed the lists: show what is stored now.
-    this.unsubscribe = SharedPreferencesUtils._getInstance().onChange((key) => {
-      if (key === StoreKeys.GameItemBean && !this.closing && !this.isDisposed) this.initData();
-    });
+  protected showLists(lists: GameItemBean[]): void {
+    this._turntableList = lists;
   }
 
-  override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+  _edit(bean: GameItemBean): Promise<void> {
+    return this.openEditor('/AddMyTurntableTwoPage', { gameItemBean: bean });
   }
 
-  override initData(): void {
-    const lists = readGameItemsOrNull();
-    this.damaged = lists === null;
-    this._turntableList = turntablesOf(lists ?? []);
-    this.setState();
-  }
-
-  /** Changes the stored set one tab at a time; the stored set afterwards, or null (and a toast) when it failed. */
-  private async rewrite(change: (lists: GameItemBean[]) => GameItemBean[]): Promise<GameItemBean[] | null> {
-    this.busy = true;
-    try {
-      const result = await updateGameItems(change);
-      if (result.ok) return result.list;
-      ToastUtils.show(result.message);
-      return null;
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  async _select(bean: GameItemBean): Promise<void> {
-    if (this.busy || this.closing) return;
-    const lists = await this.rewrite((stored) => selectTurntable(stored, bean.timestamp));
-    if (lists === null) {
-      if (!this.isDisposed) this.initData();
-      return;
-    }
-    if (this.isDisposed || this.closing) return;
-    this.closing = true;
-    this.navigator.pop(FINSH);
-  }
-
-  async _delete(bean: GameItemBean): Promise<void> {
-    if (this.busy || this.closing) return;
-    const lists = await this.rewrite((stored) => deleteListsWithTimestamp(stored, bean.timestamp));
-    if (this.isDisposed) return;
-    if (lists === null) {
-      this.initData();
-      return;
-    }
-    // The rows follow what was written, so a record that shared the timestamp does not linger.
-    this.setState(() => {
-      this.damaged = false;
-      this._turntableList = turntablesOf(lists);
-    });
-  }
-
-  async _edit(bean: GameItemBean): Promise<void> {
-    if (this.busy || this.closing) return;
-    const result = await this.navigator.push('/AddMyTurntableTwoPage', { extra: { gameItemBean: bean } });
-    if (result != null && !this.isDisposed) this.initData();
-  }
-
-  async _add(): Promise<void> {
-    if (this.busy || this.closing) return;
-    const result = await this.navigator.push('/AddMyTurntableOnePage', { extra: { gameItemBean: null } });
-    if (result != null && !this.isDisposed) this.initData();
+  _add(): Promise<void> {
+    return this.openEditor('/AddMyTurntableOnePage', { gameItemBean: null });
   }
 
   private _buildRow(bean: GameItemBean, index: number): ReactNode {
@@ -143,14 +77,11 @@ export class _MyTurntableListPageState extends BasePageState {
   initWidget(): ReactNode {
     return (
       <div className="tt-page" data-screen="MyTurntableListPage">
-        <CustomTopBar
+        <LightTopBar
           title="转盘列表"
-          titleColor="#000000"
-          leftView={<BackArrow dark />}
           rightView={<CustomImage path={png('atianjia2')} loadType={ImageLoadType.asset} alt="添加转盘" width={w(25)} height={w(25)} testId="turntable-add" onTap={() => void this._add()} />}
-          showRight
+          divider
         />
-        <div className="tt-divider" />
         {this._buildBody()}
       </div>
     );

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setUpDiceWorld, tearDownDiceWorld, type DiceWorld } from '../../test_support/dice_world';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { _DiceContainerWidgetState } from '../widget/dice_container_widget';
-import { setUpDiceWorld, tearDownDiceWorld, type DiceTestWorld } from './dice_test_support';
 import { THROW_SOUND, _RollDiceGamePageState } from './roll_dice_game_page';
 
-let world: DiceTestWorld;
+let world: DiceWorld;
 
 /** The screen with its dice view attached, as the view would attach it. */
 async function openPage(store: Record<string, string> = {}) {

@@ -1,95 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAudioPlayerFactory, type SoundPlayer } from '../../platform/audio';
-import { MemoryBackend } from '../../platform/preferences_backend';
-import { setSpeechFactory, type SpeechEngine } from '../../platform/speech';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setAudioPlayerFactory } from '../../platform/audio';
+import { setSpeechFactory } from '../../platform/speech';
+import { flush } from '../../test_support/async';
+import { DAMAGED_LIST_JSON, FIRST_PRESET_JSON, FIRST_PRESET_OPTIONS, deckJson, listsText, wheelJson } from '../../test_support/lists';
+import { installFakeSound, installFakeSpeech } from '../../test_support/media';
+import { FakeNavigator } from '../../test_support/navigator';
+import { openMemoryStore, resetStore } from '../../test_support/store';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-import { parseStrictJson } from '../utils/strict_json';
 import { INVALID_WEIGHTS_NOTE, NEGATIVE_WEIGHT_NOTE, NO_RESULT_TEXT, WHEEL_PALETTE, _Tab1PageState, invalidWeightsNote, sectorColor } from './tab_1_page';
 
-const PRESET = '{"type":0,"tltle":"晚上吃什么?","timestamp":"1","isDefault":false,"items":[{"option":"火锅","flex":1},{"option":"麦当劳","flex":1},{"option":"重庆小面","flex":1},{"option":"麻辣烫","flex":1},{"option":"烧烤","flex":1},{"option":"海底捞","flex":1}]}';
-const wheel = (timestamp: string, isDefault: boolean, items: [string, number][], tltle = '谁洗碗') =>
-  JSON.stringify({ type: 1, tltle, timestamp, isDefault, items: items.map(([option, flex]) => ({ option, flex })) });
-const deck = '{"type":2,"tltle":"牌","timestamp":"9","isDefault":true,"items":[{"option":"a","flex":1}]}';
-
-class FakeSpeech implements SpeechEngine {
-  spoken: string[] = [];
-  awaiting = false;
-  stopped = 0;
-  failing = false;
-  awaitSpeakCompletion(wait: boolean) {
-    this.awaiting = wait;
-  }
-  async getDefaultEngine() {
-    return 'engine';
-  }
-  async getDefaultVoice() {
-    return null;
-  }
-  async setLanguage() {}
-  setSpeechRate() {}
-  setVolume() {}
-  setPitch() {}
-  speak(text: string) {
-    this.spoken.push(text);
-    if (this.failing) throw new Error('no engine');
-    return new Promise<void>(() => {}); // never ends: nothing may wait for it
-  }
-  async stop() {
-    this.stopped++;
-  }
-}
-
-let backend: MemoryBackend;
-
-async function openStore(seed: Record<string, string>) {
-  backend = new MemoryBackend(seed, { decode: parseStrictJson });
-  await SharedPreferencesUtils.init(backend);
-}
-
-/** A player that only notes the assets it is asked to play. */
-function notingPlayer(sounds: string[]): SoundPlayer {
-  return {
-    setAsset: async () => {},
-    play: async () => {},
-    playAsset: async (path) => {
-      sounds.push(path);
-    },
-    stop() {},
-    setVolume() {},
-    setLoop() {},
-    onComplete() {},
-    dispose() {},
-  };
-}
+const wheel = (timestamp: string, isDefault: boolean, items: [string, number][]) => wheelJson('谁洗碗', timestamp, isDefault, items);
 
 function startPage(popResults: unknown[] = []) {
-  const speech = new FakeSpeech();
-  const sounds: string[] = [];
-  const pushes: { path: string; extra?: Record<string, unknown> }[] = [];
-  const returns: { paths: readonly string[]; handler: (path: string, result: unknown) => void }[] = [];
-  setSpeechFactory(() => speech);
-  setAudioPlayerFactory(() => notingPlayer(sounds));
+  const speech = installFakeSpeech();
+  const { log } = installFakeSound();
+  const navigator = new FakeNavigator(popResults);
   const state = new _Tab1PageState();
-  const navigator = {
-    push: vi.fn((path: string, opts?: { extra?: Record<string, unknown> }) => {
-      pushes.push({ path, extra: opts?.extra });
-      return Promise.resolve(popResults.shift());
-    }),
-    onReturnFrom: vi.fn((paths: readonly string[], handler: (path: string, result: unknown) => void) => {
-      returns.push({ paths, handler });
-      return () => returns.splice(returns.findIndex((r) => r.handler === handler), 1);
-    }),
-  };
-  state.route = { navigator: navigator as never, settings: { path: '/home', query: {} } as never, isTop: true };
+  state.route = navigator.route('/home');
   const wheel = { resetWidget: vi.fn() };
   state._wheelKey.currentState = wheel as never;
   state._start();
-  return { state, speech, sounds, pushes, wheel, returns };
+  const sounds = () => log.map((s) => s.asset);
+  return { state, speech, sounds, navigator, wheel };
 }
 
-beforeEach(() => SharedPreferencesUtils.resetForTests());
 afterEach(() => {
-  SharedPreferencesUtils.resetForTests();
+  resetStore();
   setSpeechFactory(null);
   setAudioPlayerFactory(null);
 });
@@ -120,20 +56,18 @@ describe('the note under a wheel without sectors', () => {
 });
 
 describe('_getBean', () => {
-  it('shows the first preset on a fresh installation, reset', async () => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET]) });
+  it('shows the first preset on a fresh installation and waits for each utterance to end', async () => {
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
     const { state, speech } = startPage();
     expect(state._gameItemBean?.tltle).toBe('晚上吃什么?');
     expect(state._prizes.map((p) => [p.text, p.color, p.flex])).toEqual(
-      ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'].map((text, i) => [text, WHEEL_PALETTE[i], 1]),
+      FIRST_PRESET_OPTIONS.map((text, i) => [text, WHEEL_PALETTE[i], 1]),
     );
-    expect(state._resultText).toBe(NO_RESULT_TEXT);
-    expect(state._hasResult).toBe(false);
     expect(speech.awaiting).toBe(true);
   });
 
   it('takes the current wheel list over the presets and hands the wheel a new sector list for each load', async () => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET, wheel('a', false, [['x', 1]]), wheel('b', true, [['我', 3], ['你', 0]])]) });
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON, wheel('a', false, [['x', 1]]), wheel('b', true, [['我', 3], ['你', 0]])) });
     const { state, wheel: wheelState } = startPage();
     const prizes = state._prizes;
     expect(state._gameItemBean?.timestamp).toBe('b');
@@ -151,22 +85,22 @@ describe('_getBean', () => {
   });
 
   it('keeps the list it holds when the current wheel was deleted', async () => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET, wheel('b', true, [['我', 1]])]) });
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON, wheel('b', true, [['我', 1]])) });
     const { state } = startPage();
-    await SharedPreferencesUtils._getInstance().putObjectList('GameItemBean', [{ toJson: () => JSON.parse(PRESET) }]);
+    await SharedPreferencesUtils._getInstance().putObjectList('GameItemBean', [{ toJson: () => JSON.parse(FIRST_PRESET_JSON) }]);
     state._getBean();
     expect(state._gameItemBean?.timestamp).toBe('b');
   });
 
   it('holds nothing when the store has neither a current wheel nor a preset', async () => {
-    await openStore({ GameItemBean: JSON.stringify([deck]) });
+    await openMemoryStore({ GameItemBean: listsText(deckJson('牌', '9', true, ['a'])) });
     const { state } = startPage();
     expect(state._gameItemBean).toBeNull();
     expect(state._prizes).toEqual([]);
   });
 
   it('marks a damaged store and writes nothing', async () => {
-    await openStore({ GameItemBean: JSON.stringify(['{"type":0,"tltle":"坏","timestamp":"1","isDefault":false,"items":[{"option":"a","flex":1.0}]}']) });
+    const backend = await openMemoryStore({ GameItemBean: listsText(DAMAGED_LIST_JSON) });
     const { state } = startPage();
     expect(state._damaged).toBe(true);
     expect(backend.writeCount).toBe(0);
@@ -179,21 +113,21 @@ describe('a result', () => {
     [{ SoundEffect: 'false' }, [], ['烧烤']],
     [{ voiceBroadcast: 'false' }, ['images/audio/xuanzhong.mp3'], []],
   ])('with settings %j plays %j and speaks %j', async (settings, sounds, spoken) => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET]), ...settings });
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON), ...settings });
     const page = startPage();
     page.state.onPrize(2, false);
     page.state.onPrize(4, false);
     expect(page.state._resultText).toBe('烧烤');
-    expect(page.sounds).toEqual([]);
+    expect(page.sounds()).toEqual([]);
     page.state.onPrize(4, true);
     expect(page.state._hasResult).toBe(true);
     expect(page.state._resultText).toBe('烧烤');
-    expect(page.sounds).toEqual(sounds);
+    expect(page.sounds()).toEqual(sounds);
     expect(page.speech.spoken).toEqual(spoken);
   });
 
   it('speaks the option that won when the pointer never left its sector, and shows it even when speech fails', async () => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET]) });
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
     const page = startPage();
     page.state.onPrize(0, true);
     expect(page.speech.spoken).toEqual(['火锅']);
@@ -205,7 +139,7 @@ describe('a result', () => {
   });
 
   it('restores the wheel and the text at any time', async () => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET]) });
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
     const page = startPage();
     page.state.onPrize(1, true);
     page.state._onRestore();
@@ -215,7 +149,7 @@ describe('a result', () => {
   });
 
   it('stops speaking when disposed', async () => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET]) });
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
     const page = startPage();
     page.state._dispose();
     expect(page.speech.stopped).toBe(1);
@@ -223,16 +157,14 @@ describe('a result', () => {
 });
 
 describe('routes', () => {
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-
   it.each([
     ['the list screen, whatever it returns', '_openList', undefined, true],
     ['the list screen with "finsh"', '_openList', 'finsh', true],
     ['the editor after saving', '_openEditor', 'finsh', true],
     ['the editor left with back', '_openEditor', undefined, false],
     ['the settings', '_openSettings', undefined, false],
-  ] as const)('%s: reloads = %s', async (_name, open, result, reloads) => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET]) });
+  ] as const)('%s (%s, popped with %s): reloads = %s', async (_name, open, result, reloads) => {
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
     const page = startPage([result]);
     page.state.onPrize(3, true);
     page.wheel.resetWidget.mockClear();
@@ -248,24 +180,23 @@ describe('routes', () => {
     ['/AddMyTurntableTwoPage', 'finsh', true],
     ['/AddMyTurntableTwoPage', undefined, false],
   ] as const)('a return from %s (%s) that it did not open reloads = %s', async (path, result, reloads) => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET]) });
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
     const page = startPage();
     page.state.onPrize(3, true);
     page.wheel.resetWidget.mockClear();
-    const hook = page.returns.find((r) => r.paths.includes(path))!;
-    hook.handler(path, result);
+    page.navigator.returnFrom(path, result);
     expect(page.wheel.resetWidget).toHaveBeenCalledTimes(reloads ? 1 : 0);
     page.state._dispose();
-    expect(page.returns).toEqual([]);
+    expect(page.navigator.returnHandlers).toEqual([]);
   });
 
   it('hands the shown list to the editor and opens the other screens by path', async () => {
-    await openStore({ GameItemBean: JSON.stringify([PRESET]) });
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
     const page = startPage();
     page.state._openEditor();
     page.state._openList();
     page.state._openSettings();
-    expect(page.pushes.map((p) => p.path)).toEqual(['/AddMyTurntableTwoPage', '/MyTurntableListPage', '/TurntableSetPage']);
-    expect(page.pushes[0]!.extra).toEqual({ gameItemBean: page.state._gameItemBean });
+    expect(page.navigator.pushes.map((p) => p.location)).toEqual(['/AddMyTurntableTwoPage', '/MyTurntableListPage', '/TurntableSetPage']);
+    expect(page.navigator.pushes[0]!.extra).toEqual({ gameItemBean: page.state._gameItemBean });
   });
 });

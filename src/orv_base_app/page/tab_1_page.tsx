@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
 import { ValueNotifier } from '../../toolkit/value_notifier';
-import { DAMAGED_LISTS_MESSAGE, GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
+import { GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
 import { BaseWidget } from '../extend/base_widget';
+import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { fitOneOrTwoLines, type LineFit } from '../extend/fit_font_size';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
@@ -353,11 +354,7 @@ export class _Tab1PageState extends BasePageState {
   initWidget(): ReactNode {
     let body: ReactNode;
     if (this._damaged) {
-      body = (
-        <p className="damaged-message" role="alert">
-          {DAMAGED_LISTS_MESSAGE}
-        </p>
-      );
+      body = <DamagedListsMessage />;
     } else if (this._gameItemBean) {
       body = this._wheel(this._gameItemBean);
     } else {

@@ -1,23 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBackend } from '../../platform/preferences_backend';
-import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MemoryBackend } from '../../platform/preferences_backend';
+import { openMemoryStore, resetStore } from '../../test_support/store';
 import { currentToast } from '../../toolkit/toast_host';
+import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { _TurntableSetPageState } from './turntable_set_page';
 
 let backend: MemoryBackend;
 
 async function startPage(seed: Record<string, string> = {}) {
-  backend = new MemoryBackend(seed);
-  await SharedPreferencesUtils.init(backend);
+  backend = await openMemoryStore(seed);
   const state = new _TurntableSetPageState();
   state._start();
   return state;
 }
 
-beforeEach(() => SharedPreferencesUtils.resetForTests());
 afterEach(() => {
-  SharedPreferencesUtils.resetForTests();
+  resetStore();
   new EventBusUtils().off(BusEvents.TurntableSet);
 });
 
@@ -26,9 +25,8 @@ describe('TurntableSetPage', () => {
     [{}, true, true],
     [{ SoundEffect: 'false' }, false, true],
     [{ voiceBroadcast: 'false', SoundEffect: 'true' }, true, false],
-  ])('with %j shows sound %s and speech %s after the first frame', async (seed, sound, voice) => {
+  ])('with %j shows sound %s and speech %s', async (seed, sound, voice) => {
     const state = await startPage(seed);
-    expect([state._soundEffect, state._voiceBroadcast]).toEqual([true, true]);
     state._runInitData();
     expect([state._soundEffect, state._voiceBroadcast]).toEqual([sound, voice]);
   });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { BackArrow, CustomTopBar } from '../extend/custom_topbar';
+import { LightTopBar } from '../extend/custom_topbar';
 import { sp, w } from '../utils/app_size';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
@@ -71,12 +71,7 @@ export class _TurntableSetPageState extends BasePageState {
   initWidget(): ReactNode {
     return (
       <div className="turntable-set" data-screen="TurntableSetPage" style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-        <CustomTopBar
-          title="转盘设置"
-          titleColor="#000000"
-          showRight={false}
-          leftView={<BackArrow dark />}
-        />
+        <LightTopBar title="转盘设置" />
         <div style={{ height: w(1), background: '#E6E6E6', flexShrink: 0 }} />
         {this._row('音效', this._soundEffect, this._toggleSoundEffect, 'switch-sound')}
         <div style={{ height: 1, background: '#F0F0F0', flexShrink: 0 }} />

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend } from '../../platform/preferences_backend';
+import { openMemoryStore } from '../../test_support/store';
 import { readDiceSet } from './dice_settings';
 import { SharedPreferencesUtils } from './shared_preferences_utils';
 
@@ -17,7 +17,7 @@ describe('readDiceSet', () => {
     [{ diceCount: '99', SoundEffect: '"no"', Vibration: '0' }, { diceCount: 2, soundEffect: true, vibration: true }],
   ])('reads %j as %j', async (store, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await SharedPreferencesUtils.init(new MemoryBackend(store));
+    await openMemoryStore(store);
     expect(readDiceSet()).toEqual(expected);
   });
 

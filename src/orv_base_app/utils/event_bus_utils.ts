@@ -33,7 +33,6 @@ export class EventBusUtils {
   emit(eventName: BusEvent): void {
     const list = this._listeners.get(eventName);
     if (!list || list.length === 0) return;
-    const round = list.slice();
-    for (let i = round.length - 1; i >= 0; i--) round[i]!(null);
+    for (const listener of list.slice().reverse()) listener(null);
   }
 }

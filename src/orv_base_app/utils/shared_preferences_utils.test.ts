@@ -1,20 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend } from '../../platform/preferences_backend';
+import { openMemoryStore, resetStore } from '../../test_support/store';
 import { DamagedListError, SharedPreferencesUtils, StoreKeys, StoreTypeError } from './shared_preferences_utils';
-import { parseStrictJson } from './strict_json';
 
 const item = (json: object) => ({ toJson: () => json });
 
 async function open(seed: Record<string, string> = {}) {
-  const backend = new MemoryBackend(seed, { decode: parseStrictJson });
-  await SharedPreferencesUtils.init(backend);
+  const backend = await openMemoryStore(seed);
   return { backend, store: SharedPreferencesUtils._getInstance() };
 }
 
-beforeEach(() => SharedPreferencesUtils.resetForTests());
+beforeEach(resetStore);
 afterEach(() => {
-  SharedPreferencesUtils.resetForTests();
+  resetStore();
   localStorage.clear();
   vi.restoreAllMocks();
 });

@@ -260,15 +260,13 @@ export class SharedPreferencesUtils {
   }
 
   private _convert<T>(key: StoreKey, maps: Record<string, unknown>[], converter: ObjectConverter<T>): T[] {
-    const result: T[] = [];
-    for (let i = 0; i < maps.length; i++) {
+    return maps.map((map, i) => {
       try {
-        result.push(converter(maps[i]!));
+        return converter(map);
       } catch (error) {
         throw this._markDamaged(key, error, `element ${i}: `);
       }
-    }
-    return result;
+    });
   }
 
   private _markDamaged(key: StoreKey, cause: unknown, where = ''): DamagedListError {

@@ -183,34 +183,22 @@ describe('labels', () => {
     expect(wrapLabel(text, size, width, measure)).toEqual(expected);
   });
 
-  it('shrinks one size at a time until the wrapped height fits a sector of π/3', () => {
-    const side = 200; // W ÷ 4 = 50 wide, at most 50 high
-    const sizes: number[] = [];
-    const recording: MeasureText = (text, size) => {
-      if (sizes[sizes.length - 1] !== size) sizes.push(size);
-      return measure(text, size);
-    };
-    const layout = fitLabel('abcdef', 20, side, PI / 3, recording);
-    // 20 to 17: two letters a line, three lines (72 to 61.2 high); 16: two lines of three, 38.4 high.
-    expect(sizes).toEqual([20, 19, 18, 17, 16]);
-    expect(layout.fontSize).toBe(16);
-    expect(layout.lines).toEqual(['abc', 'def']);
-    expect(layout.height).toBeLessThanOrEqual(labelMaxHeight(side, PI / 3));
-    expect(labelMaxHeight(side, PI / 3)).toBeCloseTo(side / 4, 12);
-  });
-
-  it('shrinks only as far as the first sector of weights 3, 1, 1, 1 (half the disc) requires', () => {
-    const text = '一二三四五六七八九十一二三四五六七八九十';
-    const layout = fitLabel(text, 20, 240, PI, measure);
-    expect(layout.fontSize).toBeLessThan(20);
-    expect(layout.height).toBeLessThanOrEqual(120);
-    expect(layoutLabel(text, layout.fontSize + 1, 60, measure).height).toBeGreaterThan(120);
-  });
-
-  it.each([0, TAU])('stops at the smallest size for a first sweep of %f', (sweep) => {
-    const layout = fitLabel('海底捞', 18.5, 240, sweep, measure);
-    expect(layout.fontSize).toBe(MIN_LABEL_FONT_SIZE);
-    expect(layout.lines.join('')).toBe('海底捞');
+  it.each([
+    ['keeps the start size of a label that fits', '火锅', 20, 240, PI / 3, 20],
+    ['shrinks six letters in a sector of π/3 until two lines of three fit', 'abcdef', 20, 200, PI / 3, 16],
+    ['shrinks one size at a time from a start size of 18.5', 'abcdef', 18.5, 200, PI / 3, 16.5],
+    ['shrinks twenty characters only as far as half the disc (the first of weights 3, 1, 1, 1) requires', '一二三四五六七八九十一二三四五六七八九十', 20, 240, PI, 15],
+    ['stops at the smallest size for a first sweep of 0', '海底捞', 18.5, 240, 0, MIN_LABEL_FONT_SIZE],
+    ['stops at the smallest size for a first sweep of 2π', '海底捞', 18.5, 240, TAU, MIN_LABEL_FONT_SIZE],
+  ])('%s', (_name, text, start, side, sweep, size) => {
+    const layout = fitLabel(text, start, side, sweep, measure);
+    expect(layout.fontSize).toBe(size);
+    expect(layout.lines.join('')).toBe(text);
+    if (size === MIN_LABEL_FONT_SIZE) return;
+    const maxHeight = labelMaxHeight(side, sweep);
+    expect(layout.height).toBeLessThanOrEqual(maxHeight);
+    // One size larger would not have fitted.
+    if (size < start) expect(layoutLabel(text, size + 1, side / 4, measure).height).toBeGreaterThan(maxHeight);
   });
 
   describe('cut to a sector', () => {

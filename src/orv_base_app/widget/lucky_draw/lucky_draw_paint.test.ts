@@ -187,29 +187,19 @@ describe('LuckyDrawPaint labels', () => {
     expect(lines[0]!.font).toBe('700 20px test');
   });
 
-  it('shrinks every label only as far as the first sector’s sweep requires', () => {
-    // Weights 3, 1, 1, 1: the first sweep is π, so up to 150 px of height for all labels.
-    const long = '一二三四五六七八九十一二三四五六七八';
-    const canvas = paint([3, 1, 1, 1], -1, ['a', long, 'c', 'd']);
-    const lines = canvas.labels.filter((l) => l.text !== 'a' && l.text !== 'c' && l.text !== 'd');
-    const size = Number(/([\d.]+)px/.exec(lines[0]!.font)![1]);
-    const height = lines.length * size * 1.2;
-    expect(height).toBeLessThanOrEqual(150);
-    // One size larger would not fit.
-    const perLine = Math.floor(75 / (size + 1));
-    expect(Math.ceil(long.length / perLine) * (size + 1) * 1.2).toBeGreaterThan(150);
-  });
-
   const long = (n: number) => '一二三四五六七八九十'.repeat(15).slice(0, n);
+  // Every label takes the size that fits the first sector's sweep (12 for half the disc; its own
+  // quarter would give 9), then is cut to the height of its own sector.
   it.each([
-    ['a 150-character option among six', [1, 1, 1, 1, 1, 1], [long(150), 'b', 'c', 'd', 'e', 'f'], 0],
-    ['24 options of 41 characters', Array<number>(24).fill(1), Array<string>(24).fill(long(41)), 5],
-    ['a long option in a small sector of weights 3, 1, 1, 1', [3, 1, 1, 1], ['a', long(60), 'c', 'd'], 1],
-  ])('cuts %s to the height of its own sector, ending with an ellipsis', (_name, flexes, texts, k) => {
+    ['a 150-character option among six', [1, 1, 1, 1, 1, 1], [long(150), 'b', 'c', 'd', 'e', 'f'], 0, 8],
+    ['24 options of 41 characters', Array<number>(24).fill(1), Array<string>(24).fill(long(41)), 5, 8],
+    ['a long option in a small sector of weights 3, 1, 1, 1', [3, 1, 1, 1], ['a', long(60), 'c', 'd'], 1, 12],
+  ])('sizes %s for the first sector and cuts it to the height of its own, ending with an ellipsis', (_name, flexes, texts, k, size) => {
     const canvas = new RecordingCanvas();
     const labels = new LuckyDrawPaint(prizes(flexes, texts), -1, { labelFontSize: 20, fontFamily: 'test' }).paint(canvas, SIZE);
     const total = flexes.reduce((a, b) => a + b, 0);
     const own = labels[k]!;
+    expect(own.fontSize).toBe(size);
     const sweep = (2 * Math.PI * flexes[k]!) / total;
     expect(own.cut).toBe(true);
     expect(own.height).toBeLessThanOrEqual(150 * Math.sin(sweep / 2));

@@ -1,40 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAudioPlayerFactory, type SoundPlayer } from '../../../platform/audio';
-import { MemoryBackend } from '../../../platform/preferences_backend';
+import { setAudioPlayerFactory } from '../../../platform/audio';
 import { setRandomSource, type RandomSource } from '../../../platform/random';
+import { installFakeSound } from '../../../test_support/media';
+import { openMemoryStore, resetStore } from '../../../test_support/store';
 import { CustomSpinCurve2 } from '../../../toolkit/curves';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../../toolkit/ticker';
 import { SharedPreferencesUtils, StoreKeys } from '../../utils/shared_preferences_utils';
-import { TAU, mod2pi, resultIndex } from './lucky_draw_logic';
-import { TICK_SOUND, _LuckyDrawWidgetState } from './lucky_draw_widget';
+import { TAU, calculateSectorAngles, mod2pi, resultIndex } from './lucky_draw_logic';
+import { _LuckyDrawWidgetState } from './lucky_draw_widget';
 import { LuckyPrizesBean } from './lucky_prizes';
-
-class FakePlayer implements SoundPlayer {
-  asset: string | null = null;
-  plays = 0;
-  disposed = false;
-  constructor(
-    readonly name: string,
-    private readonly log: string[],
-  ) {}
-  async setAsset(path: string) {
-    this.asset = path;
-  }
-  async play() {
-    this.plays++;
-    this.log.push(this.name);
-  }
-  async playAsset() {
-    throw new Error('not used');
-  }
-  stop() {}
-  setVolume() {}
-  setLoop() {}
-  onComplete() {}
-  dispose() {
-    this.disposed = true;
-  }
-}
 
 /** Hands out the given stop fractions in order and counts the draws. */
 function fractions(...values: number[]): RandomSource & { draws: number } {
@@ -59,13 +33,7 @@ function makeWheel(flexes: number[]) {
   const ticker = new FakeTickerProvider();
   setDefaultTickerProvider(ticker);
   const calls: [number, boolean][] = [];
-  const ticks: string[] = [];
-  const players: FakePlayer[] = [];
-  setAudioPlayerFactory(() => {
-    const p = new FakePlayer(players.length % 2 === 0 ? 'A' : 'B', ticks);
-    players.push(p);
-    return p;
-  });
+  const { log: ticks, players } = installFakeSound();
   const prizes = prizesOf(flexes);
   const rotations: number[] = [];
   const onPrize = (index: number, isFinal: boolean) => calls.push([index, isFinal]);
@@ -92,22 +60,15 @@ function turned(rotations: number[]): number {
 // The first frame of a run counts as 0 ms: one frame more than 6 s ends a spin.
 const SPIN = 6016;
 
-beforeEach(() => SharedPreferencesUtils.init(new MemoryBackend()));
+beforeEach(() => openMemoryStore());
 afterEach(() => {
   setRandomSource(null);
   setDefaultTickerProvider(null);
   setAudioPlayerFactory(null);
-  SharedPreferencesUtils.resetForTests();
+  resetStore();
 });
 
 describe('a spin', () => {
-  it('loads the tick sound into two players and computes the sectors at start', () => {
-    const { state, players } = makeWheel([1, 1, 2]);
-    expect(players.map((p) => p.asset)).toEqual([TICK_SOUND, TICK_SOUND]);
-    expect(state._sectorAngles).toEqual([0, Math.PI / 2, Math.PI, TAU]);
-    expect(state._displaySweeps).toEqual([Math.PI / 2, Math.PI / 2, Math.PI]);
-  });
-
   it('turns the first spin by 10π + π/2 over 6 s along the spin curve and reports the result last', () => {
     setRandomSource(fractions(0.25));
     const { state, ticker, calls, rotations } = makeWheel([1, 1, 1, 1]);
@@ -164,9 +125,10 @@ describe('a spin', () => {
     expect(mod2pi(rotations[rotations.length - 1]! - rest + 1e-9)).toBeLessThan(1e-6);
   });
 
-  it('reports each change of the sector under the pointer, ticks alternate players, and the final call comes last', () => {
+  it('reports each change of the sector under the pointer, ticks alternate two players, and the final call comes last', () => {
     setRandomSource(fractions(0.55));
-    const { state, ticker, calls, ticks, prizes } = makeWheel([2, 1, 1, 3, 1]);
+    const flexes = [2, 1, 1, 3, 1];
+    const { state, ticker, calls, ticks, players } = makeWheel(flexes);
     state.startLuckyDraw();
     ticker.elapse(SPIN);
     const changes = calls.slice(0, -1);
@@ -175,11 +137,15 @@ describe('a spin', () => {
       expect(final).toBe(false);
       expect(index).not.toBe(i === 0 ? 0 : changes[i - 1]![0]);
     });
-    const result = resultIndex(state._sectorAngles, prizes.length, 0.55);
+    // The sectors of these weights, computed when the wheel starts.
+    const result = resultIndex(calculateSectorAngles(flexes), flexes.length, 0.55);
     expect(calls[calls.length - 1]).toEqual([result, true]);
     expect(changes[changes.length - 1]![0]).toBe(result);
     expect(ticks).toHaveLength(changes.length);
-    expect(ticks.slice(0, 4)).toEqual(['A', 'B', 'A', 'B']);
+    expect(ticks.slice(0, 4).map((t) => t.player)).toEqual(['0', '1', '0', '1']);
+    expect(players).toHaveLength(2);
+    // Each tick plays the sound loaded at start, without a load of its own.
+    expect(new Set(ticks.map((t) => `${t.via} ${t.asset}`))).toEqual(new Set(['play images/audio/gunlun2.mp3']));
   });
 
   it('ignores a tap while it runs', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAudioPlayerFactory, type SoundPlayer } from '../../../platform/audio';
+import { setAudioPlayerFactory } from '../../../platform/audio';
+import { FakeSoundPlayer } from '../../../test_support/media';
 import { AppSize } from '../../utils/app_size';
 import { argb } from '../../utils/colors';
 import { LuckyDrawKey, LuckyDrawWidget, RING_WIDTH } from './lucky_draw_widget';
@@ -46,17 +47,6 @@ function recordingContext() {
   return { ctx, record };
 }
 
-const silentPlayer = (): SoundPlayer => ({
-  setAsset: async () => {},
-  play: async () => {},
-  playAsset: async () => {},
-  stop() {},
-  setVolume() {},
-  setLoop() {},
-  onComplete() {},
-  dispose() {},
-});
-
 const sectors = (entries: [string, number, number][]) => entries.map(([text, color, flex]) => new LuckyPrizesBean({ text, color, flex }));
 
 describe('the wheel view', () => {
@@ -66,7 +56,7 @@ describe('the wheel view', () => {
     const made = recordingContext();
     record = made.record;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(made.ctx as unknown as CanvasRenderingContext2D);
-    setAudioPlayerFactory(silentPlayer);
+    setAudioPlayerFactory(() => new FakeSoundPlayer());
     AppSize.setMetrics({ width: 414, height: 896, topInset: 0, bottomInset: 0 });
   });
   afterEach(() => {
@@ -76,18 +66,19 @@ describe('the wheel view', () => {
     AppSize.setMetrics({ width: 414, height: 896, topInset: 0, bottomInset: 0 });
   });
 
-  it('repaints the sectors of a new list it is given, without a reset', () => {
+  it('paints the sectors of its list, and repaints those of a new list it is given without a reset', () => {
     const onPrize = () => {};
     const key = new LuckyDrawKey();
     const first = sectors([
       ['火锅', 0xffef261c, 1],
       ['烧烤', 0xfffb9c3e, 1],
-      ['面', 0xffdde145, 1],
+      ['面', 0xffdde145, 2],
     ]);
     const view = render(<LuckyDrawWidget prizes={first} onPrize={onPrize} wheelKey={key} />);
     const canvas = view.getByTestId('lucky-draw');
     expect(record.fills).toEqual([0xffef261c, 0xfffb9c3e, 0xffdde145].map(argb));
     expect(canvas.getAttribute('aria-label')).toBe('转盘：火锅、烧烤、面');
+    expect((JSON.parse(canvas.dataset.sectorAngles!) as number[]).map((a) => a / Math.PI)).toEqual([0.5, 0.5, 1]);
 
     const second = sectors([
       ['我', 0xff42a0f1, 1],

@@ -1,0 +1,172 @@
+import type { ReactNode } from 'react';
+import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
+import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { CustomText } from '../extend/custom_text';
+import { CustomTextField } from '../extend/custom_text_field';
+import { CustomTopBar } from '../extend/custom_topbar';
+import { png } from '../extend/string';
+import { TextEditingController } from '../../toolkit/text_editing_controller';
+import { sp, w } from '../utils/app_size';
+import { ToastUtils } from '../utils/toast_utils';
+import { BasePageState, usePageState } from './base_page_state';
+import { writeEditorSave } from './game_list_page_state';
+import { FINSH, ListToasts, MAX_DECK_ROWS, checkListForm, deckRowsFromBatch, deckRowsOf, saveDeck } from './game_lists_logic';
+import './add_my_deck_page.css';
+
+const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
+const TEXT_STYLE = () => ({ color: '#FFFFFF', fontSize: sp(15), fontWeight: 700 });
+
+let nextRowKey = 1;
+
+/** The deck form: a question and up to nine options; saving puts a new selected deck first in place of the list it was opened with. */
+export class _AddMyDeckPageState extends BasePageState {
+  readonly _questionText = new TextEditingController();
+  _optionTexts: TextEditingController[] = [];
+  private readonly rowKeys = new WeakMap<TextEditingController, number>();
+  /** A save is being written, or was: the form takes no further taps. */
+  private saving = false;
+  private saved = false;
+
+  constructor(readonly gameItemBean: GameItemBean | null) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this._questionText.text = this.gameItemBean?.tltle ?? '';
+    this.appendRows(deckRowsOf(this.gameItemBean));
+  }
+
+  override dispose(): void {
+    this._questionText.dispose();
+    this._optionTexts.forEach((controller) => controller.dispose());
+  }
+
+  protected override pageBackground(): string {
+    return '#0F1023';
+  }
+
+  private get locked(): boolean {
+    return this.saving || this.saved;
+  }
+
+  private appendRows(texts: readonly string[]): void {
+    for (const text of texts) {
+      const option = new TextEditingController(text);
+      this.rowKeys.set(option, nextRowKey++);
+      this._optionTexts.push(option);
+    }
+  }
+
+  _addRow(): void {
+    if (this.locked) return;
+    if (this._optionTexts.length >= MAX_DECK_ROWS) {
+      ToastUtils.show(ListToasts.tooManyDeckRows);
+      return;
+    }
+    this.setState(() => this.appendRows(['']));
+  }
+
+  _deleteRow(index: number): void {
+    if (this.locked) return;
+    const [option] = this._optionTexts.splice(index, 1);
+    option?.dispose();
+    this.setState();
+  }
+
+  /** The batch entry's lines replace the rows: the first nine of them. */
+  async _batchAdd(): Promise<void> {
+    if (this.locked) return;
+    const result = await this.navigator.push('/AddBatchMyDeckPage', { extra: { isTurntable: false } });
+    if (this.isDisposed || this.locked || !Array.isArray(result)) return;
+    const texts = result.filter((text): text is string => typeof text === 'string');
+    if (texts.length === 0) return;
+    this.setState(() => {
+      this._optionTexts.forEach((controller) => controller.dispose());
+      this._optionTexts = [];
+      this.appendRows(deckRowsFromBatch(texts));
+    });
+  }
+
+  async _save(): Promise<void> {
+    if (this.locked) return;
+    const question = this._questionText.text;
+    const options = this._optionTexts.map((controller) => controller.text);
+    // The form's own checks come before the store is read.
+    const formToast = checkListForm(question, options);
+    if (formToast !== null) {
+      ToastUtils.show(formToast);
+      return;
+    }
+    this.saving = true;
+    const written = await writeEditorSave((lists) => saveDeck(lists, this.gameItemBean, question, options, nowTimestamp())).finally(() => {
+      this.saving = false;
+    });
+    if (!written || this.isDisposed) return;
+    this.saved = true;
+    this.navigator.pop(FINSH);
+  }
+
+  private _label(text: string): ReactNode {
+    return (
+      <span className="deck-editor-label" style={{ fontSize: sp(12), margin: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
+        {text}
+      </span>
+    );
+  }
+
+  private _buildRow(index: number): ReactNode {
+    const option = this._optionTexts[index]!;
+    return (
+      <div key={this.rowKeys.get(option)} className="deck-editor-box deck-editor-row" data-testid="deck-option-row" style={{ minHeight: w(50), borderRadius: w(16), marginBottom: w(10), padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px` }}>
+        <label className="deck-editor-field">
+          <CustomTextField controller={option} hint="输入选项" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel={`选项${index + 1}`} testId="deck-option-field" />
+        </label>
+        <CustomImage path={png('ashanchuh')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={`删除选项${index + 1}`} width={w(25)} height={w(25)} marginLeft={w(8)} testId="deck-option-delete" onTap={() => this._deleteRow(index)} />
+      </div>
+    );
+  }
+
+  private _actionBox(text: string, testId: string, onTap: () => void): ReactNode {
+    return (
+      <CustomText
+        text={text}
+        testId={testId}
+        height={w(50)}
+        radius={w(16)}
+        bgColor="#18192E"
+        marginBottom={w(10)}
+        alignment="center"
+        style={{ fontSize: sp(15), fontWeight: 700, color: '#F86060' }}
+        onTap={onTap}
+      />
+    );
+  }
+
+  initWidget(): ReactNode {
+    return (
+      <div className="tt-page tt-page-dark" data-screen="AddMyDeckPage">
+        <CustomTopBar
+          title="添加牌组"
+          rightView={<CustomImage path={png('abaocun')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="deck-save" onTap={() => void this._save()} />}
+          showRight
+        />
+        {this._label('问题')}
+        <label className="deck-editor-box" style={{ height: w(50), borderRadius: w(16), margin: `0 ${w(16)}px`, padding: `0 ${w(16)}px`, cursor: 'text' }}>
+          <CustomTextField controller={this._questionText} hint="输入问题" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel="问题" testId="deck-question-field" />
+        </label>
+        {this._label('选项')}
+        <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
+          {this._optionTexts.map((_, index) => this._buildRow(index))}
+          {this._actionBox('添加选项', 'deck-add-option', () => this._addRow())}
+          {this._actionBox('批量添加选项', 'deck-batch-add-option', () => void this._batchAdd())}
+        </div>
+      </div>
+    );
+  }
+}
+
+export function AddMyDeckPage({ gameItemBean = null }: { gameItemBean?: GameItemBean | null }) {
+  const state = usePageState(() => new _AddMyDeckPageState(gameItemBean));
+  return state.build();
+}

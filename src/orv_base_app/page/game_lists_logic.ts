@@ -1,0 +1,179 @@
+// What the list screens and editors of wheels and decks do to the stored set of decision lists,
+// without any view.
+import type { RouteSettings } from '../../toolkit/navigator';
+import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean } from '../bean/game_item_bean';
+
+export const ListToasts = {
+  noQuestion: '请输入问题',
+  noRows: '请添加选项',
+  emptyOption: '请输入有效的选项',
+  badWeight: '请输入有效的权重',
+  tooFewOptions: '至少需要两个选项',
+  zeroTotal: '权重之和必须大于0',
+  tooManyTurntableRows: '最多添加24个选项',
+  tooManyDeckRows: '最多添加9个选项',
+  emptyBatch: '请输入选项',
+} as const;
+
+/** The wheel editor's "添加选项" refuses a further row once it holds this many. */
+export const MAX_TURNTABLE_ROWS = 24;
+
+/** A deck holds at most this many options, one per card. */
+export const MAX_DECK_ROWS = 9;
+
+/** The result handed back by a screen that changed the stored lists. */
+export const FINSH = 'finsh';
+
+/** The list a push hands to an editor under "gameItemBean"; anything else opens a blank editor. */
+export function gameItemBeanFromExtra(settings: RouteSettings): GameItemBean | null {
+  const value = settings.extra?.gameItemBean;
+  return value instanceof GameItemBean ? value : null;
+}
+
+/** One wheel editor row, as typed. */
+export interface TurntableRow {
+  option: string;
+  weight: string;
+}
+
+/** An editor's save: the whole new set with the new record, or the toast to show. */
+export type ListSave = { ok: true; lists: GameItemBean[]; record: GameItemBean } | { ok: false; toast: string };
+
+function copyOf(bean: GameItemBean, changes: Partial<Pick<GameItemBean, 'isDefault'>> = {}): GameItemBean {
+  return new GameItemBean({ type: bean.type, tltle: bean.tltle, timestamp: bean.timestamp, isDefault: bean.isDefault, items: bean.items, ...changes });
+}
+
+/** The lists of one type, in stored order. */
+export function listsOfType(lists: readonly GameItemBean[], type: number): GameItemBean[] {
+  return lists.filter((bean) => bean.type === type);
+}
+
+/** The user's wheels, in stored order. */
+export function turntablesOf(lists: readonly GameItemBean[]): GameItemBean[] {
+  return listsOfType(lists, GAME_ITEM_TYPE.wheel);
+}
+
+/** The user's decks, in stored order. */
+export function decksOf(lists: readonly GameItemBean[]): GameItemBean[] {
+  return listsOfType(lists, GAME_ITEM_TYPE.deck);
+}
+
+/** The preset wheel lists, in stored order. */
+export function templatesOf(lists: readonly GameItemBean[]): GameItemBean[] {
+  return listsOfType(lists, GAME_ITEM_TYPE.preset);
+}
+
+/** Every list of `type` whose timestamp equals `timestamp` becomes selected, every other one of `type` not; other types keep their marks. */
+export function selectListOfType(lists: readonly GameItemBean[], type: number, timestamp: string): GameItemBean[] {
+  return lists.map((bean) => (bean.type === type ? copyOf(bean, { isDefault: bean.timestamp === timestamp }) : bean));
+}
+
+/** Removes every list whose timestamp equals `timestamp`, whatever its type. */
+export function deleteListsWithTimestamp(lists: readonly GameItemBean[], timestamp: string): GameItemBean[] {
+  return lists.filter((bean) => bean.timestamp !== timestamp);
+}
+
+/**
+ * What every editor's save does to the stored set: the lists with the `replaced` timestamp go,
+ * the other lists of the record's type lose their mark, and the record (selected) goes first.
+ * Lists of other types keep their marks. The inputs are not changed.
+ */
+export function putNewListFirst(stored: readonly GameItemBean[], replaced: string | null, record: GameItemBean): GameItemBean[] {
+  const kept = stored
+    .filter((bean) => replaced === null || bean.timestamp !== replaced)
+    .map((bean) => (bean.type === record.type ? copyOf(bean, { isDefault: false }) : bean));
+  return [record, ...kept];
+}
+
+/**
+ * A weight text as a whole number: empty means 1; otherwise an optionally signed run of decimal
+ * digits (surrounding spaces allowed). Null for anything else and for negative numbers.
+ */
+export function parseWeight(text: string): number | null {
+  if (text === '') return 1;
+  const trimmed = text.trim();
+  if (!/^[+-]?[0-9]+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  if (!Number.isSafeInteger(value) || value < 0) return null;
+  return value === 0 ? 0 : value; // -0 is stored as 0
+}
+
+/** The checks both editors make on the form alone: the toast of the first that fails, or null. */
+export function checkListForm(question: string, options: readonly string[]): string | null {
+  if (question === '') return ListToasts.noQuestion;
+  if (options.length === 0) return ListToasts.noRows;
+  if (options.some((option) => option === '')) return ListToasts.emptyOption;
+  return null;
+}
+
+/** The wheel editor's form checks. */
+export function checkTurntableForm(question: string, rows: readonly TurntableRow[]): string | null {
+  return checkListForm(
+    question,
+    rows.map((row) => row.option),
+  );
+}
+
+/**
+ * The wheel editor's save: from the stored set, the list the editor was opened with and the rows,
+ * either the whole new set (the new wheel first and selected) or the toast to show. A template
+ * it was opened with stays; a wheel is replaced.
+ */
+export function saveTurntable(
+  stored: readonly GameItemBean[],
+  opened: GameItemBean | null,
+  question: string,
+  rows: readonly TurntableRow[],
+  timestamp: string,
+): ListSave {
+  const formToast = checkTurntableForm(question, rows);
+  if (formToast !== null) return { ok: false, toast: formToast };
+
+  const items: OptionItemBean[] = [];
+  for (const row of rows) {
+    const flex = parseWeight(row.weight);
+    if (flex === null) return { ok: false, toast: ListToasts.badWeight };
+    items.push(new OptionItemBean({ option: row.option, flex }));
+  }
+  if (items.length < 2) return { ok: false, toast: ListToasts.tooFewOptions };
+  if (items.reduce((sum, item) => sum + item.flex, 0) <= 0) return { ok: false, toast: ListToasts.zeroTotal };
+
+  const replaced = opened !== null && opened.type !== GAME_ITEM_TYPE.preset ? opened.timestamp : null;
+  const record = new GameItemBean({ type: GAME_ITEM_TYPE.wheel, tltle: question, timestamp, isDefault: true, items });
+  return { ok: true, lists: putNewListFirst(stored, replaced, record), record };
+}
+
+/**
+ * The deck editor's save: the whole new set (the new deck first and selected, every option of
+ * weight 1) or the toast to show. The list it was opened with is replaced whatever its type, so a
+ * template shown by the card screen gives way to the new deck; wheels keep their marks.
+ */
+export function saveDeck(stored: readonly GameItemBean[], opened: GameItemBean | null, question: string, options: readonly string[], timestamp: string): ListSave {
+  const formToast = checkListForm(question, options);
+  if (formToast !== null) return { ok: false, toast: formToast };
+  const items = options.map((option) => new OptionItemBean({ option, flex: 1 }));
+  const record = new GameItemBean({ type: GAME_ITEM_TYPE.deck, tltle: question, timestamp, isDefault: true, items });
+  return { ok: true, lists: putNewListFirst(stored, opened?.timestamp ?? null, record), record };
+}
+
+/** The rows a wheel or template starts the wheel editor with; a blank editor has one empty row. */
+export function turntableRowsOf(bean: GameItemBean | null): TurntableRow[] {
+  if (!bean) return [{ option: '', weight: '' }];
+  return bean.items.map((item) => ({ option: item.option, weight: String(item.flex) }));
+}
+
+/** The option texts a list starts the deck editor with; a blank editor has one empty row. */
+export function deckRowsOf(bean: GameItemBean | null): string[] {
+  if (!bean) return [''];
+  return bean.items.map((item) => item.option);
+}
+
+/** The rows of a deck after a batch entry: its first nine lines, the rest dropped. */
+export function deckRowsFromBatch(lines: readonly string[]): string[] {
+  return lines.slice(0, MAX_DECK_ROWS);
+}
+
+/** The batch text as option texts: split at every "\n", empty lines dropped, nothing trimmed. */
+export function splitBatchText(text: string): string[] {
+  return text.split('\n').filter((line) => line.length > 0);
+}
