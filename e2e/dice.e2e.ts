@@ -19,6 +19,17 @@ async function openDice(page: Page, name: 'RollDiceGamePage' | 'PlayDiceGamePage
   return view;
 }
 
+/** Waits for a screen that loads on demand, moving the page's clock meanwhile. */
+async function whenShown(page: Page, view: Locator): Promise<Locator> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return view.isVisible();
+    })
+    .toBe(true);
+  return view;
+}
+
 /** Values shown by the dice images inside `scope`, read from their picture names. */
 async function faces(scope: Locator, testId: string, pattern: RegExp): Promise<number[]> {
   const paths = await scope.getByTestId(testId).locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
@@ -252,6 +263,71 @@ test.describe('party dice', () => {
   });
 });
 
+/**
+ * On the dice settings over a dice screen: picks `count` in the count dialog with the keys, and
+ * switches sound and vibration off; then goes back.
+ */
+async function changeSettings(page: Page, count: number): Promise<void> {
+  const settings = await whenShown(page, screen(page, 'DiceSetPage'));
+  await settings.getByTestId('dice-count-row').tap();
+  const picker = page.getByTestId('dice-set-dialog').getByRole('listbox', { name: '骰子数量' });
+  await picker.focus();
+  await page.keyboard.press('Home');
+  for (let i = 1; i < count; i++) await page.keyboard.press('ArrowDown');
+  await page.clock.runFor(1000);
+  await page.getByTestId('dice-set-dialog').getByRole('button', { name: '确定' }).tap();
+  await expect(settings.getByTestId('dice-count')).toHaveText(String(count));
+  await settings.getByRole('switch', { name: '音效' }).tap();
+  await settings.getByRole('switch', { name: '触感' }).tap();
+  await settings.getByTestId('topbar-back').tap();
+  await expect(settings).toHaveCount(0);
+}
+
+test.describe('new dice settings', () => {
+  test('on the dice duel they apply to the next throw, not to the dice on screen', async ({ page }) => {
+    const view = await openDice(page, 'RollDiceGamePage');
+    await view.getByTestId('dice-throw').tap();
+    await page.clock.runFor(1100);
+    const landed = await thrownFaces(page);
+    expect(landed).toHaveLength(2);
+    await view.getByTestId('dice-settings').tap();
+    await changeSettings(page, 6);
+    await expect(view).toBeVisible();
+    expect(await thrownFaces(page)).toEqual(landed);
+    await expect(view.getByTestId('dice-points')).toHaveText(`点数:${sum(landed)}`);
+
+    const before = await stubRecord(page);
+    await view.getByTestId('dice-throw').tap();
+    await page.clock.runFor(1100);
+    const values = await thrownFaces(page);
+    expect(values).toHaveLength(6);
+    await expect(view.getByTestId('dice-points')).toHaveText(`点数:${sum(values)}`);
+    await page.waitForTimeout(300);
+    const after = await stubRecord(page);
+    expect(after.sounds).toEqual(before.sounds);
+    expect(after.vibrations).toEqual(before.vibrations);
+  });
+
+  test('on the party dice they apply to the next shake; the plate keeps its dice until then', async ({ page }) => {
+    const view = await openDice(page, 'PlayDiceGamePage');
+    const onPlate = await plateImages(page);
+    expect(onPlate).toHaveLength(2);
+    await view.getByTestId('dice-settings').tap();
+    await changeSettings(page, 5);
+    await expect(view).toBeVisible();
+    expect(await plateImages(page)).toEqual(onPlate);
+
+    await view.getByTestId('dice-shake').tap();
+    await page.clock.runFor(1800);
+    await expect(view).toHaveAttribute('data-can-operate', 'true');
+    expect(await plateFaces(page)).toHaveLength(5);
+    await page.waitForTimeout(300);
+    const record = await stubRecord(page);
+    expect(record.sounds).toEqual([]);
+    expect(record.vibrations).toEqual([]);
+  });
+});
+
 test.describe('both dice screens', () => {
   for (const name of ['RollDiceGamePage', 'PlayDiceGamePage'] as const) {
     test(`${name}: the settings button opens the dice settings, back returns to the same dice`, async ({ page }) => {
@@ -263,7 +339,7 @@ test.describe('both dice screens', () => {
       }
       const shown = await images();
       await view.getByTestId('dice-settings').tap();
-      await expect(screen(page, 'DiceSetPage')).toBeVisible();
+      await whenShown(page, screen(page, 'DiceSetPage').getByText('骰子设置'));
       await page.goBack();
       await expect(view).toBeVisible();
       expect(await images()).toEqual(shown);
