@@ -198,8 +198,12 @@ test.describe('party dice', () => {
       await page.clock.runFor(16);
       tilts.push(await rotation(group(page)));
     }
-    expect(Math.max(...tilts)).toBeCloseTo(Math.PI / 18, 6);
-    expect(Math.min(...tilts)).toBeCloseTo(-Math.PI / 18, 6);
+    // Frames fall anywhere on the swing: the turns come within a frame's travel of 10°.
+    const frameTravel = ((2 * 16) / 120) * (Math.PI / 18);
+    expect(Math.max(...tilts)).toBeLessThanOrEqual(Math.PI / 18 + 1e-9);
+    expect(Math.max(...tilts)).toBeGreaterThan(Math.PI / 18 - frameTravel);
+    expect(Math.min(...tilts)).toBeGreaterThanOrEqual(-Math.PI / 18 - 1e-9);
+    expect(Math.min(...tilts)).toBeLessThan(-Math.PI / 18 + frameTravel);
 
     // Nothing responds while it shakes (the cup says so, and moves: no waiting for it).
     await expect(cup(page)).toHaveAttribute('aria-disabled', 'true');

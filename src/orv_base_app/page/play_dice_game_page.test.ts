@@ -16,13 +16,13 @@ async function openPage(store: Record<string, string> = {}) {
   return state;
 }
 
-/** Runs frames of 20 ms until the shake has drawn new dice; the time it took. */
-function runShake(state: _PlayDiceGamePageState): number {
+/** Runs frames (20 ms unless told) until the shake has drawn new dice; the time it took. */
+function runShake(state: _PlayDiceGamePageState, frameMs = 20): number {
   const drawn = state._drawId;
   const from = world.clock.now;
   while (state._drawId === drawn) {
     if (world.clock.now - from > 5000) throw new Error('the shake did not end');
-    world.clock.elapse(20, 20);
+    world.clock.elapse(frameMs, frameMs);
   }
   return world.clock.now - from;
 }
@@ -82,6 +82,15 @@ describe('PlayDiceGamePage', () => {
     state._onShake();
     world.clock.elapse(0);
     expect(runShake(state)).toBe(SHAKE_MS);
+  });
+
+  it.each([16, 1000 / 60, 25])('keeps its 1560 ms at frames of %f ms, ending on the first frame after', async (frameMs) => {
+    const state = await openPage();
+    state._onShake();
+    world.clock.elapse(0);
+    const took = runShake(state, frameMs);
+    expect(took).toBeGreaterThanOrEqual(SHAKE_MS);
+    expect(took).toBeLessThan(SHAKE_MS + frameMs);
   });
 
   it('ignores the shake button, taps and drags on the cup while it shakes', async () => {
