@@ -9,6 +9,7 @@ import { projectRoot } from '../scripts/local_settings.ts';
 import { measureDice } from './dice.ts';
 import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
 import { measureCards } from './cards.ts';
+import { measureSweep } from './sweep.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 const baseUrl = `http://127.0.0.1:${port}/`;
@@ -169,6 +170,7 @@ async function measureWheel() {
 const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [
   ['dice', measureDice],
   ['cards', measureCards],
+  ['sweep', measureSweep],
 ];
 
 async function measureScenarios(): Promise<Record<string, unknown>> {

@@ -37,7 +37,9 @@ function PageSlot({ entry, navigator, isTop, isBottom }: { entry: RouteEntry<Rea
         data-route={entry.settings.path}
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
-        style={{ visibility: isTop ? 'visible' : 'hidden' }}
+        // A covered page is neither painted nor laid out again (its canvases keep their pixels), so
+        // the page on top does not pay for what lies under it on every frame.
+        style={isTop ? { visibility: 'visible' } : { visibility: 'hidden', contentVisibility: 'hidden' }}
       >
         {content}
       </div>

@@ -68,7 +68,7 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/RollDiceGamePage', build: lazyScreen(() => import('./roll_dice_game_page'), (m) => m.RollDiceGamePage) },
   { path: '/PlayDiceGamePage', build: lazyScreen(() => import('./play_dice_game_page'), (m) => m.PlayDiceGamePage) },
   { path: '/DiceSetPage', build: lazyScreen(() => import('./dice_set_page'), (m) => m.DiceSetPage) },
-  { path: '/SweepGamePage', build: placeholder('SweepGamePage', '扫雷排弹') },
+  { path: '/SweepGamePage', build: lazyScreen(() => import('./sweep_game_page'), (m) => m.SweepGamePage) },
   { path: '/CoinTossingGamePage', build: placeholder('CoinTossingGamePage', '抛硬币') },
   { path: '/CardsGamePage', build: lazyScreen(() => import('./cards_game_page'), (m) => m.CardsGamePage) },
   { path: '/MyDeckListPage', build: lazyScreen(() => import('./my_deck_list_page'), (m) => m.MyDeckListPage) },
