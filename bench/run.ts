@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { chromium, type Browser } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../scripts/local_settings.ts';
+import { measureDice } from './dice.ts';
 import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
 import { measureCards } from './cards.ts';
 import { measureRoulette } from './roulette.ts';
@@ -168,6 +169,7 @@ async function measureWheel() {
  * that gets the browser and the app's address and returns its figures.
  */
 const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [
+  ['dice', measureDice],
   ['cards', measureCards],
   ['roulette', measureRoulette],
   ['sweep', measureSweep],

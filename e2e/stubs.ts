@@ -1,6 +1,6 @@
-// Counting stand-ins for the speech engine and a tap on Web Audio playback, installed before the
-// app loads. Headless Chromium has no voices; its Web Audio works, so sounds really play and are
-// only counted, each by the file name of the asset it was decoded from.
+// Counting stand-ins for the speech engine and the vibrator, and a tap on Web Audio playback,
+// installed before the app loads. Headless Chromium has no voices; its Web Audio works, so sounds
+// really play and are only counted, each by the file name of the asset it was decoded from.
 import type { Page } from '@playwright/test';
 
 export interface StubRecord {
@@ -16,6 +16,8 @@ export interface StubRecord {
   heard: string[];
   /** The state of each AudioContext the page made, at the time of reading. */
   audioStates: string[];
+  /** Durations handed to navigator.vibrate, in order. */
+  vibrations: number[];
 }
 
 declare global {
@@ -26,10 +28,19 @@ declare global {
 
 export async function installCountingStubs(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: StubRecord = { spoken: [], cancelled: 0, sounds: [], decoded: [], heard: [], audioStates: [] };
+    const record: StubRecord = { spoken: [], cancelled: 0, sounds: [], decoded: [], heard: [], audioStates: [], vibrations: [] };
     window.__zorviStubs = record;
     const contexts: BaseAudioContext[] = [];
     Object.defineProperty(record, 'audioStates', { enumerable: true, get: () => contexts.map((c) => c.state) });
+
+    // Vibration: counted, as a phone that has a vibrator would take it.
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value(pattern: VibratePattern) {
+        record.vibrations.push(...(Array.isArray(pattern) ? pattern : [pattern]));
+        return true;
+      },
+    });
 
     // Speech: a synthesizer with one zh-CN voice that ends each utterance on the next turn.
     const voice = { name: 'Test zh-CN', lang: 'zh-CN', default: true, localService: true, voiceURI: 'test-zh-CN' };
@@ -122,7 +133,7 @@ export async function installCountingStubs(page: Page): Promise<void> {
 export async function stubRecord(page: Page): Promise<StubRecord> {
   return page.evaluate(() => {
     const r = window.__zorviStubs!;
-    return { spoken: [...r.spoken], cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded], heard: [...r.heard], audioStates: [...r.audioStates] };
+    return { spoken: [...r.spoken], cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded], heard: [...r.heard], audioStates: [...r.audioStates], vibrations: [...r.vibrations] };
   });
 }
 
@@ -133,6 +144,7 @@ export async function resetStubCounts(page: Page): Promise<void> {
     r.spoken.length = 0;
     r.sounds.length = 0;
     r.heard.length = 0;
+    r.vibrations.length = 0;
     r.cancelled = 0;
   });
 }

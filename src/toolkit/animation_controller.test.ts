@@ -154,6 +154,28 @@ describe('AnimationController', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it('a run started as the last one ends follows on from its end, from a value or a status listener alike', () => {
+    for (const via of ['value', 'status'] as const) {
+      const clock = new FakeTickerProvider();
+      const controller = new AnimationController({ duration: 100, tickerProvider: clock });
+      const turn = () => {
+        if (controller.status === 'completed') void controller.reverse();
+      };
+      if (via === 'value') controller.addListener(turn);
+      else controller.addStatusListener(turn);
+      const seen: [number, number][] = [];
+      controller.addListener(() => seen.push([clock.now, controller.value]));
+      void controller.forward();
+      clock.elapse(0);
+      clock.elapse(240, 16);
+      // Up for 100 ms and down for 100 ms: after the frame at 112 ms that ends the way up, the way
+      // down is 12 ms further on than the frames since would say.
+      for (const [t, v] of seen.filter(([t]) => t !== 112)) expect(v).toBeCloseTo(t <= 100 ? t / 100 : Math.max(0, 1 - (t - 100) / 100), 9);
+      expect(seen.find(([t, v]) => t > 0 && v === 0)?.[0]).toBe(208);
+      expect(controller.status).toBe('dismissed');
+    }
+  });
+
   it('dispose stops the ticker, drops listeners and makes later calls harmless', async () => {
     const { clock, controller, values } = setup();
     void controller.forward();

@@ -20,6 +20,18 @@ interface Simulation {
   isDone(ms: number): boolean;
   /** Direction of travel at elapsed ms, for simulations that turn around. */
   directionAt?(ms: number): Direction;
+  /** Elapsed ms at which the run ends, for runs of a fixed length. */
+  readonly endMs?: number;
+}
+
+/** A simulation already `aheadMs` into its course. */
+function startedAhead(simulation: Simulation, aheadMs: number): Simulation {
+  return {
+    x: (ms) => simulation.x(ms + aheadMs),
+    isDone: (ms) => simulation.isDone(ms + aheadMs),
+    directionAt: simulation.directionAt ? (ms) => simulation.directionAt!(ms + aheadMs) : undefined,
+    endMs: simulation.endMs !== undefined ? simulation.endMs - aheadMs : undefined,
+  };
 }
 
 class InterpolationSimulation implements Simulation {
@@ -29,6 +41,10 @@ class InterpolationSimulation implements Simulation {
     private readonly _durationMs: number,
     private readonly _curve: Curve,
   ) {}
+
+  get endMs(): number {
+    return this._durationMs;
+  }
 
   x(ms: number): number {
     if (ms >= this._durationMs) return this._end;
@@ -134,6 +150,8 @@ export class AnimationController implements Animation {
   private _simulation: Simulation | null = null;
   private _finishRun: (() => void) | null = null;
   private _disposed = false;
+  /** During the listeners of a frame that ended a run: how far that frame came after its end. */
+  private _overrunMs = 0;
   private readonly _ticker: Ticker;
   private readonly _listeners = new Listeners<() => void>();
   private readonly _statusListeners = new Listeners<(s: AnimationStatus) => void>();
@@ -280,7 +298,11 @@ export class AnimationController implements Animation {
     return this._startSimulation(new InterpolationSimulation(this._value, target, runMs, curve));
   }
 
-  private _startSimulation(simulation: Simulation): Promise<void> {
+  private _startSimulation(started: Simulation): Promise<void> {
+    // A run started by a listener as the previous one ends follows on from the end, not from the
+    // frame that noticed it, so a chain of runs keeps its length at any frame rate.
+    const simulation = this._overrunMs > 0 ? startedAhead(started, this._overrunMs) : started;
+    this._overrunMs = 0;
     const done = new Promise<void>((resolve) => {
       this._finishRun = resolve;
     });
@@ -296,14 +318,21 @@ export class AnimationController implements Animation {
     const simulation = this._simulation;
     if (!simulation) return;
     this._value = this._clamp(simulation.x(elapsedMs));
+    let overrun = 0;
     if (simulation.isDone(elapsedMs)) {
       this._status = this._direction === 'forward' ? 'completed' : 'dismissed';
+      overrun = simulation.endMs !== undefined ? Math.max(0, elapsedMs - simulation.endMs) : 0;
       this.stop();
     } else if (simulation.directionAt) {
       this._status = simulation.directionAt(elapsedMs);
     }
-    this._listeners.notify();
-    this._checkStatusChanged();
+    this._overrunMs = overrun;
+    try {
+      this._listeners.notify();
+      this._checkStatusChanged();
+    } finally {
+      this._overrunMs = 0;
+    }
   }
 
   private _checkStatusChanged(): void {

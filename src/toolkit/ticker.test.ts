@@ -59,6 +59,22 @@ describe('FakeTickerProvider', () => {
     clock.elapse(48);
     expect(seenB).toEqual([0]);
   });
+
+  it('counts a ticker started inside a frame from that frame: a chain of runs loses no frame', () => {
+    const clock = new FakeTickerProvider();
+    const seenB: number[] = [];
+    const b = clock.createTicker((ms) => seenB.push(ms));
+    const a = clock.createTicker((ms) => {
+      if (ms >= 32) {
+        a.stop();
+        b.start();
+      }
+    });
+    a.start();
+    clock.elapse(0);
+    clock.elapse(80);
+    expect(seenB).toEqual([16, 32, 48]);
+  });
 });
 
 describe('rafTickerProvider', () => {
@@ -91,6 +107,29 @@ describe('rafTickerProvider', () => {
     expect(callbacks).toHaveLength(0);
     expect(a).toEqual([0, 16.5, 33]);
     expect(b).toEqual([0, 16.5]);
+  });
+
+  it('counts a ticker started inside a frame from that frame, one started between frames from the next', () => {
+    const callbacks: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => callbacks.push(cb));
+    const frame = (ts: number): void => {
+      for (const cb of callbacks.splice(0)) cb(ts);
+    };
+    const seen: number[] = [];
+    const chained = rafTickerProvider.createTicker((ms) => seen.push(ms));
+    const first = rafTickerProvider.createTicker(() => {
+      first.stop();
+      chained.start();
+    });
+    first.start();
+    frame(100);
+    frame(116);
+    chained.stop();
+    chained.start();
+    frame(140);
+    frame(150);
+    chained.stop();
+    expect(seen).toEqual([16, 0, 10]);
   });
 
   it('is the default until another provider is set', () => {

@@ -13,8 +13,10 @@ export interface TickerProvider {
 }
 
 /**
- * A ticker driven by frames handed to it by its provider. The first frame seen
- * after start() reports 0; later frames report the time since that frame.
+ * A ticker driven by frames handed to it by its provider. Started between frames, it reports 0
+ * on the first frame it sees and then the time since that frame. Started inside a frame (by a
+ * listener that chains one run after another), it counts from that frame's time, so a chain of
+ * runs loses no frame at each link.
  */
 class FrameTicker implements Ticker {
   private _active = false;
@@ -25,6 +27,7 @@ class FrameTicker implements Ticker {
     private readonly _onTick: TickCallback,
     private readonly _attach: (t: FrameTicker) => void,
     private readonly _detach: (t: FrameTicker) => void,
+    private readonly _frameTime: () => number | null,
   ) {}
 
   get isActive(): boolean {
@@ -35,7 +38,7 @@ class FrameTicker implements Ticker {
     if (this._disposed) throw new Error('Ticker.start() called after dispose()');
     if (this._active) return;
     this._active = true;
-    this._startTime = null;
+    this._startTime = this._frameTime();
     this._attach(this);
   }
 
@@ -80,6 +83,7 @@ function reportTickError(error: unknown): void {
 class RafTickerProvider implements TickerProvider {
   private readonly _tickers = new Set<FrameTicker>();
   private _scheduled = false;
+  private _currentFrame: number | null = null;
 
   createTicker(onTick: TickCallback): Ticker {
     return new FrameTicker(
@@ -91,6 +95,7 @@ class RafTickerProvider implements TickerProvider {
       (t) => {
         this._tickers.delete(t);
       },
+      () => this._currentFrame,
     );
   }
 
@@ -102,13 +107,18 @@ class RafTickerProvider implements TickerProvider {
 
   private readonly _frame = (timestamp: number): void => {
     this._scheduled = false;
-    // Tickers started during this frame wait for the next one.
-    for (const t of [...this._tickers]) {
-      try {
-        t.frame(timestamp);
-      } catch (error) {
-        reportTickError(error);
+    this._currentFrame = timestamp;
+    // Tickers started during this frame get their first tick in the next one.
+    try {
+      for (const t of [...this._tickers]) {
+        try {
+          t.frame(timestamp);
+        } catch (error) {
+          reportTickError(error);
+        }
       }
+    } finally {
+      this._currentFrame = null;
     }
     this._schedule();
   };
@@ -121,12 +131,14 @@ export const rafTickerProvider: TickerProvider = new RafTickerProvider();
 export class FakeTickerProvider implements TickerProvider {
   now = 0;
   private readonly _tickers = new Set<FrameTicker>();
+  private _inFrame = false;
 
   createTicker(onTick: TickCallback): Ticker {
     return new FrameTicker(
       onTick,
       (t) => this._tickers.add(t),
       (t) => this._tickers.delete(t),
+      () => (this._inFrame ? this.now : null),
     );
   }
 
@@ -152,7 +164,12 @@ export class FakeTickerProvider implements TickerProvider {
   }
 
   private _frame(): void {
-    for (const t of [...this._tickers]) t.frame(this.now);
+    this._inFrame = true;
+    try {
+      for (const t of [...this._tickers]) t.frame(this.now);
+    } finally {
+      this._inFrame = false;
+    }
   }
 }
 

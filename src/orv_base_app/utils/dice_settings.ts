@@ -32,3 +32,18 @@ export function readDiceSwitch(key: DiceSwitchKey): boolean {
     return true;
   }
 }
+
+/** The three dice settings, as the dice games read them when they start and on "DiceSet". */
+export interface DiceSet {
+  diceCount: number;
+  soundEffect: boolean;
+  vibration: boolean;
+}
+
+export function readDiceSet(): DiceSet {
+  return {
+    diceCount: readDiceCount(),
+    soundEffect: readDiceSwitch(StoreKeys.SoundEffect),
+    vibration: readDiceSwitch(StoreKeys.Vibration),
+  };
+}

@@ -1,0 +1,60 @@
+// Frame costs of the dice screens under CPU throttling: a throw of six dice on the dice duel and
+// a full cup shake on the party dice.
+import type { Browser, Page } from '@playwright/test';
+import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage } from './frames.ts';
+
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
+
+// Runs in the page (plain JS). Marks the press of the button and the moment the screen shows the
+// end (an attribute or a text), in the trace and in window.__bench, and does nothing per frame.
+const recordRun = (screen: string, button: string, endTarget: string, endTest: string) => `(() => {
+  const root = document.querySelector('[data-screen="${screen}"]');
+  const bench = { pressedAt: NaN, endedAt: NaN };
+  window.__bench = bench;
+  root.querySelector('[data-testid="${button}"]').addEventListener('click', () => {
+    bench.pressedAt = performance.now();
+    console.timeStamp('zorvi-dice-start');
+  }, { capture: true, once: true });
+  const target = ${endTarget ? `root.querySelector('${endTarget}')` : 'root'};
+  new MutationObserver(() => {
+    if (Number.isNaN(bench.pressedAt) || !Number.isNaN(bench.endedAt)) return;
+    if (${endTest}) {
+      bench.endedAt = performance.now();
+      console.timeStamp('zorvi-dice-end');
+    }
+  }).observe(target, { attributes: true, childList: true, characterData: true, subtree: true });
+})()`;
+
+async function measureRun(browser: Browser, url: string, screen: string, button: string, endTarget: string, endTest: string) {
+  const { page, context } = await openThrottledPage(browser, `${url}#/${screen}`, { diceCount: '6' });
+  try {
+    await page.locator(`[data-screen="${screen}"]`).waitFor();
+    await settle(page, screen);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate(recordRun(screen, button, endTarget, endTest));
+    await page.waitForTimeout(200);
+    // A real tap (input events from the browser), not a script call.
+    const box = await page.locator(`[data-screen="${screen}"] [data-testid="${button}"]`).boundingBox();
+    if (!box) throw new Error(`no ${button} button`);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction('!Number.isNaN(window.__bench.endedAt)', undefined, { timeout: 30_000, polling: 100 });
+    await page.waitForTimeout(300);
+    const log = (await page.evaluate('window.__bench')) as { pressedAt: number; endedAt: number };
+    const trace = await browser.stopTracing();
+    return { runMs: Math.round(log.endedAt - log.pressedAt), ...frameBudgetReport(analyseFrameTrace(trace, 'zorvi-dice-start', 'zorvi-dice-end')) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lets the screen's pictures load and the start settle before measuring. */
+async function settle(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(`[...document.querySelectorAll('[data-screen="${screen}"] img')].every((i) => i.complete)`, undefined, { timeout: 30_000 });
+  await page.waitForTimeout(1500);
+}
+
+export async function measureDice(browser: Browser, url: string) {
+  const throwSix = await measureRun(browser, url, 'RollDiceGamePage', 'dice-throw', '[data-testid="dice-points"]', `target.textContent.startsWith('点数:')`);
+  const shake = await measureRun(browser, url, 'PlayDiceGamePage', 'dice-shake', '', `root.getAttribute('data-can-operate') === 'true'`);
+  return { cpuThrottling: CPU_THROTTLING, deviceScaleFactor: 3, viewport: '390x844', frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10, throwSix, shake };
+}
