@@ -14,6 +14,10 @@ export interface LocalSettings {
   appId: string;
   passphrase: string;
   umengKey: string;
+  /** Where the user agreement and privacy policy pages live; "" for the folder the app is served from. */
+  agreementBaseUrl: string;
+  /** The configuration service; "" for the folder the app is served from. */
+  configBaseUrl: string;
 }
 
 interface StoredSecrets {
@@ -39,6 +43,21 @@ function checkHex(name: string, value: string, length: number): string {
   return value;
 }
 
+/** An absolute http(s) address ending in "/", or "" (the app then uses the folder it was loaded from). */
+function checkBaseUrl(name: string, value: string | undefined): string {
+  if (!value) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !value.endsWith('/')) {
+    throw new Error(`${name} must be an absolute http or https address ending in "/", not "${value}"`);
+  }
+  return value;
+}
+
 export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSettings {
   const dataDir = resolve(projectRoot, env.ZORVI_DATA_DIR || 'data');
   const secretsFile = join(dataDir, 'settings.json');
@@ -59,6 +78,8 @@ export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSe
     appId: env.ZORVI_APP_ID || 'com.zorvi.app',
     passphrase: checkHex('ZORVI_PASSPHRASE', env.ZORVI_PASSPHRASE || secrets.passphrase, 35),
     umengKey: checkHex('ZORVI_UMENG_KEY', env.ZORVI_UMENG_KEY || secrets.umengKey, 24),
+    agreementBaseUrl: checkBaseUrl('ZORVI_AGREEMENT_BASE_URL', env.ZORVI_AGREEMENT_BASE_URL),
+    configBaseUrl: checkBaseUrl('ZORVI_CONFIG_BASE_URL', env.ZORVI_CONFIG_BASE_URL),
   };
 }
 
@@ -68,5 +89,7 @@ export function buildEnv(settings: LocalSettings): Record<string, string> {
     VITE_APP_ID: settings.appId,
     VITE_PASSPHRASE: settings.passphrase,
     VITE_UMENG_KEY: settings.umengKey,
+    VITE_AGREEMENT_BASE_URL: settings.agreementBaseUrl,
+    VITE_CONFIG_BASE_URL: settings.configBaseUrl,
   };
 }

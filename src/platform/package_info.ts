@@ -5,12 +5,17 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+/** The package name (the application id) this build was made with. */
+export function buildPackageName(): string {
+  const appId = import.meta.env.VITE_APP_ID as string | undefined;
+  return appId || 'com.zorvi.app';
+}
+
 /** Name, id and version of this build (version and build number come from package.json at build time). */
 export async function getPackageInfo(): Promise<PackageInfo> {
-  const appId = import.meta.env.VITE_APP_ID as string | undefined;
   return {
     appName: 'Zorvi',
-    packageName: appId || 'com.zorvi.app',
+    packageName: buildPackageName(),
     version: __APP_VERSION__,
     buildNumber: __BUILD_NUMBER__,
   };

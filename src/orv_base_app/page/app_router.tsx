@@ -7,7 +7,6 @@ import { AddMyTurntableTwoPage } from './add_my_turntable_two_page';
 import { gameItemBeanFromExtra } from './game_lists_logic';
 import { HomePage } from './home_page';
 import { MyTurntableListPage } from './my_turntable_list_page';
-import { ScreenPlaceholder } from './screen_placeholder';
 import { SpashPage } from './splash_page';
 import { TurntableSetPage } from './turntable_set_page';
 
@@ -38,8 +37,6 @@ export const isTurntableExtraCodec: ExtraCodec = {
   decode: (value: unknown) => (isMap(value) && typeof value.isTurntable === 'boolean' ? { isTurntable: value.isTurntable } : null),
 };
 
-const placeholder = (name: string, title: string) => () => <ScreenPlaceholder name={name} title={title} />;
-
 /** What a screen loaded on demand is given: the settings of its route. */
 export interface LazyScreenProps {
   settings: RouteSettings;
@@ -61,10 +58,17 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
 /** The route table: every path of the app with its screen, in registration order. */
 export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/', build: () => <SpashPage /> },
-  { path: '/webview', build: placeholder('OrvWebviewPage', '网页') },
+  {
+    path: '/webview',
+    build: lazyScreen(
+      () => import('../../orv_common/page/orv_web_page'),
+      (m) => ({ settings }) => <m.OrvWebviewPage title={settings.query.title ?? ''} url={settings.query.url ?? ''} />,
+      '#FFFFFF',
+    ),
+  },
   { path: '/home', build: () => <HomePage /> },
-  { path: '/SettingsPage', build: placeholder('SettingsPage', '设置') },
-  { path: '/AboutUsPage', build: placeholder('AboutUsPage', '关于我们') },
+  { path: '/SettingsPage', build: lazyScreen(() => import('./settings_page'), (m) => m.SettingsPage, '#F6F8FA') },
+  { path: '/AboutUsPage', build: lazyScreen(() => import('./about_page'), (m) => m.AboutUsPage, '#F2F3F5') },
   { path: '/RollDiceGamePage', build: lazyScreen(() => import('./roll_dice_game_page'), (m) => m.RollDiceGamePage) },
   { path: '/PlayDiceGamePage', build: lazyScreen(() => import('./play_dice_game_page'), (m) => m.PlayDiceGamePage) },
   { path: '/DiceSetPage', build: lazyScreen(() => import('./dice_set_page'), (m) => m.DiceSetPage) },
