@@ -101,7 +101,7 @@ test('the other links open the user agreement and the feedback page', async ({ p
   for (const [label, url] of [
     ['用户协议', `${baseURL}agreement?appId=com.zorvi.app&type=register&market=tencent`],
     ['用户反馈', `${baseURL}a/feedback/com.zorvi.app`],
-  ]) {
+  ] as const) {
     await centre(page).getByRole('button', { name: label }).tap();
     await expect(webview(page).getByRole('heading', { name: label })).toBeVisible();
     await expect(webview(page).locator('iframe')).toHaveAttribute('src', url);
