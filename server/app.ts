@@ -46,7 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     // The configuration parameter is the hex of a whole request, longer than a path segment usually is.
-    maxParamLength: 2048,
+    routerOptions: { maxParamLength: 2048 },
     // Bodies are checked as sent: extra keys and numbers in place of strings are refused, not fixed up.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
