@@ -58,6 +58,33 @@ describe('the SQLite database file', () => {
     }
   });
 
+  it('takes writes again once a file that was read-only at start becomes writable', async (context) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-sqlite-'));
+    const file = join(dataDir, sqliteFileName);
+    const entry = { appId: 'com.zorvi.app', message: 'hello', contact: null };
+    let locked = false;
+    try {
+      await (await openStorage({ dataDir, databaseUrl: null })).close();
+      const problem = setImmutable([file], true);
+      if (problem) {
+        console.log(`Skipping the read-only-at-start SQLite case: cannot make the file read-only here (${problem}).`);
+        context.skip();
+        return;
+      }
+      locked = true;
+      const storage = await openStorage({ dataDir, databaseUrl: null });
+      await expect(storage.saveFeedback(entry)).rejects.toThrow(/readonly/);
+      setImmutable([file], false);
+      locked = false;
+      await storage.saveFeedback(entry);
+      expect(await storage.listFeedback()).toMatchObject([entry]);
+      await storage.close();
+    } finally {
+      if (locked) setImmutable([file], false);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses to start on a file that is not a database, saying where', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-sqlite-'));
     try {

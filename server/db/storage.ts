@@ -91,22 +91,38 @@ function describeFault(error: unknown): string {
 const toIso = (value: string | Date) => (value instanceof Date ? value.toISOString() : value);
 
 class KyselyStorage implements ServiceStorage {
+  #db: Kysely<Database>;
+  #stale = false;
+
+  /** `reopen`, when given, makes a fresh connection after a fault (PostgreSQL's pool does that itself). */
   constructor(
     readonly dialect: DialectName,
-    private readonly db: Kysely<Database>,
-  ) {}
+    db: Kysely<Database>,
+    private readonly reopen: (() => Kysely<Database>) | null,
+  ) {
+    this.#db = db;
+  }
 
-  async #guard<T>(action: string, work: () => Promise<T>): Promise<T> {
+  // A SQLite connection opened while its file was read-only stays read-only, and one that met
+  // a disk fault may keep its state, so the next request after a fault opens the file anew.
+  async #guard<T>(action: string, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
     try {
-      return await work();
+      if (this.#stale && this.reopen) {
+        const old = this.#db;
+        this.#db = this.reopen();
+        this.#stale = false;
+        await old.destroy().catch(() => {});
+      }
+      return await work(this.#db);
     } catch (error) {
+      this.#stale = true;
       throw new StorageUnavailableError(`the database could not ${action} (${describeFault(error)})`, { cause: error });
     }
   }
 
   saveActivation(report: ActivationReport): Promise<void> {
-    return this.#guard('store the activation', async () => {
-      await this.db
+    return this.#guard('store the activation', async (db) => {
+      await db
         .insertInto('activations')
         .values({
           received_at: new Date().toISOString(),
@@ -122,8 +138,8 @@ class KyselyStorage implements ServiceStorage {
   }
 
   saveFeedback(entry: FeedbackEntry): Promise<void> {
-    return this.#guard('store the feedback', async () => {
-      await this.db
+    return this.#guard('store the feedback', async (db) => {
+      await db
         .insertInto('feedback')
         .values({ received_at: new Date().toISOString(), app_id: entry.appId, message: entry.message, contact: entry.contact })
         .execute();
@@ -131,8 +147,8 @@ class KyselyStorage implements ServiceStorage {
   }
 
   listActivations(limit = 100): Promise<StoredActivation[]> {
-    return this.#guard('read the activations', async () => {
-      const rows = await this.db.selectFrom('activations').selectAll().orderBy('id', 'desc').limit(limit).execute();
+    return this.#guard('read the activations', async (db) => {
+      const rows = await db.selectFrom('activations').selectAll().orderBy('id', 'desc').limit(limit).execute();
       return rows.map((row: Selectable<ActivationsTable>) => ({
         receivedAt: toIso(row.received_at),
         market: row.market,
@@ -146,8 +162,8 @@ class KyselyStorage implements ServiceStorage {
   }
 
   listFeedback(limit = 100): Promise<StoredFeedback[]> {
-    return this.#guard('read the feedback', async () => {
-      const rows = await this.db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit).execute();
+    return this.#guard('read the feedback', async (db) => {
+      const rows = await db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit).execute();
       return rows.map((row: Selectable<FeedbackTable>) => ({
         receivedAt: toIso(row.received_at),
         appId: row.app_id,
@@ -158,7 +174,7 @@ class KyselyStorage implements ServiceStorage {
   }
 
   close(): Promise<void> {
-    return this.db.destroy();
+    return this.#db.destroy();
   }
 }
 
@@ -191,9 +207,11 @@ function postgresDatabase(url: string): Kysely<Database> {
 export async function openStorage(settings: StorageSettings): Promise<ServiceStorage> {
   const dialect: DialectName = settings.databaseUrl ? 'postgres' : 'sqlite';
   const where = settings.databaseUrl ? 'the PostgreSQL database' : `the SQLite database in ${settings.dataDir}`;
+  const databaseUrl = settings.databaseUrl;
+  const reopen = databaseUrl ? null : () => sqliteDatabase(settings.dataDir);
   let db: Kysely<Database>;
   try {
-    db = settings.databaseUrl ? postgresDatabase(settings.databaseUrl) : sqliteDatabase(settings.dataDir);
+    db = databaseUrl ? postgresDatabase(databaseUrl) : sqliteDatabase(settings.dataDir);
   } catch (error) {
     throw new Error(`cannot open ${where}: ${describeFault(error)}`, { cause: error });
   }
@@ -203,5 +221,5 @@ export async function openStorage(settings: StorageSettings): Promise<ServiceSto
     await db.destroy().catch(() => {});
     throw new Error(`cannot prepare ${where}: ${describeFault(error)}`, { cause: error });
   }
-  return new KyselyStorage(dialect, db);
+  return new KyselyStorage(dialect, db, reopen);
 }
