@@ -45,8 +45,6 @@ export function cacheControlFor(filePath: string): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    // The configuration parameter is the hex of a whole request, longer than a path segment usually is.
-    routerOptions: { maxParamLength: 2048 },
     // Bodies are checked as sent: extra keys and numbers in place of strings are refused, not fixed up.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });

@@ -70,10 +70,8 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
     return parts[0] === options.appId ? found : refusals.unknownPackage;
   };
 
-  app.get<{ Params: { parameter: string } }>('/a/conf/:parameter', async (request, reply) => {
-    return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(answer(request.params.parameter));
-  });
-  app.get('/a/conf/', async (_request, reply) => {
-    return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(refusals.undecipherable);
+  // A wildcard, so that a parameter of any length or with a slash gets an envelope too.
+  app.get<{ Params: { '*': string } }>('/a/conf/*', async (request, reply) => {
+    return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(answer(request.params['*']));
   });
 }

@@ -77,6 +77,8 @@ export function serviceSuite(name: string, makeBackend: () => Promise<TestBacken
       ['a partial block', 'ab'.repeat(8), 400],
       ['another key', '00'.repeat(32), 400],
       ['hex far too long', 'ab'.repeat(1000), 400],
+      ['a length past any path segment limit', 'ab'.repeat(5000), 400],
+      ['a slash', `${encipher(`${appId},tencent`)}/x`, 400],
       ['no comma', encipher(appId), 400],
       ['three parts', encipher(`${appId},tencent,extra`), 400],
       ['an empty channel', encipher(`${appId},`), 400],
