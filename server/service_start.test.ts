@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -120,5 +121,34 @@ describe('the service process', () => {
     // A closed WAL database has folded its log back into the file and removed it.
     expect(existsSync(join(dataDir, sqliteFileName))).toBe(true);
     expect(existsSync(join(dataDir, `${sqliteFileName}-wal`))).toBe(false);
+  }, 30_000);
+
+  it('lets a report in flight finish on SIGTERM before it exits', async () => {
+    const port = await freePort();
+    const service = start({ PORT: String(port), ZORVI_DATA_DIR: tempDir() });
+    await expect.poll(service.output, { timeout: 20_000 }).toContain(`http://127.0.0.1:${port}/`);
+    const body = JSON.stringify(goodReport);
+    // "100-continue": the service has read the headers (the request is under way) before the body is sent.
+    const post = request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/uploadData/activate',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), expect: '100-continue' },
+    });
+    const answered = new Promise<string>((resolve, reject) => {
+      post.on('response', (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve(`${res.statusCode} ${text}`));
+      });
+      post.on('error', reject);
+    });
+    await new Promise<void>((resolve) => post.on('continue', () => resolve()));
+    service.child.kill('SIGTERM');
+    await expect.poll(service.output, { timeout: 20_000 }).toContain('Received SIGTERM');
+    post.end(body);
+    expect(await answered).toBe('200 success');
+    expect(await service.exited).toBe(0);
   }, 30_000);
 });
