@@ -4,11 +4,33 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { OrvAESUtil } from '../src/orv_common/util/orv_aes_util.ts';
+import { registerActivationEndpoint } from './activation_endpoint.ts';
+import { loadAppConfig, registerConfigEndpoint } from './config_endpoint.ts';
+import { openStorage, type ServiceStorage, type StorageSettings } from './db/storage.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database; closed when the server closes. */
+    storage: ServiceStorage;
+  }
+}
+
+/** What the maker's endpoints need: the app they answer for, its cipher and its data. */
+export interface ServiceOptions {
+  appId: string;
+  passphrase: string;
+  /** The JSON file of the configuration record. */
+  configFile: string;
+  storage: StorageSettings;
+}
 
 export interface ServerOptions {
   /** The built app to serve; null serves only the service's own endpoints (development). */
   distDir: string | null;
   logger?: boolean;
+  /** The maker's endpoints; without them only the app is served. */
+  service?: ServiceOptions;
 }
 
 // Hashed build files never change; everything else is revalidated on each load.
@@ -21,7 +43,11 @@ export function cacheControlFor(filePath: string): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Bodies are checked as sent: extra keys and numbers in place of strings are refused, not fixed up.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  });
 
   const distDir = options.distDir;
   if (distDir !== null && !existsSync(join(distDir, 'index.html'))) {
@@ -29,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  if (options.service) await addService(app, options.service);
   if (distDir !== null) await serveApp(app, distDir);
 
   app.setNotFoundHandler((_request, reply) => {
@@ -36,6 +63,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   return app;
+}
+
+// The configuration is checked before the database is opened, so a broken file stops the start
+// without touching the data.
+async function addService(app: FastifyInstance, service: ServiceOptions): Promise<void> {
+  const config = loadAppConfig(service.configFile);
+  OrvAESUtil.setPassphrase(service.passphrase);
+  const storage = await openStorage(service.storage);
+  app.decorate('storage', storage);
+  app.addHook('onClose', () => storage.close());
+  registerConfigEndpoint(app, { appId: service.appId, config });
+  registerActivationEndpoint(app);
 }
 
 // A new build renames its page and its service worker over the old ones while the service
