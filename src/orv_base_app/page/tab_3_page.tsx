@@ -124,7 +124,7 @@ export class _Tab3PageState extends BasePageState {
     const style = { width: w(TILE_WIDTH), height: w(TILE_HEIGHT), borderRadius: w(8), fontSize: sp(15) };
     for (let i = from; i < to; i++) {
       chips.push(
-        <div key={i} className="tab3-chip" data-testid="random-chip" style={style}>
+        <div key={i} className="tab3-chip" data-testid="random-chip" data-index={i} style={style}>
           {this._results[i]}
         </div>,
       );
