@@ -127,6 +127,16 @@ test('999999 tiles keep the document small and scroll to the last one', async ({
   expect(Number(await last.textContent())).toBeGreaterThanOrEqual(0);
   expect(await nodes()).toBeLessThan(2000);
 
+  // A narrower screen: the tiles and the rows shrink with the design unit and do not overlap.
+  await page.setViewportSize({ width: 360, height: 740 });
+  const unit = 360 / 414;
+  await expect.poll(() => last.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(120 * unit, 1);
+  const tops = await results.locator('.tab3-row').evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().top).sort((a, b) => a - b));
+  // Far down the track the rows land on whole pixels.
+  tops.slice(1).forEach((top, i) => expect(Math.abs(top - tops[i]! - 50 * unit)).toBeLessThan(1));
+  await results.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(last).toBeInViewport();
+
   // A new draw starts again at the first tile.
   await count.fill('6');
   await draw.tap();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { BaseWidget } from '../extend/base_widget';
@@ -12,6 +12,8 @@ import { INPUT_MAX_LENGTH, checkDraw, drawNumbers, tilesPerRow } from './random_
 import './tab_3_page.css';
 
 const RED = '#F0302A';
+/** User-timing name of a draw. */
+export const DRAW_MEASURE = 'zorvi-random-draw';
 const TILE_WIDTH = 120;
 const TILE_HEIGHT = 45;
 const TILE_GAP = 5;
@@ -22,6 +24,26 @@ interface ResultsProps {
   draw: number;
   chips: (from: number, to: number) => ReactNode;
 }
+
+interface RowProps {
+  index: number;
+  start: number;
+  from: number;
+  to: number;
+  results: Int32Array;
+  height: number;
+  gap: number;
+  chips: (from: number, to: number) => ReactNode;
+}
+
+/** One run of the wrap; rebuilt only when its tiles or its place change, not on every scroll. */
+const ResultRow = memo(function ResultRow({ index, start, from, to, height, gap, chips }: RowProps) {
+  return (
+    <div className="tab3-row" data-row={index} style={{ height, gap, transform: `translateY(${start}px)` }}>
+      {chips(from, to)}
+    </div>
+  );
+});
 
 /**
  * The results as a centred wrap of tiles, in order. Only the rows in and near the view are in
@@ -67,14 +89,17 @@ function RandomResults({ results, draw, chips }: ResultsProps) {
     <div ref={scrollRef} className="tab3-results" data-testid="random-results" data-count={results.length}>
       <div className="tab3-results-track" style={{ height: virtualizer.getTotalSize() }}>
         {items.map((row) => (
-          <div
+          <ResultRow
             key={row.key}
-            className="tab3-row"
-            data-row={row.index}
-            style={{ height: rowHeight, gap, transform: `translateY(${row.start}px)` }}
-          >
-            {chips(row.index * columns, Math.min(results.length, (row.index + 1) * columns))}
-          </div>
+            index={row.index}
+            start={row.start}
+            from={row.index * columns}
+            to={Math.min(results.length, (row.index + 1) * columns)}
+            results={results}
+            height={rowHeight}
+            gap={gap}
+            chips={chips}
+          />
         ))}
       </div>
     </div>
@@ -105,7 +130,10 @@ export class _Tab3PageState extends BasePageState {
       ToastUtils.show(check.message);
       return;
     }
+    const started = performance.now();
     const results = drawNumbers(check.request);
+    // The draw's time, for profiles and the benchmark.
+    performance.measure(DRAW_MEASURE, { start: started });
     this.setState(() => {
       this._results = results;
       this._draws++;
