@@ -209,8 +209,7 @@ export class _Tab3PageState extends BasePageState {
                 height={w(20)}
                 imageStyle={{ width: 'auto' }}
                 onTap={this._toggleDuplicates}
-                role="switch"
-                ariaLabel="允许重复"
+                ariaLabel={this._allowDuplicates ? '允许重复：开' : '允许重复：关'}
                 testId="random-duplicates"
                 style={{ cursor: 'pointer' }}
               />
