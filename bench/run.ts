@@ -11,6 +11,7 @@ import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } fr
 import { measureCards } from './cards.ts';
 import { measureRoulette } from './roulette.ts';
 import { measureSweep } from './sweep.ts';
+import { measureService } from './service.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 const baseUrl = `http://127.0.0.1:${port}/`;
@@ -173,6 +174,7 @@ const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][]
   ['cards', measureCards],
   ['roulette', measureRoulette],
   ['sweep', measureSweep],
+  ['service', measureService],
 ];
 
 async function measureScenarios(): Promise<Record<string, unknown>> {

@@ -166,6 +166,18 @@ describe('precompressed app files', () => {
     }
   });
 
+  it('answers a hashed file by its ETag, and finds one that a later build puts in place', async () => {
+    const dist = await builtDist();
+    await service({ distDir: dist });
+    const first = await app.inject({ url: '/assets/index-AbC12_xy.js', headers: { 'accept-encoding': 'br' } });
+    const again = await app.inject({ url: '/assets/index-AbC12_xy.js', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect((await app.inject({ url: '/assets/next-ZZZZ9999.js' })).statusCode).toBe(404);
+    writeFileSync(join(dist, 'assets', 'next-ZZZZ9999.js'), 'next build');
+    const later = await app.inject({ url: '/assets/next-ZZZZ9999.js' });
+    expect([later.statusCode, later.body]).toEqual([200, 'next build']);
+  });
+
   it('never sends a stale copy of a page replaced by a new build', async () => {
     const dist = await builtDist();
     await service({ distDir: dist });

@@ -2,9 +2,10 @@
 // writes, and one plain form for every error.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
+import helmet from 'helmet';
 
 /** Largest request body the service reads (the feedback form and the activation report are far smaller). */
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -86,6 +87,28 @@ export const CONTENT_SECURITY_POLICY = {
   'base-uri': ["'self'"],
 };
 
+/**
+ * The security headers, made once by helmet (the library under @fastify/helmet). The plugin
+ * builds helmet's middleware anew for every request, which cost two thirds of the service's
+ * throughput on a small answer; the headers do not depend on the request.
+ */
+export function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => (headers[name] = String(value)),
+    removeHeader: (name: string) => delete headers[name],
+  };
+  // Without helmet's default directives: no upgrade-insecure-requests, as the service also answers plain http.
+  helmet({ contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } })(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return headers;
+}
+
 function countHostHeaders(rawHeaders: string[]): number {
   let count = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) {
@@ -97,15 +120,15 @@ function countHostHeaders(rawHeaders: string[]): number {
 
 /** Installs the shared protections; call it before any route is added. */
 export async function harden(app: FastifyInstance, options: { rateLimit: number }): Promise<void> {
-  // Two Host headers name two sites: which one is meant cannot be told, so neither is guessed.
-  app.addHook('onRequest', async (request, reply) => {
-    if (countHostHeaders(request.raw.rawHeaders) > 1) return sendError(reply, 400);
-  });
-
-  await app.register(fastifyHelmet, {
-    global: true,
-    // Without the defaults: no upgrade-insecure-requests, the service also answers plain http locally.
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  const headers = securityHeaders();
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(headers);
+    // Two Host headers name two sites: which one is meant cannot be told, so neither is guessed.
+    if (countHostHeaders(request.raw.rawHeaders) > 1) {
+      void sendError(reply, 400);
+      return;
+    }
+    done();
   });
 
   // Every route that accepts a POST gets the limit, wherever it is registered: the limiter
