@@ -11,6 +11,7 @@ import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } fr
 import { measureCards } from './cards.ts';
 import { measureRoulette } from './roulette.ts';
 import { measureSweep } from './sweep.ts';
+import { measureRandomNumbers } from './random_numbers.ts';
 import { measureService } from './service.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
@@ -174,6 +175,7 @@ const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][]
   ['cards', measureCards],
   ['roulette', measureRoulette],
   ['sweep', measureSweep],
+  ['randomNumbers', measureRandomNumbers],
   ['service', measureService],
 ];
 

@@ -11,6 +11,10 @@ export interface LocalSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** The configuration record the service hands out. */
+  configFile: string;
+  /** postgres:// address of the service's database; null keeps it in SQLite in dataDir. */
+  databaseUrl: string | null;
   appId: string;
   passphrase: string;
   umengKey: string;
@@ -39,6 +43,12 @@ function checkHex(name: string, value: string, length: number): string {
   return value;
 }
 
+function parseDatabaseUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (!/^postgres(ql)?:\/\/./.test(text)) throw new Error('ZORVI_DATABASE_URL must be a postgres:// address');
+  return text;
+}
+
 export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSettings {
   const dataDir = resolve(projectRoot, env.ZORVI_DATA_DIR || 'data');
   const secretsFile = join(dataDir, 'settings.json');
@@ -56,6 +66,8 @@ export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSe
     host: env.HOST || '127.0.0.1',
     port: parsePort(env.PORT),
     dataDir,
+    configFile: resolve(projectRoot, env.ZORVI_CONFIG_FILE || 'server/config/app_config.json'),
+    databaseUrl: parseDatabaseUrl(env.ZORVI_DATABASE_URL),
     appId: env.ZORVI_APP_ID || 'com.zorvi.app',
     passphrase: checkHex('ZORVI_PASSPHRASE', env.ZORVI_PASSPHRASE || secrets.passphrase, 35),
     umengKey: checkHex('ZORVI_UMENG_KEY', env.ZORVI_UMENG_KEY || secrets.umengKey, 24),

@@ -2,8 +2,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import { OrvAESUtil } from '../src/orv_common/util/orv_aes_util.ts';
 import { PRECOMPRESS_MIN_BYTES } from '../scripts/precompress.ts';
 import { loadLocalSettings } from '../scripts/local_settings.ts';
+import { registerActivationEndpoint } from './activation_endpoint.ts';
+import { loadAppConfig, registerConfigEndpoint } from './config_endpoint.ts';
+import { openStorage, type ServiceStorage, type StorageSettings } from './db/storage.ts';
 import { harden, rateLimitFrom, serverOptions } from './hardening.ts';
 import { pages } from './pages/index.ts';
 import type { FeedbackStorage } from './pages/feedback.ts';
@@ -11,15 +15,33 @@ import { serveApp } from './static_files.ts';
 
 export { cacheControlFor, chooseEncoding } from './static_files.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database; closed when the server closes. */
+    storage: ServiceStorage;
+  }
+}
+
+/** What the maker's endpoints need: the app they answer for, its cipher and its data. */
+export interface ServiceOptions {
+  appId: string;
+  passphrase: string;
+  /** The JSON file of the configuration record. */
+  configFile: string;
+  storage: StorageSettings;
+}
+
 export interface ServerOptions {
   /** The built app to serve; null serves only the service's own endpoints (development). */
   distDir: string | null;
   logger?: boolean | { stream: NodeJS.WritableStream };
-  /** The application id the pages answer for; the local settings' by default. */
+  /** The maker's endpoints; without them only the app and its pages are served. */
+  service?: ServiceOptions;
+  /** The application id the pages answer for without `service`; the local settings' by default. */
   appId?: string;
   /** Writes per minute from one address to one endpoint; ZORVI_RATE_LIMIT by default. */
   rateLimit?: number;
-  /** Where feedback is stored, unless the service already has its storage. */
+  /** Where feedback goes without `service` (which brings its database). */
   storage?: FeedbackStorage;
 }
 
@@ -29,18 +51,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The built app is missing at ${distDir}: run "npm run build" first.`);
   }
   const rateLimit = options.rateLimit ?? rateLimitFrom();
-  const app = Fastify(serverOptions(options.logger ?? false));
+  const app = Fastify({
+    ...serverOptions(options.logger ?? false),
+    // Bodies are checked as sent: extra keys and numbers in place of strings are refused, not fixed up.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  });
   await harden(app, { rateLimit });
 
-  if (!app.hasDecorator('storage')) app.decorate('storage', options.storage ?? null);
   // Only the service's generated answers are compressed as they go; the app's files are
   // compressed once, by the build.
   await app.register(fastifyCompress, { global: true, threshold: PRECOMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] });
+  if (options.service) await addService(app, options.service);
+  const feedback = options.storage;
   await app.register(pages, {
-    appId: options.appId ?? loadLocalSettings().appId,
-    storage: () => app.getDecorator<FeedbackStorage | null>('storage'),
+    appId: options.service?.appId ?? options.appId ?? loadLocalSettings().appId,
+    storage: () => feedback ?? (app.hasDecorator('storage') ? app.storage : null),
   });
   if (distDir !== null) await serveApp(app, distDir);
 
   return app;
+}
+
+// The configuration is checked before the database is opened, so a broken file stops the start
+// without touching the data.
+async function addService(app: FastifyInstance, service: ServiceOptions): Promise<void> {
+  const config = loadAppConfig(service.configFile);
+  OrvAESUtil.setPassphrase(service.passphrase);
+  const storage = await openStorage(service.storage);
+  app.decorate('storage', storage);
+  app.addHook('onClose', () => storage.close());
+  registerConfigEndpoint(app, { appId: service.appId, config });
+  registerActivationEndpoint(app);
 }

@@ -75,7 +75,8 @@ describe('error answers', () => {
     const reply = await app.inject(request);
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(reply.body).toMatch(new RegExp(`^${status} [A-Za-z ]+\\n$`));
+    expect(reply.body).toMatch(new RegExp(`^${status} [A-Za-z ]+(: [a-zA-Z ]+)?\\n$`));
+    expect(reply.body).not.toContain('script');
   });
 
   it('answers write methods on the app files with 405 and the allowed methods', async () => {

@@ -23,13 +23,34 @@ export function rateLimitFrom(env: NodeJS.ProcessEnv = process.env): number {
   return limit;
 }
 
-/** The body of every error answer: the status and its standard reason, nothing from the request. */
-export function errorBody(status: number): string {
-  return `${status} ${STATUS_CODES[status] ?? 'Error'}\n`;
+/**
+ * The body of every error answer: the status and its standard reason, and for a refused body
+ * what the service expected (in its own words, never a part of the request).
+ */
+export function errorBody(status: number, detail?: string): string {
+  return `${status} ${STATUS_CODES[status] ?? 'Error'}${detail ? `: ${detail}` : ''}\n`;
 }
 
-export function sendError(reply: FastifyReply, status: number): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(errorBody(status));
+export function sendError(reply: FastifyReply, status: number, detail?: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(errorBody(status, detail));
+}
+
+interface ErrorLike {
+  statusCode?: number;
+  code?: string;
+  message?: string;
+  validation?: unknown;
+}
+
+/** What to tell the client about a refused request; the parser's own message may quote the body. */
+function errorDetail(error: ErrorLike, status: number): string | undefined {
+  if (status >= 500) return undefined;
+  // Schema messages name the schema's fields and limits only.
+  if (error.validation !== undefined) return error.message;
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return 'the body is not valid JSON';
+  }
+  return undefined;
 }
 
 // Paths under which a secret could reach a log line; pino replaces them before writing.
@@ -143,10 +164,10 @@ export async function harden(app: FastifyInstance, options: { rateLimit: number 
     errorResponseBuilder: (_request, context) => Object.assign(new Error(errorBody(429)), { statusCode: context.statusCode }),
   });
 
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: ErrorLike, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
-    return sendError(reply, status);
+    return sendError(reply, status, errorDetail(error, status));
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
 }

@@ -6,7 +6,15 @@ import { loadLocalSettings, projectRoot } from '../scripts/local_settings.ts';
 async function main(): Promise<void> {
   const settings = loadLocalSettings();
   const serviceOnly = process.env.ZORVI_SERVICE_ONLY === '1';
-  const app = await buildServer({ distDir: serviceOnly ? null : join(projectRoot, 'dist') });
+  const app = await buildServer({
+    distDir: serviceOnly ? null : join(projectRoot, 'dist'),
+    service: {
+      appId: settings.appId,
+      passphrase: settings.passphrase,
+      configFile: settings.configFile,
+      storage: { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl },
+    },
+  });
 
   // Handlers go in before the address is announced: until a listener exists, a SIGTERM kills
   // the process at once, and whoever read the address may send one straight away.

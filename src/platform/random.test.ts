@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSeededRandom, cryptoRandomSource, getRandom, setRandomSource, type RandomSource } from './random';
+import { createSeededRandom, cryptoRandomSource, fillRandomIndexInts, fillRandomInts, getRandom, setRandomSource, type RandomSource } from './random';
+
+/** Chi-square statistic of counts against equal expected counts. */
+function chiSquare(counts: ArrayLike<number>, n: number): number {
+  const expected = n / counts.length;
+  let chi2 = 0;
+  for (let i = 0; i < counts.length; i++) chi2 += (counts[i]! - expected) ** 2 / expected;
+  return chi2;
+}
 
 const sources: [string, () => RandomSource][] = [
   ['crypto', () => cryptoRandomSource],
@@ -61,6 +69,68 @@ describe.each(sources)('%s source', (_name, make) => {
     expect(sum / n).toBeGreaterThan(0.48);
     expect(sum / n).toBeLessThan(0.52);
     expect(lowBitsSeen).toBe(true);
+  });
+});
+
+describe.each(sources)('%s source, batch draws', (_name, make) => {
+  it('fills with integers of [0, max), each face about equally often, across several chunks', () => {
+    const out = new Int32Array(70_000);
+    make().fillInts!(out, 7);
+    const counts = new Array<number>(7).fill(0);
+    out.forEach((v) => counts[v]!++);
+    expect(counts.reduce((a, b) => a + b)).toBe(out.length);
+    // 6 degrees of freedom: P(chi2 > 32) is about 1.6e-5.
+    expect(chiSquare(counts, out.length)).toBeLessThan(32);
+  });
+
+  it('fills max above 2^21 without modulo bias', () => {
+    const out = new Uint32Array(30_000);
+    make().fillInts!(out, 3 * 2 ** 30);
+    const low = out.filter((v) => v < 2 ** 30).length;
+    expect(low / out.length).toBeGreaterThan(0.31);
+    expect(low / out.length).toBeLessThan(0.357);
+  });
+
+  it('draws index k uniformly from [0, from + k + 1)', () => {
+    const r = make();
+    const rounds = 20_000;
+    const counts = [new Array<number>(3).fill(0), new Array<number>(6).fill(0)];
+    const out = new Int32Array(4);
+    for (let round = 0; round < rounds; round++) {
+      r.fillIndexInts!(out, 2);
+      out.forEach((v, k) => {
+        if (!(v >= 0 && v < k + 3)) throw new Error(`out[${k}] = ${v} is outside [0, ${k + 3})`);
+      });
+      counts[0]![out[0]!]!++;
+      counts[1]![out[3]!]!++;
+    }
+    expect(chiSquare(counts[0]!, rounds)).toBeLessThan(25);
+    expect(chiSquare(counts[1]!, rounds)).toBeLessThan(30);
+  });
+
+  it('rejects a bad max or start', () => {
+    const r = make();
+    for (const max of [0, 1.5, Number.NaN]) expect(() => r.fillInts!(new Int32Array(2), max)).toThrow(RangeError);
+    expect(() => r.fillIndexInts!(new Int32Array(2), -1)).toThrow(RangeError);
+  });
+});
+
+describe('batch draws from a source without batch methods', () => {
+  it('fall back to nextInt with the same bounds', () => {
+    const bounds: number[] = [];
+    const plain: RandomSource = {
+      nextDouble: () => 0,
+      nextInt: (max) => {
+        bounds.push(max);
+        return max - 1;
+      },
+    };
+    const ints = new Int32Array(3);
+    fillRandomInts(plain, ints, 9);
+    const indices = new Int32Array(3);
+    fillRandomIndexInts(plain, indices, 4);
+    expect([...ints, ...indices]).toEqual([8, 8, 8, 4, 5, 6]);
+    expect(bounds).toEqual([9, 9, 9, 5, 6, 7]);
   });
 });
 

@@ -3,11 +3,18 @@ export interface RandomSource {
   nextDouble(): number;
   /** Unbiased uniform integer in [0, max); max is an integer from 1 to 2^53. */
   nextInt(max: number): number;
+  /** Fills `out` with independent unbiased uniform integers in [0, max); max as for nextInt. */
+  fillInts?(out: Int32Array | Uint32Array, max: number): void;
+  /** Fills `out` so that out[k] is an unbiased uniform integer in [0, from + k + 1), independently for each k. */
+  fillIndexInts?(out: Int32Array | Uint32Array, from?: number): void;
 }
 
 const TWO_32 = 0x1_0000_0000;
 const TWO_21 = 0x20_0000;
 const TWO_53 = TWO_32 * TWO_21;
+// Bounds up to 2^21 keep word * bound below 2^53, exact in a double.
+const FAST_BOUND = TWO_21;
+const CHUNK_WORDS = 4096;
 
 /** Uniform draws built on a source of uniform 32-bit words. */
 abstract class WordRandom implements RandomSource {
@@ -38,6 +45,65 @@ abstract class WordRandom implements RandomSource {
       if (u < limit) return u % max;
     }
   }
+
+  /** Fills `out` with uniform 32-bit words. */
+  protected fillWords(out: Uint32Array<ArrayBuffer>): void {
+    for (let i = 0; i < out.length; i++) out[i] = this.nextUint32();
+  }
+
+  /**
+   * Lemire's multiply-and-shift: the high word of word * bound, rejecting the few low words
+   * below 2^32 mod bound, so that every result is equally likely.
+   */
+  private _below(u: number, bound: number): number {
+    for (;;) {
+      const m = u * bound;
+      const low = m >>> 0;
+      if (low >= bound || low >= TWO_32 % bound) return (m - low) / TWO_32;
+      u = this.nextUint32();
+    }
+  }
+
+  fillInts(out: Int32Array | Uint32Array, max: number): void {
+    if (!Number.isInteger(max) || max < 1 || max > TWO_53) {
+      throw new RangeError(`fillInts needs an integer max in [1, 2^53], got ${max}`);
+    }
+    if (max > FAST_BOUND) {
+      for (let i = 0; i < out.length; i++) out[i] = this.nextInt(max);
+      return;
+    }
+    const words = new Uint32Array(Math.min(CHUNK_WORDS, out.length));
+    for (let start = 0; start < out.length; start += words.length) {
+      this.fillWords(words);
+      const end = Math.min(out.length, start + words.length);
+      for (let i = start; i < end; i++) {
+        const m = words[i - start]! * max;
+        const low = m >>> 0;
+        out[i] = low >= max ? (m - low) / TWO_32 : this._below(words[i - start]!, max);
+      }
+    }
+  }
+
+  fillIndexInts(out: Int32Array | Uint32Array, from = 0): void {
+    if (!Number.isInteger(from) || from < 0 || from + out.length > TWO_53) {
+      throw new RangeError(`fillIndexInts needs a whole from with from + length <= 2^53, got ${from}`);
+    }
+    const words = new Uint32Array(Math.min(CHUNK_WORDS, out.length));
+    for (let start = 0; start < out.length; start += words.length) {
+      this.fillWords(words);
+      const end = Math.min(out.length, start + words.length);
+      for (let i = start; i < end; i++) {
+        const bound = from + i + 1;
+        if (bound > FAST_BOUND) {
+          out[i] = this.nextInt(bound);
+          continue;
+        }
+        const m = words[i - start]! * bound;
+        const low = m >>> 0;
+        out[i] = low >= bound ? (m - low) / TWO_32 : this._below(words[i - start]!, bound);
+      }
+    }
+  }
 }
 
 const BUFFER_WORDS = 1024;
@@ -52,6 +118,11 @@ class CryptoRandom extends WordRandom {
       this._index = 0;
     }
     return this._buffer[this._index++]!;
+  }
+
+  protected override fillWords(out: Uint32Array<ArrayBuffer>): void {
+    // getRandomValues takes at most 65536 bytes at a time.
+    for (let i = 0; i < out.length; i += 16384) globalThis.crypto.getRandomValues(out.subarray(i, i + 16384));
   }
 }
 
@@ -109,6 +180,18 @@ export const cryptoRandomSource: RandomSource = new CryptoRandom();
 export function createSeededRandom(seed: number): RandomSource {
   if (!Number.isFinite(seed)) throw new RangeError(`seed must be a finite number, got ${seed}`);
   return new SeededRandom(Math.trunc(seed));
+}
+
+/** Uniform integers in [0, max) into `out`, in one batch when the source has one. */
+export function fillRandomInts(random: RandomSource, out: Int32Array | Uint32Array, max: number): void {
+  if (random.fillInts) random.fillInts(out, max);
+  else for (let i = 0; i < out.length; i++) out[i] = random.nextInt(max);
+}
+
+/** out[k] uniform in [0, from + k + 1) for every k: the swap partners of a Fisher–Yates shuffle. */
+export function fillRandomIndexInts(random: RandomSource, out: Int32Array | Uint32Array, from = 0): void {
+  if (random.fillIndexInts) random.fillIndexInts(out, from);
+  else for (let k = 0; k < out.length; k++) out[k] = random.nextInt(from + k + 1);
 }
 
 let current: RandomSource | null = null;

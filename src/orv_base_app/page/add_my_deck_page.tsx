@@ -1,61 +1,32 @@
 import type { ReactNode } from 'react';
 import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { CustomText } from '../extend/custom_text';
 import { CustomTextField } from '../extend/custom_text_field';
 import { CustomTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
-import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
-import { BasePageState, usePageState } from './base_page_state';
-import { writeEditorSave } from './game_list_page_state';
-import { FINSH, ListToasts, MAX_DECK_ROWS, checkListForm, deckRowsFromBatch, deckRowsOf, saveDeck } from './game_lists_logic';
+import { usePageState } from './base_page_state';
+import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
+import { ListToasts, MAX_DECK_ROWS, checkListForm, deckRowsFromBatch, deckRowsOf, saveDeck } from './game_lists_logic';
 import './add_my_deck_page.css';
 
 const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
 const TEXT_STYLE = () => ({ color: '#FFFFFF', fontSize: sp(15), fontWeight: 700 });
 
-let nextRowKey = 1;
-
 /** The deck form: a question and up to nine options; saving puts a new selected deck first in place of the list it was opened with. */
-export class _AddMyDeckPageState extends BasePageState {
-  readonly _questionText = new TextEditingController();
-  _optionTexts: TextEditingController[] = [];
-  private readonly rowKeys = new WeakMap<TextEditingController, number>();
-  /** A save is being written, or was: the form takes no further taps. */
-  private saving = false;
-  private saved = false;
-
-  constructor(readonly gameItemBean: GameItemBean | null) {
-    super();
-  }
-
+export class _AddMyDeckPageState extends ListEditorPageState {
   override initState(): void {
     super.initState();
-    this._questionText.text = this.gameItemBean?.tltle ?? '';
     this.appendRows(deckRowsOf(this.gameItemBean));
-  }
-
-  override dispose(): void {
-    this._questionText.dispose();
-    this._optionTexts.forEach((controller) => controller.dispose());
   }
 
   protected override pageBackground(): string {
     return '#0F1023';
   }
 
-  private get locked(): boolean {
-    return this.saving || this.saved;
-  }
-
   private appendRows(texts: readonly string[]): void {
-    for (const text of texts) {
-      const option = new TextEditingController(text);
-      this.rowKeys.set(option, nextRowKey++);
-      this._optionTexts.push(option);
-    }
+    for (const text of texts) this._optionTexts.push(this.newOptionText(text));
   }
 
   _addRow(): void {
@@ -88,23 +59,11 @@ export class _AddMyDeckPageState extends BasePageState {
     });
   }
 
-  async _save(): Promise<void> {
-    if (this.locked) return;
+  _save(): Promise<void> {
     const question = this._questionText.text;
     const options = this._optionTexts.map((controller) => controller.text);
     // The form's own checks come before the store is read.
-    const formToast = checkListForm(question, options);
-    if (formToast !== null) {
-      ToastUtils.show(formToast);
-      return;
-    }
-    this.saving = true;
-    const written = await writeEditorSave((lists) => saveDeck(lists, this.gameItemBean, question, options, nowTimestamp())).finally(() => {
-      this.saving = false;
-    });
-    if (!written || this.isDisposed) return;
-    this.saved = true;
-    this.navigator.pop(FINSH);
+    return this.saveList(checkListForm(question, options), (lists) => saveDeck(lists, this.gameItemBean, question, options, nowTimestamp()));
   }
 
   private _label(text: string): ReactNode {
@@ -118,28 +77,12 @@ export class _AddMyDeckPageState extends BasePageState {
   private _buildRow(index: number): ReactNode {
     const option = this._optionTexts[index]!;
     return (
-      <div key={this.rowKeys.get(option)} className="deck-editor-box deck-editor-row" data-testid="deck-option-row" style={{ minHeight: w(50), borderRadius: w(16), marginBottom: w(10), padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px` }}>
+      <div key={this.rowKey(option)} className="deck-editor-box deck-editor-row" data-testid="deck-option-row" style={{ minHeight: w(50), borderRadius: w(16), marginBottom: w(10), padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px` }}>
         <label className="deck-editor-field">
           <CustomTextField controller={option} hint="输入选项" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel={`选项${index + 1}`} testId="deck-option-field" />
         </label>
         <CustomImage path={png('ashanchuh')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={`删除选项${index + 1}`} width={w(25)} height={w(25)} marginLeft={w(8)} testId="deck-option-delete" onTap={() => this._deleteRow(index)} />
       </div>
-    );
-  }
-
-  private _actionBox(text: string, testId: string, onTap: () => void): ReactNode {
-    return (
-      <CustomText
-        text={text}
-        testId={testId}
-        height={w(50)}
-        radius={w(16)}
-        bgColor="#18192E"
-        marginBottom={w(10)}
-        alignment="center"
-        style={{ fontSize: sp(15), fontWeight: 700, color: '#F86060' }}
-        onTap={onTap}
-      />
     );
   }
 
@@ -158,8 +101,8 @@ export class _AddMyDeckPageState extends BasePageState {
         {this._label('选项')}
         <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
           {this._optionTexts.map((_, index) => this._buildRow(index))}
-          {this._actionBox('添加选项', 'deck-add-option', () => this._addRow())}
-          {this._actionBox('批量添加选项', 'deck-batch-add-option', () => void this._batchAdd())}
+          <EditorActionBox text="添加选项" testId="deck-add-option" background="#18192E" onTap={() => this._addRow()} />
+          <EditorActionBox text="批量添加选项" testId="deck-batch-add-option" background="#18192E" onTap={() => void this._batchAdd()} />
         </div>
       </div>
     );

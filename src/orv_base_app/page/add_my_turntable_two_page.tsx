@@ -1,52 +1,36 @@
 import type { ReactNode } from 'react';
 import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { CustomText } from '../extend/custom_text';
 import { CustomTextField } from '../extend/custom_text_field';
 import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
-import { BasePageState, usePageState } from './base_page_state';
-import { writeEditorSave } from './game_list_page_state';
-import { FINSH, ListToasts, MAX_TURNTABLE_ROWS, checkTurntableForm, saveTurntable, turntableRowsOf, type TurntableRow } from './game_lists_logic';
+import { usePageState } from './base_page_state';
+import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
+import { ListToasts, MAX_TURNTABLE_ROWS, checkTurntableForm, saveTurntable, turntableRowsOf, type TurntableRow } from './game_lists_logic';
 
 const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
 const TEXT_STYLE = () => ({ color: '#000000', fontSize: sp(15), fontWeight: 700 });
 
-let nextRowKey = 1;
-
 /** The wheel form: a question and rows of option and weight; saving stores a new selected wheel first. */
-export class _AddMyTurntableTwoPageState extends BasePageState {
-  readonly _questionText = new TextEditingController();
-  _optionTexts: TextEditingController[] = [];
+export class _AddMyTurntableTwoPageState extends ListEditorPageState {
   _weightTexts: TextEditingController[] = [];
-  private readonly rowKeys = new WeakMap<TextEditingController, number>();
-  /** A save is being written: further taps on save wait for it. */
-  private saving = false;
-  private saved = false;
-
-  constructor(readonly gameItemBean: GameItemBean | null) {
-    super();
-  }
 
   override initState(): void {
     super.initState();
-    this._questionText.text = this.gameItemBean?.tltle ?? '';
     this.appendRows(turntableRowsOf(this.gameItemBean));
   }
 
   override dispose(): void {
-    this._questionText.dispose();
-    [...this._optionTexts, ...this._weightTexts].forEach((controller) => controller.dispose());
+    super.dispose();
+    this._weightTexts.forEach((controller) => controller.dispose());
   }
 
   private appendRows(rows: readonly TurntableRow[]): void {
     for (const row of rows) {
-      const option = new TextEditingController(row.option);
-      this.rowKeys.set(option, nextRowKey++);
-      this._optionTexts.push(option);
+      this._optionTexts.push(this.newOptionText(row.option));
       this._weightTexts.push(new TextEditingController(row.weight));
     }
   }
@@ -56,6 +40,7 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   }
 
   _addRow(): void {
+    if (this.locked) return;
     if (this._optionTexts.length >= MAX_TURNTABLE_ROWS) {
       ToastUtils.show(ListToasts.tooManyTurntableRows);
       return;
@@ -64,6 +49,7 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   }
 
   _deleteRow(index: number): void {
+    if (this.locked) return;
     const [option] = this._optionTexts.splice(index, 1);
     const [weight] = this._weightTexts.splice(index, 1);
     option?.dispose();
@@ -72,30 +58,18 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
   }
 
   async _batchAdd(): Promise<void> {
+    if (this.locked) return;
     const result = await this.navigator.push('/AddBatchMyDeckPage', { extra: { isTurntable: true } });
-    if (this.isDisposed || !Array.isArray(result)) return;
+    if (this.isDisposed || this.locked || !Array.isArray(result)) return;
     const texts = result.filter((text): text is string => typeof text === 'string');
     this.setState(() => this.appendRows(texts.map((option) => ({ option, weight: '' }))));
   }
 
-  async _save(): Promise<void> {
-    if (this.saving || this.saved) return;
+  _save(): Promise<void> {
     const question = this._questionText.text;
     const rows = this.rows;
     // The form's own checks come before the store is read.
-    const formToast = checkTurntableForm(question, rows);
-    if (formToast !== null) {
-      ToastUtils.show(formToast);
-      return;
-    }
-    this.saving = true;
-    const written = await writeEditorSave((lists) => saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp())).finally(() => {
-      this.saving = false;
-    });
-    if (!written) return;
-    if (this.isDisposed) return;
-    this.saved = true;
-    this.navigator.pop(FINSH);
+    return this.saveList(checkTurntableForm(question, rows), (lists) => saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp()));
   }
 
   private _label(text: string): ReactNode {
@@ -110,7 +84,7 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
     const option = this._optionTexts[index]!;
     const weight = this._weightTexts[index]!;
     return (
-      <div key={this.rowKeys.get(option)} className="tt-box tt-option-row" data-testid="option-row" style={{ minHeight: w(50), borderRadius: w(16), marginBottom: w(10), padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px` }}>
+      <div key={this.rowKey(option)} className="tt-box tt-option-row" data-testid="option-row" style={{ minHeight: w(50), borderRadius: w(16), marginBottom: w(10), padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px` }}>
         <label className="tt-field-area" style={{ flex: 1, minWidth: 0 }}>
           <CustomTextField controller={option} hint="输入选项" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel={`选项${index + 1}`} testId="option-field" />
         </label>
@@ -120,22 +94,6 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
         </label>
         <CustomImage path={png('ashanchuh')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={`删除选项${index + 1}`} width={w(25)} height={w(25)} marginLeft={w(4)} testId="option-delete" onTap={() => this._deleteRow(index)} />
       </div>
-    );
-  }
-
-  private _actionBox(text: string, testId: string, onTap: () => void): ReactNode {
-    return (
-      <CustomText
-        text={text}
-        testId={testId}
-        height={w(50)}
-        radius={w(16)}
-        bgColor="#FFFFFF"
-        marginBottom={w(10)}
-        alignment="center"
-        style={{ fontSize: sp(15), fontWeight: 700, color: '#F86060' }}
-        onTap={onTap}
-      />
     );
   }
 
@@ -153,8 +111,8 @@ export class _AddMyTurntableTwoPageState extends BasePageState {
         {this._label('选项')}
         <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
           {this._optionTexts.map((_, index) => this._buildRow(index))}
-          {this._actionBox('添加选项', 'add-option', () => this._addRow())}
-          {this._actionBox('批量添加选项', 'batch-add-option', () => void this._batchAdd())}
+          <EditorActionBox text="添加选项" testId="add-option" background="#FFFFFF" onTap={() => this._addRow()} />
+          <EditorActionBox text="批量添加选项" testId="batch-add-option" background="#FFFFFF" onTap={() => void this._batchAdd()} />
         </div>
       </div>
     );

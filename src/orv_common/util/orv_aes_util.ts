@@ -1,0 +1,53 @@
+// AES-192-CBC with PKCS7 padding and a zero vector; ciphertext travels as hex.
+// Shared by the app and the local service, so it uses only portable APIs.
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: false });
+
+let passphrase = '';
+let cachedKey: { phrase: string; key: Uint8Array } | null = null;
+
+export class OrvAESUtil {
+  /** Sets the build's pass phrase (35 lowercase hex characters). */
+  static setPassphrase(phrase: string): void {
+    passphrase = phrase;
+  }
+
+  static encrypt(text: string): string {
+    return OrvAESUtil.bytesToHex(OrvAESUtil._crypt(encoder.encode(text), false));
+  }
+
+  /** Throws on text that is not hex, or on a ciphertext whose length or padding is wrong. */
+  static decrypt(hex: string): string {
+    return decoder.decode(OrvAESUtil._crypt(OrvAESUtil.hexToBytes(hex), true));
+  }
+
+  static _crypt(data: Uint8Array, decrypt: boolean): Uint8Array {
+    const cipher = cbc(OrvAESUtil._key(), new Uint8Array(16));
+    return decrypt ? cipher.decrypt(data) : cipher.encrypt(data);
+  }
+
+  static _key(): Uint8Array {
+    if (passphrase === '') throw new Error('OrvAESUtil: no pass phrase set');
+    if (cachedKey?.phrase !== passphrase) {
+      const digestHex = OrvAESUtil.bytesToHex(md5(encoder.encode(passphrase)));
+      cachedKey = { phrase: passphrase, key: encoder.encode(digestHex.slice(0, 24)) };
+    }
+    return cachedKey.key;
+  }
+
+  static hexToBytes(hex: string): Uint8Array {
+    if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) throw new Error('not a hex text');
+    const bytes = new Uint8Array(hex.length / 2);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+    return bytes;
+  }
+
+  static bytesToHex(bytes: Uint8Array): string {
+    let hex = '';
+    for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+    return hex;
+  }
+}
