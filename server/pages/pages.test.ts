@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { projectRoot } from '../../scripts/local_settings';
 import { buildServer } from '../app';
 import type { FeedbackEntry, FeedbackStorage } from './feedback';
 
@@ -144,5 +148,20 @@ describe('feedback page', () => {
     const reply = await app.inject({ ...form({ message: 'hi' }), url: '/a/feedback/com.other.app' });
     expect(reply.statusCode).toBe(404);
     expect(storage.entries).toEqual([]);
+  });
+});
+
+describe('feedback on the service database', () => {
+  it('stores the posted feedback in SQLite, as typed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-feedback-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    app = await buildServer({
+      distDir: null,
+      service: { appId: APP_ID, passphrase: '0'.repeat(35), configFile: join(projectRoot, 'server/config/app_config.json'), storage: { dataDir, databaseUrl: null } },
+    });
+    const reply = await app.inject(form({ message: '<img src=x onerror=alert(1)> 好玩', contact: '微信 zorvi' }));
+    expect(reply.statusCode).toBe(200);
+    expect(await app.storage.listFeedback(5)).toMatchObject([{ appId: APP_ID, message: '<img src=x onerror=alert(1)> 好玩', contact: '微信 zorvi' }]);
+    expect(reply.body).toContain('&lt;img src=x onerror=alert(1)&gt; 好玩');
   });
 });
