@@ -58,16 +58,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await harden(app, { rateLimit });
 
-  // Only the service's generated answers are compressed as they go; the app's files are
-  // compressed once, by the build.
-  await app.register(fastifyCompress, { global: true, threshold: PRECOMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] });
   if (options.service) await addService(app, options.service);
   const feedback = options.storage;
-  await app.register(pages, {
-    appId: options.service?.appId ?? options.appId ?? loadLocalSettings().appId,
-    storage: () => feedback ?? (app.hasDecorator('storage') ? app.storage : null),
+  // Answers are compressed as they go only for the pages and for app files the build left
+  // without compressed copies; the endpoints' short answers are sent as they are.
+  const compression = { global: true, threshold: PRECOMPRESS_MIN_BYTES, encodings: ['br' as const, 'gzip' as const] };
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, compression);
+    await scope.register(pages, {
+      appId: options.service?.appId ?? options.appId ?? loadLocalSettings().appId,
+      storage: () => feedback ?? (app.hasDecorator('storage') ? app.storage : null),
+    });
   });
-  if (distDir !== null) await serveApp(app, distDir);
+  if (distDir !== null) {
+    await app.register(async (scope) => {
+      await scope.register(fastifyCompress, compression);
+      await serveApp(scope, distDir);
+    });
+  }
 
   return app;
 }
