@@ -109,7 +109,7 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 /**
- * The security headers, made once by helmet (the library under @fastify/helmet). The plugin
+ * The security headers, made once by helmet. Its Fastify plugin
  * builds helmet's middleware anew for every request, which cost two thirds of the service's
  * throughput on a small answer; the headers do not depend on the request.
  */
