@@ -12,6 +12,7 @@ import { measureCards } from './cards.ts';
 import { measureRoulette } from './roulette.ts';
 import { measureSweep } from './sweep.ts';
 import { measureRandomNumbers } from './random_numbers.ts';
+import { measureService } from './service.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 const baseUrl = `http://127.0.0.1:${port}/`;
@@ -175,6 +176,7 @@ const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][]
   ['roulette', measureRoulette],
   ['sweep', measureSweep],
   ['randomNumbers', measureRandomNumbers],
+  ['service', measureService],
 ];
 
 async function measureScenarios(): Promise<Record<string, unknown>> {

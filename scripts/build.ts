@@ -12,6 +12,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, rmdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { precompress } from './precompress.ts';
 import { isMain } from './is_main.ts';
 import { buildEnv, loadLocalSettings, projectRoot } from './local_settings.ts';
 
@@ -27,6 +28,7 @@ export async function buildApp(outDir: string = distDir): Promise<void> {
   const fresh = join(outDir, `${FRESH_PREFIX}${process.pid}`);
   try {
     await build({ root: projectRoot, logLevel: 'warn', build: { outDir: fresh, emptyOutDir: true } });
+    await precompress(fresh);
     swapIn(fresh, outDir);
   } finally {
     rmSync(fresh, { recursive: true, force: true });
