@@ -90,6 +90,7 @@ test('the privacy policy opens from the personal centre in the web page, with a 
   await expect(webview(page).getByRole('progressbar')).toBeVisible();
   release();
   await expect(webview(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(webview(page).frameLocator('iframe').getByRole('heading', { name: 'Zorvi 隐私政策' })).toBeVisible();
   // A page of the app's own origin needs no outside browser.
   await expect(webview(page).getByRole('link', { name: '在浏览器中打开' })).toHaveCount(0);
   await webview(page).getByRole('button', { name: '返回' }).tap();
@@ -110,12 +111,22 @@ test('the other links open the user agreement and the feedback page', async ({ p
   }
 });
 
+test('feedback can be sent from the frame', async ({ page }) => {
+  await openCentre(page);
+  await centre(page).getByRole('button', { name: '用户反馈' }).tap();
+  const form = webview(page).frameLocator('iframe');
+  await form.getByLabel('反馈内容（必填）').fill('转盘很好用');
+  await form.getByRole('button', { name: '提交反馈' }).tap();
+  await expect(form.getByRole('heading', { name: '感谢你的反馈' })).toBeVisible();
+  await expect(form.getByText('转盘很好用')).toBeVisible();
+});
+
 test('a page that cannot be reached ends its spinner too, and a page of another origin can be opened in the browser', async ({ page }) => {
-  await openApp(page, { location: './#/webview?title=' + encodeURIComponent('别处') + '&url=' + encodeURIComponent('http://127.0.0.1:9/nothing') });
+  await openApp(page, { location: './#/webview?title=' + encodeURIComponent('别处') + '&url=' + encodeURIComponent('https://127.0.0.1:9/nothing') });
   await expect(webview(page).getByRole('heading', { name: '别处' })).toBeVisible();
   await expect(webview(page).getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
   const external = webview(page).getByRole('link', { name: '在浏览器中打开' });
-  await expect(external).toHaveAttribute('href', 'http://127.0.0.1:9/nothing');
+  await expect(external).toHaveAttribute('href', 'https://127.0.0.1:9/nothing');
   await expect(external).toHaveAttribute('target', '_blank');
   await expect(external).toHaveAttribute('rel', 'noopener noreferrer');
 });
