@@ -93,7 +93,8 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
 
 /** A new phone-sized page under CPU throttling, with the store holding `store` (raw texts by key). */
 export async function openThrottledPage(browser: Browser, url: string, store: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN' });
+  // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
   }, store);

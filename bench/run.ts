@@ -101,7 +101,8 @@ const RECORD_SPIN = `(() => {
 })()`;
 
 async function measureWheelSpin(browser: Browser, options: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN' });
+  // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   try {
     await context.addInitScript(`localStorage.setItem('zorvi:GameItemBean', ${JSON.stringify(wheelStore(options))})`);
     const page = await context.newPage();
