@@ -47,9 +47,6 @@ const seal = (envelope: Envelope) => OrvAESUtil.encrypt(JSON.stringify(envelope)
 
 // Hex of at least one block; longer than any package name needs is refused before deciphering.
 const maxParameterLength = 1024;
-// Every phone of a package and channel sends the same parameter: its answer is kept, a bounded
-// number of them (derived from the configuration alone, so every instance holds the same).
-const maxRememberedAnswers = 256;
 
 export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndpointOptions): void {
   // Every channel of the package gets the same record, so its reply is sealed once.
@@ -73,19 +70,8 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
     return parts[0] === options.appId ? found : refusals.unknownPackage;
   };
 
-  const remembered = new Map<string, string>();
-  const rememberedAnswer = (parameter: string): string => {
-    let text = remembered.get(parameter);
-    if (text === undefined) {
-      text = answer(parameter);
-      if (remembered.size >= maxRememberedAnswers) remembered.clear();
-      remembered.set(parameter, text);
-    }
-    return text;
-  };
-
   // A wildcard, so that a parameter of any length or with a slash gets an envelope too.
   app.get<{ Params: { '*': string } }>('/a/conf/*', async (request, reply) => {
-    return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(rememberedAnswer(request.params['*']));
+    return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(answer(request.params['*']));
   });
 }
