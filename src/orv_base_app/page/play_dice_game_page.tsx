@@ -9,9 +9,8 @@ import { BackArrow } from '../extend/custom_topbar';
 import { preloadImages, warmUpSound } from '../utils/asset_preload';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, w } from '../utils/app_size';
-import { readDiceSet } from '../utils/dice_settings';
-import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
-import { BasePageState, usePageState } from './base_page_state';
+import { usePageState } from './base_page_state';
+import { DiceGamePageState } from './dice_game_page_state';
 import {
   CUP_EASE_MS,
   CUP_LIFT_MS,
@@ -33,7 +32,7 @@ export const VIBRATION_MS = 100;
 const DRAG_SLOP = 18;
 
 /** The party dice: dice under a cup on a plate; shake the cup, lift it to look. */
-export class _PlayDiceGamePageState extends BasePageState {
+export class _PlayDiceGamePageState extends DiceGamePageState {
   /** Cup lift: 0 down over the dice, 1 lifted. */
   _controller!: AnimationController;
   /** Tilt of cup and plate, −1 to 1. */
@@ -41,9 +40,6 @@ export class _PlayDiceGamePageState extends BasePageState {
   _shakeCount = 0;
   _shakeAfterClose = false;
   _canOperate = true;
-  _diceCount = 3;
-  _soundEffect = true;
-  _vibration = true;
   _diceViews: PlateDie[] = [];
   /** Height of the cup's bottom edge, in design units, easing after the lift. */
   _cupPosition!: EasedValue;
@@ -51,15 +47,12 @@ export class _PlayDiceGamePageState extends BasePageState {
   _drawId = 0;
 
   private _shakeTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _bus = new EventBusUtils();
-  private _subscribed = false;
   private readonly _frameListeners = new Set<() => void>();
   /** The dice pictures, loaded ahead and held while the screen lives. */
   _pictures: HTMLImageElement[] = [];
 
   override initState(): void {
     super.initState();
-    this._getDiceSet();
     this._controller = new AnimationController({ duration: CUP_LIFT_MS });
     this._totalController = new AnimationController({ duration: SHAKE_SWING_MS, lowerBound: -1, upperBound: 1, value: 0 });
     this._cupPosition = new EasedValue(cupBottom(0), CUP_EASE_MS, Curves.easeOut);
@@ -71,24 +64,12 @@ export class _PlayDiceGamePageState extends BasePageState {
   }
 
   override initData(): void {
-    this._bus.on(BusEvents.DiceSet, this._onDiceSet);
-    this._subscribed = true;
+    super.initData();
     this._getDice6();
     // What a shake needs mid-way: its sound at the start, the pictures of any dice at the end.
     warmUpSound(SHAKE_SOUND);
     this._pictures = preloadImages(PLATE_DICE_IMAGES.flat());
   }
-
-  _getDiceSet(): void {
-    const set = readDiceSet();
-    this._diceCount = set.diceCount;
-    this._soundEffect = set.soundEffect;
-    this._vibration = set.vibration;
-  }
-
-  private readonly _onDiceSet = (): void => {
-    this.setState(() => this._getDiceSet());
-  };
 
   /** The view's transform writer, called on every frame of the tilt and of the cup's position. */
   addFrameListener(listener: () => void): () => void {
@@ -202,12 +183,7 @@ export class _PlayDiceGamePageState extends BasePageState {
     });
   }
 
-  readonly _openSettings = (): void => {
-    void this.navigator.push('/DiceSetPage');
-  };
-
   override dispose(): void {
-    if (this._subscribed) this._bus.off(BusEvents.DiceSet);
     if (this._shakeTimer !== null) clearTimeout(this._shakeTimer);
     this._shakeTimer = null;
     this._frameListeners.clear();
@@ -253,8 +229,8 @@ export class _PlayDiceGamePageState extends BasePageState {
 
   initWidget(): ReactNode {
     return (
-      <div className="play-dice" data-screen="PlayDiceGamePage" data-can-operate={this._canOperate}>
-        <img className="play-dice-background" src="images/img/aab.png" alt="" aria-hidden="true" draggable={false} />
+      <div className="dice-page play-dice" data-screen="PlayDiceGamePage" data-can-operate={this._canOperate}>
+        <img className="dice-page-background" src="images/img/aab.png" alt="" aria-hidden="true" draggable={false} />
         {this._topRow()}
         <div className="play-dice-space" style={{ flexGrow: 1 }} />
         <DiceArea state={this} plate={this._plate()} />

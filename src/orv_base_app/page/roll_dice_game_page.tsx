@@ -5,10 +5,9 @@ import { BackArrow } from '../extend/custom_topbar';
 import { warmUpSound } from '../utils/asset_preload';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
-import { readDiceSet } from '../utils/dice_settings';
-import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { DiceContainerKey, DiceContainerWidget } from '../widget/dice_container_widget';
-import { BasePageState, usePageState } from './base_page_state';
+import { usePageState } from './base_page_state';
+import { DiceGamePageState } from './dice_game_page_state';
 import './roll_dice_game_page.css';
 
 export const THROW_SOUND = 'images/audio/zhishaizi.mp3';
@@ -20,39 +19,16 @@ export const PREVIEW_COLUMNS: readonly (readonly string[])[] = [
 ];
 
 /** The dice duel: throw the stored number of dice and show the sum of their points. */
-export class _RollDiceGamePageState extends BasePageState {
+export class _RollDiceGamePageState extends DiceGamePageState {
   readonly _diceKey = new DiceContainerKey();
   _points = 0;
-  _diceCount = 3;
   _showPreview = true;
-  _soundEffect = true;
-  _vibration = true;
-
-  private readonly _bus = new EventBusUtils();
-  private _subscribed = false;
-
-  override initState(): void {
-    super.initState();
-    this._getDiceSet();
-  }
 
   override initData(): void {
-    this._bus.on(BusEvents.DiceSet, this._onDiceSet);
-    this._subscribed = true;
+    super.initData();
     // The first throw then does not wait for its sound.
     warmUpSound(THROW_SOUND);
   }
-
-  _getDiceSet(): void {
-    const set = readDiceSet();
-    this._diceCount = set.diceCount;
-    this._soundEffect = set.soundEffect;
-    this._vibration = set.vibration;
-  }
-
-  private readonly _onDiceSet = (): void => {
-    this.setState(() => this._getDiceSet());
-  };
 
   readonly _onThrow = (): void => {
     if (this._showPreview) {
@@ -78,15 +54,6 @@ export class _RollDiceGamePageState extends BasePageState {
     } catch {
       // No sound where audio is missing.
     }
-  }
-
-  readonly _openSettings = (): void => {
-    void this.navigator.push('/DiceSetPage');
-  };
-
-  override dispose(): void {
-    if (this._subscribed) this._bus.off(BusEvents.DiceSet);
-    super.dispose();
   }
 
   private _topRow(): ReactNode {
@@ -117,8 +84,8 @@ export class _RollDiceGamePageState extends BasePageState {
 
   initWidget(): ReactNode {
     return (
-      <div className="roll-dice" data-screen="RollDiceGamePage">
-        <img className="roll-dice-background" src="images/img/aab.png" alt="" aria-hidden="true" draggable={false} />
+      <div className="dice-page roll-dice" data-screen="RollDiceGamePage">
+        <img className="dice-page-background" src="images/img/aab.png" alt="" aria-hidden="true" draggable={false} />
         {this._topRow()}
         <div className="roll-dice-play-area">
           <DiceContainerWidget diceNum={this._diceCount} onThrowEnd={this._onThrowEnd} diceKey={this._diceKey} />
