@@ -7,6 +7,7 @@ import { BaseWidget } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_grid_delegate_with_fixed_size';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
+import { EmptyListState } from '../extend/empty_list_state';
 import { png } from '../extend/string';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
@@ -281,24 +282,7 @@ export class _CardsGamePageState extends BasePageState {
 
   private _emptyState(): ReactNode {
     return (
-      <div className="cards-empty">
-        <p className="cards-empty-title" style={{ fontSize: sp(17) }}>
-          还没有可以翻的牌组
-        </p>
-        <p className="cards-empty-hint" style={{ fontSize: sp(14) }}>
-          写下问题和选项，做一副自己的牌
-        </p>
-        <BaseWidget
-          width={w(160)}
-          height={w(44)}
-          radius={w(22)}
-          bgColor="#18192E"
-          alignment="center"
-          onTap={this._openEditor}
-          testId="cards-create"
-          child={<span style={{ fontSize: sp(15), fontWeight: 700, color: '#FFFFFF' }}>新建牌组</span>}
-        />
-      </div>
+      <EmptyListState classPrefix="cards-empty" title="还没有可以翻的牌组" hint="写下问题和选项，做一副自己的牌" action="新建牌组" actionColor="#18192E" onAction={this._openEditor} testId="cards-create" />
     );
   }
 

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
 import { ValueNotifier } from '../../toolkit/value_notifier';
 import { GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
-import { BaseWidget } from '../extend/base_widget';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
+import { EmptyListState } from '../extend/empty_list_state';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { fitOneOrTwoLines, type LineFit } from '../extend/fit_font_size';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
@@ -330,24 +330,7 @@ export class _Tab1PageState extends BasePageState {
 
   private _emptyState(): ReactNode {
     return (
-      <div className="wheel-empty">
-        <p className="wheel-empty-title" style={{ fontSize: sp(17) }}>
-          还没有可以转的转盘
-        </p>
-        <p className="wheel-empty-hint" style={{ fontSize: sp(14) }}>
-          写下问题和选项，做一个自己的转盘
-        </p>
-        <BaseWidget
-          width={w(160)}
-          height={w(44)}
-          radius={w(22)}
-          bgColor={argb(0xffef261c)}
-          alignment="center"
-          onTap={this._openEditor}
-          testId="wheel-create"
-          child={<span style={{ fontSize: sp(15), fontWeight: 700, color: '#FFFFFF' }}>新建转盘</span>}
-        />
-      </div>
+      <EmptyListState classPrefix="wheel-empty" title="还没有可以转的转盘" hint="写下问题和选项，做一个自己的转盘" action="新建转盘" actionColor={argb(0xffef261c)} onAction={this._openEditor} testId="wheel-create" />
     );
   }
 
