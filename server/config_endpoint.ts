@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { OrvAESUtil } from '../src/orv_common/util/orv_aes_util.ts';
 import { AppConfig } from '../src/orv_core/config/orv_app_config.ts';
-import { OrvJsonReadError } from '../src/orv_core/config/orv_json_reader.ts';
+import { OrvJsonReadError } from '../src/orv_common/util/orv_json_reader.ts';
 
 export interface ConfigEndpointOptions {
   /** The package name the service answers for. */

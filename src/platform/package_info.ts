@@ -13,6 +13,11 @@ export function buildPackageName(): string {
 
 /** Name, id and version of this build (version and build number come from package.json at build time). */
 export async function getPackageInfo(): Promise<PackageInfo> {
+  return buildPackageInfo();
+}
+
+/** The same, at once: a web build knows its package information without asking. */
+export function buildPackageInfo(): PackageInfo {
   return {
     appName: 'Zorvi',
     packageName: buildPackageName(),

@@ -1,5 +1,5 @@
 // The ad unit ids of one ad network.
-import { describeRecord, OrvJsonFields, type JsonObject } from './orv_json_reader.ts';
+import { describeRecord, OrvJsonFields, type JsonObject } from '../../orv_common/util/orv_json_reader.ts';
 
 export class OrvAdConfig {
   aid_app = '';

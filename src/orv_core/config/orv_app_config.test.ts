@@ -3,7 +3,7 @@ import adsOff from '../../../server/config/app_config.json';
 import adsOn from '../../../server/config/app_config_ads_on.json';
 import { OrvAdConfig } from './orv_ad_config';
 import { AFTConfig, AppAdvanceConfig, AppConfig } from './orv_app_config';
-import { OrvJsonReadError } from './orv_json_reader';
+import { OrvJsonReadError } from '../../orv_common/util/orv_json_reader';
 
 type Json = Record<string, unknown>;
 const copy = (json: unknown): Json => structuredClone(json) as Json;

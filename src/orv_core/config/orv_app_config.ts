@@ -1,7 +1,7 @@
 // The remote configuration record and its nested records, read strictly and written back
 // with the same keys in the same order.
 import { OrvAdConfig } from './orv_ad_config.ts';
-import { describeRecord, OrvJsonFields, type JsonObject } from './orv_json_reader.ts';
+import { describeRecord, OrvJsonFields, type JsonObject } from '../../orv_common/util/orv_json_reader.ts';
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 

@@ -1,4 +1,4 @@
-// Strict readers for the configuration records: a required key must be present and not null,
+// Strict readers for the maker's JSON records: a required key must be present and not null,
 // every present value must have its JSON type; "integer" takes a number's integer part.
 
 export class OrvJsonReadError extends Error {

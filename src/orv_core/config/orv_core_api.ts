@@ -1,0 +1,24 @@
+import { OrvHttpClient, _combineBaseUrls } from '../../orv_common/api/orv_dio';
+
+/** How long the start-up waits for the configuration before it goes on without one. */
+export const CONFIG_REQUEST_TIME_LIMIT_MS = 5000;
+
+/** The configuration service client: a plain client (only 2xx replies) and the service's base URL. */
+export class _OrvCoreApi {
+  constructor(
+    private readonly client: OrvHttpClient,
+    private readonly baseUrl: string,
+  ) {}
+
+  /** A client for one request, given up after the start-up's time limit. */
+  static create(baseUrl: string): _OrvCoreApi {
+    return new _OrvCoreApi(new OrvHttpClient({ connectTimeoutMs: CONFIG_REQUEST_TIME_LIMIT_MS, receiveTimeoutMs: CONFIG_REQUEST_TIME_LIMIT_MS }), baseUrl);
+  }
+
+  /** GET base + "a/conf/" + the enciphered parameter; the reply body as text. */
+  async appConfig(cryptParas: string): Promise<string> {
+    const base = _combineBaseUrls(this.client.options.baseUrl, this.baseUrl);
+    const reply = await this.client.get(new URL('a/conf/' + cryptParas, base).href);
+    return reply.data;
+  }
+}
