@@ -22,6 +22,8 @@ export interface LocalSettings {
   agreementBaseUrl: string;
   /** The configuration service; "" for the folder the app is served from. */
   configBaseUrl: string;
+  /** The activation service; "" for the folder the app is served from. */
+  activationBaseUrl: string;
 }
 
 interface StoredSecrets {
@@ -92,6 +94,7 @@ export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSe
     umengKey: checkHex('ZORVI_UMENG_KEY', env.ZORVI_UMENG_KEY || secrets.umengKey, 24),
     agreementBaseUrl: checkBaseUrl('ZORVI_AGREEMENT_BASE_URL', env.ZORVI_AGREEMENT_BASE_URL),
     configBaseUrl: checkBaseUrl('ZORVI_CONFIG_BASE_URL', env.ZORVI_CONFIG_BASE_URL),
+    activationBaseUrl: checkBaseUrl('ZORVI_ACTIVATION_BASE_URL', env.ZORVI_ACTIVATION_BASE_URL),
   };
 }
 
@@ -103,5 +106,6 @@ export function buildEnv(settings: LocalSettings): Record<string, string> {
     VITE_UMENG_KEY: settings.umengKey,
     VITE_AGREEMENT_BASE_URL: settings.agreementBaseUrl,
     VITE_CONFIG_BASE_URL: settings.configBaseUrl,
+    VITE_ACTIVATION_BASE_URL: settings.activationBaseUrl,
   };
 }

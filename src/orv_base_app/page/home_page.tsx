@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
+import { EventReportService } from '../../orv_common/report/event_report_service';
+import { OrvUmengUtil } from '../../orv_common/umeng/orv_umeng_util';
 import { seedPresetGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { sp, w, AppSize } from '../utils/app_size';
@@ -23,6 +25,14 @@ export class _HomePageState extends BasePageState {
     super.initState();
     OrvEventStatProxy.getInstance().statLaunch();
     void this.seedPresetsWhenEmpty();
+  }
+
+  /** After the first frame: the once-only activation report, then the analytics start. */
+  override initData(): void {
+    void EventReportService.getInstance().activateEvent((acknowledged, message) => {
+      console.log(`activateEvent: ${acknowledged} ${message}`);
+    });
+    OrvUmengUtil.init();
   }
 
   /** A fresh store gets the three preset lists; a damaged one is left exactly as it is. */

@@ -35,6 +35,18 @@ export const OrvBuildConfig = {
   configBaseUrl(): string {
     return resolveBaseUrl(import.meta.env.VITE_CONFIG_BASE_URL as string | undefined, location.href);
   },
+  /** The activation service (ends in "/"). */
+  activationBaseUrl(): string {
+    return resolveBaseUrl(import.meta.env.VITE_ACTIVATION_BASE_URL as string | undefined, location.href);
+  },
+  /** The cipher pass phrase of the configuration requests. */
+  passphrase(): string {
+    return (import.meta.env.VITE_PASSPHRASE as string | undefined) ?? '';
+  },
+  /** The analytics app key (24 lowercase hex characters). */
+  umengAppKey(): string {
+    return (import.meta.env.VITE_UMENG_KEY as string | undefined) ?? '';
+  },
   userAgreementUrl(): string {
     return agreementUrl(OrvBuildConfig.agreementBaseUrl(), OrvBuildConfig.appId(), 'register');
   },

@@ -30,7 +30,15 @@ export class OrvConfigManager {
 
   init(packageName: string, callback: AppConfigCallback): Promise<void> {
     console.log(`OrvConfigManager init package: ${packageName} , channel: ${MARKET}`);
-    this._cryptParas = OrvAESUtil.encrypt(packageName + ',' + MARKET);
+    const phrase = OrvBuildConfig.passphrase();
+    if (phrase) OrvAESUtil.setPassphrase(phrase);
+    try {
+      this._cryptParas = OrvAESUtil.encrypt(packageName + ',' + MARKET);
+    } catch (error) {
+      console.log('OrvConfigManager: the request cannot be enciphered', error);
+      callback(this._record);
+      return Promise.resolve();
+    }
     return this.getAppConfig(callback);
   }
 

@@ -1,0 +1,17 @@
+import { OrvHttpClient, _combineBaseUrls } from '../api/orv_dio';
+
+export type ActivationBody = Record<string, string>;
+
+/** The activation service client: POST base + "uploadData/activate" with the body as JSON; the reply as text. */
+export class _EventReportClient {
+  constructor(
+    private readonly client: OrvHttpClient,
+    private readonly baseUrl: string,
+  ) {}
+
+  async activateEvent(body: ActivationBody): Promise<string> {
+    const base = _combineBaseUrls(this.client.options.baseUrl, this.baseUrl);
+    const reply = await this.client.post(new URL('uploadData/activate', base).href, body);
+    return reply.data;
+  }
+}
