@@ -7,6 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot } from './local_settings.ts';
 import type { StaticReport } from './test_summary.ts';
+import { prepareTestMachine } from './test_machine.ts';
 
 interface Outcome {
   passed: boolean;
@@ -25,6 +26,12 @@ function run(command: string, args: string[], quiet = false): Promise<Outcome> {
     child.on('error', (error) => resolve({ passed: false, output: `${output}${error.message}\n` }));
     child.on('close', (code) => resolve({ passed: code === 0, output }));
   });
+}
+
+const unprepared = prepareTestMachine();
+if (unprepared) {
+  console.error(unprepared);
+  process.exit(1);
 }
 
 const resultsDir = join(projectRoot, 'test-results');
