@@ -16,7 +16,8 @@ export function initSDKWthoutNet(): void {
   AppSize.setMetrics(measureFrame(window));
   routerConfig.start('/', window.history, window.location.hash, {
     onExit: () => exitApp(0),
-    isBackBlocked: hasOpenDialog,
+    // Back does nothing while the page on top has a dialog open; a page pushed over a dialog pops.
+    isBackBlocked: () => hasOpenDialog(routerConfig.top?.id ?? null),
     bottomPaths: ['/home'],
     isStandalone: isInstalledApp,
     sessionStore: tabStorage(),
