@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp } from './app';
 import { FIRST_PRESET_OPTIONS as PRESET_OPTIONS, deckJson, listsText, wheelJson } from './fixtures';
 import { installCountingStubs, resetStubCounts, stubRecord } from './stubs';
