@@ -95,9 +95,10 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
 export async function openThrottledPage(browser: Browser, url: string, store: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
   // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
+  // Past the privacy consent, as after the first start.
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
-  }, store);
+  }, { showProtocolDialog: 'false', ...store });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });

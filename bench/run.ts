@@ -33,6 +33,8 @@ async function measureStart(): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // A returning user's start: past the privacy consent.
+    await page.addInitScript(() => localStorage.setItem('zorvi:showProtocolDialog', 'false'));
     const started = Date.now();
     await page.goto(baseUrl);
     await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
@@ -104,7 +106,7 @@ async function measureWheelSpin(browser: Browser, options: number) {
   // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   try {
-    await context.addInitScript(`localStorage.setItem('zorvi:GameItemBean', ${JSON.stringify(wheelStore(options))})`);
+    await context.addInitScript(`localStorage.setItem('zorvi:GameItemBean', ${JSON.stringify(wheelStore(options))}); localStorage.setItem('zorvi:showProtocolDialog', 'false')`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });

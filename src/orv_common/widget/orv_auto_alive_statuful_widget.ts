@@ -64,9 +64,12 @@ export abstract class OrvAutoAliveStatuflulWidget {
   /**
    * Shows a modal dialog over this screen's page; a tap outside does not close it. The dialog
    * shows while the page is on top and closes (with undefined) when the page leaves the stack.
-   * The promise gives what the dialog closed with.
+   * The promise gives what the dialog closed with. `dialog` may be a builder given the dialog's
+   * handle, for a state that closes the dialog itself.
    */
   showCustomDialog(dialog: DialogContent): Promise<unknown> {
+    // A screen that has gone has no page to show it over.
+    if (this.disposed) return Promise.resolve(undefined);
     return showDialog(dialog, this.routeValue?.entryId ?? null);
   }
 
