@@ -105,6 +105,18 @@ describe('the splash start', () => {
     expect(OrvEventStatProxy.getInstance().proxy).not.toBeInstanceOf(OrvAdGromore);
   });
 
+  it('a configuration request that fails before it answers still moves on, once', async () => {
+    backend = await openMemoryStore({ showProtocolDialog: 'false' });
+    vi.spyOn(OrvConfigManager.getInstance(), 'init').mockImplementation(() => {
+      throw new Error('no pass phrase');
+    });
+    const state = new _SpashPageState();
+    state.route = navigator.route('/');
+    state._start();
+    await flush();
+    expect(navigator.replacedStart).toEqual(['/home']);
+  });
+
   it('a stored value that is not a boolean asks again', async () => {
     await start({ showProtocolDialog: '"no"' });
     expect(dialogs).toHaveLength(1);

@@ -15,7 +15,17 @@ export abstract class OrvCoreSplashPage extends OrvBaseSpashPage {
   async initSDK(): Promise<void> {
     const packageName = OrvAppUtil.packageInfo.packageName;
     console.log('******** 开始获取后台 package: ' + packageName + ' , channel: ' + MARKET + ' ********');
-    await OrvConfigManager.getInstance().init(packageName, (config) => this._onAppConfig(config));
+    let answered = false;
+    try {
+      await OrvConfigManager.getInstance().init(packageName, (config) => {
+        answered = true;
+        this._onAppConfig(config);
+      });
+    } catch (error) {
+      // Whatever failed before an answer, the start goes on without a record.
+      console.error('The configuration could not be asked for', error);
+      if (!answered) this._onAppConfig(undefined);
+    }
   }
 
   private _onAppConfig(config: AppConfig | undefined): void {
