@@ -91,13 +91,22 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
   return { mainThreadWorkMs, mainFrameGapsMs: gaps(starts), drawnFrameGapsMs: gaps(drawn) };
 }
 
-/** A new phone-sized page under CPU throttling, with the store holding `store` (raw texts by key). */
-export async function openThrottledPage(browser: Browser, url: string, store: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
+/**
+ * A phone-sized context whose store holds `store` (raw texts by key) and the consent of an earlier
+ * run, so that the app starts straight into the home page.
+ */
+export async function phoneContext(browser: Browser, store: Record<string, string> = {}): Promise<BrowserContext> {
   // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
-  }, store);
+  }, { showProtocolDialog: 'false', ...store });
+  return context;
+}
+
+/** A new phone-sized page under CPU throttling, with the store holding `store` (raw texts by key). */
+export async function openThrottledPage(browser: Browser, url: string, store: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await phoneContext(browser, store);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });

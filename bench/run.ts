@@ -7,7 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../scripts/local_settings.ts';
 import { measureDice } from './dice.ts';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
+import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, phoneContext, stats } from './frames.ts';
 import { measureCards } from './cards.ts';
 import { measureRoulette } from './roulette.ts';
 import { measureSweep } from './sweep.ts';
@@ -32,7 +32,7 @@ async function waitForServer(url: string): Promise<void> {
 async function measureStart(): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await (await phoneContext(browser)).newPage();
     const started = Date.now();
     await page.goto(baseUrl);
     await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
@@ -101,10 +101,8 @@ const RECORD_SPIN = `(() => {
 })()`;
 
 async function measureWheelSpin(browser: Browser, options: number) {
-  // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
+  const context = await phoneContext(browser, { GameItemBean: wheelStore(options) });
   try {
-    await context.addInitScript(`localStorage.setItem('zorvi:GameItemBean', ${JSON.stringify(wheelStore(options))})`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
