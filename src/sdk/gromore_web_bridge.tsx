@@ -71,7 +71,9 @@ function SplashAd({ ad, onEnd }: { ad: HouseAd; onEnd: () => void }) {
         </button>
       </div>
       <div className="gm-splash-main">
-        <img className="gm-splash-picture" src={ad.picture} alt="" draggable={false} />
+        <span className="gm-splash-media">
+          <img className="gm-splash-picture" src={ad.picture} alt="" draggable={false} />
+        </span>
         <p className="gm-splash-title">{ad.title}</p>
         <p className="gm-splash-subtitle">{ad.subtitle}</p>
       </div>
@@ -210,14 +212,16 @@ function WebFeedAd({ ad, ...props }: GMFeedViewProps & { ad: HouseAd | undefined
       <div className="gm-feed-card">
         <a className="gm-feed-link" href={ad.href} aria-label={`广告：${ad.title}`}>
           <span className="gm-feed-title">{ad.title}</span>
-          <img
-            className="gm-feed-picture"
-            src={ad.picture}
-            alt=""
-            draggable={false}
-            onLoad={() => setLoaded(true)}
-            onError={() => latest.current.onRenderFail?.()}
-          />
+          <span className="gm-feed-media">
+            <img
+              className="gm-feed-picture"
+              src={ad.picture}
+              alt=""
+              draggable={false}
+              onLoad={() => setLoaded(true)}
+              onError={() => latest.current.onRenderFail?.()}
+            />
+          </span>
           <span className="gm-feed-foot">
             <AdTag />
             <span className="gm-feed-subtitle">{ad.subtitle}</span>
