@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { AdOverlayHost } from '../sdk/ad_overlay_host';
 import { DialogHost } from '../toolkit/dialog_host';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { ToastHost } from '../toolkit/toast_host';
@@ -31,6 +32,7 @@ export function App() {
     <div className="app-frame" style={{ width, fontSize: sp(14) }} data-width={width}>
       <NavigatorView navigator={routerConfig} />
       <DialogHost />
+      <AdOverlayHost />
       <ToastHost />
     </div>
   );
