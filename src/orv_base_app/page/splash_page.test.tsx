@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import adsOn from '../../../server/config/app_config_ads_on.json';
-import { OrvEventStatDefault } from '../../orv_common/event/orv_event_stat_default';
 import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
 import type { OrvAdConfig } from '../../orv_core/config/orv_ad_config';
 import { AppConfig } from '../../orv_core/config/orv_app_config';
@@ -79,7 +78,7 @@ afterEach(() => {
   cleanup();
   resetStore();
   OrvConfigManager.resetForTests();
-  OrvEventStatProxy.getInstance().setProxy(new OrvEventStatDefault());
+  OrvEventStatProxy.resetForTests();
   vi.mocked(exitApp).mockClear();
   vi.restoreAllMocks();
 });
