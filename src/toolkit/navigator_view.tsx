@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { closeDialogsOf, DialogLayer, useHasDialog } from './dialog_host';
 import type { Navigator, RouteEntry, RouteSettings } from './navigator';
+import { followThemeColor } from './theme_color';
 
 export interface PageRoute {
   navigator: Navigator<ReactNode>;
@@ -43,9 +44,15 @@ function PageBody({ owner, children }: { owner: number; children: ReactNode }) {
 
 function PageSlot({ entry, navigator, isTop, isBottom }: { entry: RouteEntry<ReactNode>; navigator: Navigator<ReactNode>; isTop: boolean; isBottom: boolean }) {
   const content = entry.route ? entry.route.build(entry.settings) : <UnknownRoutePage path={entry.settings.path} />;
+  const pageRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    return isTop && page ? followThemeColor(page) : undefined;
+  }, [isTop]);
   return (
     <PageRouteContext.Provider value={{ navigator, settings: entry.settings, entryId: entry.id, isTop }}>
       <div
+        ref={pageRef}
         className={'route-page' + (isBottom ? '' : ' route-page-pushed')}
         data-route={entry.settings.path}
         aria-hidden={isTop ? undefined : true}

@@ -25,7 +25,7 @@ export abstract class BasePageState extends OrvAutoAliveStatuflulWidget {
 
   getScaffold(): ReactNode {
     return (
-      <div className="scaffold" style={{ background: this.pageBackground() }}>
+      <div className="scaffold" style={{ background: this.pageBackground() }} data-theme-color={this.pageBackground()}>
         {this.hideKeyword(this.initWidget())}
       </div>
     );

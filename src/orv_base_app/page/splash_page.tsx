@@ -5,7 +5,6 @@ import { OrvBuildConfig } from '../../orv_common/util/orv_build_config';
 import { OrvAdConfig } from '../../orv_core/config/orv_ad_config';
 import { OrvConfigManager } from '../../orv_core/config/orv_config_manager';
 import { OrvCoreSplashPage } from '../../orv_core/page/orv_core_splash';
-import { OrvAdGromore } from '../../orv_gromore/ad/orv_ad_gromore';
 import { exitApp } from '../../platform/exit';
 import { removeLaunchImage } from '../../platform/launch_image';
 import type { DialogHandle } from '../../toolkit/dialog_host';
@@ -94,15 +93,23 @@ export class _SpashPageState extends OrvCoreSplashPage {
       console.warn('The consent was not stored; it is asked again at the next start', error);
     }
     this.navigator.replaceStart('/home');
-    this.initAdConfig();
+    await this.initAdConfig();
   }
 
-  /** Switches on ads and statistics for this run. */
-  initAdConfig(): void {
+  /** Switches on ads and statistics for this run; the ad layer's code loads only now. */
+  async initAdConfig(): Promise<void> {
     const gmConfig = OrvConfigManager.getInstance().record?.gmConfig;
     console.log('gotoHomePage ' + String(gmConfig));
     const adConfig = gmConfig ?? placeholderAdConfig();
-    const ad = new OrvAdGromore();
+    let ad;
+    try {
+      const { OrvAdGromore } = await import('../../orv_gromore/ad/orv_ad_gromore');
+      ad = new OrvAdGromore();
+    } catch (error) {
+      // Offline before the ad code was ever cached: this run goes on without ads.
+      console.warn('The ad layer could not be loaded', error);
+      return;
+    }
     const proxy = OrvEventStatProxy.getInstance();
     proxy.setProxy(ad);
     proxy.enableDebug(false);
