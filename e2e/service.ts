@@ -18,6 +18,8 @@ export function ownPort(n: number): number {
 export interface OwnService {
   /** The address the app is served at, ending in "/". */
   baseURL: string;
+  /** The instance's data folder (its SQLite database lies there). */
+  dataDir: string;
   /** Stops the instance; the port is free when this resolves. */
   stop(): Promise<void>;
 }
@@ -55,6 +57,7 @@ export async function startService(port: number, env: Record<string, string> = {
   });
   return {
     baseURL: `http://127.0.0.1:${port}/`,
+    dataDir,
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
