@@ -145,3 +145,46 @@ describe('dialogs belong to the page that opened them', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'close one' })));
   });
 });
+
+describe('focus in dialogs', () => {
+  function TitledDialog() {
+    const dialog = useDialog();
+    return (
+      <div>
+        <h2>设置</h2>
+        <button type="button">一</button>
+        <button type="button" onClick={() => dialog.pop()}>
+          关闭
+        </button>
+      </div>
+    );
+  }
+
+  it('takes its title as its label and the focus, keeps Tab inside and gives the focus back on close', async () => {
+    render(
+      <>
+        <button type="button">打开</button>
+        <DialogHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = showDialog(<TitledDialog />);
+    });
+    const dialog = screen.getByRole('dialog', { name: '设置' });
+    const [first, last] = [screen.getByRole('button', { name: '一' }), screen.getByRole('button', { name: '关闭' })];
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.keyDown(dialog, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    fireEvent.keyDown(dialog, { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(dialog, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    act(() => last.click());
+    await closed;
+    await Promise.resolve();
+    expect(document.activeElement).toBe(opener);
+  });
+});

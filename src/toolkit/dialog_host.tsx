@@ -5,7 +5,7 @@
 // is drawn inside that page, so it shows while the page is on top and a page pushed from it
 // covers it. When its page leaves the stack it closes with undefined. A dialog without an owner
 // (code outside a page) is drawn by DialogHost above every page.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface DialogHandle {
   pop(result?: unknown): void;
@@ -84,6 +84,62 @@ export function useHasDialog(owner: DialogOwner): boolean {
   return useSyncExternalStore(subscribe, () => dialogs.some((d) => d.owner === owner));
 }
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [hidden]') && getComputedStyle(el).visibility !== 'hidden');
+}
+
+/**
+ * One dialog's box: it takes its title (its first heading) as its label, takes the focus when it
+ * opens, keeps Tab inside itself and gives the focus back to where it was when it closes.
+ */
+function DialogFrame({ id, children }: { id: number; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = box.current;
+    if (!root) return;
+    const title = root.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [data-dialog-title]');
+    if (title) {
+      title.id ||= `dialog-title-${id}`;
+      root.setAttribute('aria-labelledby', title.id);
+    }
+    const opener = document.activeElement instanceof HTMLElement && !root.contains(document.activeElement) ? document.activeElement : null;
+    // The box itself, not its first control: a text field would bring up the on-screen keyboard.
+    root.focus({ preventScroll: true });
+    return () => {
+      // Once the dialog has gone and its page takes input again.
+      queueMicrotask(() => {
+        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [id]);
+  const keepTabInside = (event: KeyboardEvent<HTMLDivElement>) => {
+    const root = box.current;
+    if (event.key !== 'Tab' || !root) return;
+    const items = focusables(root);
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = items[0]!;
+    const last = items[items.length - 1]!;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === root)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  return (
+    <div ref={box} className="dialog-content" role="dialog" aria-modal="true" tabIndex={-1} onKeyDown={keepTabInside}>
+      {children}
+    </div>
+  );
+}
+
 /** The dialogs of one page (or, for null, those of none); only the last one takes input. */
 export function DialogLayer({ owner }: { owner: DialogOwner }) {
   const all = useSyncExternalStore(subscribe, () => dialogs);
@@ -93,9 +149,7 @@ export function DialogLayer({ owner }: { owner: DialogOwner }) {
       {open.map((dialog, index) => (
         <DialogContext.Provider key={dialog.id} value={dialog.handle}>
           <div className="dialog-barrier" inert={index !== open.length - 1}>
-            <div className="dialog-content" role="dialog" aria-modal="true">
-              {dialog.content}
-            </div>
+            <DialogFrame id={dialog.id}>{dialog.content}</DialogFrame>
           </div>
         </DialogContext.Provider>
       ))}
