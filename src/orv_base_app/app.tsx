@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { Announcer } from '../toolkit/announcer';
 import { DialogHost } from '../toolkit/dialog_host';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { ToastHost } from '../toolkit/toast_host';
@@ -32,6 +33,7 @@ export function App() {
       <NavigatorView navigator={routerConfig} />
       <DialogHost />
       <ToastHost />
+      <Announcer />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { createAudioPlayer } from '../../platform/audio';
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
+import { announce } from '../../toolkit/announcer';
 import { FlipCard, FlipCardController } from '../../toolkit/flip_card';
 import { type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
-import { BaseWidget } from '../extend/base_widget';
+import { BaseWidget, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_grid_delegate_with_fixed_size';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
@@ -153,7 +154,9 @@ export class _CardsGamePageState extends BasePageState {
     }
     this._flippedIndexes.push(slot);
     const text = this._cardTexts[slot] ?? '';
-    if (text !== '') this._speak(text);
+    if (text === '') return;
+    announce(text);
+    this._speak(text);
   }
 
   private _speak(text: string): void {
@@ -304,7 +307,7 @@ export class _CardsGamePageState extends BasePageState {
       body = this._emptyState();
     }
     return (
-      <div className="cards-page" data-screen="CardsGamePage">
+      <div className="cards-page" data-screen="CardsGamePage" onContextMenu={suppressContextMenu}>
         {this._topStrip()}
         <div className="cards-body">{body}</div>
       </div>

@@ -60,8 +60,8 @@ export class _HomePageState extends BasePageState {
         aria-selected={selected}
         onClick={() => this._onTabTapped(index)}
       >
-        <CustomImage path={tabIconPath(index, selected)} loadType={ImageLoadType.asset} alt={label} height={w(28)} imageStyle={{ width: 'auto' }} />
-        <span style={{ fontSize: sp(12), fontWeight: 700, color: selected ? '#000000' : '#AAAAAA' }}>{label}</span>
+        <CustomImage path={tabIconPath(index, selected)} loadType={ImageLoadType.asset} alt="" height={w(28)} imageStyle={{ width: 'auto' }} />
+        <span style={{ fontSize: sp(12), fontWeight: 700, color: selected ? '#000000' : '#767676' }}>{label}</span>
       </button>
     );
   }

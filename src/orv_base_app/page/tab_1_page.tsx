@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
+import { announce } from '../../toolkit/announcer';
 import { ValueNotifier } from '../../toolkit/value_notifier';
 import { GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
+import { suppressContextMenu } from '../extend/base_widget';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
@@ -214,6 +216,7 @@ export class _Tab1PageState extends BasePageState {
     }
     this._hasResult = true;
     this._playAudio();
+    announce(text);
     // The option that won: the text shown may be an older one when the pointer never left its sector.
     if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
     this.setState(() => {
@@ -344,7 +347,7 @@ export class _Tab1PageState extends BasePageState {
       body = this._emptyState();
     }
     return (
-      <div className="wheel-page" data-screen="Tab1Page">
+      <div className="wheel-page" data-screen="Tab1Page" onContextMenu={suppressContextMenu}>
         {this._topRow()}
         <div className="wheel-divider" style={{ height: w(1) }} />
         <div className="wheel-body">{body}</div>

@@ -1,0 +1,107 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, openOnTop, screen } from './app';
+
+// The first start's consent dialog stays closed: these checks look at the screens themselves.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('zorvi:showProtocolDialog', 'false'));
+});
+
+/** The serious and critical WCAG 2.1 A/AA violations on the page as it is now, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
+}
+
+async function expectClean(page: Page, name: string): Promise<void> {
+  expect.soft(await violations(page), name).toEqual([]);
+}
+
+/** Screens opened on top of the home page by their path. */
+const ON_TOP: [path: string, name: string][] = [
+  ['/MyTurntableListPage', 'MyTurntableListPage'],
+  ['/AddMyTurntableOnePage', 'AddMyTurntableOnePage'],
+  ['/AddMyTurntableTwoPage', 'AddMyTurntableTwoPage'],
+  ['/TurntableSetPage', 'TurntableSetPage'],
+  ['/PlayDiceGamePage', 'PlayDiceGamePage'],
+  ['/RollDiceGamePage', 'RollDiceGamePage'],
+  ['/CoinTossingGamePage', 'CoinTossingGamePage'],
+  ['/CardsGamePage', 'CardsGamePage'],
+  ['/MyDeckListPage', 'MyDeckListPage'],
+  ['/AddMyDeckPage', 'AddMyDeckPage'],
+  ['/FingertipRoulettePage', 'FingertipRoulettePage'],
+  ['/SettingsPage', 'SettingsPage'],
+  ['/AboutUsPage', 'AboutUsPage'],
+];
+
+test('the four home tabs have no serious accessibility fault', async ({ page }) => {
+  await openApp(page);
+  await expect(screen(page, 'Tab1Page')).toBeVisible();
+  await expectClean(page, 'Tab1Page');
+  for (const [label, name] of [['发现', 'Tab2Page'], ['随机数', 'Tab3Page'], ['个人中心', 'Tab4Page']] as const) {
+    await page.getByRole('tab', { name: label }).click();
+    await expect(screen(page, name)).toBeVisible();
+    await expectClean(page, name);
+  }
+});
+
+test('the pushed screens have no serious accessibility fault', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  for (const [path, name] of ON_TOP) {
+    await openOnTop(page, path, name);
+    await expectClean(page, name);
+    await page.goBack();
+    await expect(screen(page, name)).toHaveCount(0);
+  }
+});
+
+test('the batch entry, in both looks, and the web page have no serious accessibility fault', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('wheel-edit').click();
+  await screen(page, 'AddMyTurntableTwoPage').getByTestId('batch-add-option').click();
+  await expect(screen(page, 'AddBatchMyDeckPage')).toHaveAttribute('data-look', 'light');
+  await expectClean(page, 'AddBatchMyDeckPage light');
+
+  await openOnTop(page, '/AddMyDeckPage', 'AddMyDeckPage');
+  await screen(page, 'AddMyDeckPage').getByTestId('deck-batch-add-option').click();
+  await expect(screen(page, 'AddBatchMyDeckPage').last()).toHaveAttribute('data-look', 'dark');
+  await expectClean(page, 'AddBatchMyDeckPage dark');
+
+  await page.route('**/agreement?*', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="zh-CN"><title>隐私政策</title><h1>隐私政策</h1></html>' }));
+  await openOnTop(page, '/webview?url=' + encodeURIComponent('http://127.0.0.1/agreement?type=privacy') + '&title=' + encodeURIComponent('隐私政策'), 'OrvWebviewPage');
+  await expectClean(page, 'OrvWebviewPage');
+});
+
+test('the sweep game and its two dialogs have no serious accessibility fault', async ({ page }) => {
+  await openApp(page);
+  const sweep = await openOnTop(page, '/SweepGamePage', 'SweepGamePage');
+  const setDialog = page.getByRole('region', { name: '炸弹设置' });
+  await expect(setDialog).toBeVisible();
+  await expectClean(page, 'sweep settings dialog');
+  await setDialog.getByRole('button', { name: '确定' }).click();
+  await expect(setDialog).toHaveCount(0);
+  await expectClean(page, 'SweepGamePage');
+  // Uncover circles until the bomb goes off: the end dialog.
+  const cells = sweep.getByTestId('sweep-cell');
+  const endDialog = page.getByRole('region', { name: '击中炸弹' });
+  for (let i = 0; ; i++) {
+    const cell = cells.nth(i);
+    if ((await cell.getAttribute('data-state')) !== '1') continue;
+    await cell.click();
+    if ((await cell.getAttribute('data-state')) === '3') break;
+  }
+  await expect(endDialog).toBeVisible();
+  await expectClean(page, 'sweep end dialog');
+});
+
+test('the dice settings and their dialog have no serious accessibility fault', async ({ page }) => {
+  await openApp(page);
+  await openOnTop(page, '/DiceSetPage', 'DiceSetPage');
+  await expectClean(page, 'DiceSetPage');
+  await screen(page, 'DiceSetPage').getByTestId('dice-count-row').click();
+  await expect(page.getByTestId('dice-set-dialog')).toBeVisible();
+  await expectClean(page, 'dice settings dialog');
+});
