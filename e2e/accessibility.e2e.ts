@@ -105,3 +105,52 @@ test('the dice settings and their dialog have no serious accessibility fault', a
   await expect(page.getByTestId('dice-set-dialog')).toBeVisible();
   await expectClean(page, 'dice settings dialog');
 });
+
+test.describe('phone conventions', () => {
+  test('the page may be pinch-zoomed but not double-tap zoomed; game areas keep gestures to themselves', async ({ page }) => {
+    await openApp(page);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('viewport-fit=cover');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    await expect(page.locator('.app-frame')).toHaveCSS('touch-action', 'manipulation');
+    await openOnTop(page, '/FingertipRoulettePage', 'FingertipRoulettePage');
+    await expect(page.locator('.roulette-area')).toHaveCSS('touch-action', 'none');
+  });
+
+  test('a long press opens no menu on buttons, pictures and cards, but does in a text field', async ({ page }) => {
+    await openApp(page);
+    /** Whether the browser's context menu would open for a long press on the element. */
+    const menuOpens = (target: string) =>
+      page.evaluate((selector) => {
+        const el = document.querySelector(selector)!;
+        return el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      }, target);
+    expect(await menuOpens('[data-testid="wheel-settings"]')).toBe(false);
+    expect(await menuOpens('[data-testid="wheel-settings"] img')).toBe(false);
+    expect(await menuOpens('.lucky-draw-disc')).toBe(false);
+    await openOnTop(page, '/CardsGamePage', 'CardsGamePage');
+    expect(await menuOpens('[data-screen="CardsGamePage"] [data-testid="card"]')).toBe(false);
+    await openOnTop(page, '/AddMyTurntableTwoPage', 'AddMyTurntableTwoPage');
+    expect(await menuOpens('[data-testid="question-field"]')).toBe(true);
+    await expect(page.getByTestId('question-field')).toHaveCSS('user-select', 'text');
+  });
+
+  test('the top bars clear a notch and the tab bar the home indicator, each inset taken once', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, topMax: 47, bottomMax: 34 } });
+    await openApp(page);
+    const unit = (await page.locator('.app-frame').evaluate((el) => el.getBoundingClientRect().width)) / 414;
+    // The wheel tab's top row starts below the notch.
+    await expect(page.locator('.wheel-top-row')).toHaveCSS('padding-top', '47px');
+    // The tab bar reaches the bottom of the screen, its labels above the home indicator.
+    const viewportHeight = page.viewportSize()!.height;
+    const bar = (await page.locator('.tabbar').boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(viewportHeight, 0);
+    expect(parseFloat(await page.locator('.tabbar').evaluate((el) => getComputedStyle(el).paddingBottom))).toBeCloseTo(34 + 8 * unit, 1);
+    const label = (await page.getByRole('tab', { name: '转盘' }).locator('span').boundingBox())!;
+    expect(label.y + label.height).toBeLessThanOrEqual(viewportHeight - 34);
+
+    await openOnTop(page, '/SettingsPage', 'SettingsPage');
+    await expect(page.locator('[data-route="/SettingsPage"] .topbar')).toHaveCSS('padding-top', '47px');
+  });
+});
