@@ -1,7 +1,7 @@
 // Frame costs of the dice screens under CPU throttling: a throw of six dice on the dice duel and
 // a full cup shake on the party dice.
 import type { Browser, Page } from '@playwright/test';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage } from './frames.ts';
+import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage, tapAt } from './frames.ts';
 
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 
@@ -36,7 +36,7 @@ async function measureRun(browser: Browser, url: string, screen: string, button:
     // A real tap (input events from the browser), not a script call.
     const box = await page.locator(`[data-screen="${screen}"] [data-testid="${button}"]`).boundingBox();
     if (!box) throw new Error(`no ${button} button`);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tapAt(page, box);
     await page.waitForFunction('!Number.isNaN(window.__bench.endedAt)', undefined, { timeout: 30_000, polling: 100 });
     await page.waitForTimeout(300);
     const log = (await page.evaluate('window.__bench')) as { pressedAt: number; endedAt: number };

@@ -44,7 +44,8 @@ export interface FrameTrace {
 
 /**
  * From a Chromium trace, between the page's two console.timeStamp marks: the renderer main
- * thread's top-level tasks summed per frame (between consecutive main-frame starts), and the
+ * thread's top-level tasks summed per frame (between consecutive main-frame starts; the first
+ * frame from the task the start mark falls in, so the input that starts the work counts), and the
  * intervals of the frames the compositor drew (transform animations run there).
  */
 export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: string): FrameTrace {
@@ -59,8 +60,6 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
   const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === main;
   const threadNames = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]));
 
-  const starts = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame' && inWindow(e)).map((e) => e.ts);
-  starts.sort((a, b) => a - b);
   // Busy intervals of the thread: its tasks, nested ones merged into their parents.
   const busy: [number, number][] = [];
   events
@@ -71,6 +70,12 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
       if (last && t.ts <= last[1]) last[1] = Math.max(last[1], t.ts + t.dur!);
       else busy.push([t.ts, t.ts + t.dur!]);
     });
+  const starts = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame' && inWindow(e)).map((e) => e.ts);
+  starts.sort((a, b) => a - b);
+  // The first frame runs from the task the start mark falls in (the input that starts the work)
+  // to the next frame's start.
+  const markTask = busy.find(([s, e]) => s <= from.ts && from.ts <= e);
+  if (markTask) starts.unshift(markTask[0]);
   const mainThreadWorkMs: number[] = [];
   for (let i = 0; i + 1 < starts.length; i++) {
     const a = starts[i]!;
@@ -91,13 +96,22 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
   return { mainThreadWorkMs, mainFrameGapsMs: gaps(starts), drawnFrameGapsMs: gaps(drawn) };
 }
 
-/** A new phone-sized page under CPU throttling, with the store holding `store` (raw texts by key). */
-export async function openThrottledPage(browser: Browser, url: string, store: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
+/**
+ * A phone-sized context whose store holds `store` (raw texts by key) and the consent of an earlier
+ * run, so that the app starts straight into the home page.
+ */
+export async function phoneContext(browser: Browser, store: Record<string, string> = {}): Promise<BrowserContext> {
   // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
-  }, store);
+  }, { showProtocolDialog: 'false', ...store });
+  return context;
+}
+
+/** A new phone-sized page under CPU throttling, with the store holding `store` (raw texts by key). */
+export async function openThrottledPage(browser: Browser, url: string, store: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await phoneContext(browser, store);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
@@ -115,4 +129,12 @@ export function frameBudgetReport(trace: FrameTrace) {
     drawnFrameIntervalMs: stats(trace.drawnFrameGapsMs),
     drawnFramesDropped: dropped(trace.drawnFrameGapsMs),
   };
+}
+
+/** A finger's tap at the middle of a box: down, held for 80 ms, up (a click fires on the up). */
+export async function tapAt(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(80);
+  await page.mouse.up();
 }

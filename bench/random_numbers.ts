@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage } from './frames.ts';
+import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage, tapAt } from './frames.ts';
 
 const RESULTS = '[data-screen="Tab3Page"] [data-testid="random-results"]';
 
@@ -78,7 +78,7 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     await page.evaluate(RECORD_DRAW);
     const button = await tab.getByTestId('random-draw').boundingBox();
     if (!button) throw new Error('no draw button');
-    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await tapAt(page, button);
     await page.waitForFunction('Number.isFinite(window.__bench.shownAt)', undefined, { timeout: 30_000, polling: 50 });
     const log = (await page.evaluate('window.__bench')) as DrawLog;
     const count = Number(await page.locator(RESULTS).getAttribute('data-count'));

@@ -3,11 +3,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../scripts/local_settings.ts';
 import { measureDice } from './dice.ts';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, stats } from './frames.ts';
+import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, phoneContext, stats, tapAt } from './frames.ts';
 import { measureCards } from './cards.ts';
 import { measureRoulette } from './roulette.ts';
 import { measureSweep } from './sweep.ts';
@@ -15,6 +15,9 @@ import { measureRandomNumbers } from './random_numbers.ts';
 import { measureService } from './service.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
+// BENCH_ONLY=wheelSpin,dice runs only the named scenarios.
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
+const wanted = (name: string) => !only || only.has(name);
 const baseUrl = `http://127.0.0.1:${port}/`;
 
 async function waitForServer(url: string): Promise<void> {
@@ -32,7 +35,7 @@ async function waitForServer(url: string): Promise<void> {
 async function measureStart(): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await (await phoneContext(browser)).newPage();
     const started = Date.now();
     await page.goto(baseUrl);
     await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
@@ -100,57 +103,63 @@ const RECORD_SPIN = `(() => {
   }).observe(wheel, { attributes: true, attributeFilter: ['data-selected-index', 'data-paint-count'], subtree: true });
 })()`;
 
+/** One traced spin of the wheel on the page: from a real tap to its result. */
+async function traceSpin(browser: Browser, page: Page, name: string) {
+  const disc = page.locator('[data-screen="Tab1Page"] [data-testid="lucky-draw"][data-paint-count]');
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+  await page.evaluate(RECORD_SPIN);
+  await page.waitForTimeout(200);
+  // A real tap (input events from the browser), not a script call.
+  const button = await page.locator('[data-screen="Tab1Page"] .lucky-draw-start').boundingBox();
+  if (!button) throw new Error('no start button');
+  await tapAt(page, button);
+  await page.waitForFunction('!Number.isNaN(window.__bench.resultAt)', undefined, { timeout: 30_000, polling: 100 });
+  await page.waitForTimeout(300);
+  const log = (await page.evaluate('window.__bench')) as SpinLog;
+  const trace = await browser.stopTracing();
+  // BENCH_TRACE_DIR keeps each spin's trace for a closer look (chrome://tracing, Perfetto).
+  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_spin_${name}.json`), trace);
+  const discResultPaintMs = Number(await disc.getAttribute('data-paint-ms'));
+
+  const { mainThreadWorkMs: work, mainFrameGapsMs, drawnFrameGapsMs } = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
+  // The last frame holds the result: the wheel has stopped, the disc is repainted dimmed.
+  const spinWork = work.slice(0, -1);
+  return {
+    discResultPaintMs,
+    spinMs: Math.round(log.resultAt - log.tappedAt),
+    frames: spinWork.length,
+    tapFrameWorkMs: Math.round((spinWork[0] ?? NaN) * 100) / 100,
+    frameWorkMs: stats(spinWork),
+    framesOverBudget: spinWork.filter((v) => v > FRAME_BUDGET_MS).length,
+    resultFrameWorkMs: Math.round((work[work.length - 1] ?? NaN) * 100) / 100,
+    mainFrameIntervalMs: stats(mainFrameGapsMs),
+    mainFramesDropped: dropped(mainFrameGapsMs),
+    drawnFrameIntervalMs: stats(drawnFrameGapsMs),
+    drawnFramesDropped: dropped(drawnFrameGapsMs),
+    longAnimationFrames: log.longFrames.length,
+    repaintsDuringSpin: log.repaintsDuringSpin,
+    repaintsForResult: log.repaintsForResult,
+  };
+}
+
+/** The first spin of a freshly started wheel, then the next one, which starts from its result. */
 async function measureWheelSpin(browser: Browser, options: number) {
-  // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
+  const context = await phoneContext(browser, { GameItemBean: wheelStore(options) });
   try {
-    await context.addInitScript(`localStorage.setItem('zorvi:GameItemBean', ${JSON.stringify(wheelStore(options))})`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.goto(baseUrl);
     const disc = page.locator('[data-screen="Tab1Page"] [data-testid="lucky-draw"][data-paint-count]');
     await disc.waitFor({ state: 'attached' });
-    // The first paint of the list (cold: fonts and code warm up) and, below, its repaint for the result.
+    // The first paint of the list (cold: fonts and code warm up).
     const discFirstPaintMs = Number(await disc.getAttribute('data-paint-ms'));
     // Let the start settle (fonts, the tick sound's decoding) before the spin.
     await page.waitForTimeout(1500);
-
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
-    await page.evaluate(RECORD_SPIN);
-    await page.waitForTimeout(200);
-    // A real tap (input events from the browser), not a script call.
-    const button = await page.locator('[data-screen="Tab1Page"] .lucky-draw-start').boundingBox();
-    if (!button) throw new Error('no start button');
-    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
-    await page.waitForFunction(`document.querySelector('[data-screen="Tab1Page"] .lucky-draw').getAttribute('data-selected-index') !== '-1'`, undefined, { timeout: 30_000, polling: 100 });
-    await page.waitForTimeout(300);
-    const log = (await page.evaluate('window.__bench')) as SpinLog;
-    const trace = await browser.stopTracing();
-    // BENCH_TRACE_DIR keeps each spin's trace for a closer look (chrome://tracing, Perfetto).
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_spin_${options}.json`), trace);
-    const discResultPaintMs = Number(await disc.getAttribute('data-paint-ms'));
-
-    const { mainThreadWorkMs: work, mainFrameGapsMs, drawnFrameGapsMs } = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
-    // The last frame holds the result: the wheel has stopped, the disc is repainted dimmed.
-    const spinWork = work.slice(0, -1);
-    return {
-      options,
-      discFirstPaintMs,
-      discResultPaintMs,
-      spinMs: Math.round(log.resultAt - log.tappedAt),
-      frames: spinWork.length,
-      frameWorkMs: stats(spinWork),
-      framesOverBudget: spinWork.filter((v) => v > FRAME_BUDGET_MS).length,
-      resultFrameWorkMs: Math.round((work[work.length - 1] ?? NaN) * 100) / 100,
-      mainFrameIntervalMs: stats(mainFrameGapsMs),
-      mainFramesDropped: dropped(mainFrameGapsMs),
-      drawnFrameIntervalMs: stats(drawnFrameGapsMs),
-      drawnFramesDropped: dropped(drawnFrameGapsMs),
-      longAnimationFrames: log.longFrames.length,
-      repaintsDuringSpin: log.repaintsDuringSpin,
-      repaintsForResult: log.repaintsForResult,
-    };
+    const first = await traceSpin(browser, page, `${options}_first`);
+    await page.waitForTimeout(1000);
+    const next = await traceSpin(browser, page, `${options}_next`);
+    return { options, discFirstPaintMs, firstSpin: first, nextSpin: next };
   } finally {
     await context.close();
   }
@@ -181,10 +190,11 @@ const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][]
 ];
 
 async function measureScenarios(): Promise<Record<string, unknown>> {
+  if (!scenarios.some(([name]) => wanted(name))) return {};
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const results: Record<string, unknown> = {};
-    for (const [name, measure] of scenarios) results[name] = await measure(browser, baseUrl);
+    for (const [name, measure] of scenarios) if (wanted(name)) results[name] = await measure(browser, baseUrl);
     return results;
   } finally {
     await browser.close();
@@ -199,8 +209,12 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
 });
 try {
   await waitForServer(baseUrl);
-  const results = { date: new Date().toISOString(), start: await measureStart(), wheelSpin: await measureWheel(), ...(await measureScenarios()) };
-  writeFileSync(join(projectRoot, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  const results: Record<string, unknown> = { date: new Date().toISOString() };
+  if (wanted('start')) results.start = await measureStart();
+  if (wanted('wheelSpin')) results.wheelSpin = await measureWheel();
+  Object.assign(results, await measureScenarios());
+  // A run of only some scenarios prints its figures and leaves the file of the full run alone.
+  if (!only) writeFileSync(join(projectRoot, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log(JSON.stringify(results, null, 2));
 } finally {
   server.kill('SIGTERM');

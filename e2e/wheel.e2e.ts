@@ -32,9 +32,10 @@ async function sectorUnderPointer(page: Page): Promise<{ index: number; theta: n
 
 /** The canvas colour at the middle of sector i, half way out (away from labels and spokes). */
 async function sectorPixel(page: Page, i: number): Promise<[number, number, number, number]> {
-  return disc(page).evaluate((canvas, index) => {
-    const c = canvas as HTMLCanvasElement;
-    const sweeps = JSON.parse(c.getAttribute('data-sector-angles')!) as number[];
+  return disc(page).evaluate((discEl, index) => {
+    // The layer on show: the list, or the result over it.
+    const c = [...discEl.querySelectorAll('canvas')].find((layer) => getComputedStyle(layer).visibility === 'visible')!;
+    const sweeps = JSON.parse(discEl.getAttribute('data-sector-angles')!) as number[];
     const start = sweeps.slice(0, index).reduce((a, b) => a + b, 0);
     const a = start + sweeps[index]! / 2 - Math.PI / 2;
     const r = c.width / 2;
@@ -82,7 +83,7 @@ test('a fresh start shows the first preset: six equal sectors, "??????" and a gr
   await expect(restoreButton(page)).toHaveCSS('color', 'rgb(170, 170, 170)');
   await expect(tab(page).getByTestId('wheel-note')).toHaveCount(0);
   // Crisp at the device pixel ratio (2 here), painted once.
-  const size = await disc(page).evaluate((c) => [(c as HTMLCanvasElement).width, c.getBoundingClientRect().width]);
+  const size = await disc(page).evaluate((d) => [d.querySelector('canvas')!.width, d.getBoundingClientRect().width]);
   expect(size[0]).toBe(Math.round(size[1]! * 2));
   await expect(disc(page)).toHaveAttribute('data-paint-count', '1');
   // The square canvas's corners lie outside the circle; turned, they reach past it: they take no taps.
@@ -149,6 +150,20 @@ test('"恢复转盘" returns the wheel to its home position and clears the resul
   expect(Math.abs(Math.sin(home.theta))).toBeLessThan(1e-6);
   expect(Math.cos(home.theta)).toBeGreaterThan(0);
   for (let i = 0; i < 6; i++) expect(hex(await sectorPixel(page, i))).toBe(PALETTE[i]);
+});
+
+test('the next spin starts from the result without repainting the disc, in full colours again', async ({ page }) => {
+  await openWheel(page);
+  await spin(page);
+  await expect(disc(page)).toHaveAttribute('data-paint-count', '2');
+  await startButton(page).tap();
+  await page.clock.runFor(100);
+  for (let i = 0; i < 6; i++) expect(hex(await sectorPixel(page, i))).toBe(PALETTE[i]);
+  await expect(disc(page)).toHaveAttribute('data-paint-count', '2');
+  await page.clock.runFor(6100);
+  await expect(disc(page)).toHaveAttribute('data-paint-count', '3');
+  const { index } = await sectorUnderPointer(page);
+  expect(hex(await sectorPixel(page, (index + 1) % 6))).not.toBe(PALETTE[(index + 1) % 6]);
 });
 
 test('"恢复转盘" during a spin cancels it: no result is shown, played or spoken', async ({ page }) => {

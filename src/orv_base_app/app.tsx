@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { AdOverlayHost } from '../sdk/ad_overlay_host';
 import { Announcer } from '../toolkit/announcer';
 import { DialogHost } from '../toolkit/dialog_host';
 import { NavigatorView } from '../toolkit/navigator_view';
@@ -32,6 +33,7 @@ export function App() {
     <div className="app-frame" style={{ width, fontSize: sp(14) }} data-width={width}>
       <NavigatorView navigator={routerConfig} />
       <DialogHost />
+      <AdOverlayHost />
       <ToastHost />
       <Announcer />
     </div>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../test_support/async';
-import { TextToSpeech } from './speech';
+import { TextToSpeech, resetSpeechUnlockForTests, unlockSpeechOnFirstTap } from './speech';
 
 class FakeUtterance {
   lang = '';
@@ -114,5 +114,32 @@ describe('TextToSpeech', () => {
     const voice = new TextToSpeech().getDefaultVoice();
     await vi.advanceTimersByTimeAsync(1000);
     expect(await voice).toBeNull();
+  });
+});
+
+describe('unlockSpeechOnFirstTap', () => {
+  beforeEach(() => {
+    synth = new FakeSynthesis();
+    vi.stubGlobal('speechSynthesis', synth);
+    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
+    resetSpeechUnlockForTests();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('speaks one silent empty utterance at the first tap and nothing at later ones', () => {
+    const target = new EventTarget();
+    unlockSpeechOnFirstTap(target as unknown as Window);
+    expect(synth.spoken).toEqual([]);
+    target.dispatchEvent(new Event('pointerup'));
+    target.dispatchEvent(new Event('click'));
+    target.dispatchEvent(new Event('keydown'));
+    expect(synth.spoken.map((u) => [u.text, u.volume])).toEqual([['', 0]]);
+  });
+
+  it('leaves a page without speech alone', () => {
+    vi.stubGlobal('speechSynthesis', undefined);
+    const target = new EventTarget();
+    unlockSpeechOnFirstTap(target as unknown as Window);
+    expect(() => target.dispatchEvent(new Event('click'))).not.toThrow();
   });
 });

@@ -152,3 +152,35 @@ export function createTextToSpeech(): SpeechEngine {
 export function setSpeechFactory(factory: SpeechFactory | null): void {
   speechFactory = factory;
 }
+
+// Engines that speak only from a user gesture (iOS Safari) stay silent for utterances started
+// later by a timer (the wheel speaks 6 s after the tap) until one has been spoken in a gesture.
+const SPEECH_UNLOCK_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+let speechUnlockInstalled = false;
+
+/** On the first tap or key press, speaks one silent, empty utterance so later speech may play. */
+export function unlockSpeechOnFirstTap(target: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = typeof window === 'undefined' ? null : window): void {
+  if (speechUnlockInstalled || !target) return;
+  speechUnlockInstalled = true;
+  let done = false;
+  const unlock = (): void => {
+    if (done) return;
+    done = true;
+    for (const type of SPEECH_UNLOCK_EVENTS) target.removeEventListener(type, unlock, { capture: true });
+    const s = synth();
+    const Utterance = utteranceCtor();
+    if (!s || !Utterance) return;
+    try {
+      const silent = new Utterance('');
+      silent.volume = 0;
+      s.speak(silent);
+    } catch {
+      // No speech here; nothing to unlock.
+    }
+  };
+  for (const type of SPEECH_UNLOCK_EVENTS) target.addEventListener(type, unlock, { capture: true });
+}
+
+export function resetSpeechUnlockForTests(): void {
+  speechUnlockInstalled = false;
+}

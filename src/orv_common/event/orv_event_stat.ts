@@ -8,4 +8,6 @@ export interface OrvEventStat {
   /** The feed slot view. */
   statEvent5(): ReactNode;
   enableDebug(flag: boolean): void;
+  /** Tells the listener when what the slots show may have changed (ads switched on or off). */
+  subscribe?(listener: () => void): () => void;
 }

@@ -114,9 +114,8 @@ export class _LuckyDrawWidgetState {
     });
   }
 
-  /** The rotation the current spin reaches at controller value v. */
-  rotationAt(v: number): number {
-    const curved = v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v);
+  /** The rotation the current spin reaches at controller value v (`curved`: the spin curve at v, when known). */
+  rotationAt(v: number, curved = v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v)): number {
     return rotationAngle({
       baseAngle: this._baseAngle,
       spinAngle: spinAngleAt(curved),
@@ -295,6 +294,11 @@ class DiscRotator {
   private _animation: globalThis.Animation | null = null;
   private _plan = -1;
   private _frameByFrame = false;
+  /** The spin curve at each keyframe; the same for every spin, so worked out before the first tap. */
+  private readonly _curve = Array.from({ length: SPIN_KEYFRAMES + 1 }, (_, i) => {
+    const v = i / SPIN_KEYFRAMES;
+    return v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v);
+  });
 
   constructor(private readonly _element: () => HTMLElement | null) {}
 
@@ -325,7 +329,7 @@ class DiscRotator {
     const keyframes: Keyframe[] = [];
     for (let i = 0; i <= SPIN_KEYFRAMES; i++) {
       const v = i / SPIN_KEYFRAMES;
-      keyframes.push({ offset: v, transform: `rotate(${state.rotationAt(v)}rad)` });
+      keyframes.push({ offset: v, transform: `rotate(${state.rotationAt(v, this._curve[i])}rad)` });
     }
     const animation = el.animate(keyframes, { duration: SPIN_DURATION_MS, easing: 'linear', fill: 'forwards' });
     animation.currentTime = elapsed;
@@ -338,7 +342,9 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const [state] = useState(() => new _LuckyDrawWidgetState(props));
   state.didUpdateWidget(props);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const discRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const resultCanvasRef = useRef<HTMLCanvasElement>(null);
   const paintCount = useRef(0);
   const [labelCache] = useState(() => new Map<string, LabelLayout>());
 
@@ -357,7 +363,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const backing = Math.max(1, Math.round(disc * dpr));
   const labelFontSize = sp(20);
 
-  const [rotator] = useState(() => new DiscRotator(() => canvasRef.current));
+  const [rotator] = useState(() => new DiscRotator(() => discRef.current));
   const applyRotation = useCallback(() => rotator.update(state), [rotator, state]);
 
   const { wheelKey } = props;
@@ -376,40 +382,52 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
 
   const geometryVersion = state._geometryVersion;
   const selectedIndex = state._selectedIndex;
+  const fontFamily = useRef<string | null>(null);
+  // The disc is two layers turned together: the list in its own colours, painted when the list or
+  // the size changes, and above it the result (the others dimmed), painted when a spin stops and
+  // hidden when the next one starts, so that a start repaints nothing.
+  const paintLayer = useCallback(
+    (canvas: HTMLCanvasElement | null, selected: number) => {
+      const ctx = canvas?.getContext('2d');
+      const discEl = discRef.current;
+      if (!canvas || !ctx || !discEl || disc <= 0) return;
+      const started = performance.now();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      const scale = canvas.width / disc;
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      fontFamily.current ??= getComputedStyle(discEl).fontFamily || 'sans-serif';
+      const labels = new LuckyDrawPaint(state.widget.prizes, selected, { fontFamily: fontFamily.current, labelFontSize, labelCache }).paint(ctx, { width: disc, height: disc });
+      paintCount.current++;
+      // The labels as drawn, for checks from outside (the canvas holds only pixels).
+      discEl.dataset.labels = JSON.stringify(labels.map((l) => ({ fontSize: l.fontSize, lineHeight: l.lineHeight, lines: l.lines, starts: labelLineStarts(l, disc) })));
+      discEl.dataset.paintCount = String(paintCount.current);
+      discEl.dataset.paintMs = (performance.now() - started).toFixed(2);
+    },
+    [state, disc, labelFontSize, labelCache],
+  );
+  useLayoutEffect(() => paintLayer(canvasRef.current, -1), [paintLayer, geometryVersion, backing]);
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx || disc <= 0) return;
-    const started = performance.now();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    const scale = canvas.width / disc;
-    ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    const fontFamily = getComputedStyle(canvas).fontFamily || 'sans-serif';
-    const labels = new LuckyDrawPaint(state.widget.prizes, selectedIndex, { fontFamily, labelFontSize, labelCache }).paint(ctx, { width: disc, height: disc });
-    paintCount.current++;
-    // The labels as drawn, for checks from outside (the canvas holds only pixels).
-    canvas.dataset.labels = JSON.stringify(labels.map((l) => ({ fontSize: l.fontSize, lineHeight: l.lineHeight, lines: l.lines, starts: labelLineStarts(l, disc) })));
-    canvas.dataset.paintCount = String(paintCount.current);
-    canvas.dataset.paintMs = (performance.now() - started).toFixed(2);
-  }, [state, geometryVersion, selectedIndex, disc, backing, labelFontSize, labelCache]);
+    if (selectedIndex !== -1) paintLayer(resultCanvasRef.current, selectedIndex);
+  }, [paintLayer, geometryVersion, backing, selectedIndex]);
 
   const start = () => state.startLuckyDraw();
   const labels = props.prizes.map((p) => p.text).join('、');
   return (
     <div className="lucky-draw" style={{ width: side, height: side }} data-spinning={state.isSpinning} data-selected-index={selectedIndex}>
       <div className="lucky-draw-ring" />
-      <canvas
-        ref={canvasRef}
+      <div
+        ref={discRef}
         className="lucky-draw-disc"
         data-testid="lucky-draw"
         data-sector-angles={JSON.stringify(state._displaySweeps)}
-        width={backing}
-        height={backing}
         role="img"
         aria-label={'转盘：' + labels}
         style={{ left: RING_WIDTH, top: RING_WIDTH, width: disc, height: disc }}
-      />
+      >
+        <canvas ref={canvasRef} className="lucky-draw-layer" data-layer="list" width={backing} height={backing} hidden={selectedIndex !== -1} />
+        <canvas ref={resultCanvasRef} className="lucky-draw-layer" data-layer="result" width={backing} height={backing} hidden={selectedIndex === -1} />
+      </div>
       <div
         className="lucky-draw-start"
         role="button"
