@@ -102,7 +102,7 @@ test.describe('results reach the live region, from the keyboard', () => {
     expect(await announcedText(page)).toBe(await title.textContent());
   });
 
-  test('Enter turns a focused card and its option is announced', async ({ page }) => {
+  test('Enter and Space turn a focused card; its option, or that it is empty, is announced', async ({ page }) => {
     const cards = await openGame(page, './#/CardsGamePage', 'CardsGamePage');
     const withOption = cards.locator('[data-slot]').filter({ has: page.getByTestId('card-option') }).first();
     const option = (await withOption.getByTestId('card-option').textContent())!;
@@ -112,6 +112,12 @@ test.describe('results reach the live region, from the keyboard', () => {
     await expect(withOption.locator('.flip-card-rotor')).toHaveAttribute('data-side', 'front');
     // The turn is the browser's own animation: it ends on the page's real time.
     await expect.poll(() => announcedText(page)).toBe(option);
+
+    // An empty card is not spoken, but it is announced as one.
+    const empty = cards.locator('[data-slot]').filter({ has: page.getByTestId('card-empty') }).first();
+    await tabTo(page, empty.getByTestId('card'));
+    await page.keyboard.press(' ');
+    await expect.poll(() => announcedText(page)).toBe('空牌');
   });
 
   test("the roulette's winner is announced", async ({ page }) => {

@@ -18,6 +18,8 @@ import './cards_game_page.css';
 
 export const FLIP_SOUND = 'images/audio/pukepai.wav';
 export const EMPTY_CARD_MARKER = png('alunk');
+/** What an empty card is called when it is read out. */
+const EMPTY_CARD_LABEL = '空牌';
 const DECK_LIST = '/MyDeckListPage';
 const DECK_EDITOR = '/AddMyDeckPage';
 
@@ -154,9 +156,9 @@ export class _CardsGamePageState extends BasePageState {
     }
     this._flippedIndexes.push(slot);
     const text = this._cardTexts[slot] ?? '';
-    if (text === '') return;
-    announce(text);
-    this._speak(text);
+    // An empty card is not spoken, but a screen reader still learns what it turned.
+    announce(text === '' ? EMPTY_CARD_LABEL : text);
+    if (text !== '') this._speak(text);
   }
 
   private _speak(text: string): void {
@@ -242,7 +244,7 @@ export class _CardsGamePageState extends BasePageState {
           <CustomImage
             path={EMPTY_CARD_MARKER}
             loadType={ImageLoadType.asset}
-            alt="空牌"
+            alt={EMPTY_CARD_LABEL}
             width={w(32)}
             height={w(32)}
             testId="card-empty"
