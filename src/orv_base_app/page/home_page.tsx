@@ -57,6 +57,8 @@ export class _HomePageState extends BasePageState {
         type="button"
         className="tabbar-item"
         role="tab"
+        id={`home-tab-${index}`}
+        aria-controls={`home-tab-panel-${index}`}
         aria-selected={selected}
         onClick={() => this._onTabTapped(index)}
       >
@@ -74,7 +76,7 @@ export class _HomePageState extends BasePageState {
           {tabs.map((tab, index) => {
             const current = index === this.currentIndex;
             return (
-              <div key={index} className="home-tab" data-tab={index} inert={!current} aria-hidden={current ? undefined : true} style={{ visibility: current ? 'visible' : 'hidden' }}>
+              <div key={index} className="home-tab" data-tab={index} role="tabpanel" id={`home-tab-panel-${index}`} aria-labelledby={`home-tab-${index}`} inert={!current} aria-hidden={current ? undefined : true} style={{ visibility: current ? 'visible' : 'hidden' }}>
                 {tab}
               </div>
             );
