@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openOnTop, screen } from './app';
+import { DAMAGED_LIST_JSON, deckJson, listsText, wheelJson } from './fixtures';
 
 // The first start's consent dialog stays closed: these checks look at the screens themselves.
 test.beforeEach(async ({ page }) => {
@@ -44,6 +45,24 @@ test('the four home tabs have no serious accessibility fault', async ({ page }) 
     await page.getByRole('tab', { name: label }).click();
     await expect(screen(page, name)).toBeVisible();
     await expectClean(page, name);
+  }
+});
+
+test('the empty and damaged states of the wheel and the cards have no serious accessibility fault', async ({ browser, baseURL }) => {
+  const stores: [name: string, lists: string][] = [
+    ['decks only', listsText(deckJson('谁请客', '2025-01-02T03:04:05.678', true, ['我']))],
+    ['wheels only', listsText(wheelJson('周末去哪', '2025-01-02T03:04:05.678', true))],
+    ['damaged', listsText(DAMAGED_LIST_JSON)],
+  ];
+  for (const [name, lists] of stores) {
+    const context = await browser.newContext({ baseURL, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('zorvi:showProtocolDialog', 'false'));
+    await openApp(page, { store: { GameItemBean: lists } });
+    await expectClean(page, `wheel tab, ${name}`);
+    await openOnTop(page, '/CardsGamePage', 'CardsGamePage');
+    await expectClean(page, `cards, ${name}`);
+    await context.close();
   }
 });
 

@@ -333,7 +333,7 @@ export class _Tab1PageState extends BasePageState {
 
   private _emptyState(): ReactNode {
     return (
-      <EmptyListState classPrefix="wheel-empty" title="还没有可以转的转盘" hint="写下问题和选项，做一个自己的转盘" action="新建转盘" actionColor={argb(0xffef261c)} onAction={this._openEditor} testId="wheel-create" />
+      <EmptyListState classPrefix="wheel-empty" title="还没有可以转的转盘" hint="写下问题和选项，做一个自己的转盘" action="新建转盘" actionColor={argb(0xffe6251b)} onAction={this._openEditor} testId="wheel-create" />
     );
   }
 
