@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './test';
 
 /**
  * Opens the app on a given location, with the store holding the given raw texts. With `freshTab`

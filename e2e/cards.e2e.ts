@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp, openOnTop, screen, storedLists } from './app';
 import { DAMAGED_LIST_JSON, FIRST_PRESET_OPTIONS, PRESET_JSON, deckJson, listsText } from './fixtures';
 import { installCountingStubs, installSeededRandom, resetStubCounts, stubRecord } from './stubs';

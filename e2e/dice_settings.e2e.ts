@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp, openOnTop, screen } from './app';
 
 const settings = (page: Page) => screen(page, 'DiceSetPage');

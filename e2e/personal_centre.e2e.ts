@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp, openOnTop, screen } from './app';
 
 const centre = (page: Page) => screen(page, 'Tab4Page');

@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp, screen } from './app';
 import { installCountingStubs, stubRecord } from './stubs';
 

@@ -1,6 +1,7 @@
 // Audio on a phone stays locked until a user activation. Playwright's own page calls (evaluate,
 // locators, tracing) count as one, so this file reaches the page through the DevTools protocol only.
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { expect, giveConsent, test } from './test';
 import { installCountingStubs, type StubRecord } from './stubs';
 
 test.use({ trace: 'off' });
@@ -10,6 +11,7 @@ test('a first touch of three fingers unlocks audio as soon as one finger lifts',
   const browser = await chromium.launch({ ...use.launchOptions, args: [...(use.launchOptions?.args ?? []), '--autoplay-policy=document-user-activation-required'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+    await giveConsent(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const quiet = async <T>(expression: string): Promise<T> => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp, storedLists } from './app';
 import { DAMAGED_LIST_JSON, PRESET_JSON, deckJson, listsText } from './fixtures';
 

@@ -4,8 +4,10 @@
 import type { Page } from '@playwright/test';
 
 export interface StubRecord {
-  /** Texts handed to speechSynthesis.speak, in order. */
+  /** Texts handed to speechSynthesis.speak, in order (without the silent unlock). */
   spoken: string[];
+  /** Silent empty utterances spoken to unlock speech on the first tap. */
+  silentUnlocks: number;
   /** Calls of speechSynthesis.cancel. */
   cancelled: number;
   /** Asset file names ("gunlun2.mp3") of every sound started, in order. */
@@ -28,7 +30,7 @@ declare global {
 
 export async function installCountingStubs(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: StubRecord = { spoken: [], cancelled: 0, sounds: [], decoded: [], heard: [], audioStates: [], vibrations: [] };
+    const record: StubRecord = { spoken: [], silentUnlocks: 0, cancelled: 0, sounds: [], decoded: [], heard: [], audioStates: [], vibrations: [] };
     window.__zorviStubs = record;
     const contexts: BaseAudioContext[] = [];
     Object.defineProperty(record, 'audioStates', { enumerable: true, get: () => contexts.map((c) => c.state) });
@@ -50,7 +52,8 @@ export async function installCountingStubs(page: Page): Promise<void> {
       paused: false,
       onvoiceschanged: null,
       speak(utterance: SpeechSynthesisUtterance) {
-        record.spoken.push(utterance.text);
+        if (utterance.text === '' && utterance.volume === 0) record.silentUnlocks++;
+        else record.spoken.push(utterance.text);
         setTimeout(() => utterance.onend?.call(utterance, new Event('end') as SpeechSynthesisEvent), 0);
       },
       cancel() {
@@ -133,7 +136,7 @@ export async function installCountingStubs(page: Page): Promise<void> {
 export async function stubRecord(page: Page): Promise<StubRecord> {
   return page.evaluate(() => {
     const r = window.__zorviStubs!;
-    return { spoken: [...r.spoken], cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded], heard: [...r.heard], audioStates: [...r.audioStates], vibrations: [...r.vibrations] };
+    return { spoken: [...r.spoken], silentUnlocks: r.silentUnlocks, cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded], heard: [...r.heard], audioStates: [...r.audioStates], vibrations: [...r.vibrations] };
   });
 }
 

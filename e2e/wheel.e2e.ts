@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp } from './app';
 import { FIRST_PRESET_OPTIONS as PRESET_OPTIONS, deckJson, listsText, wheelJson } from './fixtures';
 import { installCountingStubs, resetStubCounts, stubRecord } from './stubs';
@@ -120,6 +121,8 @@ test('a spin stops on the option under the pointer, says it, plays its sounds an
   await expect.poll(async () => (await stubRecord(page)).sounds.filter((s) => s === 'xuanzhong.mp3').length).toBe(1);
   const record = await stubRecord(page);
   expect(record.spoken).toEqual([winner]);
+  // The first tap spoke one silent utterance, so that speech started later by the timer may play.
+  expect(record.silentUnlocks).toBe(1);
   expect(record.sounds.filter((s) => s === 'gunlun2.mp3').length).toBeGreaterThan(20);
   expect(record.sounds.filter((s) => s === 'unknown')).toEqual([]);
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './test';
 import { openApp } from './app';
 import { listsText, wheelJson } from './fixtures';
 import { installCountingStubs } from './stubs';

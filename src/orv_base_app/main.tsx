@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { preserveLaunchImage } from '../platform/launch_image';
 import { unlockAudioOnFirstTap } from '../platform/audio';
 import { exitApp, isInstalledApp, setReopenHandler } from '../platform/exit';
+import { unlockSpeechOnFirstTap } from '../platform/speech';
 import { hasOpenDialog } from '../toolkit/dialog_host';
 import { App } from './app';
 import { routerConfig } from './page/app_router';
@@ -13,10 +14,12 @@ import '../styles.css';
 export function initSDKWthoutNet(): void {
   preserveLaunchImage();
   unlockAudioOnFirstTap();
+  unlockSpeechOnFirstTap();
   AppSize.setMetrics(measureFrame(window));
   routerConfig.start('/', window.history, window.location.hash, {
     onExit: () => exitApp(0),
-    isBackBlocked: hasOpenDialog,
+    // Back does nothing while the page on top has a dialog open; a page pushed over a dialog pops.
+    isBackBlocked: () => hasOpenDialog(routerConfig.top?.id ?? null),
     bottomPaths: ['/home'],
     isStandalone: isInstalledApp,
     sessionStore: tabStorage(),

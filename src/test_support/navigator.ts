@@ -10,11 +10,16 @@ export interface RecordedPush {
   replacement: boolean;
 }
 
+// Below zero, so that a fake page never shares an id with a page of a real navigator.
+let nextFakeEntryId = -1;
+
 export class FakeNavigator {
   /** Every page the state opened, in order. */
   readonly pushes: RecordedPush[] = [];
   /** The results the state closed its own page with, in order. */
   readonly pops: unknown[] = [];
+  /** The locations `replaceStart` put in place of the start page, in order. */
+  readonly replacedStart: string[] = [];
   /** The return handlers registered and not yet removed. */
   readonly returnHandlers: { paths: readonly string[]; handler: ReturnHandler }[] = [];
   private readonly popResults: unknown[];
@@ -58,9 +63,19 @@ export class FakeNavigator {
     for (const { paths, handler } of [...this.returnHandlers]) if (paths.includes(path)) handler(path, result);
   }
 
-  /** The route of the state's own page, for `state.route`. */
+  /** Replaces the start page by `location`. */
+  replaceStart(location: string): void {
+    this.replacedStart.push(location);
+  }
+
+  /** The route of the state's own page, for `state.route`; each one is a page of its own. */
   route(path = '/home', opts: { query?: Record<string, string>; extra?: Extra } = {}): PageRoute {
-    return { navigator: this as unknown as Navigator<ReactNode>, settings: { path, query: opts.query ?? {}, extra: opts.extra }, isTop: true };
+    return {
+      navigator: this as unknown as Navigator<ReactNode>,
+      settings: { path, query: opts.query ?? {}, extra: opts.extra },
+      entryId: nextFakeEntryId--,
+      isTop: true,
+    };
   }
 
   private open(location: string, extra: Extra | undefined, replacement: boolean): Promise<unknown> {

@@ -1,10 +1,27 @@
-// Modal dialogs over the whole app: a dimmed barrier that a tap does not close; only the
-// dialog's own controls close it (through useDialog().pop).
+// Modal dialogs: a dimmed barrier that a tap does not close; only the dialog's own controls close
+// it (through useDialog().pop, or the handle a dialog builder is given).
+//
+// A dialog belongs to the page that opened it (its owner, the id of the page's route entry): it
+// is drawn inside that page, so it shows while the page is on top and a page pushed from it
+// covers it. When its page leaves the stack it closes with undefined. A dialog without an owner
+// (code outside a page) is drawn by DialogHost above every page.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+export interface DialogHandle {
+  pop(result?: unknown): void;
+}
+
+/** A dialog's view, or a builder given the handle that closes it. */
+export type DialogContent = ReactNode | ((dialog: DialogHandle) => ReactNode);
+
+/** The route entry id of the page a dialog belongs to; null for none. */
+export type DialogOwner = number | null;
 
 interface OpenDialog {
   id: number;
+  owner: DialogOwner;
   content: ReactNode;
+  handle: DialogHandle;
   resolve: (result: unknown) => void;
 }
 
@@ -12,11 +29,20 @@ let dialogs: OpenDialog[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
 
-/** Shows a modal dialog; the promise gives what the dialog closed with (undefined for nothing). */
-export function showDialog(content: ReactNode): Promise<unknown> {
+/** Shows a modal dialog over the page `owner`; the promise gives what it closed with (undefined for nothing). */
+export function showDialog(content: DialogContent, owner: DialogOwner = null): Promise<unknown> {
   return new Promise((resolve) => {
-    dialogs = [...dialogs, { id: nextId++, content, resolve }];
+    const id = nextId++;
+    const handle: DialogHandle = { pop: (result) => closeDialog(id, result) };
+    const view = typeof content === 'function' ? content(handle) : content;
+    dialogs = [...dialogs, { id, owner, content: view, handle, resolve }];
     notify();
   });
 }
@@ -29,12 +55,20 @@ function closeDialog(id: number, result: unknown): void {
   dialog.resolve(result);
 }
 
-export function hasOpenDialog(): boolean {
-  return dialogs.length > 0;
+/** Closes, with undefined, every dialog of the given pages (pages that left the stack). */
+export function closeDialogsOf(owners: readonly number[]): void {
+  const gone = new Set(owners);
+  const closing = dialogs.filter((d) => d.owner !== null && gone.has(d.owner));
+  if (closing.length === 0) return;
+  dialogs = dialogs.filter((d) => !closing.includes(d));
+  notify();
+  closing.forEach((d) => d.resolve(undefined));
 }
 
-export interface DialogHandle {
-  pop(result?: unknown): void;
+/** Whether any dialog is open; with an owner, whether one of that page (or one of none) is. */
+export function hasOpenDialog(owner?: DialogOwner): boolean {
+  if (owner === undefined) return dialogs.length > 0;
+  return dialogs.some((d) => d.owner === null || d.owner === owner);
 }
 
 const DialogContext = createContext<DialogHandle | null>(null);
@@ -45,18 +79,19 @@ export function useDialog(): DialogHandle {
   return handle;
 }
 
-export function DialogHost() {
-  const open = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => dialogs,
-  );
+/** True while the page `owner` has a dialog open. */
+export function useHasDialog(owner: DialogOwner): boolean {
+  return useSyncExternalStore(subscribe, () => dialogs.some((d) => d.owner === owner));
+}
+
+/** The dialogs of one page (or, for null, those of none); only the last one takes input. */
+export function DialogLayer({ owner }: { owner: DialogOwner }) {
+  const all = useSyncExternalStore(subscribe, () => dialogs);
+  const open = all.filter((d) => d.owner === owner);
   return (
     <>
       {open.map((dialog, index) => (
-        <DialogContext.Provider key={dialog.id} value={{ pop: (result) => closeDialog(dialog.id, result) }}>
+        <DialogContext.Provider key={dialog.id} value={dialog.handle}>
           <div className="dialog-barrier" inert={index !== open.length - 1}>
             <div className="dialog-content" role="dialog" aria-modal="true">
               {dialog.content}
@@ -66,4 +101,9 @@ export function DialogHost() {
       ))}
     </>
   );
+}
+
+/** The dialogs that belong to no page, above every page. */
+export function DialogHost() {
+  return <DialogLayer owner={null} />;
 }

@@ -98,6 +98,7 @@ export class Navigator<V> {
   private readonly routes = new Map<string, RouteDefinition<V>>();
   private entries: RouteEntry<V>[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly removalListeners = new Set<(entries: readonly RouteEntry<V>[]) => void>();
   private readonly returnHandlers = new Set<{ paths: ReadonlySet<string>; handler: ReturnHandler }>();
   private history: HistoryLike | null = null;
   private options: NavigatorOptions = {};
@@ -135,6 +136,12 @@ export class Navigator<V> {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` with the entries that left the stack (popped, replaced), after the change. */
+  onRemove(listener: (entries: readonly RouteEntry<V>[]) => void): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
   /**
    * Runs `handler` when a page of one of `paths` that has no opener (one opened from a location
    * or restored by a reload) is popped, with its result. Returns the unsubscribe.
@@ -153,6 +160,7 @@ export class Navigator<V> {
     this.options = options;
     this.history = history;
     this.initialPath = initialPath;
+    const previous = this.entries;
     this.entries = [this.makeEntry(initialPath, undefined, undefined, null)];
     this.pendingOpen = null;
     this.reserved = false;
@@ -184,6 +192,7 @@ export class Navigator<V> {
       this.pendingOpen = this.openable(location, undefined);
     }
     this.notify();
+    this.reportRemoved(previous);
   }
 
   /**
@@ -207,6 +216,7 @@ export class Navigator<V> {
       this.syncTop();
     }
     this.notify();
+    this.reportRemoved([start]);
   }
 
   push(location: string, opts: { extra?: Extra } = {}): Promise<unknown> {
@@ -227,6 +237,7 @@ export class Navigator<V> {
       this.entries = [...this.entries.slice(0, -1), entry];
       this.notify();
       this.syncTop();
+      if (old) this.reportRemoved([old]);
       old?.resolve?.(undefined);
     });
   }
@@ -379,11 +390,23 @@ export class Navigator<V> {
     const removed = this.entries.slice(this.entries.length - count).reverse();
     this.entries = this.entries.slice(0, this.entries.length - count);
     this.notify();
+    this.reportRemoved(removed);
     removed.forEach((entry, i) => {
       const value = i === 0 ? result : undefined;
       if (entry.resolve) entry.resolve(value);
       else this.reportReturn(entry.settings.path, value);
     });
+  }
+
+  private reportRemoved(entries: readonly RouteEntry<V>[]): void {
+    if (entries.length === 0) return;
+    for (const listener of [...this.removalListeners]) {
+      try {
+        listener(entries);
+      } catch (error) {
+        console.error('A removal listener failed', error);
+      }
+    }
   }
 
   private reportReturn(path: string, result: unknown): void {

@@ -1,9 +1,13 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { closeDialogsOf, DialogLayer, useHasDialog } from './dialog_host';
 import type { Navigator, RouteEntry, RouteSettings } from './navigator';
+import { followThemeColor } from './theme_color';
 
 export interface PageRoute {
   navigator: Navigator<ReactNode>;
   settings: RouteSettings;
+  /** The id of the page's route entry; its dialogs belong to it. */
+  entryId: number;
   /** True while this page is the top of the stack. */
   isTop: boolean;
 }
@@ -28,11 +32,27 @@ function UnknownRoutePage({ path }: { path: string }) {
   );
 }
 
+/** The page's own view; it takes no input while one of the page's dialogs is open over it. */
+function PageBody({ owner, children }: { owner: number; children: ReactNode }) {
+  const covered = useHasDialog(owner);
+  return (
+    <div className="route-page-body" inert={covered}>
+      {children}
+    </div>
+  );
+}
+
 function PageSlot({ entry, navigator, isTop, isBottom }: { entry: RouteEntry<ReactNode>; navigator: Navigator<ReactNode>; isTop: boolean; isBottom: boolean }) {
   const content = entry.route ? entry.route.build(entry.settings) : <UnknownRoutePage path={entry.settings.path} />;
+  const pageRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    return isTop && page ? followThemeColor(page) : undefined;
+  }, [isTop]);
   return (
-    <PageRouteContext.Provider value={{ navigator, settings: entry.settings, isTop }}>
+    <PageRouteContext.Provider value={{ navigator, settings: entry.settings, entryId: entry.id, isTop }}>
       <div
+        ref={pageRef}
         className={'route-page' + (isBottom ? '' : ' route-page-pushed')}
         data-route={entry.settings.path}
         aria-hidden={isTop ? undefined : true}
@@ -41,14 +61,19 @@ function PageSlot({ entry, navigator, isTop, isBottom }: { entry: RouteEntry<Rea
         // the page on top does not pay for what lies under it on every frame.
         style={isTop ? { visibility: 'visible' } : { visibility: 'hidden', contentVisibility: 'hidden' }}
       >
-        {content}
+        <PageBody owner={entry.id}>{content}</PageBody>
+        <DialogLayer owner={entry.id} />
       </div>
     </PageRouteContext.Provider>
   );
 }
 
-/** Renders every page of the stack; only the top one is visible and takes input. */
+/**
+ * Renders every page of the stack with its dialogs; only the top one is visible and takes input.
+ * A page that leaves the stack closes its dialogs.
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }) {
+  useEffect(() => navigator.onRemove((entries) => closeDialogsOf(entries.map((entry) => entry.id))), [navigator]);
   const stack = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.stack,
