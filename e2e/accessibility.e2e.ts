@@ -1,12 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openApp, openOnTop, screen } from './app';
 import { DAMAGED_LIST_JSON, deckJson, listsText, wheelJson } from './fixtures';
-
-// The first start's consent dialog stays closed: these checks look at the screens themselves.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('zorvi:showProtocolDialog', 'false'));
-});
+import { expect, giveConsent, test } from './test';
 
 /** The serious and critical WCAG 2.1 A/AA violations on the page as it is now, one line each. */
 async function violations(page: Page): Promise<string[]> {
@@ -56,8 +52,8 @@ test('the empty and damaged states of the wheel and the cards have no serious ac
   ];
   for (const [name, lists] of stores) {
     const context = await browser.newContext({ baseURL, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    await giveConsent(context);
     const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('zorvi:showProtocolDialog', 'false'));
     await openApp(page, { store: { GameItemBean: lists } });
     await expectClean(page, `wheel tab, ${name}`);
     await openOnTop(page, '/CardsGamePage', 'CardsGamePage');

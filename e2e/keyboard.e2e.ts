@@ -1,6 +1,7 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { openApp, screen } from './app';
 import { installCountingStubs, installSeededRandom } from './stubs';
+import { expect, giveConsent, test } from './test';
 
 type Motion = 'no-preference' | 'reduce';
 
@@ -8,9 +9,8 @@ type Motion = 'no-preference' | 'reduce';
 const announced = (page: Page) => page.getByTestId('announcer');
 const announcedText = async (page: Page) => ((await announced(page).textContent()) ?? '').replace(/\u200B/g, '');
 
-/** A page on a paused clock, the consent dialog closed, sounds and speech counted instead of played. */
+/** A page on a paused clock, sounds and speech counted instead of played. */
 async function openGame(page: Page, location: string, name: string, motion: Motion = 'no-preference'): Promise<Locator> {
-  await page.addInitScript(() => localStorage.setItem('zorvi:showProtocolDialog', 'false'));
   await page.emulateMedia({ reducedMotion: motion });
   await installCountingStubs(page);
   await installSeededRandom(page, 7);
@@ -165,6 +165,7 @@ test.describe('dialogs by keyboard alone', () => {
 /** Plays a game in a page of its own context, so that nothing of one run carries over to the next. */
 async function inFreshPage(browser: Browser, play: (page: Page) => Promise<number>): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', baseURL: test.info().project.use.baseURL });
+  await giveConsent(context);
   try {
     return await play(await context.newPage());
   } finally {
