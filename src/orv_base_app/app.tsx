@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AdOverlayHost } from '../sdk/ad_overlay_host';
+import { Announcer } from '../toolkit/announcer';
 import { DialogHost } from '../toolkit/dialog_host';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { ToastHost } from '../toolkit/toast_host';
@@ -34,6 +35,7 @@ export function App() {
       <DialogHost />
       <AdOverlayHost />
       <ToastHost />
+      <Announcer />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 
 export type Alignment =
   | 'topLeft' | 'topCenter' | 'topRight'
@@ -84,13 +84,20 @@ export function onKeyActivate(onTap: () => void) {
   };
 }
 
+/** No long-press menu on buttons, pictures and game areas; text fields keep theirs. */
+export function suppressContextMenu(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.('input, textarea, [contenteditable="true"]')) return;
+  event.preventDefault();
+}
+
 /** A box: tap area (margins included) → margins → sized, coloured, bordered box → padding → content. */
 export function BaseWidget(props: BaseWidgetProps) {
   const { onTap, marginLeft = 0, marginTop = 0, marginRight = 0, marginBottom = 0 } = props;
   const margin = `${marginTop}px ${marginRight}px ${marginBottom}px ${marginLeft}px`;
   const box = boxStyle(props);
   const tapProps = onTap
-    ? { onClick: onTap, onKeyDown: onKeyActivate(onTap), role: props.role ?? 'button', tabIndex: 0, 'aria-label': props.ariaLabel }
+    ? { onClick: onTap, onKeyDown: onKeyActivate(onTap), onContextMenu: suppressContextMenu, role: props.role ?? 'button', tabIndex: 0, 'aria-label': props.ariaLabel }
     : { role: props.role, 'aria-label': props.ariaLabel };
   if (!onTap) {
     return (

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { BaseWidget, type BaseWidgetProps } from './base_widget';
+import { BaseWidget, suppressContextMenu, type BaseWidgetProps } from './base_widget';
 
 export enum ImageLoadType {
   network = 'network',
@@ -40,7 +40,7 @@ export function CustomImage({ path, fit = 'contain', clipRadius, alt, boxStyle, 
     <BaseWidget
       {...box}
       style={boxStyle}
-      child={<img src={path} alt={alt} draggable={false} style={style} onError={() => setFailedPath(path)} />}
+      child={<img src={path} alt={alt} draggable={false} onContextMenu={suppressContextMenu} style={style} onError={() => setFailedPath(path)} />}
     />
   );
 }

@@ -69,7 +69,7 @@ export class _AddMyTurntableOnePageState extends BasePageState {
           child={
             <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
               <CustomImage path={png('azidinyi')} loadType={ImageLoadType.asset} alt="自定义" width={w(18)} height={w(18)} />
-              <span style={{ color: '#FF5252', fontSize: sp(18), fontWeight: 700 }}>自定义转盘</span>
+              <span style={{ color: '#D24444', fontSize: sp(18), fontWeight: 700 }}>自定义转盘</span>
             </div>
           }
         />

@@ -111,8 +111,8 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
         {this._label('选项')}
         <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
           {this._optionTexts.map((_, index) => this._buildRow(index))}
-          <EditorActionBox text="添加选项" testId="add-option" background="#FFFFFF" onTap={() => this._addRow()} />
-          <EditorActionBox text="批量添加选项" testId="batch-add-option" background="#FFFFFF" onTap={() => void this._batchAdd()} />
+          <EditorActionBox text="添加选项" testId="add-option" background="#FFFFFF" color="#C84E4E" onTap={() => this._addRow()} />
+          <EditorActionBox text="批量添加选项" testId="batch-add-option" background="#FFFFFF" color="#C84E4E" onTap={() => void this._batchAdd()} />
         </div>
       </div>
     );

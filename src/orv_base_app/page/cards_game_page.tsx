@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { createAudioPlayer } from '../../platform/audio';
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
+import { announce } from '../../toolkit/announcer';
 import { FlipCard, FlipCardController } from '../../toolkit/flip_card';
 import { type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
-import { BaseWidget } from '../extend/base_widget';
+import { BaseWidget, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_grid_delegate_with_fixed_size';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
@@ -17,6 +18,8 @@ import './cards_game_page.css';
 
 export const FLIP_SOUND = 'images/audio/pukepai.wav';
 export const EMPTY_CARD_MARKER = png('alunk');
+/** What an empty card is called when it is read out. */
+const EMPTY_CARD_LABEL = '空牌';
 const DECK_LIST = '/MyDeckListPage';
 const DECK_EDITOR = '/AddMyDeckPage';
 
@@ -153,6 +156,8 @@ export class _CardsGamePageState extends BasePageState {
     }
     this._flippedIndexes.push(slot);
     const text = this._cardTexts[slot] ?? '';
+    // An empty card is not spoken, but a screen reader still learns what it turned.
+    announce(text === '' ? EMPTY_CARD_LABEL : text);
     if (text !== '') this._speak(text);
   }
 
@@ -239,7 +244,7 @@ export class _CardsGamePageState extends BasePageState {
           <CustomImage
             path={EMPTY_CARD_MARKER}
             loadType={ImageLoadType.asset}
-            alt="空牌"
+            alt={EMPTY_CARD_LABEL}
             width={w(32)}
             height={w(32)}
             testId="card-empty"
@@ -304,7 +309,7 @@ export class _CardsGamePageState extends BasePageState {
       body = this._emptyState();
     }
     return (
-      <div className="cards-page" data-screen="CardsGamePage">
+      <div className="cards-page" data-screen="CardsGamePage" onContextMenu={suppressContextMenu}>
         {this._topStrip()}
         <div className="cards-body">{body}</div>
       </div>

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { getRandom } from '../../platform/random';
 import { AnimationController } from '../../toolkit/animation_controller';
+import { announce } from '../../toolkit/announcer';
 import { LottiePlayer, preloadLottie, type LottieComposition } from '../../toolkit/lottie_player';
-import { onKeyActivate } from '../extend/base_widget';
+import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
 import { BackArrow } from '../extend/custom_topbar';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
@@ -89,6 +90,7 @@ export class _CoinTossingGamePageState extends BasePageState {
         this._showResult = this._tossResult;
         this._canPlayDropSound = true;
       });
+      announce(this._title);
     }
   };
 
@@ -132,7 +134,7 @@ export class _CoinTossingGamePageState extends BasePageState {
 
   initWidget(): ReactNode {
     return (
-      <div className="coin-page" data-screen="CoinTossingGamePage" data-result={this._showResult}>
+      <div className="coin-page" data-screen="CoinTossingGamePage" onContextMenu={suppressContextMenu} data-result={this._showResult}>
         <div className="coin-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
           <BackArrow />
           <h1 className="coin-title" data-testid="coin-title" style={{ top: AppSize.getStatusBarHeight(), fontSize: sp(15) }}>

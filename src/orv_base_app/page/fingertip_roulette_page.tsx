@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createAudioPlayer, type SoundPlayer } from '../../platform/audio';
 import { AnimationController, type Animation, type AnimationStatus } from '../../toolkit/animation_controller';
+import { announce } from '../../toolkit/announcer';
 import { ValueNotifier } from '../../toolkit/value_notifier';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomTopBar } from '../extend/custom_topbar';
@@ -201,6 +202,7 @@ export class _FingertipRoulettePageState extends BasePageState {
     if (status !== 'completed' || !this._stepAnimation) return;
     this._playAudio(SOUND_PICKED);
     this._showHighlight();
+    announce(`幸运玩家：第${this._animationIndex + 1}根手指`);
   };
 
   /** The highlight on token i: a hop mark while the pick runs, the winner's mark once it ended. */

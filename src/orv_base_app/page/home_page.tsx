@@ -57,11 +57,13 @@ export class _HomePageState extends BasePageState {
         type="button"
         className="tabbar-item"
         role="tab"
+        id={`home-tab-${index}`}
+        aria-controls={`home-tab-panel-${index}`}
         aria-selected={selected}
         onClick={() => this._onTabTapped(index)}
       >
-        <CustomImage path={tabIconPath(index, selected)} loadType={ImageLoadType.asset} alt={label} height={w(28)} imageStyle={{ width: 'auto' }} />
-        <span style={{ fontSize: sp(12), fontWeight: 700, color: selected ? '#000000' : '#AAAAAA' }}>{label}</span>
+        <CustomImage path={tabIconPath(index, selected)} loadType={ImageLoadType.asset} alt="" height={w(28)} imageStyle={{ width: 'auto' }} />
+        <span style={{ fontSize: sp(12), fontWeight: 700, color: selected ? '#000000' : '#767676' }}>{label}</span>
       </button>
     );
   }
@@ -74,7 +76,7 @@ export class _HomePageState extends BasePageState {
           {tabs.map((tab, index) => {
             const current = index === this.currentIndex;
             return (
-              <div key={index} className="home-tab" data-tab={index} inert={!current} aria-hidden={current ? undefined : true} style={{ visibility: current ? 'visible' : 'hidden' }}>
+              <div key={index} className="home-tab" data-tab={index} role="tabpanel" id={`home-tab-panel-${index}`} aria-labelledby={`home-tab-${index}`} inert={!current} aria-hidden={current ? undefined : true} style={{ visibility: current ? 'visible' : 'hidden' }}>
                 {tab}
               </div>
             );

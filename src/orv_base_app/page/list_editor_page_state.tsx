@@ -71,7 +71,7 @@ export abstract class ListEditorPageState extends BasePageState {
 }
 
 /** "添加选项" and "批量添加选项" under an editor's rows. */
-export function EditorActionBox({ text, testId, background, onTap }: { text: string; testId: string; background: string; onTap: () => void }): ReactNode {
+export function EditorActionBox({ text, testId, background, color = '#F86060', onTap }: { text: string; testId: string; background: string; color?: string; onTap: () => void }): ReactNode {
   return (
     <CustomText
       text={text}
@@ -81,7 +81,7 @@ export function EditorActionBox({ text, testId, background, onTap }: { text: str
       bgColor={background}
       marginBottom={w(10)}
       alignment="center"
-      style={{ fontSize: sp(15), fontWeight: 700, color: '#F86060' }}
+      style={{ fontSize: sp(15), fontWeight: 700, color }}
       onTap={onTap}
     />
   );

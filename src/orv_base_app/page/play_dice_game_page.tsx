@@ -2,8 +2,9 @@ import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type R
 import { getRandom } from '../../platform/random';
 import { vibrate } from '../../platform/vibration';
 import { AnimationController } from '../../toolkit/animation_controller';
+import { announce } from '../../toolkit/announcer';
 import { Curves } from '../../toolkit/curves';
-import { onKeyActivate } from '../extend/base_widget';
+import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow } from '../extend/custom_topbar';
 import { preloadImages, warmUpSound } from '../utils/asset_preload';
@@ -109,6 +110,7 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
   private readonly _onCupStatus = (): void => {
     // The cup's state shows in the view (its label); its motion is written frame by frame.
     this.setState();
+    if (this._isCupUp) announce(`点数:${this._diceViews.reduce((sum, die) => sum + die.value, 0)}`);
   };
 
   readonly _onCupTap = (): void => {
@@ -208,7 +210,7 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
     return (
       <div className="play-dice-plate-group" style={{ width: w(320), left: `calc(50% - ${w(160)}px)` }}>
         <CustomImage path="images/img/ashaizizuo.png" loadType={ImageLoadType.asset} alt="骰盘" width={w(320)} marginTop={w(10)} />
-        <div className="play-dice-box" data-testid="dice-box" style={{ width: w(220), height: w(140), left: w(54) }}>
+        <div className="play-dice-box" data-testid="dice-box" aria-hidden={this._isCupUp ? undefined : true} style={{ width: w(220), height: w(140), left: w(54) }}>
           {this._diceViews.map((die, i) => (
             <CustomImage
               key={i}
@@ -229,7 +231,7 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
 
   initWidget(): ReactNode {
     return (
-      <div className="dice-page play-dice" data-screen="PlayDiceGamePage" data-can-operate={this._canOperate}>
+      <div className="dice-page play-dice" data-screen="PlayDiceGamePage" onContextMenu={suppressContextMenu} data-can-operate={this._canOperate}>
         <img className="dice-page-background" src="images/img/aab.png" alt="" aria-hidden="true" draggable={false} />
         {this._topRow()}
         <div className="play-dice-space" style={{ flexGrow: 1 }} />

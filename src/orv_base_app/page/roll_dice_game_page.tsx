@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { vibrate } from '../../platform/vibration';
+import { announce } from '../../toolkit/announcer';
+import { suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow } from '../extend/custom_topbar';
 import { warmUpSound } from '../utils/asset_preload';
@@ -45,6 +47,7 @@ export class _RollDiceGamePageState extends DiceGamePageState {
     this.setState(() => {
       this._points = total;
     });
+    announce(`点数:${total}`);
   };
 
   _playAudio(): void {
@@ -60,7 +63,7 @@ export class _RollDiceGamePageState extends DiceGamePageState {
     return (
       <div className="roll-dice-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
         <BackArrow />
-        <span className="roll-dice-points" data-testid="dice-points" role="status" style={{ fontSize: sp(15), height: w(45) }}>
+        <span className="roll-dice-points" data-testid="dice-points" style={{ fontSize: sp(15), height: w(45) }}>
           {this._points !== 0 ? `点数:${this._points}` : ''}
         </span>
         <CustomImage path="images/img/ashezhibai.png" loadType={ImageLoadType.asset} alt="骰子设置" width={w(25)} height={w(25)} onTap={this._openSettings} testId="dice-settings" />
@@ -84,7 +87,7 @@ export class _RollDiceGamePageState extends DiceGamePageState {
 
   initWidget(): ReactNode {
     return (
-      <div className="dice-page roll-dice" data-screen="RollDiceGamePage">
+      <div className="dice-page roll-dice" data-screen="RollDiceGamePage" onContextMenu={suppressContextMenu}>
         <img className="dice-page-background" src="images/img/aab.png" alt="" aria-hidden="true" draggable={false} />
         {this._topRow()}
         <div className="roll-dice-play-area">

@@ -3,9 +3,10 @@ import { createAudioPlayer, type SoundPlayer } from '../../platform/audio';
 import { getRandom } from '../../platform/random';
 import { AnimationController, type AnimationStatus } from '../../toolkit/animation_controller';
 import { GifController, GifPlayer } from '../../toolkit/gif_player';
+import { prefersReducedMotion } from '../../toolkit/reduced_motion';
 import { SweepEedDialog } from '../dialog/sweep_end_dialog';
 import { SweepSetDialog } from '../dialog/sweep_set_dialog';
-import { onKeyActivate } from '../extend/base_widget';
+import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow } from '../extend/custom_topbar';
 import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_grid_delegate_with_fixed_size';
@@ -222,7 +223,8 @@ export class _SweepGamePageState extends BasePageState {
   private readonly _onShake = (): void => {
     const board = this._board;
     if (!board) return;
-    const s = shakeOffset(this._shakeController?.value ?? 0);
+    // The shake runs its full time either way; with less motion asked for, the board stays still.
+    const s = prefersReducedMotion() ? 0 : shakeOffset(this._shakeController?.value ?? 0);
     board.style.transform = s === 0 ? '' : `translate3d(${s}px, ${s}px, 0)`;
   };
 
@@ -260,7 +262,7 @@ export class _SweepGamePageState extends BasePageState {
   initWidget(): ReactNode {
     const playWidth = w(75 * SWEEP_COLUMNS);
     return (
-      <div className="sweep-page" data-screen="SweepGamePage">
+      <div className="sweep-page" data-screen="SweepGamePage" onContextMenu={suppressContextMenu}>
         <div className="sweep-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
           <BackArrow />
           <h1 className="sweep-title" style={{ top: AppSize.getStatusBarHeight(), fontSize: sp(15), padding: `0 ${w(56)}px` }} data-testid="sweep-title" aria-live="polite">

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
+import { announce } from '../../toolkit/announcer';
 import { ValueNotifier } from '../../toolkit/value_notifier';
 import { GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
+import { suppressContextMenu } from '../extend/base_widget';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
@@ -214,6 +216,7 @@ export class _Tab1PageState extends BasePageState {
     }
     this._hasResult = true;
     this._playAudio();
+    announce(text);
     // The option that won: the text shown may be an older one when the pointer never left its sector.
     if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
     this.setState(() => {
@@ -330,7 +333,7 @@ export class _Tab1PageState extends BasePageState {
 
   private _emptyState(): ReactNode {
     return (
-      <EmptyListState classPrefix="wheel-empty" title="还没有可以转的转盘" hint="写下问题和选项，做一个自己的转盘" action="新建转盘" actionColor={argb(0xffef261c)} onAction={this._openEditor} testId="wheel-create" />
+      <EmptyListState classPrefix="wheel-empty" title="还没有可以转的转盘" hint="写下问题和选项，做一个自己的转盘" action="新建转盘" actionColor={argb(0xffe6251b)} onAction={this._openEditor} testId="wheel-create" />
     );
   }
 
@@ -344,7 +347,7 @@ export class _Tab1PageState extends BasePageState {
       body = this._emptyState();
     }
     return (
-      <div className="wheel-page" data-screen="Tab1Page">
+      <div className="wheel-page" data-screen="Tab1Page" onContextMenu={suppressContextMenu}>
         {this._topRow()}
         <div className="wheel-divider" style={{ height: w(1) }} />
         <div className="wheel-body">{body}</div>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { png } from '../extend/string';
 import { AppSize, sp, w } from '../utils/app_size';
@@ -48,6 +49,7 @@ export class _Tab2PageState extends BasePageState {
         aria-label={`${title}，${subtitle}`}
         data-testid="discover-tile"
         onClick={onTap}
+        onContextMenu={suppressContextMenu}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' && event.key !== ' ') return;
           event.preventDefault();

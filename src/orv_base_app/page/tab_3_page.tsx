@@ -12,6 +12,8 @@ import { INPUT_MAX_LENGTH, checkDraw, drawNumbers, tilesPerRow } from './random_
 import './tab_3_page.css';
 
 const RED = '#F0302A';
+/** The red of the button's label, dark enough to read on the page background. */
+const RED_TEXT = '#DA2C26';
 /** User-timing name of a draw. */
 export const DRAW_MEASURE = 'zorvi-random-draw';
 const TILE_WIDTH = 120;
@@ -230,7 +232,7 @@ export class _Tab3PageState extends BasePageState {
           onTap={this._getNum}
           testId="random-draw"
           style={{ alignSelf: 'center' }}
-          child={<span style={{ color: RED, fontSize: sp(15) }}>生成随机数</span>}
+          child={<span style={{ color: RED_TEXT, fontSize: sp(15) }}>生成随机数</span>}
         />
       </div>
     );

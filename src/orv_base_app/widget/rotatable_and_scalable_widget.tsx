@@ -3,6 +3,7 @@
 // browser's own animations of transforms, so they run on the compositor and cost the page's main
 // thread nothing per frame, however many tokens are on the screen.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../../toolkit/reduced_motion';
 import './rotatable_and_scalable_widget.css';
 
 export const ROTATION_PERIOD_MS = 5000;
@@ -25,6 +26,8 @@ export class _RotatableAndScalableWidgetState {
   initState(el: Element): void {
     if (this._controller) return;
     this._controller = el.animate({ rotate: ['0turn', '1turn'] }, { duration: ROTATION_PERIOD_MS, iterations: Infinity, easing: 'linear' });
+    // The pulse is decoration only: none for those who asked for less motion.
+    if (prefersReducedMotion()) return;
     this._scaleContriller = el.animate(this._scaleAnimation, { duration: PULSE_MS, iterations: Infinity, direction: 'alternate', easing: 'linear' });
   }
 
