@@ -2,6 +2,7 @@
 // report reaches the service's database once, and with ads switched on in the configuration the
 // consent run shows the splash ad and house ads in the personal centre's slots.
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { sqliteFileName } from '../server/db/storage';
@@ -9,6 +10,12 @@ import { ownPort, startService, type OwnService } from './service';
 import { expect, test } from './test';
 
 const home = (page: Page) => page.locator('[data-route="/home"]');
+
+/** The serious and critical WCAG 2.1 A/AA violations on the page as it is now. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
 
 function storedActivations(service: OwnService): Record<string, string>[] {
   const db = new BetterSqlite3(join(service.dataDir, sqliteFileName), { readonly: true, fileMustExist: true });
@@ -57,12 +64,20 @@ test.describe('with ads switched on in the configuration', () => {
     try {
       await page.clock.install();
       await page.goto(service.baseURL);
-      await page.getByRole('button', { name: '同意并继续' }).click();
+      // The consent dialog: named by its title, it takes the focus and keeps Tab inside.
+      const consent = page.getByRole('dialog', { name: '《Zorvi 隐私政策提示》' });
+      await expect(consent).toBeFocused();
+      expect.soft(await violations(page), 'consent dialog').toEqual([]);
+      for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+      expect(await consent.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      await consent.getByRole('button', { name: '同意并继续' }).focus();
+      await page.keyboard.press('Enter');
       await expect(home(page)).toBeVisible();
 
       const splash = page.locator('[data-ad="splash"]');
       await expect(splash).toBeVisible();
       await expect(splash.getByText('广告', { exact: true })).toBeVisible();
+      expect.soft(await violations(page), 'splash ad').toEqual([]);
       await splash.getByRole('button', { name: /^跳过/ }).click();
       await expect(splash).toHaveCount(0);
 
@@ -74,6 +89,7 @@ test.describe('with ads switched on in the configuration', () => {
       await expect(banner).toHaveCSS('height', '75px');
       await expect(feed.locator('[data-ad="feed"]')).toBeVisible();
       await expect.poll(async () => (await feed.boundingBox())?.height ?? 0).toBeGreaterThan(40);
+      expect.soft(await violations(page), 'personal centre with ads').toEqual([]);
 
       // A closed banner leaves no gap and does not come back on the next rebuild.
       await banner.getByRole('button', { name: '关闭广告' }).click();

@@ -152,7 +152,7 @@ function WebBannerAd({ rotation, ...props }: GMBannerViewProps & { rotation: Hou
   if (!ad) return null;
   return (
     <div className="gm-banner" data-ad="banner" style={{ height }}>
-      <a className="gm-banner-link" href={ad.href} aria-label={`广告：${ad.title}`}>
+      <a className="gm-banner-link" href={ad.href}>
         <img
           className="gm-banner-picture"
           src={ad.picture}
@@ -210,7 +210,7 @@ function WebFeedAd({ ad, ...props }: GMFeedViewProps & { ad: HouseAd | undefined
   return (
     <div ref={root} className="gm-feed" data-ad="feed">
       <div className="gm-feed-card">
-        <a className="gm-feed-link" href={ad.href} aria-label={`广告：${ad.title}`}>
+        <a className="gm-feed-link" href={ad.href}>
           <span className="gm-feed-title">{ad.title}</span>
           <span className="gm-feed-media">
             <img
