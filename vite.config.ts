@@ -9,8 +9,10 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself (platform/app_update.ts).
+      injectRegister: false,
       manifest: {
+        id: './',
         name: 'Zorvi',
         short_name: 'Zorvi',
         description: '转盘、聚会游戏和随机数：让运气来决定',
@@ -18,6 +20,7 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
+        categories: ['entertainment', 'games', 'utilities'],
         orientation: 'portrait',
         background_color: '#F6F8FA',
         theme_color: '#F6F8FA',
@@ -36,6 +39,9 @@ export default defineConfig({
         // the network, never get the app's page from the cache.
         navigateFallbackDenylist: [/^\/a\//, /^\/uploadData\//, /^\/agreement/],
         cleanupOutdatedCaches: true,
+        // A new version takes over as soon as it is downloaded; the next start runs it.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { listenFailure } from './listen.ts';
 import { loadLocalSettings, projectRoot } from '../scripts/local_settings.ts';
@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   const settings = loadLocalSettings();
   const serviceOnly = process.env.ZORVI_SERVICE_ONLY === '1';
   const app = await buildServer({
-    distDir: serviceOnly ? null : join(projectRoot, 'dist'),
+    distDir: serviceOnly ? null : process.env.ZORVI_DIST_DIR ? resolve(projectRoot, process.env.ZORVI_DIST_DIR) : join(projectRoot, 'dist'),
     service: {
       appId: settings.appId,
       passphrase: settings.passphrase,

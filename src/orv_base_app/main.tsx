@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerServiceWorker, reloadWhenCodeIsGone } from '../platform/app_update';
 import { preserveLaunchImage } from '../platform/launch_image';
 import { unlockAudioOnFirstTap } from '../platform/audio';
 import { exitApp, isInstalledApp, setReopenHandler } from '../platform/exit';
@@ -48,7 +49,9 @@ function tabStorage(): Storage | null {
 }
 
 function main(): void {
+  reloadWhenCodeIsGone();
   initSDKWthoutNet();
+  registerServiceWorker();
 }
 
 main();
