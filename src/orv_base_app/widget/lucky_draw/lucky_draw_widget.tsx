@@ -293,6 +293,7 @@ const MAX_DRIFT_MS = 40;
 class DiscRotator {
   private _animation: globalThis.Animation | null = null;
   private _plan = -1;
+  private _scheduledPlan = -1;
   private _frameByFrame = false;
   /** The spin curve at each keyframe; the same for every spin, so worked out before the first tap. */
   private readonly _curve = Array.from({ length: SPIN_KEYFRAMES + 1 }, (_, i) => {
@@ -308,12 +309,12 @@ class DiscRotator {
     const controller = state._angleController;
     if (controller && state.isSpinning && !this._frameByFrame && typeof el.animate === 'function') {
       const elapsed = controller.value * SPIN_DURATION_MS;
-      if (!this._animation || this._plan !== state._spinPlanVersion) {
-        this._start(el, state, elapsed);
-        return;
+      if (this._animation && this._plan === state._spinPlanVersion) {
+        if (Math.abs(Number(this._animation.currentTime ?? elapsed) - elapsed) <= MAX_DRIFT_MS) return;
+        this._frameByFrame = true;
+      } else {
+        this._scheduleStart(state);
       }
-      if (Math.abs(Number(this._animation.currentTime ?? elapsed) - elapsed) <= MAX_DRIFT_MS) return;
-      this._frameByFrame = true;
     }
     this.stop();
     el.style.transform = `rotate(${mod2pi(state.rotation)}rad)`;
@@ -322,6 +323,24 @@ class DiscRotator {
   stop(): void {
     this._animation?.cancel();
     this._animation = null;
+  }
+
+  /**
+   * Makes the compositor animation of a new spin in a task of its own once the spin's first frame
+   * is out, so that the tap's frame stays light; until then the frames set the turn one by one.
+   */
+  private _scheduleStart(state: _LuckyDrawWidgetState): void {
+    const plan = state._spinPlanVersion;
+    if (this._scheduledPlan === plan) return;
+    this._scheduledPlan = plan;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const el = this._element();
+        const controller = state._angleController;
+        if (!el || !controller || !state.isSpinning || this._frameByFrame || state._spinPlanVersion !== plan || this._plan === plan) return;
+        this._start(el, state, controller.value * SPIN_DURATION_MS);
+      }, 0),
+    );
   }
 
   private _start(el: HTMLElement, state: _LuckyDrawWidgetState, elapsed: number): void {
