@@ -165,12 +165,34 @@ async function measureWheelSpin(browser: Browser, options: number) {
   }
 }
 
+// This machine's timings vary from run to run (other work on the host): each wheel is measured on
+// fresh pages this many times and the run in the middle (by frames over budget) is reported.
+const WHEEL_RUNS = 3;
+
+type SpinFigures = Awaited<ReturnType<typeof traceSpin>>;
+
+/** Of several runs' figures, the middle one by frames over budget, with every run's tap frame and count. */
+function middleRun(runs: SpinFigures[]) {
+  const sorted = [...runs].sort((a, b) => a.framesOverBudget - b.framesOverBudget || a.tapFrameWorkMs - b.tapFrameWorkMs);
+  const middle = sorted[Math.floor(sorted.length / 2)]!;
+  return { ...middle, runs: runs.map((r) => ({ tapFrameWorkMs: r.tapFrameWorkMs, framesOverBudget: r.framesOverBudget, worstFrameWorkMs: r.frameWorkMs.worst })) };
+}
+
 async function measureWheel() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const wheels = [];
-    for (const n of WHEEL_SIZES) wheels.push(await measureWheelSpin(browser, n));
-    return { cpuThrottling: CPU_THROTTLING, deviceScaleFactor: 3, viewport: '390x844', frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10, wheels };
+    for (const n of WHEEL_SIZES) {
+      const runs = [];
+      for (let i = 0; i < WHEEL_RUNS; i++) runs.push(await measureWheelSpin(browser, n));
+      wheels.push({
+        options: n,
+        discFirstPaintMs: runs[0]!.discFirstPaintMs,
+        firstSpin: middleRun(runs.map((r) => r.firstSpin)),
+        nextSpin: middleRun(runs.map((r) => r.nextSpin)),
+      });
+    }
+    return { cpuThrottling: CPU_THROTTLING, deviceScaleFactor: 3, viewport: '390x844', frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10, runsPerWheel: WHEEL_RUNS, wheels };
   } finally {
     await browser.close();
   }
