@@ -19,12 +19,18 @@ function fakeWindow() {
 }
 
 describe('reloadWhenCodeIsGone', () => {
-  it('reloads once when a part of the app cannot load, and lets a second failure show', () => {
+  it('reloads when a part of the app cannot load, and lets a failure right after that reload show', () => {
     const { win, reload, fail } = fakeWindow();
-    reloadWhenCodeIsGone(win as unknown as Window);
+    let time = 1_000_000;
+    reloadWhenCodeIsGone(win as unknown as Window, () => time);
     expect(fail()).toBe(true);
     expect(reload).toHaveBeenCalledTimes(1);
+    time += 2_000;
     expect(fail()).toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);
+    // Much later (another new version), it reloads again.
+    time += 60_000;
+    expect(fail()).toBe(true);
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 });

@@ -23,14 +23,17 @@ export function registerServiceWorker(sw: ServiceWorkerHost | null = host()): vo
   else window.addEventListener('load', register, { once: true });
 }
 
-/** A part of the app that cannot load any more (a newer version replaced it): start again, once. */
-export function reloadWhenCodeIsGone(win: Pick<Window, 'addEventListener' | 'location' | 'sessionStorage'> = window): void {
+// A failure within this time of such a reload is a real one: it is left to show.
+const RELOAD_GUARD_MS = 10_000;
+
+/** A part of the app that cannot load any more (a newer version replaced it): start again. */
+export function reloadWhenCodeIsGone(win: Pick<Window, 'addEventListener' | 'location' | 'sessionStorage'> = window, now: () => number = Date.now): void {
   win.addEventListener('vite:preloadError', (event) => {
     const key = 'zorvi-reloaded-for-code';
     try {
-      // A second failure right after such a reload is a real one: let it show.
-      if (win.sessionStorage.getItem(key) === win.location.href) return;
-      win.sessionStorage.setItem(key, win.location.href);
+      const last = Number(win.sessionStorage.getItem(key));
+      if (Number.isFinite(last) && now() - last < RELOAD_GUARD_MS) return;
+      win.sessionStorage.setItem(key, String(now()));
     } catch {
       return;
     }
