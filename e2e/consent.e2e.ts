@@ -45,6 +45,8 @@ test.describe('a first start asks for privacy consent', () => {
       await back();
       await expect(policy).toHaveCount(0);
       await expect(dialog).toBeVisible();
+      // The focus is back in the dialog.
+      await expect(page.getByRole('dialog', { name: '《Zorvi 隐私政策提示》' })).toBeFocused();
     }
 
     // The link is reachable by keyboard.

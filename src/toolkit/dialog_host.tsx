@@ -94,8 +94,14 @@ function focusables(root: HTMLElement): HTMLElement[] {
  * One dialog's box: it takes its title (its first heading) as its label, takes the focus when it
  * opens, keeps Tab inside itself and gives the focus back to where it was when it closes.
  */
-function DialogFrame({ id, children }: { id: number; children: ReactNode }) {
+function DialogFrame({ id, active, children }: { id: number; active: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
+  const wasActive = useRef(active);
+  // Back on top after a page pushed from it was popped: the focus comes back into it.
+  useLayoutEffect(() => {
+    if (active && !wasActive.current) box.current?.focus({ preventScroll: true });
+    wasActive.current = active;
+  }, [active]);
   useLayoutEffect(() => {
     const root = box.current;
     if (!root) return;
@@ -140,8 +146,8 @@ function DialogFrame({ id, children }: { id: number; children: ReactNode }) {
   );
 }
 
-/** The dialogs of one page (or, for null, those of none); only the last one takes input. */
-export function DialogLayer({ owner }: { owner: DialogOwner }) {
+/** The dialogs of one page (or, for null, those of none); only the last one takes input. `active`: the page is on top. */
+export function DialogLayer({ owner, active = true }: { owner: DialogOwner; active?: boolean }) {
   const all = useSyncExternalStore(subscribe, () => dialogs);
   const open = all.filter((d) => d.owner === owner);
   return (
@@ -149,7 +155,9 @@ export function DialogLayer({ owner }: { owner: DialogOwner }) {
       {open.map((dialog, index) => (
         <DialogContext.Provider key={dialog.id} value={dialog.handle}>
           <div className="dialog-barrier" inert={index !== open.length - 1}>
-            <DialogFrame id={dialog.id}>{dialog.content}</DialogFrame>
+            <DialogFrame id={dialog.id} active={active && index === open.length - 1}>
+              {dialog.content}
+            </DialogFrame>
           </div>
         </DialogContext.Provider>
       ))}

@@ -62,7 +62,7 @@ function PageSlot({ entry, navigator, isTop, isBottom }: { entry: RouteEntry<Rea
         style={isTop ? { visibility: 'visible' } : { visibility: 'hidden', contentVisibility: 'hidden' }}
       >
         <PageBody owner={entry.id}>{content}</PageBody>
-        <DialogLayer owner={entry.id} />
+        <DialogLayer owner={entry.id} active={isTop} />
       </div>
     </PageRouteContext.Provider>
   );
