@@ -26,6 +26,8 @@ export interface OrvHttpOptions {
   connectTimeoutMs?: number;
   /** Time allowed for the reply's body once its headers arrived; 0 for none. */
   receiveTimeoutMs?: number;
+  /** Time allowed for the whole exchange, headers and body; 0 for none. */
+  totalTimeoutMs?: number;
   /** Which statuses are replies; any other is an error. Default: 2xx. */
   validateStatus?: (status: number) => boolean;
   interceptors?: OrvInterceptor[];
@@ -60,6 +62,7 @@ export class OrvHttpClient {
       baseUrl: options.baseUrl ?? '',
       connectTimeoutMs: options.connectTimeoutMs ?? 0,
       receiveTimeoutMs: options.receiveTimeoutMs ?? 0,
+      totalTimeoutMs: options.totalTimeoutMs ?? 0,
       validateStatus: options.validateStatus ?? ((status) => status >= 200 && status < 300),
       interceptors: options.interceptors ?? [],
     };
@@ -89,7 +92,7 @@ export class OrvHttpClient {
   }
 
   private async send(request: OrvHttpRequest): Promise<OrvHttpReply> {
-    const { connectTimeoutMs, receiveTimeoutMs, validateStatus } = this.options;
+    const { connectTimeoutMs, receiveTimeoutMs, totalTimeoutMs, validateStatus } = this.options;
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let phase = 'connect';
@@ -98,6 +101,7 @@ export class OrvHttpClient {
       if (ms > 0) timer = setTimeout(() => abort.abort(new OrvHttpError(`${phase} timeout after ${ms} ms`)), ms);
     };
     arm(connectTimeoutMs);
+    const deadline = totalTimeoutMs > 0 ? setTimeout(() => abort.abort(new OrvHttpError(`no answer within ${totalTimeoutMs} ms`)), totalTimeoutMs) : undefined;
     try {
       const init: RequestInit = { method: request.method, signal: abort.signal, cache: 'no-store' };
       if (request.data !== undefined) {
@@ -116,6 +120,7 @@ export class OrvHttpClient {
       throw error;
     } finally {
       clearTimeout(timer);
+      clearTimeout(deadline);
     }
   }
 }

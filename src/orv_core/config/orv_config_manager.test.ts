@@ -127,13 +127,17 @@ describe('OrvConfigManager replies', () => {
     expect(await managerAt(`http://127.0.0.1:${port}/`).fetchConfig()).toBeUndefined();
   });
 
-  it('gives a request that gets no answer up after the time limit', async () => {
+  it.each([
+    ['no answer at all', (res: ServerResponse) => void res],
+    ['headers but no body', (res: ServerResponse) => res.writeHead(200).write('ab')],
+  ])('gives a request with %s up after the time limit', async (_name, start) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const held: ServerResponse[] = [];
     let arrived: () => void = () => {};
     const reached = new Promise<void>((resolve) => (arrived = resolve));
     handler = (_req, res) => {
       held.push(res);
+      start(res);
       arrived();
     };
     const callback = vi.fn();

@@ -12,7 +12,7 @@ export class _OrvCoreApi {
 
   /** A client for one request, given up after the start-up's time limit. */
   static create(baseUrl: string): _OrvCoreApi {
-    return new _OrvCoreApi(new OrvHttpClient({ connectTimeoutMs: CONFIG_REQUEST_TIME_LIMIT_MS, receiveTimeoutMs: CONFIG_REQUEST_TIME_LIMIT_MS }), baseUrl);
+    return new _OrvCoreApi(new OrvHttpClient({ totalTimeoutMs: CONFIG_REQUEST_TIME_LIMIT_MS }), baseUrl);
   }
 
   /** GET base + "a/conf/" + the enciphered parameter; the reply body as text. */
