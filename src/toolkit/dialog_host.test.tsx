@@ -188,3 +188,18 @@ describe('focus in dialogs', () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe('dialog labels', () => {
+  it('takes a marked title as its label when it has no heading', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showDialog(
+        <div>
+          <span data-dialog-title>骰子数量</span>
+          <button type="button">确定</button>
+        </div>,
+      );
+    });
+    expect(screen.getByRole('dialog', { name: '骰子数量' })).toBeTruthy();
+  });
+});

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useDialog } from '../../toolkit/dialog_host';
 import { WheelPicker } from '../../toolkit/wheel_picker';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
@@ -45,7 +45,6 @@ export class _DiceSetDialogState {
 export function DiceSetDialog({ onConfirm }: DiceSetDialogProps) {
   const dialog = useDialog();
   const [state] = useState(() => new _DiceSetDialogState(onConfirm));
-  const titleId = useId();
   const pop = () => dialog.pop();
   const band = (
     <div className="dice-set-dialog-band" style={{ left: w(50), right: w(50), height: w(40), borderTopWidth: w(1), borderBottomWidth: w(1) }} />
@@ -54,12 +53,10 @@ export function DiceSetDialog({ onConfirm }: DiceSetDialogProps) {
     <div
       className="dice-set-dialog"
       data-testid="dice-set-dialog"
-      role="group"
-      aria-labelledby={titleId}
       style={{ width: w(340), height: w(320), borderRadius: w(16), padding: `${w(20)}px 0` }}
     >
       <div className="dice-set-dialog-header" style={{ height: w(40) }}>
-        <span id={titleId} className="dice-set-dialog-title" style={{ fontSize: sp(24) }}>
+        <span data-dialog-title className="dice-set-dialog-title" style={{ fontSize: sp(24) }}>
           骰子数量
         </span>
         <CustomImage

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { sp, w } from '../utils/app_size';
 import './privacy_dialog.css';
 
@@ -31,16 +30,13 @@ export const PRIVACY_TEXT_AFTER_LINK = [
 
 /** The privacy consent dialog; what each choice does is up to the callback. */
 export function PrivacyDialog({ callback }: PrivacyDialogProps) {
-  const titleId = useId();
   return (
     <div
       className="privacy-dialog"
       data-testid="privacy-dialog"
-      role="group"
-      aria-labelledby={titleId}
       style={{ width: w(334), height: w(450), borderRadius: w(16), padding: `${w(20)}px ${w(20)}px ${w(12)}px` }}
     >
-      <h2 id={titleId} className="privacy-dialog-title" style={{ fontSize: sp(18) }}>
+      <h2 className="privacy-dialog-title" style={{ fontSize: sp(18) }}>
         {PRIVACY_TITLE}
       </h2>
       <div className="privacy-dialog-text" style={{ marginTop: w(10), fontSize: sp(15) }} tabIndex={0} data-testid="privacy-text">
