@@ -17,8 +17,10 @@ export function setThemeColor(color: string, doc: Document | null = typeof docum
 export const THEME_COLOR_ATTRIBUTE = 'data-theme-color';
 
 /**
- * While `page` is the page on top: the theme colour follows the first element in it that names a
- * colour (a screen loaded on demand names it once it has rendered). Returns the stop function.
+ * While `page` is the page on top: the theme colour becomes that of the first element in it that
+ * names one. A screen loaded on demand names it once it has rendered, so until then the page is
+ * watched; after that nothing is (the page's own changes, a spin's on every frame, cost nothing
+ * here). Returns the stop function.
  */
 export function followThemeColor(page: HTMLElement): () => void {
   const apply = (): boolean => {
@@ -26,9 +28,10 @@ export function followThemeColor(page: HTMLElement): () => void {
     if (color) setThemeColor(color);
     return Boolean(color);
   };
-  apply();
-  if (typeof MutationObserver === 'undefined') return () => {};
-  const observer = new MutationObserver(() => apply());
-  observer.observe(page, { childList: true, subtree: true, attributes: true, attributeFilter: [THEME_COLOR_ATTRIBUTE] });
+  if (apply() || typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    if (apply()) observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
   return () => observer.disconnect();
 }
