@@ -1,4 +1,5 @@
 // The app's only door to the local store: an in-memory copy in front of the device store.
+import { errorText } from '../../orv_common/util/error_text';
 import { LocalStorageBackend, RawText, isQuotaError, type PreferencesBackend, type StoredValue } from '../../platform/preferences_backend';
 import { describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from './strict_json';
 
@@ -271,8 +272,7 @@ export class SharedPreferencesUtils {
 
   private _markDamaged(key: StoreKey, cause: unknown, where = ''): DamagedListError {
     this._damaged.add(key);
-    const reason = cause instanceof Error ? cause.message : String(cause);
-    return new DamagedListError(key, `"${key}" cannot be read: ${where}${reason}`, { cause });
+    return new DamagedListError(key, `"${key}" cannot be read: ${where}${errorText(cause)}`, { cause });
   }
 
   // The device first; memory only when the device took the value.

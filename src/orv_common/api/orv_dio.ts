@@ -68,6 +68,11 @@ export class OrvHttpClient {
     };
   }
 
+  /** The address of `path` on a service at `baseUrl`, the two base URLs joined as `_combineBaseUrls` does. */
+  endpoint(baseUrl: string | undefined, path: string): string {
+    return new URL(path, _combineBaseUrls(this.options.baseUrl, baseUrl)).href;
+  }
+
   get(uri: string): Promise<OrvHttpReply> {
     return this.request({ method: 'GET', uri });
   }

@@ -1,4 +1,4 @@
-import { OrvHttpClient, _combineBaseUrls } from '../api/orv_dio';
+import { OrvHttpClient } from '../api/orv_dio';
 
 export type ActivationBody = Record<string, string>;
 
@@ -10,8 +10,7 @@ export class _EventReportClient {
   ) {}
 
   async activateEvent(body: ActivationBody): Promise<string> {
-    const base = _combineBaseUrls(this.client.options.baseUrl, this.baseUrl);
-    const reply = await this.client.post(new URL('uploadData/activate', base).href, body);
+    const reply = await this.client.post(this.client.endpoint(this.baseUrl, 'uploadData/activate'), body);
     return reply.data;
   }
 }

@@ -2,6 +2,7 @@
 import { OrvDio } from '../api/orv_dio';
 import { OrvUmengUtil } from '../umeng/orv_umeng_util';
 import { OrvAppUtil } from '../util/orv_app_util';
+import { errorText } from '../util/error_text';
 import { MARKET, OrvBuildConfig } from '../util/orv_build_config';
 import { _EventReportClient, type ActivationBody } from './event_report_client';
 
@@ -34,7 +35,7 @@ export class EventReportService {
       const body = await this._getDeviceInfo();
       reply = await this.createClient().activateEvent(body);
     } catch (error) {
-      callback(false, '请求失败: ' + (error instanceof Error ? error.message : String(error)), undefined);
+      callback(false, '请求失败: ' + errorText(error), undefined);
       return;
     }
     callback(reply === SUCCESS, reply, reply);

@@ -2,6 +2,7 @@
 import { OrvApiRet } from '../../orv_common/api/orv_api_ret';
 import { OrvAESUtil } from '../../orv_common/util/orv_aes_util';
 import { OrvAppUtil } from '../../orv_common/util/orv_app_util';
+import { errorText } from '../../orv_common/util/error_text';
 import { OrvBuildConfig, MARKET } from '../../orv_common/util/orv_build_config';
 import { AFTConfig, AppConfig } from './orv_app_config';
 import { _OrvCoreApi } from './orv_core_api';
@@ -61,7 +62,7 @@ export class OrvConfigManager {
       this._record = config;
       console.log('OrvConfigManager record', String(config));
     } catch (error) {
-      console.log('OrvConfigManager: no configuration', error instanceof Error ? error.message : error);
+      console.log('OrvConfigManager: no configuration', errorText(error));
       config = undefined;
     }
     callback(config);

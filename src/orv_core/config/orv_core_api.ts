@@ -1,4 +1,4 @@
-import { OrvHttpClient, _combineBaseUrls } from '../../orv_common/api/orv_dio';
+import { OrvHttpClient } from '../../orv_common/api/orv_dio';
 
 /** How long the start-up waits for the configuration before it goes on without one. */
 export const CONFIG_REQUEST_TIME_LIMIT_MS = 5000;
@@ -17,8 +17,7 @@ export class _OrvCoreApi {
 
   /** GET base + "a/conf/" + the enciphered parameter; the reply body as text. */
   async appConfig(cryptParas: string): Promise<string> {
-    const base = _combineBaseUrls(this.client.options.baseUrl, this.baseUrl);
-    const reply = await this.client.get(new URL('a/conf/' + cryptParas, base).href);
+    const reply = await this.client.get(this.client.endpoint(this.baseUrl, 'a/conf/' + cryptParas));
     return reply.data;
   }
 }

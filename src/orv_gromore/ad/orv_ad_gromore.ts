@@ -5,6 +5,7 @@ import type { OrvAdConfig } from '../../orv_core/config/orv_ad_config';
 import { OrvConfigManager } from '../../orv_core/config/orv_config_manager';
 import { OrvCoreEventStat } from '../../orv_core/event/orv_core_event_stat';
 import { OrvAppUtil } from '../../orv_common/util/orv_app_util';
+import { errorText } from '../../orv_common/util/error_text';
 import { getPermissionService, type AppPermission } from '../../platform/permissions';
 import { getGroMoreBridge, type GMSplashConfig } from '../../sdk/gromore_bridge';
 import { OrvAdBannerView } from './orv_ad_banner_view';
@@ -14,10 +15,6 @@ import { OrvAdFeedView } from './orv_ad_feed_view';
 export const BANNER_HEIGHT = 75;
 
 const AD_PERMISSIONS: readonly AppPermission[] = ['phone', 'locationWhenInUse', 'storage'];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class OrvAdGromore extends OrvCoreEventStat {
   /** Feed ads loaded and not yet used by a view, shared by all instances; taken from the end. */

@@ -52,6 +52,11 @@ export function wheelDrawRadius(): number {
   return (AppSize.getWidth() - w(20)) / 2;
 }
 
+/** The spin's easing at controller value v (exact at both ends). */
+function spinCurveAt(v: number): number {
+  return v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v);
+}
+
 export class _LuckyDrawWidgetState {
   widget: LuckyDrawWidgetProps;
   _drawRadius = wheelDrawRadius();
@@ -115,7 +120,7 @@ export class _LuckyDrawWidgetState {
   }
 
   /** The rotation the current spin reaches at controller value v (`curved`: the spin curve at v, when known). */
-  rotationAt(v: number, curved = v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v)): number {
+  rotationAt(v: number, curved = spinCurveAt(v)): number {
     return rotationAngle({
       baseAngle: this._baseAngle,
       spinAngle: spinAngleAt(curved),
@@ -296,10 +301,7 @@ class DiscRotator {
   private _scheduledPlan = -1;
   private _frameByFrame = false;
   /** The spin curve at each keyframe; the same for every spin, so worked out before the first tap. */
-  private readonly _curve = Array.from({ length: SPIN_KEYFRAMES + 1 }, (_, i) => {
-    const v = i / SPIN_KEYFRAMES;
-    return v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v);
-  });
+  private readonly _curve = Array.from({ length: SPIN_KEYFRAMES + 1 }, (_, i) => spinCurveAt(i / SPIN_KEYFRAMES));
 
   constructor(private readonly _element: () => HTMLElement | null) {}
 
