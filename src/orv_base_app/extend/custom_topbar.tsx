@@ -88,3 +88,17 @@ export function LightTopBar({ title, rightView, divider = false }: LightTopBarPr
     </>
   );
 }
+
+/** The title bar of a home tab: its bold 18 sp name, centred below the status bar, over a hairline. */
+export function TabTitleBar({ title }: { title: string }) {
+  return (
+    <>
+      <div className="tab-title-bar" style={{ height: w(45), marginTop: AppSize.getStatusBarHeight() }}>
+        <h1 className="tab-title" style={{ fontSize: sp(18) }}>
+          {title}
+        </h1>
+      </div>
+      <div className="tab-title-divider" />
+    </>
+  );
+}

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { TabTitleBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
-import { AppSize, sp, w } from '../utils/app_size';
+import { sp, w } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
 import './tab_2_page.css';
 
@@ -75,12 +76,7 @@ export class _Tab2PageState extends BasePageState {
     for (let i = 0; i < DISCOVER_ENTRIES.length; i += 2) rows.push(DISCOVER_ENTRIES.slice(i, i + 2));
     return (
       <div className="tab2-page" data-screen="Tab2Page">
-        <div className="tab2-bar" style={{ height: w(45), marginTop: AppSize.getStatusBarHeight() }}>
-          <h1 className="tab2-title" style={{ fontSize: sp(18) }}>
-            娱乐一下
-          </h1>
-        </div>
-        <div className="tab2-divider" />
+        <TabTitleBar title="娱乐一下" />
         <div className="tab2-grid">
           {rows.map((row, index) => (
             <div key={index} className="tab2-row">

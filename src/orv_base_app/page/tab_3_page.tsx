@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { BaseWidget } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { TabTitleBar } from '../extend/custom_topbar';
 import { CustomTextField } from '../extend/custom_text_field';
 import { png } from '../extend/string';
 import { AppSize, sp, w } from '../utils/app_size';
@@ -187,12 +188,7 @@ export class _Tab3PageState extends BasePageState {
     const half = { flex: '1 1 0', minWidth: 0 };
     return (
       <div className="tab3-page" data-screen="Tab3Page">
-        <div className="tab3-bar" style={{ height: w(45), marginTop: AppSize.getStatusBarHeight() }}>
-          <h1 className="tab3-title" style={{ fontSize: sp(18) }}>
-            随机数
-          </h1>
-        </div>
-        <div className="tab3-divider" />
+        <TabTitleBar title="随机数" />
         <div className="tab3-inputs" style={{ marginTop: w(15), gap: w(15) }}>
           <div className="tab3-input-row">
             <div style={half}>{this._buildNavItem('最小数值', this._minController, 'random-min')}</div>

@@ -3,7 +3,8 @@ import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
 import { OrvBuildConfig } from '../../orv_common/util/orv_build_config';
 import { onKeyActivate } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { AppSize, sp, w } from '../utils/app_size';
+import { TabTitleBar } from '../extend/custom_topbar';
+import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
 import { readRecommend, saveRecommend, webviewLocation } from './personal_centre_logic';
@@ -76,12 +77,7 @@ export class _Tab4PageState extends BasePageState {
     const on = this._isRecommend;
     return (
       <div className="tab4-page" data-screen="Tab4Page">
-        <div className="tab4-bar" style={{ height: w(45), marginTop: AppSize.getStatusBarHeight() }}>
-          <h1 className="tab4-title" style={{ fontSize: sp(18) }}>
-            个人中心
-          </h1>
-        </div>
-        <div className="tab4-divider" />
+        <TabTitleBar title="个人中心" />
         <div className="tab4-scroll">
           {stat.statEvent1()}
           <div className="tab4-row" style={{ height: w(50), paddingLeft: w(16), paddingRight: w(16) }}>
