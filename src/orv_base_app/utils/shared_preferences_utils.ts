@@ -12,6 +12,12 @@ export const StoreKeys = {
   isRecommend: 'isRecommend',
   showProtocolDialog: 'showProtocolDialog',
   activateEvent: 'activateEvent',
+  /** The last results of each wheel (ResultHistoryBean records). */
+  ResultHistory: 'ResultHistory',
+  /** The wheel's "draw without repeats" switch (off when absent). */
+  noRepeatDraw: 'noRepeatDraw',
+  /** Which options of each wheel are out of the draw for now (NoRepeatDrawnBean records). */
+  NoRepeatDrawn: 'NoRepeatDrawn',
 } as const;
 
 /** A key of the store; any other text is refused at compile time. */

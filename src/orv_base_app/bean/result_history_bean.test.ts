@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { RESULT_HISTORY_LIMIT, ResultHistoryBean, appendResult } from './result_history_bean';
+
+const entry = (wheel: string, n: number) => new ResultHistoryBean({ wheel, time: `t${n}`, option: `o${n}` });
+
+describe('ResultHistoryBean', () => {
+  it('reads its own JSON back and refuses a record with a missing or wrong field', () => {
+    const bean = entry('w', 1);
+    expect(ResultHistoryBean.fromJson(JSON.parse(JSON.stringify(bean.toJson())))).toEqual(bean);
+    expect(() => ResultHistoryBean.fromJson({ wheel: 'w', time: 't' })).toThrow(/"option" must be a string/);
+    expect(() => ResultHistoryBean.fromJson({ wheel: 1, time: 't', option: 'o' })).toThrow(/"wheel"/);
+  });
+
+  it('keeps only the newest results of the wheel that got one, leaving other wheels alone', () => {
+    let history: ResultHistoryBean[] = [entry('other', 0)];
+    for (let n = 1; n <= RESULT_HISTORY_LIMIT + 2; n++) history = appendResult(history, entry('w', n));
+    const ofWheel = history.filter((e) => e.wheel === 'w');
+    expect(ofWheel).toHaveLength(RESULT_HISTORY_LIMIT);
+    expect(ofWheel[0]?.time).toBe('t3');
+    expect(ofWheel.at(-1)?.time).toBe(`t${RESULT_HISTORY_LIMIT + 2}`);
+    expect(history[0]).toEqual(entry('other', 0));
+  });
+});
