@@ -8,15 +8,19 @@ import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { fitOneOrTwoLines, type LineFit } from '../extend/fit_font_size';
+import { ResultHistorySheet } from '../dialog/result_history_sheet';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { argb } from '../utils/colors';
-import { StoreKeys } from '../utils/shared_preferences_utils';
-import { hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
+import { SharedPreferencesUtils, StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { drawnAfterWin, hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
 import { LuckyDrawKey, LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
+import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { BasePageState, usePageState } from './base_page_state';
+import './tab_1_page.css';
 
 export const WHEEL_PALETTE: readonly number[] = [
   0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1, 0xff5346f2, 0xfffa2793, 0xff7c67f0, 0xff63dbc0, 0xffb7d14e,
@@ -29,6 +33,8 @@ export const INVALID_WEIGHTS_NOTE = '权重之和必须大于0';
 /** Shown under a wheel with a negative stored weight. */
 export const NEGATIVE_WEIGHT_NOTE = '权重不能为负数';
 export const RESULT_SOUND = 'images/audio/xuanzhong.mp3';
+/** Shown when the draw without repeats has drawn every option and puts them all back. */
+export const ALL_DRAWN_TOAST = '所有选项都已抽到，已全部放回';
 
 /**
  * Colour of option i of n: the palette in order, then round again; when n leaves a remainder
@@ -141,6 +147,14 @@ const RESULT_TEXT_STYLE: CSSProperties = {
   WebkitBoxOrient: 'vertical',
 };
 
+function HistoryIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M3.5 12a8.5 8.5 0 1 0 2.6-6.1M3.5 4v4.4h4.4M12 7.5V12l3 2" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 /** The wheel tab: the current wheel list's question, the option under the pointer, the wheel and its restore button. */
 export class _Tab1PageState extends BasePageState {
   _gameItemBean: GameItemBean | null = null;
@@ -153,7 +167,11 @@ export class _Tab1PageState extends BasePageState {
   _tts: SpeechEngine | null = null;
   /** The stored lists cannot be read: nothing is shown and nothing is written. */
   _damaged = false;
+  /** Options of `_gameItemBean` out of the draw without repeats, in index order; a new array on each change. */
+  _drawn: readonly number[] = [];
   private _stopReturns: (() => void) | null = null;
+  private _stopSettingsReturns: (() => void) | null = null;
+  private _stopStoreChanges: (() => void) | null = null;
 
   get _resultText(): string {
     return this._result.value;
@@ -180,7 +198,42 @@ export class _Tab1PageState extends BasePageState {
     this._stopReturns = this.navigator.onReturnFrom(['/MyTurntableListPage', '/AddMyTurntableOnePage', '/AddMyTurntableTwoPage'], (path, result) => {
       if (path !== '/AddMyTurntableTwoPage' || result != null) this._getBean();
     });
+    this._stopSettingsReturns = this.navigator.onReturnFrom(['/TurntableSetPage'], () => this._loadDrawn());
+    // Another tab may draw from the same wheel or switch the draw without repeats.
+    this._stopStoreChanges = SharedPreferencesUtils._getInstance().onChange((key) => {
+      if (key === StoreKeys.NoRepeatDrawn || key === StoreKeys.noRepeatDraw) this._loadDrawn();
+    });
     this._getBean();
+  }
+
+  /** The option texts of `_gameItemBean`: what a stored drawn set must match. */
+  private _optionTexts(): string[] {
+    return this._gameItemBean?.items.map((i) => i.option) ?? [];
+  }
+
+  /** Takes the stored options out of the draw of `_gameItemBean` (none while the draw without repeats is off). */
+  _loadDrawn(): void {
+    const bean = this._gameItemBean;
+    const drawn = bean && !this._damaged ? readDrawn(bean.timestamp, this._optionTexts()) : [];
+    if (drawn.join(',') === this._drawn.join(',')) return;
+    this.setState(() => {
+      this._drawn = drawn;
+    });
+  }
+
+  /** Stores the drawn set shown; a refused write is told and the set goes back to what is stored. */
+  private _saveDrawn(): void {
+    const bean = this._gameItemBean;
+    if (!bean) return;
+    void storeDrawn(bean.timestamp, this._optionTexts(), this._drawn).then((result) => {
+      if (result.ok) return;
+      this._toastFailure(result);
+      if (!this.isDisposed) this._loadDrawn();
+    });
+  }
+
+  private _toastFailure(result: WriteResult): void {
+    if (!result.ok) ToastUtils.show(result.message);
   }
 
   /** Loads the current wheel list into the sectors and resets the wheel. */
@@ -201,6 +254,7 @@ export class _Tab1PageState extends BasePageState {
     this._prizes = items.map((item, i) => new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }));
     this._resultText = NO_RESULT_TEXT;
     this._wheelKey.currentState?.resetWidget();
+    this._drawn = this._gameItemBean ? readDrawn(this._gameItemBean.timestamp, this._optionTexts()) : [];
     this.setState(() => {
       this._hasResult = false;
     });
@@ -219,10 +273,33 @@ export class _Tab1PageState extends BasePageState {
     announce(text);
     // The option that won: the text shown may be an older one when the pointer never left its sector.
     if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
+    const bean = this._gameItemBean;
+    if (bean && this._prizes[index]) {
+      void recordWheelResult(bean.timestamp, text).then((result) => this._toastFailure(result));
+      if (readNoRepeatDraw()) this._takeOutOfDraw(index);
+    }
     this.setState(() => {
       this._resultText = text;
     });
   };
+
+  /** The winner stays out of the following spins; when none is left to win, all come back in. */
+  private _takeOutOfDraw(index: number): void {
+    const next = drawnAfterWin(
+      this._prizes.map((p) => p.flex),
+      this._drawn,
+      index,
+    );
+    if (next.length === 0 && this._drawn.length > 0) ToastUtils.show(ALL_DRAWN_TOAST);
+    if (next.join(',') === this._drawn.join(',')) return;
+    this._drawn = next;
+    this._saveDrawn();
+  }
+
+  /** "恢复转盘" has something to restore: a result shown, or options out of the draw. */
+  get _canRestore(): boolean {
+    return this._hasResult || this._drawn.length > 0;
+  }
 
   _playAudio(): void {
     if (!readWheelSetting(StoreKeys.SoundEffect)) return;
@@ -243,14 +320,26 @@ export class _Tab1PageState extends BasePageState {
 
   readonly _onRestore = (): void => {
     this._wheelKey.currentState?.resetWidget();
+    const putBack = this._drawn.length > 0;
     this.setState(() => {
       this._resultText = NO_RESULT_TEXT;
       this._hasResult = false;
+      if (putBack) this._drawn = [];
     });
+    if (putBack) this._saveDrawn();
   };
 
   readonly _openSettings = (): void => {
-    void this.navigator.push('/TurntableSetPage');
+    // The draw without repeats may have been switched meanwhile.
+    void this.navigator.push('/TurntableSetPage').then(() => {
+      if (!this.isDisposed) this._loadDrawn();
+    });
+  };
+
+  readonly _openHistory = (): void => {
+    const bean = this._gameItemBean;
+    if (!bean) return;
+    void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} />);
   };
 
   readonly _openList = (): void => {
@@ -265,6 +354,8 @@ export class _Tab1PageState extends BasePageState {
 
   override dispose(): void {
     this._stopReturns?.();
+    this._stopSettingsReturns?.();
+    this._stopStoreChanges?.();
     this._tts?.stop().catch(() => {});
     super.dispose();
   }
@@ -309,7 +400,7 @@ export class _Tab1PageState extends BasePageState {
         <ResultText notifier={this._result} height={w(40)} fontSize={sp(20)} />
         <div className="wheel-space" style={{ flexGrow: 1 }} />
         <div className="wheel-box" style={{ width: side, height: side }}>
-          <LuckyDrawWidget prizes={this._prizes} onPrize={this.onPrize} wheelKey={this._wheelKey} />
+          <LuckyDrawWidget prizes={this._prizes} onPrize={this.onPrize} wheelKey={this._wheelKey} excluded={this._drawn} />
           {note !== null && (
             <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>
               {note}
@@ -317,15 +408,28 @@ export class _Tab1PageState extends BasePageState {
           )}
         </div>
         <div className="wheel-space" style={{ flexGrow: 1 }} />
-        <button
-          type="button"
-          className="wheel-restore"
-          aria-disabled={this._hasResult ? undefined : true}
-          onClick={this._onRestore}
-          style={{ width: w(140), height: w(40), borderRadius: w(8), fontSize: sp(15), color: this._hasResult ? '#000000' : argb(0xffaaaaaa) }}
-        >
-          恢复转盘
-        </button>
+        <div className="wheel-actions" style={{ gap: w(12) }}>
+          <button
+            type="button"
+            className="wheel-restore"
+            aria-disabled={this._canRestore ? undefined : true}
+            onClick={this._onRestore}
+            style={{ width: w(140), height: w(40), borderRadius: w(8), fontSize: sp(15), color: this._canRestore ? '#000000' : argb(0xffaaaaaa) }}
+          >
+            恢复转盘
+          </button>
+          <button
+            type="button"
+            className="wheel-history-open"
+            aria-haspopup="dialog"
+            data-testid="wheel-history"
+            onClick={this._openHistory}
+            style={{ height: w(40), borderRadius: w(8), fontSize: sp(15), paddingLeft: w(12), paddingRight: w(14), gap: w(6) }}
+          >
+            <HistoryIcon size={w(18)} />
+            历史
+          </button>
+        </div>
         <div className="wheel-space" style={{ flexGrow: 2 }} />
       </>
     );

@@ -41,6 +41,8 @@ export interface LuckyDrawPaintOptions {
   labelFontSize?: number;
   /** Label layouts kept from earlier paints (a result repaints the same labels at the same size). */
   labelCache?: Map<string, LabelLayout>;
+  /** Sectors out of the draw: painted greyed (and dimmed as well while another sector is the result). */
+  excluded?: readonly number[];
 }
 
 const LABEL_CACHE_LIMIT = 512;
@@ -48,6 +50,18 @@ const LABEL_CACHE_LIMIT = 512;
 /** Alpha of the sectors that did not win. */
 export const DIMMED_ALPHA = 100;
 const EMPTY_DISC_COLOR = '#E3E6EB';
+
+/**
+ * A sector colour greyed out: its lightness kept faintly, in a narrow band of mid greys dark enough
+ * for the white label; opaque, with the colour's own alpha.
+ */
+export function greyed(color: number): number {
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  const level = Math.round(150 + ((0.299 * r + 0.587 * g + 0.114 * b) / 255) * 24);
+  return ((color >>> 24) * 0x1000000 + level * 0x10101) >>> 0;
+}
 // Text is measured at this size and scaled.
 const MEASURE_FONT_SIZE = 100;
 
@@ -62,9 +76,13 @@ export class LuckyDrawPaint {
     return labelMaxHeight(size.width, sweep);
   }
 
-  /** The fill colour of sector j: its own colour, or dimmed while another sector is the result. */
+  /**
+   * The fill colour of sector j: its own colour, or dimmed while another sector is the result;
+   * greyed when it is out of the draw (unless it is the result just drawn).
+   */
   sectorFill(j: number, usable: boolean): string {
-    const color = this.prizes[j]!.color;
+    const own = this.prizes[j]!.color;
+    const color = j !== this.selectedIndex && this.options.excluded?.includes(j) ? greyed(own) : own;
     const full = usable && (this.selectedIndex === -1 || j === this.selectedIndex);
     return argb(full ? color : withAlpha(color, DIMMED_ALPHA));
   }

@@ -14,6 +14,7 @@ import {
   calculateSectorAngles,
   catchUpAngle,
   displaySectorAngles,
+  drawStopFraction,
   findPrizeIndex,
   hasUsableGeometry,
   labelLineStarts,
@@ -40,7 +41,11 @@ export interface LuckyDrawWidgetProps {
   onPrize: (index: number, isFinal: boolean) => void;
   /** Handle through which the owner reaches the wheel's state. */
   wheelKey?: LuckyDrawKey;
+  /** Indexes of the options out of the draw: drawn greyed, never stopped on. A new array repaints them. */
+  excluded?: readonly number[];
 }
+
+const NONE_EXCLUDED: ReadonlySet<number> = new Set();
 
 /** A handle to the wheel's state, held by the owner. */
 export class LuckyDrawKey {
@@ -199,7 +204,8 @@ export class _LuckyDrawWidgetState {
     this._lastTickIndex = -1;
     this._useTickPlayerA = true;
     this._selectedIndex = -1;
-    this._targetFraction = getRandom().nextDouble();
+    const excluded = this.widget.excluded;
+    this._targetFraction = drawStopFraction(this._sectorAngles, excluded?.length ? new Set(excluded) : NONE_EXCLUDED, getRandom());
   }
 
   readonly _onAnimationUpdate = (): void => {
@@ -418,7 +424,11 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
       const scale = canvas.width / disc;
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       fontFamily.current ??= getComputedStyle(discEl).fontFamily || 'sans-serif';
-      const labels = new LuckyDrawPaint(state.widget.prizes, selected, { fontFamily: fontFamily.current, labelFontSize, labelCache }).paint(ctx, { width: disc, height: disc });
+      const excluded = state.widget.excluded;
+      const labels = new LuckyDrawPaint(state.widget.prizes, selected, { fontFamily: fontFamily.current, labelFontSize, labelCache, excluded }).paint(ctx, {
+        width: disc,
+        height: disc,
+      });
       paintCount.current++;
       // The labels as drawn, for checks from outside (the canvas holds only pixels).
       discEl.dataset.labels = JSON.stringify(labels.map((l) => ({ fontSize: l.fontSize, lineHeight: l.lineHeight, lines: l.lines, starts: labelLineStarts(l, disc) })));
@@ -427,15 +437,16 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     },
     [state, disc, labelFontSize, labelCache],
   );
-  useLayoutEffect(() => paintLayer(canvasRef.current, -1), [paintLayer, geometryVersion, backing]);
+  const excludedKey = props.excluded?.join(',') ?? '';
+  useLayoutEffect(() => paintLayer(canvasRef.current, -1), [paintLayer, geometryVersion, backing, excludedKey]);
   useLayoutEffect(() => {
     if (selectedIndex !== -1) paintLayer(resultCanvasRef.current, selectedIndex);
-  }, [paintLayer, geometryVersion, backing, selectedIndex]);
+  }, [paintLayer, geometryVersion, backing, selectedIndex, excludedKey]);
 
   const start = () => state.startLuckyDraw();
   const labels = props.prizes.map((p) => p.text).join('、');
   return (
-    <div className="lucky-draw" style={{ width: side, height: side }} data-spinning={state.isSpinning} data-selected-index={selectedIndex}>
+    <div className="lucky-draw" style={{ width: side, height: side }} data-spinning={state.isSpinning} data-selected-index={selectedIndex} data-excluded={excludedKey}>
       <div className="lucky-draw-ring" />
       <div
         ref={discRef}

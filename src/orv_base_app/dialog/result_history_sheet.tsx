@@ -1,0 +1,216 @@
+import { useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { announce } from '../../toolkit/announcer';
+import { useDialog } from '../../toolkit/dialog_host';
+import type { ResultHistoryBean } from '../bean/result_history_bean';
+import { sp, w } from '../utils/app_size';
+import { StoreFailureTexts, type WriteResult } from '../utils/shared_preferences_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { clearWheelHistory, historyTimeText, readWheelHistory } from '../widget/lucky_draw/wheel_records';
+import './result_history_sheet.css';
+
+export const HISTORY_TITLE = '历史记录';
+export const HISTORY_EMPTY_TITLE = '还没有记录';
+export const HISTORY_EMPTY_HINT = '转动转盘，每次的结果都会记在这里';
+export const HISTORY_CLEARED = '已清空历史记录';
+
+export interface ResultHistorySheetProps {
+  /** The timestamp of the wheel whose results are shown. */
+  wheel: string;
+  /** The wheel's question, under the title. */
+  question: string;
+}
+
+type Focus = 'close' | 'cancel' | 'clear' | null;
+
+/** The sheet's state: the wheel's results (newest first), and the two steps of clearing them. */
+export class _ResultHistorySheetState {
+  /** Null when the stored history cannot be read. */
+  _entries: ResultHistoryBean[] | null;
+  _confirming = false;
+  _busy = false;
+  _closed = false;
+  /** The control to focus after the next rebuild. */
+  _focus: Focus = null;
+
+  constructor(
+    readonly wheel: string,
+    private readonly _rebuild: () => void,
+    private readonly _clear: (wheel: string) => Promise<WriteResult> = clearWheelHistory,
+  ) {
+    this._entries = readWheelHistory(wheel);
+  }
+
+  get canClear(): boolean {
+    return !this._busy && (this._entries?.length ?? 0) > 0;
+  }
+
+  _askClear(): void {
+    if (!this.canClear) return;
+    this._confirming = true;
+    this._focus = 'cancel';
+    this._rebuild();
+  }
+
+  _cancelClear(): void {
+    if (!this._confirming || this._busy) return;
+    this._confirming = false;
+    this._focus = 'clear';
+    this._rebuild();
+  }
+
+  async _confirmClear(): Promise<void> {
+    if (!this._confirming || this._busy) return;
+    this._busy = true;
+    this._rebuild();
+    const result = await this._clear(this.wheel);
+    this._busy = false;
+    this._confirming = false;
+    if (result.ok) {
+      this._entries = [];
+      this._focus = 'close';
+      announce(HISTORY_CLEARED);
+    } else {
+      ToastUtils.show(result.message);
+      this._focus = 'clear';
+    }
+    if (!this._closed) this._rebuild();
+  }
+
+  /** Closes the sheet once; not while a clear is being written. */
+  _close(pop: () => void): void {
+    if (this._closed || this._busy) return;
+    this._closed = true;
+    pop();
+  }
+}
+
+function CloseIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A wheel's last results as a sheet from the bottom of the page, with a button that clears them. */
+export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps) {
+  const dialog = useDialog();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _ResultHistorySheetState(wheel, rebuild));
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  const clearRef = useRef<HTMLButtonElement>(null);
+  const close = () => state._close(() => dialog.pop());
+
+  useLayoutEffect(() => {
+    const focus = state._focus;
+    if (focus === null) return;
+    state._focus = null;
+    const target = { close: closeRef, cancel: cancelRef, clear: clearRef }[focus].current;
+    target?.focus({ preventScroll: true });
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    if (state._confirming) state._cancelClear();
+    else close();
+  };
+
+  const entries = state._entries;
+  const now = new Date();
+  let body;
+  if (entries === null) {
+    body = (
+      <div className="wheel-history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
+        <p className="wheel-history-empty-title" style={{ fontSize: sp(15) }}>
+          {StoreFailureTexts.damaged}
+        </p>
+      </div>
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <div className="wheel-history-empty" data-testid="history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
+        <p className="wheel-history-empty-title" style={{ fontSize: sp(16) }}>
+          {HISTORY_EMPTY_TITLE}
+        </p>
+        <p className="wheel-history-empty-hint" style={{ fontSize: sp(13), marginTop: w(6) }}>
+          {HISTORY_EMPTY_HINT}
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <ol className="wheel-history-list" data-testid="history-list" aria-label="最近的结果，最新的在前" tabIndex={0} style={{ padding: `0 ${w(20)}px` }}>
+        {entries.map((entry, i) => (
+          <li key={`${entry.time}-${i}`} className="wheel-history-row" data-testid="history-row" style={{ padding: `${w(12)}px 0`, gap: w(12) }}>
+            <span className="wheel-history-time" style={{ fontSize: sp(13) }}>
+              {historyTimeText(entry.time, now)}
+            </span>
+            <span className="wheel-history-option" style={{ fontSize: sp(15) }}>
+              {entry.option}
+            </span>
+          </li>
+        ))}
+      </ol>
+    );
+  }
+
+  const buttonStyle = { height: w(44), borderRadius: w(22), fontSize: sp(15) };
+  return (
+    <div className="wheel-history-sheet" data-testid="history-sheet" onKeyDown={onKeyDown} style={{ borderTopLeftRadius: w(16), borderTopRightRadius: w(16) }}>
+      <div className="wheel-history-grip" aria-hidden="true" style={{ width: w(36), height: w(4), marginTop: w(8) }} />
+      <div className="wheel-history-header" style={{ padding: `${w(6)}px ${w(8)}px ${w(10)}px ${w(20)}px`, gap: w(8) }}>
+        <div className="wheel-history-heading">
+          <h2 className="wheel-history-title" style={{ fontSize: sp(17) }}>
+            {HISTORY_TITLE}
+          </h2>
+          <p className="wheel-history-question" style={{ fontSize: sp(13), marginTop: w(2) }}>
+            {question}
+            {entries && entries.length > 0 ? ` · 共${entries.length}条` : ''}
+          </p>
+        </div>
+        <button type="button" ref={closeRef} className="wheel-history-close" aria-label="关闭" data-testid="history-close" onClick={close} style={{ width: w(44), height: w(44) }}>
+          <CloseIcon size={w(22)} />
+        </button>
+      </div>
+      <div className="wheel-history-body">{body}</div>
+      <div className="wheel-history-footer" style={{ padding: `${w(12)}px ${w(20)}px`, gap: w(12) }}>
+        {state._confirming ? (
+          <>
+            <p className="wheel-history-confirm-text" role="status" style={{ fontSize: sp(14) }}>
+              清空这个转盘的全部记录？
+            </p>
+            <div className="wheel-history-actions" style={{ gap: w(12) }}>
+              <button type="button" ref={cancelRef} className="wheel-history-button" onClick={() => state._cancelClear()} disabled={state._busy} style={buttonStyle}>
+                取消
+              </button>
+              <button
+                type="button"
+                className="wheel-history-button wheel-history-button-danger"
+                data-testid="history-confirm-clear"
+                onClick={() => void state._confirmClear()}
+                disabled={state._busy}
+                style={buttonStyle}
+              >
+                确认清空
+              </button>
+            </div>
+          </>
+        ) : (
+          <button
+            type="button"
+            ref={clearRef}
+            className="wheel-history-button wheel-history-button-clear"
+            data-testid="history-clear"
+            onClick={() => state._askClear()}
+            disabled={!state.canClear}
+            style={buttonStyle}
+          >
+            清空
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
