@@ -7,7 +7,9 @@ import { installFakeSound, installFakeSpeech } from '../../test_support/media';
 import { FakeNavigator } from '../../test_support/navigator';
 import { openMemoryStore, resetStore } from '../../test_support/store';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-import { INVALID_WEIGHTS_NOTE, NEGATIVE_WEIGHT_NOTE, NO_RESULT_TEXT, WHEEL_PALETTE, _Tab1PageState, invalidWeightsNote, sectorColor } from './tab_1_page';
+import { currentToast } from '../../toolkit/toast_host';
+import { readWheelHistory } from '../widget/lucky_draw/wheel_records';
+import { ALL_DRAWN_TOAST, INVALID_WEIGHTS_NOTE, NEGATIVE_WEIGHT_NOTE, NO_RESULT_TEXT, WHEEL_PALETTE, _Tab1PageState, invalidWeightsNote, sectorColor } from './tab_1_page';
 
 const wheel = (timestamp: string, isDefault: boolean, items: [string, number][]) => wheelJson('谁洗碗', timestamp, isDefault, items);
 
@@ -198,5 +200,98 @@ describe('routes', () => {
     page.state._openSettings();
     expect(page.navigator.pushes.map((p) => p.location)).toEqual(['/AddMyTurntableTwoPage', '/MyTurntableListPage', '/TurntableSetPage']);
     expect(page.navigator.pushes[0]!.extra).toEqual({ gameItemBean: page.state._gameItemBean });
+  });
+});
+
+describe('the history and the draw without repeats', () => {
+  const stored = (backend: { texts: Map<string, string> }, key: string) => JSON.parse(backend.texts.get(key) ?? '[]').map((t: string) => JSON.parse(t));
+  const threeOptions = () => listsText(wheel('w1', true, [['甲', 1], ['乙', 2], ['丙', 0], ['丁', 1]]));
+
+  it('records each result of the wheel shown, newest last in the store', async () => {
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
+    const page = startPage();
+    page.state.onPrize(2, false);
+    page.state.onPrize(2, true);
+    page.state.onPrize(5, true);
+    await flush();
+    const timestamp = page.state._gameItemBean!.timestamp;
+    expect(readWheelHistory(timestamp)?.map((e) => e.option)).toEqual(['海底捞', '重庆小面']);
+    // Only results are kept, and "恢复转盘" keeps them.
+    page.state._onRestore();
+    await flush();
+    expect(readWheelHistory(timestamp)).toHaveLength(2);
+  });
+
+  it('with the switch off keeps every option in and restores only a result', async () => {
+    const backend = await openMemoryStore({ GameItemBean: threeOptions() });
+    const page = startPage();
+    page.state.onPrize(0, true);
+    await flush();
+    expect(page.state._drawn).toEqual([]);
+    expect(backend.texts.has('NoRepeatDrawn')).toBe(false);
+    page.state._onRestore();
+    expect(page.state._canRestore).toBe(false);
+  });
+
+  it('with the switch on takes winners out until every option that can win has won, then puts all back', async () => {
+    const backend = await openMemoryStore({ GameItemBean: threeOptions(), noRepeatDraw: 'true' });
+    const page = startPage();
+    page.state.onPrize(1, true);
+    page.state.onPrize(3, true);
+    await flush();
+    expect(page.state._drawn).toEqual([1, 3]);
+    expect(stored(backend, 'NoRepeatDrawn')).toEqual([{ wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [1, 3] }]);
+    // A reload keeps them out, with "恢复转盘" enabled by them alone.
+    const reloaded = startPage();
+    expect(reloaded.state._drawn).toEqual([1, 3]);
+    expect(reloaded.state._hasResult).toBe(false);
+    expect(reloaded.state._canRestore).toBe(true);
+    page.state.onPrize(0, true);
+    await flush();
+    expect(page.state._drawn).toEqual([]);
+    expect(currentToast()).toBe(ALL_DRAWN_TOAST);
+    expect(stored(backend, 'NoRepeatDrawn')).toEqual([]);
+  });
+
+  it('puts every option back on "恢复转盘", and forgets the drawn set of a wheel whose options changed', async () => {
+    const backend = await openMemoryStore({ GameItemBean: threeOptions(), noRepeatDraw: 'true' });
+    const page = startPage();
+    page.state.onPrize(1, true);
+    await flush();
+    page.state._onRestore();
+    await flush();
+    expect(page.state._drawn).toEqual([]);
+    expect(page.state._canRestore).toBe(false);
+    expect(stored(backend, 'NoRepeatDrawn')).toEqual([]);
+
+    page.state.onPrize(1, true);
+    await flush();
+    backend.simulateExternalChange('GameItemBean', listsText(wheel('w1', true, [['甲', 1], ['乙', 2], ['戊', 1]])));
+    page.state._getBean();
+    expect(page.state._drawn).toEqual([]);
+  });
+
+  it('follows the switch when the settings close and another tab draws', async () => {
+    const backend = await openMemoryStore({ GameItemBean: threeOptions(), noRepeatDraw: 'true', NoRepeatDrawn: JSON.stringify([JSON.stringify({ wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [0] })]) });
+    const page = startPage([undefined]);
+    expect(page.state._drawn).toEqual([0]);
+    backend.simulateExternalChange('NoRepeatDrawn', JSON.stringify([JSON.stringify({ wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [0, 3] })]));
+    expect(page.state._drawn).toEqual([0, 3]);
+    await SharedPreferencesUtils._getInstance().saveBoolean('noRepeatDraw', false);
+    page.state._openSettings();
+    await flush();
+    expect(page.state._drawn).toEqual([]);
+  });
+
+  it('tells a refused write and shows what is stored', async () => {
+    const backend = await openMemoryStore({ GameItemBean: threeOptions(), noRepeatDraw: 'true' });
+    const page = startPage();
+    backend.failWrites = new DOMException('full', 'QuotaExceededError');
+    page.state.onPrize(1, true);
+    expect(page.state._drawn).toEqual([1]);
+    await flush();
+    expect(currentToast()).toBe('存储空间不足，保存失败');
+    expect(page.state._drawn).toEqual([]);
+    expect(page.state._resultText).toBe('乙');
   });
 });

@@ -22,13 +22,25 @@ afterEach(() => {
 
 describe('TurntableSetPage', () => {
   it.each([
-    [{}, true, true],
-    [{ SoundEffect: 'false' }, false, true],
-    [{ voiceBroadcast: 'false', SoundEffect: 'true' }, true, false],
-  ])('with %j shows sound %s and speech %s', async (seed, sound, voice) => {
+    [{}, true, true, false],
+    [{ SoundEffect: 'false' }, false, true, false],
+    [{ voiceBroadcast: 'false', SoundEffect: 'true', noRepeatDraw: 'true' }, true, false, true],
+  ])('with %j shows sound %s, speech %s and no repeats %s', async (seed, sound, voice, noRepeat) => {
     const state = await startPage(seed);
     state._runInitData();
-    expect([state._soundEffect, state._voiceBroadcast]).toEqual([sound, voice]);
+    expect([state._soundEffect, state._voiceBroadcast, state._noRepeatDraw]).toEqual([sound, voice, noRepeat]);
+  });
+
+  it('puts every drawn option back when the draw without repeats is switched off', async () => {
+    const drawn = JSON.stringify([JSON.stringify({ wheel: 'a', options: ['甲', '乙'], drawn: [1] })]);
+    const state = await startPage({ noRepeatDraw: 'true', NoRepeatDrawn: drawn });
+    state._runInitData();
+    await state._toggleNoRepeatDraw();
+    expect(backend.texts.get('noRepeatDraw')).toBe('false');
+    expect(backend.texts.get('NoRepeatDrawn')).toBe('[]');
+    await state._toggleNoRepeatDraw();
+    expect(state._noRepeatDraw).toBe(true);
+    expect(backend.texts.get('noRepeatDraw')).toBe('true');
   });
 
   it('stores each switch at once and emits "TurntableSet" once it is stored', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argb, withAlpha } from '../../utils/colors';
-import { LuckyDrawPaint, type PaintCanvas } from './lucky_draw_paint';
+import { LuckyDrawPaint, greyed, type PaintCanvas } from './lucky_draw_paint';
 import { LuckyPrizesBean } from './lucky_prizes';
 
 type Matrix = [number, number, number, number, number, number]; // a b c d e f
@@ -138,6 +138,30 @@ describe('LuckyDrawPaint sectors', () => {
       expect(f.color).toBe(argb(full.includes(j) ? PALETTE[j]! : withAlpha(PALETTE[j]!, 100)));
     });
     expect(argb(withAlpha(PALETTE[0]!, 100))).toBe('rgba(239, 38, 28, 0.3922)');
+  });
+
+  it('greys the options out of the draw, keeps the sizes, and shows a result just drawn in its own colour', () => {
+    const paintOut = (selected: number) => {
+      const canvas = new RecordingCanvas();
+      new LuckyDrawPaint(prizes([1, 2, 1, 1]), selected, { labelFontSize: 20, fontFamily: 'test', excluded: [1, 3] }).paint(canvas, SIZE);
+      return canvas.fills;
+    };
+    const idle = paintOut(-1);
+    expect(idle.map((f) => f.color)).toEqual([argb(PALETTE[0]!), argb(greyed(PALETTE[1]!)), argb(PALETTE[2]!), argb(greyed(PALETTE[3]!))]);
+    expect(idle[1]!.arc!.end - idle[1]!.arc!.start).toBeCloseTo((2 * Math.PI * 2) / 5, 9);
+    expect(paintOut(3).map((f) => f.color)).toEqual([
+      argb(withAlpha(PALETTE[0]!, 100)),
+      argb(withAlpha(greyed(PALETTE[1]!), 100)),
+      argb(withAlpha(PALETTE[2]!, 100)),
+      argb(PALETTE[3]!),
+    ]);
+    // A grey: equal channels, opaque, dark enough under a white label.
+    for (const color of [0xffdde145, 0xff5346f2, 0xffffffff]) {
+      const grey = greyed(color);
+      const level = grey & 0xff;
+      expect([grey >>> 24, (grey >>> 16) & 0xff, (grey >>> 8) & 0xff]).toEqual([0xff, level, level]);
+      expect(level).toBeLessThanOrEqual(0xae);
+    }
   });
 
   it('dims every sector of a list without usable weights and draws it in equal parts', () => {
