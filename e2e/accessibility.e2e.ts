@@ -73,6 +73,24 @@ test('the pushed screens have no serious accessibility fault', async ({ page }) 
   }
 });
 
+test('the wheel history sheet, full and empty, and the wheel settings with every switch have no serious accessibility fault', async ({ page }) => {
+  const history = Array.from({ length: 50 }, (_, i) => JSON.stringify({ wheel: '2025-01-02T03:04:05.678', time: `2026-12-20T09:${String(i).padStart(2, '0')}:00.000`, option: `选项${i}`.repeat(8) }));
+  await openApp(page, { store: { GameItemBean: listsText(wheelJson('周末去哪', '2025-01-02T03:04:05.678', true)), ResultHistory: JSON.stringify(history), noRepeatDraw: 'true' } });
+  await screen(page, 'Tab1Page').getByRole('button', { name: '历史' }).click();
+  const sheet = page.getByRole('dialog', { name: '历史记录' });
+  await expect(sheet.getByTestId('history-row')).toHaveCount(50);
+  await expectClean(page, 'history sheet, 50 results');
+  await sheet.getByRole('button', { name: '清空' }).click();
+  await expectClean(page, 'history sheet, asking to clear');
+  await sheet.getByRole('button', { name: '确认清空' }).click();
+  await expect(sheet.getByTestId('history-empty')).toBeVisible();
+  await expectClean(page, 'history sheet, empty');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  const settings = await openOnTop(page, '/TurntableSetPage', 'TurntableSetPage');
+  await expect(settings.getByRole('switch', { name: '不重复抽取' })).toHaveAttribute('aria-checked', 'true');
+  await expectClean(page, 'TurntableSetPage with the draw without repeats on');
+});
+
 test('the batch entry, in both looks, and the web page have no serious accessibility fault', async ({ page }) => {
   await openApp(page);
   await page.getByTestId('wheel-edit').click();

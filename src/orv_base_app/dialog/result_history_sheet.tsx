@@ -144,11 +144,11 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
       <ol className="wheel-history-list" data-testid="history-list" aria-label="最近的结果，最新的在前" tabIndex={0} style={{ padding: `0 ${w(20)}px` }}>
         {entries.map((entry, i) => (
           <li key={`${entry.time}-${i}`} className="wheel-history-row" data-testid="history-row" style={{ padding: `${w(12)}px 0`, gap: w(12) }}>
-            <span className="wheel-history-time" style={{ fontSize: sp(13) }}>
-              {historyTimeText(entry.time, now)}
-            </span>
             <span className="wheel-history-option" style={{ fontSize: sp(15) }}>
               {entry.option}
+            </span>
+            <span className="wheel-history-time" style={{ fontSize: sp(13) }}>
+              {historyTimeText(entry.time, now)}
             </span>
           </li>
         ))}
@@ -178,17 +178,18 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
       <div className="wheel-history-footer" style={{ padding: `${w(12)}px ${w(20)}px`, gap: w(12) }}>
         {state._confirming ? (
           <>
-            <p className="wheel-history-confirm-text" role="status" style={{ fontSize: sp(14) }}>
+            <p id="wheel-history-confirm-text" className="wheel-history-confirm-text" style={{ fontSize: sp(14) }}>
               清空这个转盘的全部记录？
             </p>
             <div className="wheel-history-actions" style={{ gap: w(12) }}>
-              <button type="button" ref={cancelRef} className="wheel-history-button" onClick={() => state._cancelClear()} disabled={state._busy} style={buttonStyle}>
+              <button type="button" ref={cancelRef} className="wheel-history-button" aria-describedby="wheel-history-confirm-text" onClick={() => state._cancelClear()} disabled={state._busy} style={buttonStyle}>
                 取消
               </button>
               <button
                 type="button"
                 className="wheel-history-button wheel-history-button-danger"
                 data-testid="history-confirm-clear"
+                aria-describedby="wheel-history-confirm-text"
                 onClick={() => void state._confirmClear()}
                 disabled={state._busy}
                 style={buttonStyle}

@@ -12,7 +12,7 @@ import { BasePageState, usePageState } from './base_page_state';
 export const SWITCH_ON_IMAGE = 'images/img/akai.png';
 export const SWITCH_OFF_IMAGE = 'images/img/aguan.png';
 export const NO_REPEAT_DRAW_LABEL = '不重复抽取';
-export const NO_REPEAT_DRAW_HINT = '抽中的选项不再参与之后的抽取，直到点“恢复转盘”或所有选项都被抽到';
+export const NO_REPEAT_DRAW_HINT = '抽中的选项不再被抽到，直到点“恢复转盘”或全部抽完';
 
 /** The wheel's switches: sound effects, speaking the result and the draw without repeats; each is stored at once. */
 export class _TurntableSetPageState extends BasePageState {
@@ -92,7 +92,7 @@ export class _TurntableSetPageState extends BasePageState {
         {this._row('语音播报', this._voiceBroadcast, this._toggleVoiceBroadcast, 'switch-voice')}
         <div style={{ height: 1, background: '#F0F0F0', flexShrink: 0 }} />
         {this._row(NO_REPEAT_DRAW_LABEL, this._noRepeatDraw, this._toggleNoRepeatDraw, 'switch-no-repeat', 'turntable-set-no-repeat-hint')}
-        <p id="turntable-set-no-repeat-hint" className="turntable-set-hint" style={{ fontSize: sp(12), margin: 0, padding: `${w(8)}px ${w(16)}px`, color: '#6B7078', lineHeight: 1.5 }}>
+        <p id="turntable-set-no-repeat-hint" className="turntable-set-hint" style={{ fontSize: sp(12), margin: 0, padding: `${w(8)}px ${w(16)}px`, color: '#6B7078', lineHeight: 1.5, textWrap: 'pretty' }}>
           {NO_REPEAT_DRAW_HINT}
         </p>
       </div>
