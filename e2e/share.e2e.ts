@@ -59,7 +59,7 @@ test.describe('sharing a wheel or a deck', () => {
     await expect(toast(page)).toHaveText('链接已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await page.keyboard.press('Tab');
-    await expect(dialog.getByRole('button', { name: '关闭' }).or(dialog.getByRole('button', { name: '分享到其他应用' })).first()).toBeFocused();
+    await expect(dialog.getByRole('button').nth(1)).toBeFocused();
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('turntable-share').first()).toBeFocused();
@@ -141,6 +141,35 @@ test.describe('sharing a wheel or a deck', () => {
       await expect(view).toHaveCount(0);
     }
     expect(await storedLists(page)).toEqual(before);
+  });
+
+  test('the system share gets the link; a cancelled share is no error, a failed one says so, and so does a failed copy', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: ShareData[] = [];
+      (window as unknown as { shareCalls: ShareData[] }).shareCalls = calls;
+      navigator.share = async (data?: ShareData) => {
+        calls.push(data ?? {});
+        throw new DOMException('nope', calls.length === 1 ? 'AbortError' : 'NotAllowedError');
+      };
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
+    await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
+    const link = await shareLinkOf(page, 'turntable-share', 0);
+    const dialog = page.getByTestId('share-dialog');
+    const share = dialog.getByRole('button', { name: '分享到其他应用' });
+
+    await share.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: ShareData[] }).shareCalls.length)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { shareCalls: ShareData[] }).shareCalls[0]!.url)).toBe(link);
+    await expect(toast(page)).toHaveCount(0);
+    await share.click();
+    await expect(toast(page)).toHaveText('系统分享没有成功，请复制链接');
+
+    await dialog.getByRole('button', { name: '复制链接' }).click();
+    await expect(toast(page)).toHaveText('无法复制，链接已选中，请手动复制');
+    // The link is selected for the system's own copy.
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toBe(link);
   });
 
   test('a list too long for a link is refused at "分享" with a toast and no dialog', async ({ page }) => {

@@ -43,7 +43,7 @@ export interface ShareListDialogProps {
 export function ShareListDialog({ kind, question, link }: ShareListDialogProps) {
   const dialog = useDialog();
   const [qr, setQr] = useState<QrState>(() => (fitsQrCode(link) ? { status: 'drawing' } : { status: 'none', note: ShareDialogTexts.qrTooLong }));
-  const linkBox = useRef<HTMLParagraphElement>(null);
+  const linkBox = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     if (!fitsQrCode(link)) return;
@@ -114,8 +114,10 @@ export function ShareListDialog({ kind, question, link }: ShareListDialogProps) 
       <p className="share-dialog-hint" style={{ fontSize: sp(12), marginTop: w(10) }}>
         用手机扫码，或把链接发给朋友，打开后即可保存
       </p>
-      <p ref={linkBox} className="share-dialog-link" data-testid="share-link" style={{ fontSize: sp(12), marginTop: w(8), padding: `${w(6)}px ${w(10)}px`, borderRadius: w(8) }}>
-        {link}
+      <p className="share-dialog-link" style={{ fontSize: sp(12), marginTop: w(8), padding: `${w(6)}px ${w(10)}px`, borderRadius: w(8) }}>
+        <span ref={linkBox} className="share-dialog-link-text" data-testid="share-link">
+          {link}
+        </span>
       </p>
       <div className="share-dialog-buttons" style={{ marginTop: w(14), gap: w(10) }}>
         <button type="button" className="share-dialog-button share-dialog-primary" data-testid="share-copy" style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }} onClick={() => void copy()}>

@@ -74,7 +74,7 @@ export class _SharedListPageState extends BasePageState {
             {list.question}
           </h1>
           <p className="shared-count" style={{ fontSize: sp(13), marginTop: w(6) }}>
-            共{list.options.length}个选项{isWheel ? '，括号里是权重和抽中的概率' : ''}
+            共{list.options.length}个选项{isWheel ? '，右边是权重和抽中的概率' : ''}
           </p>
         </section>
         <ol className="shared-options" aria-label="选项" style={{ borderRadius: w(16), padding: `${w(4)}px ${w(16)}px` }}>
