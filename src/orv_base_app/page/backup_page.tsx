@@ -88,6 +88,7 @@ export class _BackupPageState extends BasePageState {
     }
     this.setState(() => {
       this._busy = true;
+      this._notice = null;
     });
     let text: string;
     try {
@@ -215,7 +216,7 @@ export function BackupPreviewDialog({ preview, onChoose }: { preview: BackupPrev
       <p className="backup-preview-line" style={{ fontSize: sp(14) }}>
         导出时间：{preview.exportedAt}
       </p>
-      <div className="backup-preview-body" tabIndex={0} aria-label="备份中的列表" data-testid="backup-preview-lists" style={{ gap: w(8), padding: w(10), borderRadius: w(8) }}>
+      <div className="backup-preview-body" role="region" tabIndex={0} aria-label="备份中的列表" data-testid="backup-preview-lists" style={{ gap: w(8), padding: w(10), borderRadius: w(8) }}>
         <TitleList label="转盘" titles={preview.wheels} />
         <TitleList label="卡组" titles={preview.decks} />
       </div>
