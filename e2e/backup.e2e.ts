@@ -159,3 +159,19 @@ test('the backup screen works from the keyboard', async ({ page }) => {
   // The focus goes back to the button the file was chosen with.
   await expect(backup.getByRole('button', { name: '选择备份文件' })).toBeFocused();
 });
+
+test('after a reload on the backup screen, a restore still reaches the personal centre below it', async ({ page }) => {
+  const backup = await openBackup(page, { isRecommend: 'true' });
+  await page.reload();
+  await expect(backup.getByRole('heading', { name: '从备份恢复' })).toBeVisible();
+  await backup.getByTestId('backup-file').setInputFiles({
+    name: 'settings.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: 't', lists: [], settings: { isRecommend: false } })),
+  });
+  await page.getByTestId('backup-preview').getByRole('button', { name: '添加到当前列表' }).tap();
+  await expect(backup.getByTestId('backup-notice')).toHaveText('已恢复 0 个列表');
+  await backup.getByTestId('topbar-back').tap();
+  await page.getByRole('tab', { name: '个人中心' }).tap();
+  await expect(screen(page, 'Tab4Page').getByRole('switch', { name: '个性推荐' })).toHaveAttribute('aria-checked', 'false');
+});
