@@ -1,5 +1,6 @@
 // Chromium drops the events of an utterance that has been garbage-collected, so every
 // live utterance stays referenced here until it ends.
+import { whenIdle } from './idle';
 const liveUtterances = new Set<SpeechSynthesisUtterance>();
 
 const VOICES_WAIT_MS = 1000;
@@ -163,22 +164,38 @@ export function unlockSpeechOnFirstTap(target: Pick<Window, 'addEventListener' |
   if (speechUnlockInstalled || !target) return;
   speechUnlockInstalled = true;
   let done = false;
+  // The engine and the utterance are looked up ahead, when the page is idle: the first lookup of
+  // the speech interfaces is slow, and the tap's frame should only have to speak.
+  let prepared: { s: SpeechSynthesis; silent: SpeechSynthesisUtterance } | null | undefined;
+  const prepare = (): typeof prepared => {
+    if (prepared !== undefined) return prepared;
+    const s = synth();
+    const Utterance = utteranceCtor();
+    prepared = null;
+    if (!s || !Utterance) return prepared;
+    try {
+      const silent = new Utterance('');
+      silent.volume = 0;
+      prepared = { s, silent };
+    } catch {
+      // No speech here; nothing to unlock.
+    }
+    return prepared;
+  };
   const unlock = (): void => {
     if (done) return;
     done = true;
     for (const type of SPEECH_UNLOCK_EVENTS) target.removeEventListener(type, unlock, { capture: true });
-    const s = synth();
-    const Utterance = utteranceCtor();
-    if (!s || !Utterance) return;
+    const ready = prepare();
+    if (!ready) return;
     try {
-      const silent = new Utterance('');
-      silent.volume = 0;
-      s.speak(silent);
+      ready.s.speak(ready.silent);
     } catch {
       // No speech here; nothing to unlock.
     }
   };
   for (const type of SPEECH_UNLOCK_EVENTS) target.addEventListener(type, unlock, { capture: true });
+  whenIdle(() => void prepare());
 }
 
 export function resetSpeechUnlockForTests(): void {

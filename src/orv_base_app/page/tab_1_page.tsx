@@ -14,6 +14,7 @@ import { argb } from '../utils/colors';
 import { StoreKeys } from '../utils/shared_preferences_utils';
 import { hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
 import { LuckyDrawKey, LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
+import { whenIdle } from '../../platform/idle';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { BasePageState, usePageState } from './base_page_state';
@@ -76,7 +77,7 @@ function applyFit(el: HTMLElement, fit: LineFit, shown: LineFit | null): void {
  * writing its own text node, without a render of the page or of React, and each text is measured
  * once (on a canvas, without a layout) and its fit kept.
  */
-function ResultText({ notifier, height, fontSize }: { notifier: ValueNotifier<string>; height: number; fontSize: number }) {
+function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNotifier<string>; texts: readonly string[]; height: number; fontSize: number }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -99,6 +100,15 @@ function ResultText({ notifier, height, fontSize }: { notifier: ValueNotifier<st
       }
       return fit;
     };
+    // The texts a spin will show are measured ahead, while the page is idle: measuring one in a
+    // frame of the spin (the first use of the font on the canvas above all) costs that frame.
+    let cancelMeasure = () => {};
+    const measureAhead = () => {
+      cancelMeasure();
+      cancelMeasure = whenIdle(() => {
+        for (const text of texts) fitOf(text);
+      });
+    };
     let shown: LineFit | null = null;
     const show = () => {
       const text = notifier.value;
@@ -110,19 +120,22 @@ function ResultText({ notifier, height, fontSize }: { notifier: ValueNotifier<st
       }
     };
     show();
+    measureAhead();
     const removeListener = notifier.addListener(show);
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
       if (box.clientWidth === width) return;
       width = box.clientWidth;
       fits.clear();
       show();
+      measureAhead();
     }) : null;
     resized?.observe(box);
     return () => {
+      cancelMeasure();
       removeListener();
       resized?.disconnect();
     };
-  }, [notifier, fontSize]);
+  }, [notifier, fontSize, texts]);
   return (
     <div ref={boxRef} className="wheel-result" data-testid="wheel-result" style={{ height }}>
       <span ref={textRef} className="wheel-result-text" data-testid="wheel-result-text" style={RESULT_TEXT_STYLE} />
@@ -146,6 +159,8 @@ export class _Tab1PageState extends BasePageState {
   _gameItemBean: GameItemBean | null = null;
   /** The sectors of `_gameItemBean`; a new list each time it is loaded, which redraws the wheel. */
   _prizes: readonly LuckyPrizesBean[] = [];
+  /** The sectors' texts, which the text above the wheel measures ahead. */
+  _prizeTexts: readonly string[] = [];
   readonly _palette = WHEEL_PALETTE;
   private readonly _result = new ValueNotifier(NO_RESULT_TEXT);
   _hasResult = false;
@@ -199,6 +214,7 @@ export class _Tab1PageState extends BasePageState {
 
     const items = this._gameItemBean?.items ?? [];
     this._prizes = items.map((item, i) => new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }));
+    this._prizeTexts = this._prizes.map((p) => p.text);
     this._resultText = NO_RESULT_TEXT;
     this._wheelKey.currentState?.resetWidget();
     this.setState(() => {
@@ -306,7 +322,7 @@ export class _Tab1PageState extends BasePageState {
         <div className="wheel-space" style={{ flexGrow: 2 }} />
         {this._titlePill(bean)}
         <div className="wheel-space" style={{ flexGrow: 1 }} />
-        <ResultText notifier={this._result} height={w(40)} fontSize={sp(20)} />
+        <ResultText notifier={this._result} texts={this._prizeTexts} height={w(40)} fontSize={sp(20)} />
         <div className="wheel-space" style={{ flexGrow: 1 }} />
         <div className="wheel-box" style={{ width: side, height: side }}>
           <LuckyDrawWidget prizes={this._prizes} onPrize={this.onPrize} wheelKey={this._wheelKey} />

@@ -39,11 +39,13 @@ function makeWheel(flexes: number[]) {
   const onPrize = (index: number, isFinal: boolean) => calls.push([index, isFinal]);
   const state = new _LuckyDrawWidgetState({ prizes, onPrize });
   let builds = 0;
+  let runStates = 0;
   state._attach(
     () => builds++,
     () => rotations.push(state.rotation),
+    () => runStates++,
   );
-  return { state, ticker, calls, ticks, players, prizes, onPrize, rotations, builds: () => builds };
+  return { state, ticker, calls, ticks, players, prizes, onPrize, rotations, builds: () => builds, runStates: () => runStates };
 }
 
 /** Total clockwise turn over the frames (the angle is only meaningful modulo 2π). */
@@ -146,6 +148,18 @@ describe('a spin', () => {
     expect(players).toHaveLength(2);
     // Each tick plays the sound loaded at start, without a load of its own.
     expect(new Set(ticks.map((t) => `${t.via} ${t.asset}`))).toEqual(new Set(['play images/audio/gunlun2.mp3']));
+  });
+
+  it('shows a start without a render, and renders once for the result', () => {
+    setRandomSource(fractions(0.3));
+    const { state, ticker, builds, runStates } = makeWheel([1, 1, 1]);
+    const before = builds();
+    state.startLuckyDraw();
+    expect(state.isSpinning).toBe(true);
+    expect([builds() - before, runStates()]).toEqual([0, 1]);
+    ticker.elapse(SPIN);
+    expect(state._selectedIndex).not.toBe(-1);
+    expect(builds() - before).toBe(1);
   });
 
   it('ignores a tap while it runs', () => {
@@ -292,6 +306,7 @@ describe('dispose', () => {
     const { state, players } = makeWheel([1, 1]);
     state._detach();
     state._attach(
+      () => {},
       () => {},
       () => {},
     );

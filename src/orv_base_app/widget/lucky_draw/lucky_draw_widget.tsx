@@ -89,6 +89,7 @@ export class _LuckyDrawWidgetState {
   private _live = false;
   private _rebuild: (() => void) | null = null;
   private _rotationListener: (() => void) | null = null;
+  private _runStateListener: (() => void) | null = null;
 
   constructor(widget: LuckyDrawWidgetProps) {
     this.widget = widget;
@@ -130,16 +131,21 @@ export class _LuckyDrawWidgetState {
     });
   }
 
-  /** Binds the view and starts the controller and the tick players; once until detached. */
-  _attach(rebuild: () => void, onRotation: () => void): void {
+  /**
+   * Binds the view and starts the controller and the tick players; once until detached.
+   * `onRunState` shows whether the wheel spins and which layer is up, without a render.
+   */
+  _attach(rebuild: () => void, onRotation: () => void, onRunState: () => void): void {
     this._rebuild = rebuild;
     this._rotationListener = onRotation;
+    this._runStateListener = onRunState;
     this._initializeWidget();
   }
 
   _detach(): void {
     this._rebuild = null;
     this._rotationListener = null;
+    this._runStateListener = null;
     this.dispose();
   }
 
@@ -192,7 +198,8 @@ export class _LuckyDrawWidgetState {
     this._catchUpAngle = catchUpAngle(this._previousFraction, this._targetFraction);
     this._spinPlanVersion++;
     void controller.forward({ from: 0 });
-    this._markNeedsBuild();
+    // A start changes only what the view shows without a render, so the tap's frame stays light.
+    this._runStateListener?.();
   }
 
   _resetDrawState(): void {
@@ -328,20 +335,23 @@ class DiscRotator {
   }
 
   /**
-   * Makes the compositor animation of a new spin in a task of its own once the spin's first frame
-   * is out, so that the tap's frame stays light; until then the frames set the turn one by one.
+   * Makes the compositor animation of a new spin in a task of its own after the spin's second
+   * frame, so that neither the tap's frame nor the first turn (which shows the first result text
+   * and tick) carries it; until then the frames set the turn one by one.
    */
   private _scheduleStart(state: _LuckyDrawWidgetState): void {
     const plan = state._spinPlanVersion;
     if (this._scheduledPlan === plan) return;
     this._scheduledPlan = plan;
     requestAnimationFrame(() =>
-      setTimeout(() => {
-        const el = this._element();
-        const controller = state._angleController;
-        if (!el || !controller || !state.isSpinning || this._frameByFrame || state._spinPlanVersion !== plan || this._plan === plan) return;
-        this._start(el, state, controller.value * SPIN_DURATION_MS);
-      }, 0),
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const el = this._element();
+          const controller = state._angleController;
+          if (!el || !controller || !state.isSpinning || this._frameByFrame || state._spinPlanVersion !== plan || this._plan === plan) return;
+          this._start(el, state, controller.value * SPIN_DURATION_MS);
+        }, 0),
+      ),
     );
   }
 
@@ -357,6 +367,10 @@ class DiscRotator {
     this._animation = animation;
     this._plan = state._spinPlanVersion;
   }
+}
+
+function setAttributeIfChanged(el: HTMLElement, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
@@ -386,20 +400,35 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
 
   const [rotator] = useState(() => new DiscRotator(() => discRef.current));
   const applyRotation = useCallback(() => rotator.update(state), [rotator, state]);
+  const rootRef = useRef<HTMLDivElement>(null);
+  // Whether the wheel spins and which layer is up are written here, not rendered, so that a
+  // start needs no render.
+  const applyRunState = useCallback(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const selected = state._selectedIndex;
+    setAttributeIfChanged(root, 'data-spinning', String(state.isSpinning));
+    setAttributeIfChanged(root, 'data-selected-index', String(selected));
+    if (canvasRef.current && canvasRef.current.hidden !== (selected !== -1)) canvasRef.current.hidden = selected !== -1;
+    if (resultCanvasRef.current && resultCanvasRef.current.hidden !== (selected === -1)) resultCanvasRef.current.hidden = selected === -1;
+  }, [state]);
 
   const { wheelKey } = props;
   useEffect(() => {
-    state._attach(rebuild, applyRotation);
+    state._attach(rebuild, applyRotation, applyRunState);
     if (wheelKey) wheelKey.currentState = state;
     return () => {
       if (wheelKey?.currentState === state) wheelKey.currentState = null;
       state._detach();
       rotator.stop();
     };
-  }, [state, wheelKey, applyRotation, rotator]);
+  }, [state, wheelKey, applyRotation, applyRunState, rotator]);
 
-  // The transform is owned here, not by React's style prop, so frames and renders agree.
-  useLayoutEffect(() => applyRotation());
+  // The transform and the run state are owned here, not by React's props, so frames and renders agree.
+  useLayoutEffect(() => {
+    applyRunState();
+    applyRotation();
+  });
 
   const geometryVersion = state._geometryVersion;
   const selectedIndex = state._selectedIndex;
@@ -435,7 +464,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const start = () => state.startLuckyDraw();
   const labels = props.prizes.map((p) => p.text).join('、');
   return (
-    <div className="lucky-draw" style={{ width: side, height: side }} data-spinning={state.isSpinning} data-selected-index={selectedIndex}>
+    <div ref={rootRef} className="lucky-draw" style={{ width: side, height: side }}>
       <div className="lucky-draw-ring" />
       <div
         ref={discRef}
@@ -446,8 +475,8 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         aria-label={'转盘：' + labels}
         style={{ left: RING_WIDTH, top: RING_WIDTH, width: disc, height: disc }}
       >
-        <canvas ref={canvasRef} className="lucky-draw-layer" data-layer="list" width={backing} height={backing} hidden={selectedIndex !== -1} />
-        <canvas ref={resultCanvasRef} className="lucky-draw-layer" data-layer="result" width={backing} height={backing} hidden={selectedIndex === -1} />
+        <canvas ref={canvasRef} className="lucky-draw-layer" data-layer="list" width={backing} height={backing} />
+        <canvas ref={resultCanvasRef} className="lucky-draw-layer" data-layer="result" width={backing} height={backing} hidden />
       </div>
       <div
         className="lucky-draw-start"
