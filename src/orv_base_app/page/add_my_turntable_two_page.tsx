@@ -1,22 +1,40 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomTextField } from '../extend/custom_text_field';
 import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
+import { ValueNotifier } from '../../toolkit/value_notifier';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { usePageState } from './base_page_state';
 import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
-import { ListToasts, MAX_TURNTABLE_ROWS, checkTurntableForm, saveTurntable, turntableRowsOf, type TurntableRow } from './game_lists_logic';
+import './add_my_turntable_two_page.css';
+import { ListToasts, MAX_TURNTABLE_ROWS, MAX_WEIGHT_LENGTH, checkTurntableForm, saveTurntable, turntableRowsOf, weightOdds, type TurntableRow } from './game_lists_logic';
 
 const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
 const TEXT_STYLE = () => ({ color: '#000000', fontSize: sp(15), fontWeight: 700 });
 
+/** A row's chance on the wheel; it follows the weights as they are typed without a rebuild of the page. */
+function RowOdds({ odds, index }: { odds: ValueNotifier<readonly string[]>; index: number }) {
+  const text = useSyncExternalStore(
+    (listener) => odds.addListener(listener),
+    () => odds.value[index] ?? '—',
+  );
+  return (
+    <span className="tt-odds" data-testid="option-odds" style={{ width: w(46), fontSize: sp(12), marginLeft: w(2) }}>
+      <span className="visually-hidden">概率</span>
+      {text}
+    </span>
+  );
+}
+
 /** The wheel form: a question and rows of option and weight; saving stores a new selected wheel first. */
 export class _AddMyTurntableTwoPageState extends ListEditorPageState {
   _weightTexts: TextEditingController[] = [];
+  /** Each row's chance, from the weights as typed. */
+  readonly _odds = new ValueNotifier<readonly string[]>([]);
 
   override initState(): void {
     super.initState();
@@ -26,13 +44,21 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
   override dispose(): void {
     super.dispose();
     this._weightTexts.forEach((controller) => controller.dispose());
+    this._odds.dispose();
   }
+
+  private readonly _updateOdds = (): void => {
+    this._odds.value = weightOdds(this._weightTexts.map((weight) => weight.text));
+  };
 
   private appendRows(rows: readonly TurntableRow[]): void {
     for (const row of rows) {
       this._optionTexts.push(this.newOptionText(row.option));
-      this._weightTexts.push(new TextEditingController(row.weight));
+      const weight = new TextEditingController(row.weight);
+      weight.addListener(this._updateOdds);
+      this._weightTexts.push(weight);
     }
+    this._updateOdds();
   }
 
   get rows(): TurntableRow[] {
@@ -54,6 +80,7 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     const [weight] = this._weightTexts.splice(index, 1);
     option?.dispose();
     weight?.dispose();
+    this._updateOdds();
     this.setState();
   }
 
@@ -90,8 +117,9 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
         </label>
         <div className="tt-stroke" style={{ width: w(1), height: w(20), margin: `0 ${w(5)}px` }} />
         <label className="tt-field-area" style={{ width: w(50), flexShrink: 0 }}>
-          <CustomTextField controller={weight} hint="权重" maxLength={4} keyboardType="number" hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="center" ariaLabel={`选项${index + 1}的权重`} testId="weight-field" />
+          <CustomTextField controller={weight} hint="权重" maxLength={MAX_WEIGHT_LENGTH} keyboardType="number" hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="center" ariaLabel={`选项${index + 1}的权重`} testId="weight-field" />
         </label>
+        <RowOdds odds={this._odds} index={index} />
         <CustomImage path={png('ashanchuh')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={`删除选项${index + 1}`} width={w(25)} height={w(25)} marginLeft={w(4)} testId="option-delete" onTap={() => this._deleteRow(index)} />
       </div>
     );

@@ -83,6 +83,7 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/TurntableSetPage', build: () => <TurntableSetPage /> },
   { path: '/MyTurntableListPage', build: () => <MyTurntableListPage /> },
   { path: '/AddMyTurntableOnePage', build: () => <AddMyTurntableOnePage /> },
+  { path: '/SharedListPage', build: lazyScreen(() => import('./shared_list_page'), (m) => m.SharedListPage, '#F6F8FA') },
   { path: '/AddMyTurntableTwoPage', extra: 'optional', extraCodec: gameItemBeanExtraCodec, build: (settings) => <AddMyTurntableTwoPage gameItemBean={gameItemBeanFromExtra(settings)} /> },
 ];
 

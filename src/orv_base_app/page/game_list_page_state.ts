@@ -1,11 +1,15 @@
 // What the wheel and deck screens share beyond the pure rules: writes of the stored lists one
 // tab at a time with their messages, and list screens that follow other tabs' changes.
-import { GameItemBean, readGameItemsOrNull, updateGameItems } from '../bean/game_item_bean';
+import { createElement } from 'react';
+import { GAME_ITEM_TYPE, GameItemBean, readGameItemsOrNull, updateGameItems } from '../bean/game_item_bean';
 import type { Extra } from '../../toolkit/navigator';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import { FINSH, deleteListsWithTimestamp, listsOfType, selectListOfType, type ListSave } from './game_lists_logic';
+
+/** Shown when the code of the share dialog cannot be loaded. */
+export const SHARE_UNAVAILABLE = '暂时无法分享，请稍后再试';
 
 /**
  * Runs an editor's save on the set as stored at the moment of writing (so a list that another tab
@@ -41,6 +45,8 @@ export abstract class GameListPageState extends BasePageState {
   /** A select or delete is being written: further taps wait for it; after a select the screen closes. */
   private busy = false;
   private closing = false;
+  /** The share dialog is being made or is open. */
+  private sharing = false;
   private unsubscribe: (() => void) | null = null;
 
   /** The type code of the lists shown. */
@@ -107,6 +113,35 @@ export abstract class GameListPageState extends BasePageState {
       this.damaged = false;
       this.showLists(listsOfType(lists, this.listType));
     });
+  }
+
+  /**
+   * Shows the link that carries the whole list (a QR code, copy, the system share), or says why
+   * the list is too long for one. The link's code loads on the first share.
+   */
+  async _share(bean: GameItemBean): Promise<void> {
+    if (this.busy || this.closing || this.sharing) return;
+    this.sharing = true;
+    try {
+      let modules;
+      try {
+        modules = await Promise.all([import('./shared_list_logic'), import('../dialog/share_list_dialog')]);
+      } catch {
+        ToastUtils.show(SHARE_UNAVAILABLE);
+        return;
+      }
+      const [{ shareLinkFor }, { ShareListDialog }] = modules;
+      if (this.isDisposed || this.closing) return;
+      const shared = shareLinkFor(bean, window.location.href);
+      if (!shared.ok) {
+        ToastUtils.show(shared.message);
+        return;
+      }
+      const kind = bean.type === GAME_ITEM_TYPE.deck ? '牌组' : '转盘';
+      await this.showCustomDialog(createElement(ShareListDialog, { kind, question: bean.tltle, link: shared.link }));
+    } finally {
+      this.sharing = false;
+    }
   }
 
   /** Opens an editor (or the chooser in front of one); shows what is stored when it comes back with a result. */

@@ -7,6 +7,7 @@ import {
   deckRowsOf,
   decksOf,
   deleteListsWithTimestamp,
+  formatOdds,
   parseWeight,
   saveDeck,
   saveTurntable,
@@ -15,6 +16,7 @@ import {
   templatesOf,
   turntableRowsOf,
   turntablesOf,
+  weightOdds,
   type TurntableRow,
 } from './game_lists_logic';
 
@@ -292,5 +294,32 @@ describe('splitBatchText', () => {
   it('hands back every one of fifty lines', () => {
     const text = Array.from({ length: 50 }, (_, i) => `选项${i + 1}`).join('\n');
     expect(splitBatchText(text)).toHaveLength(50);
+  });
+});
+
+describe('the odds beside the weights', () => {
+  it.each<[string, string[], string[]]>([
+    ['thirds, rounded to one decimal', ['1', '1', '1'], ['33.3%', '33.3%', '33.3%']],
+    ['an empty weight counts as 1, as the save reads it', ['', '3'], ['25.0%', '75.0%']],
+    ['two thirds round up', ['2', '1'], ['66.7%', '33.3%']],
+    ['a weight of 0 has no chance', ['0', '5'], ['0.0%', '100.0%']],
+    ['a positive share below 0.05% is not shown as none', ['1', '9999', '9999', '9999'], ['<0.1%', '33.3%', '33.3%', '33.3%']],
+    ['half of a tenth rounds up', ['1', '1999'], ['0.1%', '100.0%']],
+    ['a total of 0: no odds at all', ['0', '0'], ['—', '—']],
+    ['an invalid weight has none and counts for nothing', ['-1', 'x', '1', '3'], ['—', '—', '25.0%', '75.0%']],
+    ['every weight invalid', ['-2', '1.5'], ['—', '—']],
+    ['no rows', [], []],
+  ])('%s', (_, weights, expected) => {
+    expect(weightOdds(weights)).toEqual(expected);
+  });
+
+  it.each([
+    [1, '100.0%'],
+    [0, '0.0%'],
+    [0.12345, '12.3%'],
+    [0.00049, '<0.1%'],
+    [0.0005, '0.1%'],
+  ])('formats the share %d as %s', (share, text) => {
+    expect(formatOdds(share)).toBe(text);
   });
 });

@@ -177,3 +177,24 @@ export function deckRowsFromBatch(lines: readonly string[]): string[] {
 export function splitBatchText(text: string): string[] {
   return text.split('\n').filter((line) => line.length > 0);
 }
+
+/** The wheel editor's weight field holds at most this many characters. */
+export const MAX_WEIGHT_LENGTH = 4;
+
+/** A share of the total as a percentage with one decimal ("33.3%"); "<0.1%" for a positive share that rounds to 0. */
+export function formatOdds(share: number): string {
+  const tenths = Math.round(share * 1000);
+  if (tenths === 0 && share > 0) return '<0.1%';
+  return (tenths / 10).toFixed(1) + '%';
+}
+
+/**
+ * Each row's chance on the wheel from the weights as typed (read as the save reads them): its
+ * weight over the total of the valid weights; "—" for a weight that is not a valid number, and for
+ * every row while the total is not positive.
+ */
+export function weightOdds(weights: readonly string[]): string[] {
+  const flexes = weights.map(parseWeight);
+  const total = flexes.reduce<number>((sum, flex) => sum + (flex ?? 0), 0);
+  return flexes.map((flex) => (flex === null || !(total > 0) ? '—' : formatOdds(flex / total)));
+}

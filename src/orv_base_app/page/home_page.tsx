@@ -6,6 +6,7 @@ import { seedPresetGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { sp, w, AppSize } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
+import { FINSH } from './game_lists_logic';
 import { Tab1Page } from './tab_1_page';
 import { Tab2Page } from './tab_2_page';
 import { Tab3Page } from './tab_3_page';
@@ -20,11 +21,21 @@ export function tabIconPath(index: number, selected: boolean): string {
 export class _HomePageState extends BasePageState {
   currentIndex = 0;
   readonly tabLabels = TAB_LABELS;
+  private _stopReturns: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
     OrvEventStatProxy.getInstance().statLaunch();
     void this.seedPresetsWhenEmpty();
+    // A wheel saved from a shared link is shown on the wheel tab.
+    this._stopReturns = this.navigator.onReturnFrom(['/SharedListPage'], (_path, result) => {
+      if (result === FINSH) this._onTabTapped(0);
+    });
+  }
+
+  override dispose(): void {
+    this._stopReturns?.();
+    super.dispose();
   }
 
   /** After the first frame: the once-only activation report, then the analytics start. */

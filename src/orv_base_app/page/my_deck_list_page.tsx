@@ -3,6 +3,7 @@ import { GAME_ITEM_TYPE, GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { CustomTopBar } from '../extend/custom_topbar';
+import { ShareListButton } from '../extend/share_list_button';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { usePageState } from './base_page_state';
@@ -58,6 +59,7 @@ export class _MyDeckListPageState extends GameListPageState {
           {bean.tltle}
         </span>
         <span className="deck-list-actions" style={{ gap: w(4) }} onClick={stop} onKeyDown={stop}>
+          <ShareListButton label={'分享' + bean.tltle} color="#FFFFFF" size={w(20)} reach={reach} testId="deck-share" onTap={() => void this._share(bean)} />
           <CustomImage path={png('abianji1')} loadType={ImageLoadType.asset} alt="编辑" ariaLabel={'编辑' + bean.tltle} width={w(20)} height={w(20)} marginLeft={reach} marginTop={reach} marginRight={reach} marginBottom={reach} testId="deck-edit" onTap={() => void this._edit(bean)} />
           <CustomImage path={png('ashanchu')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={'删除' + bean.tltle} width={w(20)} height={w(20)} marginLeft={reach} marginTop={reach} marginRight={reach} marginBottom={reach} testId="deck-delete" onTap={() => void this._delete(bean)} />
         </span>

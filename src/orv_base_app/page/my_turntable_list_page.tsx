@@ -3,6 +3,7 @@ import { GAME_ITEM_TYPE, GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { LightTopBar } from '../extend/custom_topbar';
+import { ShareListButton } from '../extend/share_list_button';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { usePageState } from './base_page_state';
@@ -51,6 +52,7 @@ export class _MyTurntableListPageState extends GameListPageState {
           {bean.tltle}
         </span>
         <span className="tt-row-actions" style={{ gap: w(16) }} onClick={stop} onKeyDown={stop}>
+          <ShareListButton label={'分享' + bean.tltle} color="#22243A" size={w(24)} testId="turntable-share" onTap={() => void this._share(bean)} />
           <CustomImage path={png('abianji3')} loadType={ImageLoadType.asset} alt="编辑" ariaLabel={'编辑' + bean.tltle} width={w(24)} height={w(24)} testId="turntable-edit" onTap={() => void this._edit(bean)} />
           <CustomImage path={png('ashanchu2')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={'删除' + bean.tltle} width={w(24)} height={w(24)} testId="turntable-delete" onTap={() => void this._delete(bean)} />
         </span>

@@ -192,8 +192,8 @@ export class _Tab1PageState extends BasePageState {
       () => {},
     );
     // A page that a reload or a link put on top has no opener here: its returns reload alike.
-    this._stopReturns = this.navigator.onReturnFrom(['/MyTurntableListPage', '/AddMyTurntableOnePage', '/AddMyTurntableTwoPage'], (path, result) => {
-      if (path !== '/AddMyTurntableTwoPage' || result != null) this._getBean();
+    this._stopReturns = this.navigator.onReturnFrom(['/MyTurntableListPage', '/AddMyTurntableOnePage', '/AddMyTurntableTwoPage', '/SharedListPage'], (path, result) => {
+      if ((path !== '/AddMyTurntableTwoPage' && path !== '/SharedListPage') || result != null) this._getBean();
     });
     this._getBean();
   }
