@@ -139,6 +139,22 @@ test('the dice settings and their dialog have no serious accessibility fault', a
   await expectClean(page, 'dice settings dialog');
 });
 
+test('the backup screen, its preview, its confirmation and its error have no serious accessibility fault', async ({ page }) => {
+  await openApp(page);
+  const backup = await openOnTop(page, '/BackupPage', 'BackupPage');
+  await expectClean(page, 'BackupPage');
+  const file = (text: string) => ({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  await backup.getByTestId('backup-file').setInputFiles(file('{'));
+  await expect(backup.getByRole('alert')).toBeVisible();
+  await expectClean(page, 'BackupPage error');
+  await backup.getByTestId('backup-file').setInputFiles(file(JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: '2026-12-20T10:15:00.000', lists: [JSON.parse(wheelJson('周末去哪', '1', true)), JSON.parse(deckJson('谁请客', '2', true))], settings: {}, history: [] })));
+  await expect(page.getByTestId('backup-preview')).toBeVisible();
+  await expectClean(page, 'backup preview');
+  await page.getByRole('button', { name: '替换当前列表' }).click();
+  await expect(page.getByTestId('backup-replace-confirm')).toBeVisible();
+  await expectClean(page, 'backup replace confirmation');
+});
+
 test.describe('phone conventions', () => {
   test('the page may be pinch-zoomed but not double-tap zoomed; game areas keep gestures to themselves', async ({ page }) => {
     await openApp(page);

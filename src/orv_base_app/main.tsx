@@ -4,6 +4,7 @@ import { registerServiceWorker, reloadWhenCodeIsGone } from '../platform/app_upd
 import { preserveLaunchImage } from '../platform/launch_image';
 import { unlockAudioOnFirstTap } from '../platform/audio';
 import { exitApp, isInstalledApp, setReopenHandler } from '../platform/exit';
+import { captureInstallPrompt } from '../platform/install_prompt';
 import { unlockSpeechOnFirstTap } from '../platform/speech';
 import { hasOpenDialog } from '../toolkit/dialog_host';
 import { App } from './app';
@@ -14,6 +15,7 @@ import '../styles.css';
 /** Starts the app without touching the network or the store (the splash opens the store). */
 export function initSDKWthoutNet(): void {
   preserveLaunchImage();
+  captureInstallPrompt();
   unlockAudioOnFirstTap();
   unlockSpeechOnFirstTap();
   AppSize.setMetrics(measureFrame(window));

@@ -69,6 +69,7 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
   { path: '/home', build: () => <HomePage /> },
   { path: '/SettingsPage', build: lazyScreen(() => import('./settings_page'), (m) => m.SettingsPage, '#F6F8FA') },
   { path: '/AboutUsPage', build: lazyScreen(() => import('./about_page'), (m) => m.AboutUsPage, '#F2F3F5') },
+  { path: '/BackupPage', build: lazyScreen(() => import('./backup_page'), (m) => m.BackupPage, '#F6F8FA') },
   { path: '/RollDiceGamePage', build: lazyScreen(() => import('./roll_dice_game_page'), (m) => m.RollDiceGamePage) },
   { path: '/PlayDiceGamePage', build: lazyScreen(() => import('./play_dice_game_page'), (m) => m.PlayDiceGamePage) },
   { path: '/DiceSetPage', build: lazyScreen(() => import('./dice_set_page'), (m) => m.DiceSetPage) },

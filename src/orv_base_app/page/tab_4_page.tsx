@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
 import { OrvBuildConfig } from '../../orv_common/util/orv_build_config';
+import { canInstall, promptInstall, subscribeInstallPrompt } from '../../platform/install_prompt';
 import { onKeyActivate } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { TabTitleBar } from '../extend/custom_topbar';
@@ -13,17 +14,52 @@ import './tab_4_page.css';
 export const RECOMMEND_ON_IMAGE = 'images/img/akai.png';
 export const RECOMMEND_OFF_IMAGE = 'images/img/aguan.png';
 const ARROW_IMAGE = 'images/img/ajinru.png';
+const BACKUP_PAGE = '/BackupPage';
 
-/** The personal centre: the recommendation switch and the links to the legal, feedback and about pages. */
+/**
+ * The personal centre: the recommendation switch, backup and restore, installing the app while the
+ * browser offers it, and the links to the legal, feedback and about pages.
+ */
 export class _Tab4PageState extends BasePageState {
   _isRecommend = true;
+  /** The browser offers to install the app: the "添加到主屏幕" row shows. */
+  _canInstall = false;
+  private _stopInstallOffer: (() => void) | null = null;
+  private _stopReturns: (() => void) | null = null;
   /** A page is open from here: further taps open nothing more until it closes. */
   private _opening = false;
 
   override initState(): void {
     super.initState();
     this._isRecommend = readRecommend(true);
+    this._canInstall = canInstall();
+    this._stopInstallOffer = subscribeInstallPrompt((available) => {
+      if (this.isDisposed || available === this._canInstall) return;
+      this.setState(() => {
+        this._canInstall = available;
+      });
+    });
+    // A restore may have changed the switch; also when a reload left the backup screen on top.
+    this._stopReturns = this.navigator.onReturnFrom([BACKUP_PAGE], () => this._reloadRecommend());
   }
+
+  override dispose(): void {
+    this._stopInstallOffer?.();
+    this._stopReturns?.();
+    super.dispose();
+  }
+
+  _reloadRecommend(): void {
+    if (this.isDisposed) return;
+    this.setState(() => {
+      this._isRecommend = readRecommend(true);
+    });
+  }
+
+  readonly _install = async (): Promise<void> => {
+    const outcome = await promptInstall();
+    if (outcome === 'accepted') ToastUtils.show('已添加到主屏幕');
+  };
 
   readonly _toggleRecommend = async (): Promise<void> => {
     const next = !this._isRecommend;
@@ -39,11 +75,12 @@ export class _Tab4PageState extends BasePageState {
     });
   };
 
-  _open(location: string): void {
+  _open(location: string, onReturn?: () => void): void {
     if (this._opening) return;
     this._opening = true;
     void this.navigator.push(location).then(() => {
       this._opening = false;
+      onReturn?.();
     });
   }
 
@@ -51,7 +88,7 @@ export class _Tab4PageState extends BasePageState {
     this._open(webviewLocation(title, url()));
   }
 
-  _buildNavItem(label: string, onTap: () => void): ReactNode {
+  _buildNavItem(label: string, onTap: () => void, testId = 'centre-link'): ReactNode {
     return (
       <div
         key={label}
@@ -59,7 +96,7 @@ export class _Tab4PageState extends BasePageState {
         role="button"
         tabIndex={0}
         aria-label={label}
-        data-testid="centre-link"
+        data-testid={testId}
         onClick={onTap}
         onKeyDown={onKeyActivate(onTap)}
         style={{ height: w(50), paddingLeft: w(16), paddingRight: w(16) }}
@@ -88,6 +125,9 @@ export class _Tab4PageState extends BasePageState {
               <CustomImage path={on ? RECOMMEND_ON_IMAGE : RECOMMEND_OFF_IMAGE} loadType={ImageLoadType.asset} alt={on ? '开' : '关'} height={w(20)} width={w(35)} />
             </button>
           </div>
+          <div className="tab4-gap" style={{ height: w(10) }} />
+          {this._buildNavItem('备份与恢复', () => this._open(BACKUP_PAGE, () => this._reloadRecommend()), 'centre-backup')}
+          {this._canInstall && this._buildNavItem('添加到主屏幕', () => void this._install(), 'centre-install')}
           <div className="tab4-gap" style={{ height: w(10) }} />
           {this._buildNavItem('用户协议', () => this._openWebview('用户协议', OrvBuildConfig.userAgreementUrl))}
           {this._buildNavItem('隐私政策', () => this._openWebview('隐私政策', OrvBuildConfig.privacyPolicyUrl))}

@@ -72,7 +72,7 @@ describe('event names', () => {
     bus.on('diceSet', () => {});
     // @ts-expect-error nor does a misspelt emit
     bus.emit('TurntableSett');
-    expect(Object.values(BusEvents)).toEqual(['DiceSet', 'TurntableSet']);
+    expect(Object.values(BusEvents)).toEqual(['DiceSet', 'TurntableSet', 'BackupRestored']);
     bus.off('diceSet' as never);
   });
 });

@@ -1,6 +1,11 @@
 // In-process bus of named events; listeners take one (always null) argument.
 
-export const BusEvents = { DiceSet: 'DiceSet', TurntableSet: 'TurntableSet' } as const;
+export const BusEvents = {
+  DiceSet: 'DiceSet',
+  TurntableSet: 'TurntableSet',
+  /** The backup screen restored lists, settings and history: a screen showing them reads them again. */
+  BackupRestored: 'BackupRestored',
+} as const;
 
 /** A name of the bus; any other text is refused at compile time. */
 export type BusEvent = (typeof BusEvents)[keyof typeof BusEvents];

@@ -1,0 +1,251 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { readGameItems } from '../bean/game_item_bean';
+import { RESULT_HISTORY_LIMIT, ResultHistoryBean } from '../bean/result_history_bean';
+import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
+import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
+import { DAMAGED_LIST_JSON, PRESET_JSON, deckJson, listsText, wheelJson } from '../../test_support/lists';
+import { openMemoryStore, resetStore } from '../../test_support/store';
+import { BackupTexts, MAX_BACKUP_BYTES, backupFileName, checkBackupSize, encodeBackup, mergeHistory, parseBackup, previewOf, readBackup, restoreBackup, type Backup } from './backup_logic';
+
+const NOW = new Date(2026, 11, 20, 10, 15, 7, 123);
+const historyText = (...entries: [wheel: string, time: string, option: string][]) => JSON.stringify(entries.map(([wheel, time, option]) => JSON.stringify({ wheel, time, option })));
+
+const WHEEL = wheelJson('周末去哪', '2026-01-02T03:04:05.678', true, ['公园', ['海边', 3]]);
+const DECK = deckJson('谁请客', '2026-02-03T04:05:06.789', true, ['我', '你', '他']);
+
+/** A store as a user leaves it: presets, a wheel and a deck of their own, every setting changed, some history. */
+const FULL_STORE: Record<string, string> = {
+  GameItemBean: listsText(...PRESET_JSON, WHEEL, DECK),
+  SoundEffect: 'false',
+  voiceBroadcast: 'false',
+  Vibration: 'false',
+  diceCount: '5',
+  isRecommend: 'false',
+  noRepeatDraw: 'true',
+  ResultHistory: historyText(['2026-01-02T03:04:05.678', '2026-03-01T10:00:00.000', '海边'], ['1', '2026-03-01T10:01:00.000', '火锅']),
+  showProtocolDialog: 'false',
+  activateEvent: 'false',
+};
+
+function exported(): string {
+  const read = readBackup(NOW);
+  if (!read.ok) throw new Error(read.message);
+  return encodeBackup(read.backup);
+}
+
+function parsed(text: string): Backup {
+  const read = parseBackup(text);
+  if (!read.ok) throw new Error(read.message);
+  return read.backup;
+}
+
+const store = () => SharedPreferencesUtils._getInstance();
+const listsJson = () => readGameItems().map((l) => l.toJson());
+const historyJson = () => store().getObjList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, { defValue: [] }).map((e) => e.toJson());
+
+afterEach(() => {
+  resetStore();
+  new EventBusUtils().off(BusEvents.BackupRestored);
+});
+
+describe('backup round trip', () => {
+  it('export, then import into an empty store, restores every list, setting and history entry', async () => {
+    await openMemoryStore(FULL_STORE);
+    const text = exported();
+    const lists = listsJson();
+    const history = historyJson();
+    expect(lists).toHaveLength(5);
+    expect(history).toHaveLength(2);
+
+    const device = await openMemoryStore();
+    let told = 0;
+    new EventBusUtils().on(BusEvents.BackupRestored, () => told++);
+    const outcome = await restoreBackup(parsed(text), 'replace');
+    expect(outcome).toEqual({ ok: true, restored: 5, skipped: 0, message: '已恢复 5 个列表' });
+    expect(listsJson()).toEqual(lists);
+    expect(historyJson()).toEqual(history);
+    const switches = [StoreKeys.SoundEffect, StoreKeys.voiceBroadcast, StoreKeys.Vibration, StoreKeys.isRecommend, StoreKeys.noRepeatDraw] as const;
+    expect(switches.map((key) => store().getBoolean(key))).toEqual([false, false, false, false, true]);
+    expect(store().getInt(StoreKeys.diceCount, 2)).toBe(5);
+    expect(told).toBe(1);
+    // Neither the consent nor the activation flag travels.
+    expect(text).not.toMatch(/showProtocolDialog|activateEvent/);
+    expect(device.read('showProtocolDialog')).toBeUndefined();
+    expect(device.read('activateEvent')).toBeUndefined();
+  });
+
+  it('a fresh store exports the settings as the screens read them (their defaults) and no history', async () => {
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON), diceCount: '9', Vibration: '"yes"' });
+    const file = JSON.parse(exported());
+    expect(file).toMatchObject({ format: 'zorvi-backup', version: 1, exportedAt: '2026-12-20T10:15:07.123', history: [] });
+    // An out-of-range count and a switch of the wrong type read as the screens read them.
+    expect(file.settings).toEqual({ SoundEffect: true, voiceBroadcast: true, Vibration: true, diceCount: 2, isRecommend: true, noRepeatDraw: false });
+    expect(file.lists.map((l: { tltle: string }) => l.tltle)).toEqual(['晚上吃什么?', '假期去哪玩?', '掷个骰子']);
+  });
+
+  it('is refused while the stored lists or the history are damaged', async () => {
+    await openMemoryStore({ GameItemBean: listsText(DAMAGED_LIST_JSON) });
+    expect(readBackup(NOW)).toEqual({ ok: false, message: BackupTexts.damagedLists });
+    await openMemoryStore({ GameItemBean: listsText(WHEEL), ResultHistory: JSON.stringify(['{"wheel":"w","time":1,"option":"a"}']) });
+    expect(readBackup(NOW)).toEqual({ ok: false, message: BackupTexts.damagedHistory });
+  });
+
+  it('names the file by the local time of the export', () => {
+    expect(backupFileName(NOW)).toBe('zorvi-backup-20261220-1015.json');
+  });
+
+  it('shows what the file holds', async () => {
+    await openMemoryStore(FULL_STORE);
+    expect(previewOf(parsed(exported()))).toEqual({
+      wheels: ['晚上吃什么?', '假期去哪玩?', '掷个骰子', '周末去哪'],
+      decks: ['谁请客'],
+      settingCount: 6,
+      historyCount: 2,
+      exportedAt: '2026-12-20 10:15',
+    });
+  });
+});
+
+describe('a file that is not a valid backup', () => {
+  const good = () => ({ format: 'zorvi-backup', version: 1, exportedAt: '2026-12-20T10:15:07.123', lists: [JSON.parse(WHEEL)], settings: { diceCount: 3 }, history: [] as unknown[] });
+  const edit = (change: (file: Record<string, unknown>) => void) => {
+    const file: Record<string, unknown> = good();
+    change(file);
+    return JSON.stringify(file);
+  };
+
+  it.each([
+    ['not JSON', '{"format": "zorvi-backup",', BackupTexts.notJson],
+    ['an empty file', '', BackupTexts.notJson],
+    ['JSON of something else', '[1, 2]', BackupTexts.notBackup],
+    ['another format', edit((f) => (f.format = 'other')), BackupTexts.notBackup],
+    ['a newer version', edit((f) => (f.version = 2)), BackupTexts.unknownVersion('2')],
+    ['a version written 1.0', edit((f) => (f.version = 1)).replace('"version":1', '"version":1.0'), BackupTexts.unknownVersion('无效')],
+    ['no version', edit((f) => delete f.version), BackupTexts.unknownVersion('缺失')],
+    ['lists not an array', edit((f) => (f.lists = { a: 1 })), BackupTexts.badField('lists')],
+    ['no lists', edit((f) => delete f.lists), BackupTexts.badField('lists')],
+    ['an export time that is a number', edit((f) => (f.exportedAt = 5)), BackupTexts.badField('exportedAt')],
+    ['a list without a title', edit((f) => (f.lists = [JSON.parse(WHEEL), { type: 1, timestamp: 'x', isDefault: false, items: [] }])), BackupTexts.badList(2)],
+    ['a weight written 1.0', `{"format":"zorvi-backup","version":1,"exportedAt":"t","lists":[${DAMAGED_LIST_JSON}]}`, BackupTexts.badList(1)],
+    ['a list of an unknown type', edit((f) => (f.lists = [{ ...JSON.parse(WHEEL), type: 7 }])), BackupTexts.badList(1)],
+    ['a list without options', edit((f) => (f.lists = [{ ...JSON.parse(WHEEL), items: [] }])), BackupTexts.badList(1)],
+    ['a list that is a string', edit((f) => (f.lists = [WHEEL])), BackupTexts.badList(1)],
+    ['a switch written as text', edit((f) => (f.settings = { SoundEffect: 'false' })), BackupTexts.badSetting('SoundEffect')],
+    ['a dice count out of range', edit((f) => (f.settings = { diceCount: 7 })), BackupTexts.badSetting('diceCount')],
+    ['settings that are a list', edit((f) => (f.settings = [])), BackupTexts.badField('settings')],
+    ['a damaged history entry', edit((f) => (f.history = [{ wheel: 'w', time: 't', option: 'a' }, { wheel: 'w', time: 't' }])), BackupTexts.badHistory(2)],
+  ])('%s is refused with its message and changes nothing', async (_name, text, message) => {
+    const device = await openMemoryStore(FULL_STORE);
+    const before = new Map([...device.loadAll()].map(([k, v]) => [k, JSON.stringify(v)]));
+    expect(parseBackup(text)).toEqual({ ok: false, message });
+    expect(new Map([...device.loadAll()].map(([k, v]) => [k, JSON.stringify(v)]))).toEqual(before);
+  });
+
+  it('a file larger than the limit is not read', () => {
+    expect(checkBackupSize(MAX_BACKUP_BYTES)).toBeNull();
+    expect(checkBackupSize(MAX_BACKUP_BYTES + 1)).toBe(BackupTexts.tooBig);
+  });
+
+  it('the consent and the activation flag in a file are ignored: restoring never writes them', async () => {
+    const text = edit((f) => (f.settings = { diceCount: 3, showProtocolDialog: true, activateEvent: true }));
+    const backup = parsed(text);
+    expect(backup.settings).toEqual({ diceCount: 3 });
+    const device = await openMemoryStore({ showProtocolDialog: 'false', activateEvent: 'false' });
+    expect((await restoreBackup(backup, 'add')).ok).toBe(true);
+    expect(device.read('showProtocolDialog')).toBe(false);
+    expect(device.read('activateEvent')).toBe(false);
+    expect(store().getInt(StoreKeys.diceCount, 2)).toBe(3);
+  });
+
+  it('a byte order mark before the text is allowed', () => {
+    expect(parseBackup('\uFEFF' + edit(() => {})).ok).toBe(true);
+  });
+});
+
+describe('adding and replacing', () => {
+  const OTHER_WHEEL = wheelJson('午饭', '2026-04-01T12:00:00.000', true, ['面', '饭']);
+  const OTHER_DECK = deckJson('谁洗碗', '2026-04-02T12:00:00.000', false, ['甲']);
+  /** The file: a wheel and a deck already stored (same timestamps), a new wheel marked current, a new deck. */
+  const FILE = () =>
+    parsed(
+      JSON.stringify({
+        format: 'zorvi-backup',
+        version: 1,
+        exportedAt: '2026-12-20T10:15:07.123',
+        lists: [JSON.parse(WHEEL), JSON.parse(OTHER_WHEEL), JSON.parse(DECK), JSON.parse(OTHER_DECK)],
+        settings: { SoundEffect: false },
+        history: [
+          { wheel: 'w', time: '2026-03-01T10:00:00.000', option: 'old' },
+          { wheel: 'w', time: '2026-03-03T10:00:00.000', option: 'file' },
+        ],
+      }),
+    );
+  const CURRENT = {
+    GameItemBean: listsText(deckJson('谁请客', '2026-02-03T04:05:06.789', false, ['已改']), wheelJson('当前', '2026-05-01T00:00:00.000', true)),
+    ResultHistory: historyText(['w', '2026-03-01T10:00:00.000', 'old'], ['w', '2026-03-02T10:00:00.000', 'mine']),
+  };
+
+  it('adding keeps the current lists and their marks, skips known timestamps and adds the rest unmarked', async () => {
+    await openMemoryStore(CURRENT);
+    const outcome = await restoreBackup(FILE(), 'add');
+    expect(outcome).toEqual({ ok: true, restored: 3, skipped: 1, message: '已恢复 3 个列表，跳过 1 个已有的列表' });
+    expect(readGameItems().map((l) => [l.tltle, l.isDefault])).toEqual([
+      ['谁请客', false],
+      ['当前', true],
+      ['周末去哪', false],
+      ['午饭', false],
+      ['谁洗碗', false],
+    ]);
+    // The stored deck with the same timestamp keeps its own options.
+    expect(readGameItems()[0]!.items.map((i) => i.option)).toEqual(['已改']);
+    // History: merged in time order, the entry both hold kept once.
+    expect(historyJson().map((e) => e.option)).toEqual(['old', 'mine', 'file']);
+    expect(store().getBoolean(StoreKeys.SoundEffect)).toBe(false);
+  });
+
+  it('replacing makes the lists and the history the file\'s, marks included', async () => {
+    await openMemoryStore(CURRENT);
+    const outcome = await restoreBackup(FILE(), 'replace');
+    expect(outcome).toEqual({ ok: true, restored: 4, skipped: 0, message: '已恢复 4 个列表' });
+    expect(readGameItems().map((l) => [l.tltle, l.isDefault])).toEqual([
+      ['周末去哪', true],
+      ['午饭', true],
+      ['谁请客', true],
+      ['谁洗碗', false],
+    ]);
+    expect(historyJson().map((e) => e.option)).toEqual(['old', 'file']);
+  });
+
+  it('the history keeps only the newest results of each wheel, whichever side they came from', () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const entry = (n: number) => new ResultHistoryBean({ wheel: 'w', time: `2026-01-01T${pad(Math.floor(n / 60))}:${pad(n % 60)}:00.000`, option: String(n) });
+    const mine = Array.from({ length: RESULT_HISTORY_LIMIT }, (_, i) => entry(i + 1));
+    const other = new ResultHistoryBean({ wheel: 'other', time: '2026-01-01T00:00:00.000', option: 'x' });
+    const merged = mergeHistory(mine, [entry(0), entry(RESULT_HISTORY_LIMIT + 1), other], 'add');
+    // The file's oldest result is older than all fifty stored ones: with its newest it makes 52, and the two oldest drop off.
+    expect(merged.filter((e) => e.wheel === 'w').map((e) => e.option)).toEqual(Array.from({ length: RESULT_HISTORY_LIMIT }, (_, i) => String(i + 2)));
+    expect(merged.filter((e) => e.wheel === 'other')).toEqual([other]);
+    // Replacing applies the same limit to the file's own history.
+    expect(mergeHistory(mine, [...mine, entry(0)], 'replace')).toEqual(mine);
+  });
+
+  it('a refused list write changes nothing and says so; a later refused write is reported with the lists restored', async () => {
+    const device = await openMemoryStore(CURRENT);
+    const before = new Map(device.texts);
+    device.failWrites = new DOMException('full', 'QuotaExceededError');
+    const refused = await restoreBackup(FILE(), 'replace');
+    expect(refused).toEqual({ ok: false, listsWritten: false, message: '恢复失败，当前数据未改变：存储空间不足，保存失败' });
+    expect(device.texts).toEqual(before);
+
+    device.failWrites = null;
+    const write = device.write.bind(device);
+    device.write = (key, value) => {
+      if (key === StoreKeys.ResultHistory) throw new DOMException('full', 'QuotaExceededError');
+      write(key, value);
+    };
+    const partly = await restoreBackup(FILE(), 'replace');
+    expect(partly).toEqual({ ok: false, listsWritten: true, message: '已恢复 4 个列表，但历史记录（存储空间不足，保存失败）未能写入' });
+    expect(readGameItems()).toHaveLength(4);
+    expect(device.texts.get(StoreKeys.ResultHistory)).toBe(before.get(StoreKeys.ResultHistory));
+  });
+});
