@@ -67,10 +67,12 @@ test('an exported file restores every list, setting and history entry in a fresh
   await expect(fresh.getByText('已恢复 5 个列表').first()).toBeVisible();
   expect(await storedValues(fresh, RESTORED_KEYS)).toEqual(original);
 
-  // The personal centre shows the restored switch on return, the list screens the restored lists.
+  // The personal centre shows the restored switch on return, the wheel tab the restored wheel
+  // (it was open below all along), the list screens the restored lists.
   await restore.getByTestId('topbar-back').tap();
   await expect(screen(fresh, 'Tab4Page').getByRole('switch', { name: '个性推荐' })).toHaveAttribute('aria-checked', 'false');
   await fresh.getByRole('tab', { name: '转盘' }).tap();
+  await expect(screen(fresh, 'Tab1Page').getByTestId('wheel-title')).toHaveText('周末去哪');
   await fresh.getByTestId('wheel-list').tap();
   await expect(screen(fresh, 'MyTurntableListPage').getByTestId('turntable-row')).toHaveText(['周末去哪']);
   await context.close();

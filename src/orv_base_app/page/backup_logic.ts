@@ -7,6 +7,7 @@ import { EventBusUtils, BusEvents } from '../utils/event_bus_utils';
 import { MAX_DICE_COUNT, MIN_DICE_COUNT, readDiceCount, readDiceSwitch } from '../utils/dice_settings';
 import { DamagedListError, SharedPreferencesUtils, StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
 import { describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from '../utils/strict_json';
+import { clearAllDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { MAX_DECK_ROWS } from './game_lists_logic';
 import { readRecommend } from './personal_centre_logic';
@@ -307,6 +308,11 @@ export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<
       const result = await saveSetting(key, value);
       if (result.ok) settingsWritten = true;
       else if (!failed.includes(`设置（${result.message}）`)) failed.push(`设置（${result.message}）`);
+    }
+    // As the settings screen does: the draw without repeats switched off puts every option back.
+    if (backup.settings.noRepeatDraw === false) {
+      const cleared = await clearAllDrawn();
+      if (!cleared.ok && !failed.includes(`设置（${cleared.message}）`)) failed.push(`设置（${cleared.message}）`);
     }
   }
   if (backup.history) {

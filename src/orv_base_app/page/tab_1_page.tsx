@@ -17,6 +17,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { drawnAfterWin, hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
 import { LuckyDrawKey, LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
 import { whenIdle } from '../../platform/idle';
+import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
 import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
@@ -218,8 +219,16 @@ export class _Tab1PageState extends BasePageState {
     this._stopStoreChanges = SharedPreferencesUtils._getInstance().onChange((key) => {
       if (key === StoreKeys.NoRepeatDrawn || key === StoreKeys.noRepeatDraw) this._loadDrawn();
     });
+    // A restored backup replaces the lists, the drawn sets and the history under the open tab.
+    new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
     this._getBean();
   }
+
+  private readonly _onBackupRestored = (): void => {
+    if (this.isDisposed) return;
+    this._getBean();
+    this._loadDrawn();
+  };
 
   /** The option texts of `_gameItemBean`: what a stored drawn set must match. */
   private _optionTexts(): string[] {
@@ -372,6 +381,7 @@ export class _Tab1PageState extends BasePageState {
     this._stopReturns?.();
     this._stopSettingsReturns?.();
     this._stopStoreChanges?.();
+    new EventBusUtils().off(BusEvents.BackupRestored);
     this._tts?.stop().catch(() => {});
     super.dispose();
   }
