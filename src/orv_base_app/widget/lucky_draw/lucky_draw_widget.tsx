@@ -341,38 +341,50 @@ class DiscRotator {
   }
 
   /**
-   * Makes the compositor animation of a new spin in a task of its own after the spin's second
-   * frame, so that neither the tap's frame nor the first turn (which shows the first result text
-   * and tick) carries it; until then the frames set the turn one by one.
+   * Makes the compositor animation of a new spin in tasks of their own: its keyframes after the
+   * spin's second frame, the animation after the third, so that neither the tap's frame nor the
+   * first turn (which shows the first result text and tick) carries that work, and no frame
+   * carries all of it. Until then the frames set the turn one by one.
    */
   private _scheduleStart(state: _LuckyDrawWidgetState): void {
     const plan = state._spinPlanVersion;
     if (this._scheduledPlan === plan) return;
     this._scheduledPlan = plan;
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const el = this._element();
-          const controller = state._angleController;
-          if (!el || !controller || !state.isSpinning || this._frameByFrame || state._spinPlanVersion !== plan || this._plan === plan) return;
-          this._start(el, state, controller.value * SPIN_DURATION_MS);
-        }, 0),
-      ),
-    );
+    const stillWanted = () => state.isSpinning && !this._frameByFrame && state._spinPlanVersion === plan && this._plan !== plan;
+    afterFrames(2, () => {
+      if (!stillWanted()) return;
+      const keyframes = this._keyframes(state);
+      afterFrames(1, () => {
+        const el = this._element();
+        const controller = state._angleController;
+        if (!el || !controller || !stillWanted()) return;
+        this._start(el, keyframes, controller.value * SPIN_DURATION_MS, plan);
+      });
+    });
   }
 
-  private _start(el: HTMLElement, state: _LuckyDrawWidgetState, elapsed: number): void {
-    this.stop();
+  private _keyframes(state: _LuckyDrawWidgetState): Keyframe[] {
     const keyframes: Keyframe[] = [];
     for (let i = 0; i <= SPIN_KEYFRAMES; i++) {
       const v = i / SPIN_KEYFRAMES;
       keyframes.push({ offset: v, transform: `rotate(${state.rotationAt(v, this._curve[i])}rad)` });
     }
+    return keyframes;
+  }
+
+  private _start(el: HTMLElement, keyframes: Keyframe[], elapsed: number, plan: number): void {
+    this.stop();
     const animation = el.animate(keyframes, { duration: SPIN_DURATION_MS, easing: 'linear', fill: 'forwards' });
     animation.currentTime = elapsed;
     this._animation = animation;
-    this._plan = state._spinPlanVersion;
+    this._plan = plan;
   }
+}
+
+/** Runs `run` in a task of its own once `frames` more frames have begun. */
+function afterFrames(frames: number, run: () => void): void {
+  if (frames <= 0) setTimeout(run, 0);
+  else requestAnimationFrame(() => afterFrames(frames - 1, run));
 }
 
 function setAttributeIfChanged(el: HTMLElement, name: string, value: string): void {
