@@ -31,6 +31,9 @@ const ON_TOP: [path: string, name: string][] = [
   ['/FingertipRoulettePage', 'FingertipRoulettePage'],
   ['/SettingsPage', 'SettingsPage'],
   ['/AboutUsPage', 'AboutUsPage'],
+  ['/BackupPage', 'BackupPage'],
+  // Without a list in its link it shows why nothing can be saved.
+  ['/SharedListPage', 'SharedListPage'],
 ];
 
 test('the four home tabs have no serious accessibility fault', async ({ page }) => {
