@@ -189,21 +189,29 @@ export class AudioPlayer implements SoundPlayer {
     const buffer = await loadBuffer(ctx, assetUrl(path));
     if (loadId !== this._loadSeq || this._disposed) return false;
     this._buffer = buffer;
+    // Made with the sound rather than at its first play, which may fall in a busy frame.
+    this._gainNode(ctx);
     return true;
+  }
+
+  private _gainNode(ctx: AudioContext): GainNode {
+    if (!this._gain) {
+      this._gain = ctx.createGain();
+      this._gain.gain.value = this._volume;
+      this._gain.connect(ctx.destination);
+    }
+    return this._gain;
   }
 
   private _start(ctx: AudioContext, buffer: AudioBuffer): void {
     this.stop();
     resumeQuietly(ctx);
-    if (!this._gain) {
-      this._gain = ctx.createGain();
-      this._gain.connect(ctx.destination);
-    }
-    this._gain.gain.value = this._volume;
+    const gain = this._gainNode(ctx);
+    gain.gain.value = this._volume;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.loop = this._loop;
-    source.connect(this._gain);
+    source.connect(gain);
     source.onended = () => {
       if (this._source !== source) return;
       this._source = null;

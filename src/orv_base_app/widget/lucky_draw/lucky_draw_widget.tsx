@@ -2,6 +2,7 @@
 // on every frame of a 6 s spin, with a tick at each sector that passes the pointer.
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { createAudioPlayer, type SoundPlayer } from '../../../platform/audio';
+import { whenIdle } from '../../../platform/idle';
 import { getRandom } from '../../../platform/random';
 import { AnimationController, CurvedAnimation, type Animation as CurveAnimation } from '../../../toolkit/animation_controller';
 import { CustomSpinCurve2 } from '../../../toolkit/curves';
@@ -295,28 +296,35 @@ export class _LuckyDrawWidgetState {
   }
 }
 
-// Keyframes of a spin's compositor animation, one every 50 ms; between them the compositor
+// Keyframes of the eased part of a spin, one every 50 ms; between them the compositor
 // interpolates (the spin curve is computed by coarse bisection: the linear steps also smooth it).
 const SPIN_KEYFRAMES = 120;
-// The compositor animation runs on the document's timeline, the spin on the frame clock. They
+// The compositor animations run on the document's timeline, the spin on the frame clock. They
 // drift apart by more than this only when the frame clock is faked (browser tests drive it by
 // hand); the disc then follows the spin frame by frame instead.
 const MAX_DRIFT_MS = 40;
 
 /**
- * Turns the disc. During a spin the turn runs as a compositor animation sampled from the spin's
- * own course, so it keeps its pace while the main thread is busy; at rest, and where Web
- * Animations are missing or run on another clock, every frame sets the transform.
+ * Turns the disc. A spin's turn is the sum of a part that is the same for every spin (the eased
+ * turns) and a linear part that depends on the draw (the start and the catch-up to the stop).
+ * During a spin both run as compositor animations, so the turn keeps its pace while the main
+ * thread is busy: the eased part on an inner layer, made once ahead of the first spin and only
+ * replayed after that, and the linear part on the disc, two keyframes made at the start. At
+ * rest, and where Web Animations are missing or run on another clock, every frame sets the
+ * disc's transform and the inner layer stays unturned.
  */
 class DiscRotator {
-  private _animation: globalThis.Animation | null = null;
+  private _linear: globalThis.Animation | null = null;
+  private _eased: globalThis.Animation | null = null;
+  private _running = false;
   private _plan = -1;
   private _scheduledPlan = -1;
   private _frameByFrame = false;
-  /** The spin curve at each keyframe; the same for every spin, so worked out before the first tap. */
-  private readonly _curve = Array.from({ length: SPIN_KEYFRAMES + 1 }, (_, i) => spinCurveAt(i / SPIN_KEYFRAMES));
 
-  constructor(private readonly _element: () => HTMLElement | null) {}
+  constructor(
+    private readonly _element: () => HTMLElement | null,
+    private readonly _innerElement: () => HTMLElement | null,
+  ) {}
 
   update(state: _LuckyDrawWidgetState): void {
     const el = this._element();
@@ -324,8 +332,8 @@ class DiscRotator {
     const controller = state._angleController;
     if (controller && state.isSpinning && !this._frameByFrame && typeof el.animate === 'function') {
       const elapsed = controller.value * SPIN_DURATION_MS;
-      if (this._animation && this._plan === state._spinPlanVersion) {
-        if (Math.abs(Number(this._animation.currentTime ?? elapsed) - elapsed) <= MAX_DRIFT_MS) return;
+      if (this._running && this._plan === state._spinPlanVersion) {
+        if (Math.abs(Number(this._eased?.currentTime ?? elapsed) - elapsed) <= MAX_DRIFT_MS) return;
         this._frameByFrame = true;
       } else {
         this._scheduleStart(state);
@@ -336,48 +344,70 @@ class DiscRotator {
   }
 
   stop(): void {
-    this._animation?.cancel();
-    this._animation = null;
+    if (!this._running) return;
+    this._running = false;
+    this._linear?.cancel();
+    this._linear = null;
+    // Held at its start, which is no turn, ready for the next spin.
+    this._eased?.pause();
+    if (this._eased) this._eased.currentTime = 0;
+  }
+
+  /** Makes the eased part's animation ahead of the first spin (it is the same for every spin). */
+  prepare(): globalThis.Animation | null {
+    if (this._eased) return this._eased;
+    const inner = this._innerElement();
+    if (!inner || typeof inner.animate !== 'function') return null;
+    const keyframes: Keyframe[] = [];
+    for (let i = 0; i <= SPIN_KEYFRAMES; i++) {
+      keyframes.push({ offset: i / SPIN_KEYFRAMES, transform: `rotate(${spinAngleAt(spinCurveAt(i / SPIN_KEYFRAMES))}rad)` });
+    }
+    const eased = inner.animate(keyframes, { duration: SPIN_DURATION_MS, easing: 'linear', fill: 'forwards' });
+    eased.pause();
+    eased.currentTime = 0;
+    this._eased = eased;
+    return eased;
+  }
+
+  dispose(): void {
+    this.stop();
+    this._eased?.cancel();
+    this._eased = null;
   }
 
   /**
-   * Makes the compositor animation of a new spin in tasks of their own: its keyframes after the
-   * spin's second frame, the animation after the third, so that neither the tap's frame nor the
-   * first turn (which shows the first result text and tick) carries that work, and no frame
-   * carries all of it. Until then the frames set the turn one by one.
+   * Starts the compositor animations of a new spin in a task of its own after the spin's second
+   * frame, so that neither the tap's frame nor the first turn (which shows the first result text
+   * and tick) carries that work. Until then the frames set the turn one by one.
    */
   private _scheduleStart(state: _LuckyDrawWidgetState): void {
     const plan = state._spinPlanVersion;
     if (this._scheduledPlan === plan) return;
     this._scheduledPlan = plan;
-    const stillWanted = () => state.isSpinning && !this._frameByFrame && state._spinPlanVersion === plan && this._plan !== plan;
     afterFrames(2, () => {
-      if (!stillWanted()) return;
-      const keyframes = this._keyframes(state);
-      afterFrames(1, () => {
-        const el = this._element();
-        const controller = state._angleController;
-        if (!el || !controller || !stillWanted()) return;
-        this._start(el, keyframes, controller.value * SPIN_DURATION_MS, plan);
-      });
+      const el = this._element();
+      const controller = state._angleController;
+      if (!el || !controller || !state.isSpinning || this._frameByFrame || state._spinPlanVersion !== plan || this._plan === plan) return;
+      this._start(el, state, controller.value * SPIN_DURATION_MS);
     });
   }
 
-  private _keyframes(state: _LuckyDrawWidgetState): Keyframe[] {
-    const keyframes: Keyframe[] = [];
-    for (let i = 0; i <= SPIN_KEYFRAMES; i++) {
-      const v = i / SPIN_KEYFRAMES;
-      keyframes.push({ offset: v, transform: `rotate(${state.rotationAt(v, this._curve[i])}rad)` });
-    }
-    return keyframes;
-  }
-
-  private _start(el: HTMLElement, keyframes: Keyframe[], elapsed: number, plan: number): void {
+  private _start(el: HTMLElement, state: _LuckyDrawWidgetState, elapsed: number): void {
+    const eased = this.prepare();
+    if (!eased) return;
     this.stop();
-    const animation = el.animate(keyframes, { duration: SPIN_DURATION_MS, easing: 'linear', fill: 'forwards' });
-    animation.currentTime = elapsed;
-    this._animation = animation;
-    this._plan = plan;
+    // The linear part is the turn with no eased turns in it: rotationAt with the curve at 0.
+    const linear = el.animate([{ transform: `rotate(${state.rotationAt(0, 0)}rad)` }, { transform: `rotate(${state.rotationAt(1, 0)}rad)` }], {
+      duration: SPIN_DURATION_MS,
+      easing: 'linear',
+      fill: 'forwards',
+    });
+    linear.currentTime = elapsed;
+    eased.currentTime = elapsed;
+    eased.play();
+    this._linear = linear;
+    this._running = true;
+    this._plan = state._spinPlanVersion;
   }
 }
 
@@ -416,7 +446,8 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const backing = Math.max(1, Math.round(disc * dpr));
   const labelFontSize = sp(20);
 
-  const [rotator] = useState(() => new DiscRotator(() => discRef.current));
+  const turnRef = useRef<HTMLDivElement>(null);
+  const [rotator] = useState(() => new DiscRotator(() => discRef.current, () => turnRef.current));
   const applyRotation = useCallback(() => rotator.update(state), [rotator, state]);
   const rootRef = useRef<HTMLDivElement>(null);
   // Whether the wheel spins and which layer is up are written here, not rendered, so that a
@@ -435,10 +466,12 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   useEffect(() => {
     state._attach(rebuild, applyRotation, applyRunState);
     if (wheelKey) wheelKey.currentState = state;
+    const cancelPrepare = whenIdle(() => void rotator.prepare());
     return () => {
       if (wheelKey?.currentState === state) wheelKey.currentState = null;
+      cancelPrepare();
       state._detach();
-      rotator.stop();
+      rotator.dispose();
     };
   }, [state, wheelKey, applyRotation, applyRunState, rotator]);
 
@@ -498,8 +531,10 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         aria-label={'转盘：' + labels}
         style={{ left: RING_WIDTH, top: RING_WIDTH, width: disc, height: disc }}
       >
-        <canvas ref={canvasRef} className="lucky-draw-layer" data-layer="list" width={backing} height={backing} />
-        <canvas ref={resultCanvasRef} className="lucky-draw-layer" data-layer="result" width={backing} height={backing} hidden />
+        <div ref={turnRef} className="lucky-draw-turn">
+          <canvas ref={canvasRef} className="lucky-draw-layer" data-layer="list" width={backing} height={backing} />
+          <canvas ref={resultCanvasRef} className="lucky-draw-layer" data-layer="result" width={backing} height={backing} hidden />
+        </div>
       </div>
       <div
         className="lucky-draw-start"
