@@ -301,3 +301,43 @@ test('a store without any wheel list shows an empty state that leads to the edit
   await tab(page).getByTestId('wheel-create').tap();
   await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toBeVisible();
 });
+
+test('on the real clock a spin turns on forward without a jump and rests exactly where it stopped, spin after spin', async ({ page }) => {
+  test.slow();
+  await openApp(page);
+  await expect(disc(page)).toHaveAttribute('data-paint-count', /\d/);
+  for (let spin = 0; spin < 2; spin++) {
+    // The whole turn on every frame: the disc's turn plus its inner layer's.
+    await page.evaluate(() => {
+      const discEl = document.querySelector('[data-screen="Tab1Page"] [data-testid="lucky-draw"]')!;
+      const angle = (el: Element) => {
+        const t = getComputedStyle(el).transform;
+        const m = new DOMMatrix(t === 'none' ? undefined : t);
+        return Math.atan2(m.b, m.a);
+      };
+      const samples: number[] = [];
+      (window as unknown as { __turns: number[] }).__turns = samples;
+      const frame = () => {
+        samples.push(angle(discEl) + angle(discEl.firstElementChild!));
+        if (discEl.closest('.lucky-draw')!.getAttribute('data-selected-index') === '-1' || samples.length < 10) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await startButton(page).click();
+    await expect(disc(page).locator('..')).not.toHaveAttribute('data-selected-index', '-1', { timeout: 12_000 });
+    const turns = await page.evaluate(() => (window as unknown as { __turns: number[] }).__turns);
+    const tau = Math.PI * 2;
+    const steps = turns.slice(1).map((t, i) => {
+      const d = (((t - turns[i]!) % tau) + tau) % tau;
+      return d > Math.PI ? d - tau : d;
+    });
+    // Never backwards, and no frame turns much more than its neighbours (a jump at a hand-over).
+    expect(Math.min(...steps)).toBeGreaterThanOrEqual(-1e-6);
+    const jumps = steps.slice(1, -1).map((d, i) => Math.abs(d - (steps[i]! + steps[i + 2]!) / 2));
+    expect(Math.max(...jumps)).toBeLessThan(0.1);
+    // At rest the inner layer is unturned and no animation is left.
+    const rest = await disc(page).evaluate((el) => ({ inner: getComputedStyle(el.firstElementChild!).transform, animations: el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length }));
+    expect(rest.animations).toBe(0);
+    expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(rest.inner);
+  }
+});
