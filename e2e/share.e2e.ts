@@ -204,3 +204,26 @@ test.describe('sharing a wheel or a deck', () => {
     await other.context().close();
   });
 });
+
+test.describe('a link opened by someone new to the app', () => {
+  test.use({ consent: 'ask' });
+
+  test('asks for consent first, then shows the preview, and "保存" makes the wheel theirs', async ({ page, browser, baseURL }) => {
+    const sharer = await browser.newContext({ baseURL, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+    await giveConsent(sharer);
+    const from = await sharer.newPage();
+    await openApp(from, { store: { GameItemBean: listsText(...SEEDED) } });
+    await openOnTop(from, '/MyTurntableListPage', 'MyTurntableListPage');
+    const link = await shareLinkOf(from, 'turntable-share', 0);
+    await sharer.close();
+
+    await page.goto(link);
+    const consent = page.getByRole('dialog');
+    await expect(consent).toContainText('同意并继续');
+    await consent.getByRole('button', { name: '同意并继续' }).click();
+    const preview = screen(page, 'SharedListPage');
+    await expect(preview).toHaveAttribute('data-state', 'preview');
+    await preview.getByRole('button', { name: '保存' }).click();
+    await expect(screen(page, 'Tab1Page').getByTestId('wheel-title')).toHaveText('周末去哪');
+  });
+});
