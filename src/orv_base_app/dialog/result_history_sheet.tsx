@@ -182,12 +182,12 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
               清空这个转盘的全部记录？
             </p>
             <div className="wheel-history-actions" style={{ gap: w(12) }}>
-              <button type="button" ref={cancelRef} className="wheel-history-button" aria-describedby="wheel-history-confirm-text" onClick={() => state._cancelClear()} disabled={state._busy} style={buttonStyle}>
+              <button type="button" ref={cancelRef} className="wheel-button wheel-history-button" aria-describedby="wheel-history-confirm-text" onClick={() => state._cancelClear()} disabled={state._busy} style={buttonStyle}>
                 取消
               </button>
               <button
                 type="button"
-                className="wheel-history-button wheel-history-button-danger"
+                className="wheel-button wheel-history-button wheel-history-button-danger"
                 data-testid="history-confirm-clear"
                 aria-describedby="wheel-history-confirm-text"
                 onClick={() => void state._confirmClear()}
@@ -202,7 +202,7 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
           <button
             type="button"
             ref={clearRef}
-            className="wheel-history-button wheel-history-button-clear"
+            className="wheel-button wheel-history-button wheel-history-button-clear"
             data-testid="history-clear"
             onClick={() => state._askClear()}
             disabled={!state.canClear}

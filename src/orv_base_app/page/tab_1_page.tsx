@@ -437,7 +437,7 @@ export class _Tab1PageState extends BasePageState {
         <div className="wheel-actions" style={{ gap: w(12) }}>
           <button
             type="button"
-            className="wheel-restore"
+            className="wheel-button wheel-restore"
             aria-disabled={this._canRestore ? undefined : true}
             onClick={this._onRestore}
             style={{ width: w(140), height: w(40), borderRadius: w(8), fontSize: sp(15), color: this._canRestore ? '#000000' : argb(0xffaaaaaa) }}
@@ -446,7 +446,7 @@ export class _Tab1PageState extends BasePageState {
           </button>
           <button
             type="button"
-            className="wheel-history-open"
+            className="wheel-button wheel-history-open"
             aria-haspopup="dialog"
             data-testid="wheel-history"
             onClick={this._openHistory}
