@@ -207,7 +207,6 @@ export class AudioPlayer implements SoundPlayer {
     this.stop();
     resumeQuietly(ctx);
     const gain = this._gainNode(ctx);
-    gain.gain.value = this._volume;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.loop = this._loop;

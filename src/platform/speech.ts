@@ -1,6 +1,7 @@
+import { whenIdle } from './idle';
+
 // Chromium drops the events of an utterance that has been garbage-collected, so every
 // live utterance stays referenced here until it ends.
-import { whenIdle } from './idle';
 const liveUtterances = new Set<SpeechSynthesisUtterance>();
 
 const VOICES_WAIT_MS = 1000;
