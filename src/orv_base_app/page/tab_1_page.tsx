@@ -219,15 +219,14 @@ export class _Tab1PageState extends BasePageState {
     this._stopStoreChanges = SharedPreferencesUtils._getInstance().onChange((key) => {
       if (key === StoreKeys.NoRepeatDrawn || key === StoreKeys.noRepeatDraw) this._loadDrawn();
     });
-    // A restored backup replaces the lists, the drawn sets and the history under the open tab.
+    // A restored backup replaces the lists and the drawn sets under the open tab.
     new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
     this._getBean();
   }
 
+  // _getBean reads the wheel's drawn options with it.
   private readonly _onBackupRestored = (): void => {
-    if (this.isDisposed) return;
-    this._getBean();
-    this._loadDrawn();
+    if (!this.isDisposed) this._getBean();
   };
 
   /** The option texts of `_gameItemBean`: what a stored drawn set must match. */
