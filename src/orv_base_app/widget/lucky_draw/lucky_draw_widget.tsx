@@ -513,9 +513,12 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   );
   const excludedKey = props.excluded?.join(',') ?? '';
   useLayoutEffect(() => paintLayer(canvasRef.current, -1), [paintLayer, geometryVersion, backing, excludedKey]);
+  // Each spin's result is painted, also one on the sector of the last: a start renders nothing, so
+  // the selection alone would not tell this render's result from the one before.
+  const spinPlan = state._spinPlanVersion;
   useLayoutEffect(() => {
     if (selectedIndex !== -1) paintLayer(resultCanvasRef.current, selectedIndex);
-  }, [paintLayer, geometryVersion, backing, selectedIndex, excludedKey]);
+  }, [paintLayer, geometryVersion, backing, selectedIndex, excludedKey, spinPlan]);
 
   const start = () => state.startLuckyDraw();
   const labels = props.prizes.map((p) => p.text).join('、');
