@@ -241,6 +241,20 @@ test('returning from the list screen reloads the wheel; leaving the editor with 
   await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
 });
 
+test('after a spin the wheel tab shows again, whole and usable, on every return from the editor', async ({ page }) => {
+  await openWheel(page);
+  await spin(page);
+  for (let round = 0; round < 10; round++) {
+    await tab(page).getByTestId('wheel-edit').tap();
+    await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toHaveCount(0);
+    // Every part of the page is shown again, not only the page's own box.
+    await expect(tab(page).getByTestId('wheel-list')).toBeVisible();
+    await expect(disc(page)).toBeVisible();
+  }
+});
+
 for (const [weights, note] of [
   [[0, 0], '权重之和必须大于0'],
   [[-1, 2], '权重不能为负数'],

@@ -57,9 +57,9 @@ function PageSlot({ entry, navigator, isTop, isBottom }: { entry: RouteEntry<Rea
         data-route={entry.settings.path}
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
-        // A covered page is neither painted nor laid out again (its canvases keep their pixels), so
-        // the page on top does not pay for what lies under it on every frame.
-        style={isTop ? { visibility: 'visible' } : { visibility: 'hidden', contentVisibility: 'hidden' }}
+        // Not content-visibility: Chromium at times keeps a page that had it hidden after the
+        // property is taken off again, so the page back on top stayed blank.
+        style={{ visibility: isTop ? 'visible' : 'hidden' }}
       >
         <PageBody owner={entry.id}>{content}</PageBody>
         <DialogLayer owner={entry.id} active={isTop} />
