@@ -224,6 +224,60 @@ test('the settings switches silence the next spin and the next result’s speech
   expect(record.spoken).toEqual([]);
 });
 
+/** How the disc is shown: per layer, whether it is up, and whether its canvas or its picture is displayed. */
+async function discLayers(page: Page) {
+  return disc(page).evaluate((discEl) =>
+    [...discEl.querySelectorAll<HTMLElement>('.lucky-draw-layer')].map((layer) => ({
+      layer: layer.dataset.layer,
+      up: !layer.hidden,
+      shows: getComputedStyle(layer.querySelector('canvas')!).display !== 'none' ? 'canvas' : getComputedStyle(layer.querySelector('img')!).display !== 'none' ? 'picture' : 'nothing',
+    })),
+  );
+}
+
+test('the disc is shown through a picture of its canvas once made, the same pixels; a spin displays no canvas', async ({ page }) => {
+  await openWheel(page);
+  // The picture is made while the page is idle.
+  await page.clock.runFor(2100);
+  await expect.poll(() => discLayers(page)).toEqual([
+    { layer: 'list', up: true, shows: 'picture' },
+    { layer: 'result', up: false, shows: 'nothing' },
+  ]);
+  const differing = await disc(page).evaluate((discEl) => {
+    const layer = discEl.querySelector<HTMLElement>('[data-layer="list"]')!;
+    const canvas = layer.querySelector('canvas')!;
+    const img = layer.querySelector('img')!;
+    const copy = document.createElement('canvas');
+    copy.width = img.naturalWidth;
+    copy.height = img.naturalHeight;
+    copy.getContext('2d')!.drawImage(img, 0, 0);
+    const a = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const b = copy.getContext('2d')!.getImageData(0, 0, copy.width, copy.height).data;
+    if (copy.width !== canvas.width || a.length !== b.length) return -1;
+    let count = 0;
+    for (let i = 0; i < a.length; i++) if (Math.abs(a[i]! - b[i]!) > 1) count++;
+    return count;
+  });
+  expect(differing).toBe(0);
+
+  await startButton(page).tap();
+  for (let t = 0; t < 6; t++) {
+    await page.clock.runFor(700);
+    expect(await discLayers(page)).toEqual([
+      { layer: 'list', up: true, shows: 'picture' },
+      { layer: 'result', up: false, shows: 'nothing' },
+    ]);
+  }
+  await page.clock.runFor(2000);
+  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  // The result is shown at once from its canvas, then through its picture.
+  await page.clock.runFor(2100);
+  await expect.poll(() => discLayers(page)).toEqual([
+    { layer: 'list', up: false, shows: 'picture' },
+    { layer: 'result', up: true, shows: 'picture' },
+  ]);
+});
+
 test('returning from the list screen reloads the wheel; leaving the editor with back does not', async ({ page }) => {
   await openWheel(page);
   await spin(page);

@@ -1,6 +1,6 @@
 // The spinning wheel: a disc painted once per list, result and size, turned by a CSS transform
 // on every frame of a 6 s spin, with a tick at each sector that passes the pointer.
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { createAudioPlayer, type SoundPlayer } from '../../../platform/audio';
 import { whenIdle } from '../../../platform/idle';
 import { getRandom } from '../../../platform/random';
@@ -26,6 +26,7 @@ import {
   spinAngleAt,
   type LabelLayout,
 } from './lucky_draw_logic';
+import { LayerPicture } from './layer_picture';
 import { LuckyDrawPaint } from './lucky_draw_paint';
 import type { LuckyPrizesBean } from './lucky_prizes';
 import { readWheelSetting } from './wheel_settings';
@@ -428,6 +429,18 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const discRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const resultCanvasRef = useRef<HTMLCanvasElement>(null);
+  const listLayerRef = useRef<HTMLDivElement>(null);
+  const resultLayerRef = useRef<HTMLDivElement>(null);
+  const listPictureRef = useRef<HTMLImageElement>(null);
+  const resultPictureRef = useRef<HTMLImageElement>(null);
+  const [pictures] = useState(() => {
+    const layer = (root: RefObject<HTMLDivElement | null>, canvas: RefObject<HTMLCanvasElement | null>, picture: RefObject<HTMLImageElement | null>) => () =>
+      root.current && canvas.current && picture.current ? { root: root.current, canvas: canvas.current, picture: picture.current } : null;
+    return {
+      list: new LayerPicture(layer(listLayerRef, canvasRef, listPictureRef)),
+      result: new LayerPicture(layer(resultLayerRef, resultCanvasRef, resultPictureRef)),
+    };
+  });
   const paintCount = useRef(0);
   const [labelCache] = useState(() => new Map<string, LabelLayout>());
 
@@ -458,8 +471,8 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     const selected = state._selectedIndex;
     setAttributeIfChanged(root, 'data-spinning', String(state.isSpinning));
     setAttributeIfChanged(root, 'data-selected-index', String(selected));
-    if (canvasRef.current && canvasRef.current.hidden !== (selected !== -1)) canvasRef.current.hidden = selected !== -1;
-    if (resultCanvasRef.current && resultCanvasRef.current.hidden !== (selected === -1)) resultCanvasRef.current.hidden = selected === -1;
+    if (listLayerRef.current && listLayerRef.current.hidden !== (selected !== -1)) listLayerRef.current.hidden = selected !== -1;
+    if (resultLayerRef.current && resultLayerRef.current.hidden !== (selected === -1)) resultLayerRef.current.hidden = selected === -1;
   }, [state]);
 
   const { wheelKey } = props;
@@ -472,8 +485,10 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
       cancelPrepare();
       state._detach();
       rotator.dispose();
+      pictures.list.dispose();
+      pictures.result.dispose();
     };
-  }, [state, wheelKey, applyRotation, applyRunState, rotator]);
+  }, [state, wheelKey, applyRotation, applyRunState, rotator, pictures]);
 
   // The transform and the run state are owned here, not by React's props, so frames and renders agree.
   useLayoutEffect(() => {
@@ -488,7 +503,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   // the size changes, and above it the result (the others dimmed), painted when a spin stops and
   // hidden when the next one starts, so that a start repaints nothing.
   const paintLayer = useCallback(
-    (canvas: HTMLCanvasElement | null, selected: number) => {
+    (canvas: HTMLCanvasElement | null, picture: LayerPicture, selected: number) => {
       const ctx = canvas?.getContext('2d');
       const discEl = discRef.current;
       if (!canvas || !ctx || !discEl || disc <= 0) return;
@@ -508,17 +523,18 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
       discEl.dataset.labels = JSON.stringify(labels.map((l) => ({ fontSize: l.fontSize, lineHeight: l.lineHeight, lines: l.lines, starts: labelLineStarts(l, disc) })));
       discEl.dataset.paintCount = String(paintCount.current);
       discEl.dataset.paintMs = (performance.now() - started).toFixed(2);
+      picture.painted();
     },
     [state, disc, labelFontSize, labelCache],
   );
   const excludedKey = props.excluded?.join(',') ?? '';
-  useLayoutEffect(() => paintLayer(canvasRef.current, -1), [paintLayer, geometryVersion, backing, excludedKey]);
+  useLayoutEffect(() => paintLayer(canvasRef.current, pictures.list, -1), [paintLayer, pictures, geometryVersion, backing, excludedKey]);
   // Each spin's result is painted, also one on the sector of the last: a start renders nothing, so
   // the selection alone would not tell this render's result from the one before.
   const spinPlan = state._spinPlanVersion;
   useLayoutEffect(() => {
-    if (selectedIndex !== -1) paintLayer(resultCanvasRef.current, selectedIndex);
-  }, [paintLayer, geometryVersion, backing, selectedIndex, excludedKey, spinPlan]);
+    if (selectedIndex !== -1) paintLayer(resultCanvasRef.current, pictures.result, selectedIndex);
+  }, [paintLayer, pictures, geometryVersion, backing, selectedIndex, excludedKey, spinPlan]);
 
   const start = () => state.startLuckyDraw();
   const labels = props.prizes.map((p) => p.text).join('、');
@@ -535,8 +551,14 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         style={{ left: RING_WIDTH, top: RING_WIDTH, width: disc, height: disc }}
       >
         <div ref={turnRef} className="lucky-draw-turn">
-          <canvas ref={canvasRef} className="lucky-draw-layer" data-layer="list" width={backing} height={backing} />
-          <canvas ref={resultCanvasRef} className="lucky-draw-layer" data-layer="result" width={backing} height={backing} hidden />
+          <div ref={listLayerRef} className="lucky-draw-layer" data-layer="list">
+            <canvas ref={canvasRef} width={backing} height={backing} />
+            <img ref={listPictureRef} alt="" aria-hidden="true" draggable={false} decoding="async" />
+          </div>
+          <div ref={resultLayerRef} className="lucky-draw-layer" data-layer="result" hidden>
+            <canvas ref={resultCanvasRef} width={backing} height={backing} />
+            <img ref={resultPictureRef} alt="" aria-hidden="true" draggable={false} decoding="async" />
+          </div>
         </div>
       </div>
       <div
