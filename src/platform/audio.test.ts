@@ -143,6 +143,26 @@ describe('AudioPlayer with Web Audio', () => {
     expect(playedSounds()).toHaveLength(2);
   });
 
+  it('a preloaded sound plays from the same load, and a failed preload is retried by the play', async () => {
+    audio.preloadSound('images/audio/result.mp3');
+    audio.preloadSound('images/audio/missing.mp3');
+    await flush();
+    expect(fetches).toHaveLength(2);
+    fetches[0]!.respond();
+    fetches[1]!.respond(404);
+    await flush();
+    const player = new audio.AudioPlayer();
+    await player.playAsset('images/audio/result.mp3');
+    expect(fetches).toHaveLength(2);
+    expect(playedSounds()).toEqual([{ sound: audio.assetUrl('images/audio/result.mp3') }]);
+    const retry = player.playAsset('images/audio/missing.mp3');
+    await flush();
+    expect(fetches).toHaveLength(3);
+    fetches[2]!.respond();
+    await retry;
+    expect(playedSounds()).toHaveLength(2);
+  });
+
   it('rejects a failed fetch or decode and retries it on the next load', async () => {
     const player = new audio.AudioPlayer();
     const missing = player.setAsset('images/audio/missing.mp3');

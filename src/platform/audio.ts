@@ -94,6 +94,12 @@ function loadBuffer(ctx: AudioContext, url: string): Promise<AudioBuffer> {
   return pending;
 }
 
+/** Fetches and decodes a sound ahead of its first play (which then starts at once); never throws. */
+export function preloadSound(path: string): void {
+  const ctx = getContext();
+  if (ctx) loadBuffer(ctx, assetUrl(path)).catch(() => {});
+}
+
 /** What the app needs of a sound player. */
 export interface SoundPlayer {
   /** Loads the asset; rejects when it cannot be fetched or decoded. */

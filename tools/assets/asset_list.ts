@@ -68,6 +68,7 @@ export const ASSET_LIST: readonly AssetEntry[] = [
   // launch, logo, install icons
   { kind: 'png', path: 'images/splash.png', role: 'launch picture', backdrop: 'light', size: [414, 896] },
   { kind: 'png', path: 'images/applogo.png', role: 'app logo (about page)', backdrop: 'light', size: [80, 80] },
+  { kind: 'png', path: 'images/pwa/favicon-48.png', role: 'tab icon', backdrop: 'light', size: [48, 48], px: [48, 48] },
   { kind: 'png', path: 'images/pwa/icon-192.png', role: 'install icon', backdrop: 'light', size: [64, 64], px: [192, 192] },
   { kind: 'png', path: 'images/pwa/icon-512.png', role: 'install icon', backdrop: 'light', size: [96, 96], px: [512, 512] },
   {

@@ -25,6 +25,7 @@ type Drawing = () => Picture;
 const DRAWINGS: Record<string, Drawing> = {
   'images/splash.png': brand.splash,
   'images/applogo.png': () => brand.logo('square'),
+  'images/pwa/favicon-48.png': () => brand.logo('square'),
   'images/pwa/icon-192.png': () => brand.logo('rounded'),
   'images/pwa/icon-512.png': () => brand.logo('rounded'),
   'images/pwa/icon-maskable-512.png': () => brand.logo('maskable'),

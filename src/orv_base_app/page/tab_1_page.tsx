@@ -16,6 +16,7 @@ import { SharedPreferencesUtils, StoreKeys, type WriteResult } from '../utils/sh
 import { ToastUtils } from '../utils/toast_utils';
 import { drawnAfterWin, hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
 import { LuckyDrawKey, LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
+import { preloadSound } from '../../platform/audio';
 import { whenIdle } from '../../platform/idle';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
@@ -221,8 +222,12 @@ export class _Tab1PageState extends BasePageState {
     });
     // A restored backup replaces the lists and the drawn sets under the open tab.
     new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
+    // Loaded ahead, so the first result sounds at once and its frame does not fetch or decode.
+    this._cancelSoundPreload = whenIdle(() => preloadSound(RESULT_SOUND));
     this._getBean();
   }
+
+  private _cancelSoundPreload: (() => void) | null = null;
 
   // _getBean reads the wheel's drawn options with it.
   private readonly _onBackupRestored = (): void => {
@@ -380,6 +385,7 @@ export class _Tab1PageState extends BasePageState {
     this._stopReturns?.();
     this._stopSettingsReturns?.();
     this._stopStoreChanges?.();
+    this._cancelSoundPreload?.();
     new EventBusUtils().off(BusEvents.BackupRestored);
     this._tts?.stop().catch(() => {});
     super.dispose();
