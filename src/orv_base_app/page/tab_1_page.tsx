@@ -145,8 +145,10 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
     };
   }, [notifier, fontSize, texts]);
   return (
-    <div ref={boxRef} className="wheel-result" data-testid="wheel-result" style={{ height }}>
-      <span ref={textRef} className="wheel-result-text" data-testid="wheel-result-text" style={RESULT_TEXT_STYLE} />
+    <div className="wheel-result" data-testid="wheel-result" style={{ height }}>
+      <div ref={boxRef} className="wheel-result-frame">
+        <span ref={textRef} className="wheel-result-text" data-testid="wheel-result-text" style={RESULT_TEXT_STYLE} />
+      </div>
     </div>
   );
 }
