@@ -10,8 +10,13 @@ class FakeSource {
   onended: (() => void) | null = null;
   started = 0;
   stopped = false;
-  connect(): void {}
-  disconnect(): void {}
+  connected = false;
+  connect(): void {
+    this.connected = true;
+  }
+  disconnect(): void {
+    this.connected = false;
+  }
   start(): void {
     this.started++;
   }
@@ -181,6 +186,32 @@ describe('AudioPlayer with Web Audio', () => {
     await expect(new audio.AudioPlayer().play()).rejects.toThrow(/no sound/);
   });
 
+  it('plays through a source made and connected while idle, and lets go of a cut one while idle', async () => {
+    const player = new audio.AudioPlayer();
+    const load = player.setAsset('images/audio/tick.mp3');
+    await flush();
+    fetches[0]!.respond();
+    await load;
+    await flush();
+    const sources = FakeAudioContext.instances[0]!.sources;
+    expect(sources.map((s) => [s.started, s.connected])).toEqual([[0, true]]);
+    await player.play();
+    await player.play();
+    // The second play had no primed source yet: it made its own, and cut the first.
+    expect(sources.map((s) => [s.started, s.stopped, s.connected])).toEqual([
+      [1, true, true],
+      [1, false, true],
+    ]);
+    await flush();
+    expect(sources.map((s) => [s.started, s.connected])).toEqual([
+      [1, false],
+      [1, true],
+      [0, true],
+    ]);
+    player.dispose();
+    expect(sources[2]!.connected).toBe(false);
+  });
+
   it('cuts its own previous playback and reports only natural ends', async () => {
     const player = new audio.AudioPlayer();
     const completed = vi.fn();
@@ -191,7 +222,8 @@ describe('AudioPlayer with Web Audio', () => {
     await load;
     await player.play();
     await player.play();
-    const [first, second] = FakeAudioContext.instances[0]!.sources;
+    const played = () => FakeAudioContext.instances[0]!.sources.filter((s) => s.started > 0);
+    const [first, second] = played();
     expect(first!.stopped).toBe(true);
     expect(second!.stopped).toBe(false);
     first!.finish();
@@ -200,7 +232,7 @@ describe('AudioPlayer with Web Audio', () => {
     expect(completed).toHaveBeenCalledOnce();
     player.setLoop(true);
     await player.play();
-    const third = FakeAudioContext.instances[0]!.sources[2]!;
+    const third = played()[2]!;
     expect(third.loop).toBe(true);
     player.stop();
     third.finish();

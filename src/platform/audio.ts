@@ -1,3 +1,5 @@
+import { whenIdle } from './idle';
+
 /** Resolves an asset path ("images/audio/…") against the app's base. */
 export function assetUrl(path: string): string {
   if (typeof document !== 'undefined' && document.baseURI) return new URL(path, document.baseURI).href;
@@ -100,6 +102,21 @@ export function preloadSound(path: string): void {
   if (ctx) loadBuffer(ctx, assetUrl(path)).catch(() => {});
 }
 
+// A primed source waits at most this long for an idle moment.
+const PRIME_WITHIN_MS = 300;
+
+// Sources cut short are let go of while the page is idle, not in the frame that cut them.
+const toDisconnect: AudioNode[] = [];
+let cancelDisconnects: (() => void) | null = null;
+
+function disconnectWhenIdle(node: AudioNode): void {
+  toDisconnect.push(node);
+  cancelDisconnects ??= whenIdle(() => {
+    cancelDisconnects = null;
+    for (const n of toDisconnect.splice(0)) n.disconnect();
+  });
+}
+
 /** What the app needs of a sound player. */
 export interface SoundPlayer {
   /** Loads the asset; rejects when it cannot be fetched or decoded. */
@@ -124,6 +141,10 @@ export class AudioPlayer implements SoundPlayer {
   private _loop = false;
   private _onComplete: (() => void) | null = null;
   private _disposed = false;
+  // The next playback's source, made and connected while the page is idle: making one costs more
+  // than a busy frame (each tick of a spin) should pay.
+  private _primed: AudioBufferSourceNode | null = null;
+  private _cancelPrime = () => {};
   // Bumped by each load: only the newest load may set the buffer.
   private _loadSeq = 0;
   // Bumped by play, stop, playAsset and dispose: a pending playAsset starts only if still newest.
@@ -159,7 +180,7 @@ export class AudioPlayer implements SoundPlayer {
     } catch {
       // Already stopped.
     }
-    source.disconnect();
+    disconnectWhenIdle(source);
   }
 
   setVolume(v: number): void {
@@ -184,6 +205,9 @@ export class AudioPlayer implements SoundPlayer {
     this._disposed = true;
     this._buffer = null;
     this._onComplete = null;
+    this._cancelPrime();
+    this._primed?.disconnect();
+    this._primed = null;
     this._gain?.disconnect();
     this._gain = null;
   }
@@ -197,6 +221,7 @@ export class AudioPlayer implements SoundPlayer {
     this._buffer = buffer;
     // Made with the sound rather than at its first play, which may fall in a busy frame.
     this._gainNode(ctx);
+    this._prime(ctx);
     return true;
   }
 
@@ -209,14 +234,33 @@ export class AudioPlayer implements SoundPlayer {
     return this._gain;
   }
 
+  private _prime(ctx: AudioContext): void {
+    this._cancelPrime();
+    this._cancelPrime = whenIdle(() => {
+      if (this._disposed || !this._buffer || this._primed?.buffer === this._buffer) return;
+      this._primed?.disconnect();
+      this._primed = this._newSource(ctx, this._buffer);
+    }, PRIME_WITHIN_MS);
+  }
+
+  private _newSource(ctx: AudioContext, buffer: AudioBuffer): AudioBufferSourceNode {
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.connect(this._gainNode(ctx));
+    return source;
+  }
+
   private _start(ctx: AudioContext, buffer: AudioBuffer): void {
     this.stop();
     resumeQuietly(ctx);
-    const gain = this._gainNode(ctx);
-    const source = ctx.createBufferSource();
-    source.buffer = buffer;
+    let source = this._primed;
+    this._primed = null;
+    if (source?.buffer !== buffer) {
+      source?.disconnect();
+      source = this._newSource(ctx, buffer);
+    }
     source.loop = this._loop;
-    source.connect(gain);
+    this._prime(ctx);
     source.onended = () => {
       if (this._source !== source) return;
       this._source = null;

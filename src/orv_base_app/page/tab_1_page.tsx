@@ -118,10 +118,13 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
       });
     };
     let shown: LineFit | null = null;
+    // One text node whose data changes: cheaper in a spin's frames than a new node per text.
+    const textNode = document.createTextNode('');
+    el.replaceChildren(textNode);
     const show = () => {
       const text = notifier.value;
       const fit = fitOf(text);
-      if (el.textContent !== text) el.textContent = text;
+      if (textNode.data !== text) textNode.data = text;
       if (fit !== shown) {
         applyFit(el, fit, shown);
         shown = fit;
