@@ -50,8 +50,14 @@ let unlockInstalled = false;
 export function unlockAudioOnFirstTap(): void {
   if (unlockInstalled || typeof window === 'undefined') return;
   unlockInstalled = true;
+  let stopping = false;
+  // The listeners are taken off while the page is idle, not in the frame of the tap that unlocked.
   const stop = (): void => {
-    for (const type of UNLOCK_EVENTS) window.removeEventListener(type, unlock, true);
+    if (stopping) return;
+    stopping = true;
+    whenIdle(() => {
+      for (const type of UNLOCK_EVENTS) window.removeEventListener(type, unlock, true);
+    });
   };
   const unlock = (): void => {
     const ctx = getContext();

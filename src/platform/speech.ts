@@ -186,7 +186,10 @@ export function unlockSpeechOnFirstTap(target: Pick<Window, 'addEventListener' |
   const unlock = (): void => {
     if (done) return;
     done = true;
-    for (const type of SPEECH_UNLOCK_EVENTS) target.removeEventListener(type, unlock, { capture: true });
+    // Taken off later: the tap's own frame is busy enough.
+    whenIdle(() => {
+      for (const type of SPEECH_UNLOCK_EVENTS) target.removeEventListener(type, unlock, { capture: true });
+    });
     const ready = prepare();
     if (!ready) return;
     try {
