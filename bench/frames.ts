@@ -131,10 +131,19 @@ export function frameBudgetReport(trace: FrameTrace) {
   };
 }
 
-/** A finger's tap at the middle of a box: down, held for 80 ms, up (a click fires on the up). */
+/**
+ * A finger's tap at the middle of a box: touch down, held for 80 ms, up (the browser makes the
+ * click of the tap). A touch, not a mouse: a mouse left over the screen makes the browser hit-test
+ * it again in frames where what lies under it moves, which no phone does.
+ */
 export async function tapAt(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(80);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(80);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
