@@ -10,6 +10,7 @@ const wheelList = (items: [string, number][]) => listsText(wheelJson('谁洗碗'
 
 const tab = (page: Page) => page.locator('[data-screen="Tab1Page"]');
 const disc = (page: Page) => tab(page).getByTestId('lucky-draw');
+const wheel = (page: Page) => tab(page).locator('.lucky-draw');
 const startButton = (page: Page) => tab(page).getByRole('button', { name: '开始' });
 const restoreButton = (page: Page) => tab(page).getByRole('button', { name: '恢复转盘' });
 const resultText = (page: Page) => tab(page).getByTestId('wheel-result');
@@ -141,6 +142,36 @@ test('a tap during a spin changes nothing', async ({ page }) => {
   await expect.poll(async () => (await stubRecord(page)).sounds.filter((s) => s === 'xuanzhong.mp3').length).toBe(1);
   expect((await stubRecord(page)).spoken).toHaveLength(1);
   await expect(resultText(page)).toHaveText(PRESET_OPTIONS[(await sectorUnderPointer(page)).index]!);
+});
+
+test('a touch starts one spin on its lift, with no click made of it; a mouse click starts one too', async ({ page }) => {
+  await openWheel(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { clicks: number };
+    w.clicks = 0;
+    document.addEventListener('click', () => w.clicks++, true);
+  });
+  await startButton(page).tap();
+  await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
+  expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+  await page.clock.runFor(6200);
+  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  const first = await resultText(page).textContent();
+  expect(first).not.toBe('??????');
+
+  // A touch that moves off the button before it lifts starts nothing.
+  const box = (await startButton(page).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height + 60 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(100);
+  await expect(wheel(page)).toHaveAttribute('data-spinning', 'false');
+
+  await startButton(page).click();
+  await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
+  await page.clock.runFor(6200);
+  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
 });
 
 test('"恢复转盘" returns the wheel to its home position and clears the result', async ({ page }) => {

@@ -1,6 +1,6 @@
 // The spinning wheel: a disc painted once per list, result and size, turned by a CSS transform
 // on every frame of a 6 s spin, with a tick at each sector that passes the pointer.
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject, type TouchEvent as ReactTouchEvent } from 'react';
 import { createAudioPlayer, type SoundPlayer } from '../../../platform/audio';
 import { whenIdle } from '../../../platform/idle';
 import { getRandom } from '../../../platform/random';
@@ -537,6 +537,16 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   }, [paintLayer, pictures, geometryVersion, backing, selectedIndex, excludedKey, spinPlan]);
 
   const start = () => state.startLuckyDraw();
+  // A touch starts the spin on its lift and cancels the mouse events and the click the browser
+  // would make of it: on a phone those come in the lift's frame and cost it more than the start.
+  const startOnTouchEnd = (event: ReactTouchEvent<HTMLDivElement>) => {
+    const touch = event.changedTouches[0];
+    if (!event.cancelable || !touch) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    if (touch.clientX < box.left || touch.clientX > box.right || touch.clientY < box.top || touch.clientY > box.bottom) return;
+    event.preventDefault();
+    start();
+  };
   const labels = props.prizes.map((p) => p.text).join('、');
   return (
     <div ref={rootRef} className="lucky-draw" style={{ width: side, height: side }} data-excluded={excludedKey}>
@@ -568,6 +578,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         aria-label="开始"
         aria-disabled={state._usable ? undefined : true}
         onClick={start}
+        onTouchEnd={startOnTouchEnd}
         onKeyDown={onKeyActivate(start)}
         style={{ width: w(90), height: w(130) }}
       >
