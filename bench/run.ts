@@ -85,10 +85,15 @@ const RECORD_SPIN = `(() => {
   try {
     new PerformanceObserver((list) => list.getEntries().forEach((e) => bench.longFrames.push(e.duration))).observe({ type: 'long-animation-frame' });
   } catch (e) {}
-  wheel.querySelector('[role="button"]').addEventListener('click', () => {
+  // A touch starts the spin on its lift (no click follows it); a mouse or a key on its click.
+  const markTap = () => {
+    if (!Number.isNaN(bench.tappedAt)) return;
     bench.tappedAt = performance.now();
     console.timeStamp('zorvi-spin-start');
-  }, { capture: true, once: true });
+  };
+  const button = wheel.querySelector('[role="button"]');
+  button.addEventListener('touchend', markTap, { capture: true });
+  button.addEventListener('click', markTap, { capture: true });
   new MutationObserver((records) => {
     for (const r of records) {
       if (Number.isNaN(bench.tappedAt)) continue;
