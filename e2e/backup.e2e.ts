@@ -135,6 +135,9 @@ test('with damaged stored lists nothing is exported', async ({ page }) => {
 });
 
 test('the backup screen works from the keyboard', async ({ page }) => {
+  // Listened for from the start: the browser is told to hand file choosers to the test only
+  // once a listener exists, and a key pressed right after that may still open its own.
+  const choosing = page.waitForEvent('filechooser');
   const backup = await openBackup(page, STORE);
   await backup.getByRole('button', { name: '导出备份文件' }).focus();
   const downloading = page.waitForEvent('download');
@@ -142,7 +145,6 @@ test('the backup screen works from the keyboard', async ({ page }) => {
   await downloading;
   await page.keyboard.press('Tab');
   await expect(backup.getByRole('button', { name: '选择备份文件' })).toBeFocused();
-  const choosing = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
   const chooser = await choosing;
   await chooser.setFiles({ name: 'ok.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: 't', lists: [JSON.parse(WHEEL)] })) });
