@@ -32,7 +32,7 @@ export const PRIVACY_TEXT_AFTER_LINK = [
 export function PrivacyDialog({ callback }: PrivacyDialogProps) {
   return (
     <div
-      className="privacy-dialog"
+      className="dialog-card privacy-dialog"
       data-testid="privacy-dialog"
       style={{ width: w(334), height: w(450), borderRadius: w(16), padding: `${w(20)}px ${w(20)}px ${w(12)}px` }}
     >

@@ -91,7 +91,7 @@ export function ShareListDialog({ kind, question, link }: ShareListDialogProps) 
 
   const qrSize = w(200);
   return (
-    <div className="share-dialog" data-testid="share-dialog" data-link={link} style={{ width: w(340), borderRadius: w(16), padding: `${w(20)}px ${w(20)}px ${w(16)}px` }}>
+    <div className="dialog-card share-dialog" data-testid="share-dialog" data-link={link} style={{ width: w(340), borderRadius: w(16), padding: `${w(20)}px ${w(20)}px ${w(16)}px` }}>
       <h2 className="share-dialog-title" style={{ fontSize: sp(18) }}>
         分享{kind}
       </h2>

@@ -209,7 +209,7 @@ function TitleList({ label, titles }: { label: string; titles: readonly string[]
 /** What a backup file holds, and the choice between adding and replacing. */
 export function BackupPreviewDialog({ preview, onChoose }: { preview: BackupPreview; onChoose: (mode: RestoreMode | null) => void }) {
   return (
-    <div className="backup-dialog" data-testid="backup-preview" style={{ width: w(334), padding: w(20), borderRadius: w(16), gap: w(12) }}>
+    <div className="dialog-card" data-testid="backup-preview" style={{ width: w(334), padding: w(20), borderRadius: w(16), gap: w(12) }}>
       <h2 className="backup-dialog-title" style={{ fontSize: sp(18) }}>
         备份内容
       </h2>
@@ -247,7 +247,7 @@ export function BackupPreviewDialog({ preview, onChoose }: { preview: BackupPrev
 /** Asks before the lists are replaced. */
 export function BackupReplaceDialog({ currentCount, incomingCount, withHistory, onAnswer }: { currentCount: number; incomingCount: number; withHistory: boolean; onAnswer: (yes: boolean) => void }) {
   return (
-    <div className="backup-dialog" data-testid="backup-replace-confirm" style={{ width: w(314), padding: w(20), borderRadius: w(16), gap: w(12) }}>
+    <div className="dialog-card" data-testid="backup-replace-confirm" style={{ width: w(314), padding: w(20), borderRadius: w(16), gap: w(12) }}>
       <h2 className="backup-dialog-title" style={{ fontSize: sp(18) }}>
         替换当前列表？
       </h2>
