@@ -7,7 +7,7 @@ import { EventBusUtils, BusEvents } from '../utils/event_bus_utils';
 import { MAX_DICE_COUNT, MIN_DICE_COUNT, readDiceCount, readDiceSwitch } from '../utils/dice_settings';
 import { DamagedListError, SharedPreferencesUtils, StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
 import { describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from '../utils/strict_json';
-import { clearAllDrawn } from '../widget/lucky_draw/wheel_records';
+import { clearAllDrawn, readNoRepeatDraw } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { MAX_DECK_ROWS } from './game_lists_logic';
 import { readRecommend } from './personal_centre_logic';
@@ -71,17 +71,8 @@ export function readBackupSettings(): BackupSettings {
     Vibration: readDiceSwitch(StoreKeys.Vibration),
     diceCount: readDiceCount(),
     isRecommend: readRecommend(true),
-    noRepeatDraw: readSwitch(StoreKeys.noRepeatDraw, false),
+    noRepeatDraw: readNoRepeatDraw(),
   };
-}
-
-function readSwitch(key: typeof StoreKeys.noRepeatDraw, defValue: boolean): boolean {
-  try {
-    return SharedPreferencesUtils._getInstance().getBoolean(key, { defValue });
-  } catch (error) {
-    console.warn(`The setting "${key}" cannot be read; it reads ${defValue}`, error);
-    return defValue;
-  }
 }
 
 /** Everything the backup carries, read from the store; refused when the lists or the history are damaged. */
@@ -299,7 +290,8 @@ export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<
   });
   if (!lists.ok) return { ok: false, listsWritten: false, message: `恢复失败，当前数据未改变：${lists.message}` };
 
-  const failed: string[] = [];
+  // What was not written, each named once.
+  const failed = new Set<string>();
   let settingsWritten = false;
   if (backup.settings) {
     for (const key of SETTING_KEYS) {
@@ -307,18 +299,18 @@ export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<
       if (value === undefined) continue;
       const result = await saveSetting(key, value);
       if (result.ok) settingsWritten = true;
-      else if (!failed.includes(`设置（${result.message}）`)) failed.push(`设置（${result.message}）`);
+      else failed.add(`设置（${result.message}）`);
     }
     // As the settings screen does: the draw without repeats switched off puts every option back.
     if (backup.settings.noRepeatDraw === false) {
       const cleared = await clearAllDrawn();
-      if (!cleared.ok && !failed.includes(`设置（${cleared.message}）`)) failed.push(`设置（${cleared.message}）`);
+      if (!cleared.ok) failed.add(`设置（${cleared.message}）`);
     }
   }
   if (backup.history) {
     const incoming = backup.history;
     const history = await SharedPreferencesUtils._getInstance().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (current) => mergeHistory(current, incoming, mode));
-    if (!history.ok) failed.push(`历史记录（${history.message}）`);
+    if (!history.ok) failed.add(`历史记录（${history.message}）`);
   }
 
   const bus = new EventBusUtils();
@@ -328,6 +320,6 @@ export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<
     bus.emit(BusEvents.TurntableSet);
   }
   const done = `已恢复 ${merged.restored} 个列表` + (merged.skipped > 0 ? `，跳过 ${merged.skipped} 个已有的列表` : '');
-  if (failed.length > 0) return { ok: false, listsWritten: true, message: `${done}，但${failed.join('和')}未能写入` };
+  if (failed.size > 0) return { ok: false, listsWritten: true, message: `${done}，但${[...failed].join('和')}未能写入` };
   return { ok: true, restored: merged.restored, skipped: merged.skipped, message: done };
 }

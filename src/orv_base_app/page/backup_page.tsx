@@ -30,20 +30,12 @@ export class _BackupPageState extends BasePageState {
     super.dispose();
   }
 
-  private _show(notice: Notice): void {
-    ToastUtils.show(notice.text);
-    if (this.isDisposed) return;
-    this.setState(() => {
-      this._notice = notice;
-    });
-  }
-
   readonly _export = (): void => {
     if (this._busy) return;
     const now = new Date();
     const read = readBackup(now);
     if (!read.ok) {
-      this._show({ kind: 'error', text: read.message });
+      this._finish({ kind: 'error', text: read.message });
       return;
     }
     const name = backupFileName(now);
@@ -63,7 +55,7 @@ export class _BackupPageState extends BasePageState {
         URL.revokeObjectURL(url);
       }, DOWNLOAD_URL_LIFETIME_MS),
     );
-    this._show({ kind: 'done', text: `已导出备份文件 ${name}` });
+    this._finish({ kind: 'done', text: `已导出备份文件 ${name}` });
   };
 
   readonly _chooseFile = (): void => {
@@ -83,7 +75,7 @@ export class _BackupPageState extends BasePageState {
     if (this._busy) return;
     const tooBig = checkBackupSize(file.size);
     if (tooBig) {
-      this._show({ kind: 'error', text: tooBig });
+      this._finish({ kind: 'error', text: tooBig });
       return;
     }
     this.setState(() => {
@@ -112,6 +104,7 @@ export class _BackupPageState extends BasePageState {
     this._finish({ kind: outcome.ok ? 'done' : 'error', text: outcome.message });
   }
 
+  /** Ends an export or a restore: its outcome (if any) is told and shown, and taps are taken again. */
   private _finish(notice: Notice | null): void {
     if (notice) ToastUtils.show(notice.text);
     if (this.isDisposed) return;
