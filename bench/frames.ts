@@ -38,15 +38,20 @@ export interface FrameTrace {
   mainThreadWorkMs: number[];
   /** Time between consecutive main-thread frames (ms). */
   mainFrameGapsMs: number[];
+  /** Main-thread frames the page asked for. */
+  mainFrames: number;
   /** Time between consecutive frames drawn by the page's compositor (ms). */
   drawnFrameGapsMs: number[];
 }
 
 /**
  * From a Chromium trace, between the page's two console.timeStamp marks: the renderer main
- * thread's top-level tasks summed per frame (between consecutive main-frame starts; the first
- * frame from the task the start mark falls in, so the input that starts the work counts), and the
- * intervals of the frames the compositor drew (transform animations run there).
+ * thread's top-level tasks summed per frame, and the intervals of the frames the compositor drew
+ * (transform animations run there). A frame runs from one main-frame start to the next; where the
+ * page asks for no main frame (its motion is all on the compositor) the compositor's frames mark
+ * the frames instead; a task counts whole in the frame it starts in, so a long task is never cut
+ * in two. The first frame runs from the task the start mark falls in, so the input that starts the
+ * work counts.
  */
 export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: string): FrameTrace {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
@@ -70,21 +75,31 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
       if (last && t.ts <= last[1]) last[1] = Math.max(last[1], t.ts + t.dur!);
       else busy.push([t.ts, t.ts + t.dur!]);
     });
-  const starts = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame' && inWindow(e)).map((e) => e.ts);
-  starts.sort((a, b) => a - b);
-  // The first frame runs from the task the start mark falls in (the input that starts the work)
-  // to the next frame's start.
-  const markTask = busy.find(([s, e]) => s <= from.ts && from.ts <= e);
-  if (markTask) starts.unshift(markTask[0]);
+  // The task an event falls in starts there (a main frame's task begins just before its marker).
+  const taskAt = (ts: number) => busy.find(([s, e]) => s <= ts && ts <= e);
+  const firstStart = taskAt(from.ts)?.[0] ?? from.ts;
+  const endTask = taskAt(to.ts) ?? [to.ts, to.ts];
+  const mainStarts = events
+    .filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame' && inWindow(e))
+    .map((e) => taskAt(e.ts)?.[0] ?? e.ts)
+    .filter((ts) => ts > firstStart && ts < endTask[0]);
+  mainStarts.sort((a, b) => a - b);
+  const vsync = FRAME_BUDGET_MS * 1000;
+  const noMainFrameSoon = (ts: number) => !mainStarts.some((m) => m >= ts - 1000 && m <= ts + vsync);
+  const compositorTicks = events
+    .filter((e) => e.pid === from.pid && e.name === 'BeginFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor')
+    .map((e) => e.ts)
+    .filter((ts) => ts > firstStart && ts < endTask[0] && noMainFrameSoon(ts));
+  // The last frame is the one the end mark falls in: from the start of its task to its end.
+  const starts = [firstStart, ...[...mainStarts, ...compositorTicks].sort((a, b) => a - b), endTask[0], endTask[1]];
   const mainThreadWorkMs: number[] = [];
   for (let i = 0; i + 1 < starts.length; i++) {
     const a = starts[i]!;
-    const b = starts[i + 1]!;
+    const b = i + 2 === starts.length ? starts[i + 1]! + 1 : starts[i + 1]!;
+    // A task counts whole in the frame it starts in (a main frame never starts inside a task,
+    // a compositor frame may).
     let sum = 0;
-    for (const [s, e] of busy) {
-      const overlap = Math.min(b, e) - Math.max(a, s);
-      if (overlap > 0) sum += overlap;
-    }
+    for (const [s, e] of busy) if (s >= a && s < b) sum += e - s;
     mainThreadWorkMs.push(sum / 1000);
   }
 
@@ -93,7 +108,7 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const gaps = (times: number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
-  return { mainThreadWorkMs, mainFrameGapsMs: gaps(starts), drawnFrameGapsMs: gaps(drawn) };
+  return { mainThreadWorkMs, mainFrameGapsMs: gaps(mainStarts), mainFrames: mainStarts.length, drawnFrameGapsMs: gaps(drawn) };
 }
 
 /**

@@ -126,7 +126,7 @@ async function traceSpin(browser: Browser, page: Page, name: string) {
   if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_spin_${name}.json`), trace);
   const discResultPaintMs = Number(await disc.getAttribute('data-paint-ms'));
 
-  const { mainThreadWorkMs: work, mainFrameGapsMs, drawnFrameGapsMs } = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
+  const { mainThreadWorkMs: work, mainFrameGapsMs, mainFrames, drawnFrameGapsMs } = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
   // The last frame holds the result: the wheel has stopped, the disc is repainted dimmed.
   const spinWork = work.slice(0, -1);
   return {
@@ -137,6 +137,7 @@ async function traceSpin(browser: Browser, page: Page, name: string) {
     frameWorkMs: stats(spinWork),
     framesOverBudget: spinWork.filter((v) => v > FRAME_BUDGET_MS).length,
     resultFrameWorkMs: Math.round((work[work.length - 1] ?? NaN) * 100) / 100,
+    mainFrames,
     mainFrameIntervalMs: stats(mainFrameGapsMs),
     mainFramesDropped: dropped(mainFrameGapsMs),
     drawnFrameIntervalMs: stats(drawnFrameGapsMs),
@@ -180,7 +181,10 @@ type SpinFigures = Awaited<ReturnType<typeof traceSpin>>;
 function middleRun(runs: SpinFigures[]) {
   const sorted = [...runs].sort((a, b) => a.framesOverBudget - b.framesOverBudget || a.tapFrameWorkMs - b.tapFrameWorkMs);
   const middle = sorted[Math.floor(sorted.length / 2)]!;
-  return { ...middle, runs: runs.map((r) => ({ tapFrameWorkMs: r.tapFrameWorkMs, framesOverBudget: r.framesOverBudget, worstFrameWorkMs: r.frameWorkMs.worst })) };
+  return {
+    ...middle,
+    runs: runs.map((r) => ({ tapFrameWorkMs: r.tapFrameWorkMs, framesOverBudget: r.framesOverBudget, worstFrameWorkMs: r.frameWorkMs.worst, mainFrames: r.mainFrames })),
+  };
 }
 
 async function measureWheel() {

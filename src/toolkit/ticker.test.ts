@@ -3,6 +3,7 @@ import {
   FakeTickerProvider,
   getDefaultTickerProvider,
   rafTickerProvider,
+  SchedulableTicker,
   setDefaultTickerProvider,
 } from './ticker';
 
@@ -139,5 +140,61 @@ describe('rafTickerProvider', () => {
     expect(getDefaultTickerProvider()).toBe(fake);
     setDefaultTickerProvider(null);
     expect(getDefaultTickerProvider()).toBe(rafTickerProvider);
+  });
+});
+
+describe('SchedulableTicker', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('on a schedule ticks only at the times it names, asks for no frame, and goes over to frames keeping its clock', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const frames = new FakeTickerProvider();
+    const seen: number[] = [];
+    const ticker = new SchedulableTicker((ms) => seen.push(Math.round(ms)), frames);
+    const asked: number[] = [];
+    ticker.schedule = (ms) => {
+      asked.push(Math.round(ms));
+      return [30, 75, 120].find((at) => at > ms) ?? 200;
+    };
+    ticker.start();
+    expect(ticker.isTimed).toBe(true);
+    frames.elapse(160);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(130);
+    expect(seen).toEqual([30, 75, 120]);
+    expect(asked).toEqual([0, 30, 75, 120]);
+    expect(frames.activeCount).toBe(0);
+
+    ticker.toFrames();
+    expect(ticker.isTimed).toBe(false);
+    frames.elapse(32);
+    // The frames count on from the 130 ms the run had when it went over.
+    expect(seen).toEqual([30, 75, 120, 130, 146]);
+    vi.advanceTimersByTime(200);
+    expect(seen).toHaveLength(5);
+
+    ticker.stop();
+    expect(ticker.isActive).toBe(false);
+    expect(frames.activeCount).toBe(0);
+  });
+
+  it('without a schedule ticks on frames, and a schedule that names a past time moves on instead of looping', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const frames = new FakeTickerProvider();
+    const seen: number[] = [];
+    const ticker = new SchedulableTicker((ms) => seen.push(ms), frames);
+    ticker.start();
+    expect(ticker.isTimed).toBe(false);
+    frames.elapse(32);
+    expect(seen).toEqual([0, 16]);
+    ticker.stop();
+
+    seen.length = 0;
+    ticker.schedule = () => 0;
+    ticker.start();
+    vi.advanceTimersByTime(5);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.length).toBeLessThanOrEqual(6);
+    ticker.dispose();
   });
 });

@@ -183,3 +183,103 @@ export function getDefaultTickerProvider(): TickerProvider {
 export function setDefaultTickerProvider(p: TickerProvider | null): void {
   defaultProvider = p;
 }
+
+/** When a ticker on a schedule ticks next: the elapsed ms of its next tick after `elapsedMs`. */
+export type NextTickAt = (elapsedMs: number) => number;
+
+/**
+ * A ticker that ticks on every frame, or, when it starts with a schedule set, only at the times
+ * the schedule names, on timers: a run with nothing to show between those times (its motion is
+ * on the compositor) then asks the page for no frame at all. Its clock is the page's
+ * performance.now(); toFrames() goes over to frames in the middle of a run and keeps that clock.
+ */
+export class SchedulableTicker implements Ticker {
+  /** Read at each start: null ticks on frames. */
+  schedule: NextTickAt | null = null;
+  private readonly _frames: Ticker;
+  private _active = false;
+  private _timed = false;
+  private _startedAt = 0;
+  /** Elapsed ms of the run when it went over to frames. */
+  private _framesFrom = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly _onTick: TickCallback,
+    frames: TickerProvider = getDefaultTickerProvider(),
+  ) {
+    this._frames = frames.createTicker((ms) => this._onTick(this._framesFrom + ms));
+  }
+
+  get isActive(): boolean {
+    return this._active;
+  }
+
+  /** True while the run ticks on its schedule. */
+  get isTimed(): boolean {
+    return this._active && this._timed;
+  }
+
+  /** When the run started, on performance.now()'s clock. */
+  get startedAt(): number {
+    return this._startedAt;
+  }
+
+  start(): void {
+    if (this._active) return;
+    this._active = true;
+    this._startedAt = performance.now();
+    this._framesFrom = 0;
+    this._timed = this.schedule !== null;
+    if (this._timed) this._scheduleNext(0);
+    else this._frames.start();
+  }
+
+  /** Ticks on frames from now on, for the rest of this run. */
+  toFrames(): void {
+    if (!this.isTimed) return;
+    this._clearTimer();
+    this._timed = false;
+    this._framesFrom = performance.now() - this._startedAt;
+    this._frames.start();
+  }
+
+  stop(): void {
+    if (!this._active) return;
+    this._active = false;
+    this._timed = false;
+    this._clearTimer();
+    this._frames.stop();
+  }
+
+  dispose(): void {
+    this.stop();
+    this._frames.dispose();
+  }
+
+  private _scheduleNext(elapsedMs: number): void {
+    const schedule = this.schedule;
+    if (!schedule) return;
+    // Always a little forward, so that a tick that came a hair early cannot loop.
+    const next = Math.max(schedule(elapsedMs), elapsedMs + 0.25);
+    const now = performance.now() - this._startedAt;
+    this._timer = setTimeout(this._fire, Math.max(0, Math.ceil(next - now)));
+  }
+
+  private readonly _fire = (): void => {
+    this._timer = null;
+    if (!this.isTimed) return;
+    const elapsed = performance.now() - this._startedAt;
+    try {
+      this._onTick(elapsed);
+    } catch (error) {
+      reportTickError(error);
+    }
+    if (this.isTimed && this._timer === null) this._scheduleNext(elapsed);
+  };
+
+  private _clearTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
 import { announce } from '../../toolkit/announcer';
 import { ValueNotifier } from '../../toolkit/value_notifier';
@@ -20,6 +20,7 @@ import { preloadSound } from '../../platform/audio';
 import { whenIdle } from '../../platform/idle';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
+import { OffscreenTextView } from '../widget/offscreen_text/offscreen_text_view';
 import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { BasePageState, usePageState } from './base_page_state';
@@ -85,13 +86,19 @@ function applyFit(el: HTMLElement, fit: LineFit, shown: LineFit | null): void {
  * writing its own text node, without a render of the page or of React, and each text is measured
  * once (on a canvas, without a layout) and its fit kept.
  */
-function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNotifier<string>; texts: readonly string[]; height: number; fontSize: number }) {
+function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNotifier<ShownResult>; texts: readonly string[]; height: number; fontSize: number }) {
+  const rootRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  // The canvas goes to its worker once: a canvas handed over cannot be taken back.
+  const viewRef = useRef<OffscreenTextView | null | undefined>(undefined);
   useLayoutEffect(() => {
+    const root = rootRef.current;
     const box = boxRef.current;
     const el = textRef.current;
-    if (!box || !el) return;
+    const canvas = canvasRef.current;
+    if (!root || !box || !el || !canvas) return;
     const ctx = document.createElement('canvas').getContext('2d');
     const style = getComputedStyle(el);
     if (ctx) ctx.font = `${style.fontWeight || 700} ${MEASURE_FONT_SIZE}px ${style.fontFamily || 'sans-serif'}`;
@@ -118,22 +125,46 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
       });
     };
     let shown: LineFit | null = null;
-    // One text node whose data changes: cheaper in a spin's frames than a new node per text.
+    // One text node whose data changes: cheaper than a new node per text.
     const textNode = document.createTextNode('');
     el.replaceChildren(textNode);
-    const show = () => {
-      const text = notifier.value;
-      const fit = fitOf(text);
+    const showOnPage = (text: string, fit: LineFit) => {
       if (textNode.data !== text) textNode.data = text;
       if (fit !== shown) {
         applyFit(el, fit, shown);
         shown = fit;
       }
     };
+    const show = () => {
+      const { text, offFrames } = notifier.value;
+      const fit = fitOf(text);
+      const view = viewRef.current;
+      view?.show(text, fit);
+      // Off the frames only the worker's canvas follows; the page is brought up to date at the end.
+      if (!offFrames || !view?.ready) showOnPage(text, fit);
+    };
+    // The canvas on top shows the text once its worker has drawn it; the page's own text stays
+    // in place, laid out and read out, but clear.
+    if (viewRef.current === undefined) {
+      const computed = getComputedStyle(el);
+      viewRef.current = OffscreenTextView.create(
+        canvas,
+        { fontFamily: computed.fontFamily || 'sans-serif', fontWeight: computed.fontWeight || '700', color: computed.color || '#000000' },
+        () => root.setAttribute('data-drawn-by', 'worker'),
+        () => {
+          root.removeAttribute('data-drawn-by');
+          const { text } = notifier.value;
+          showOnPage(text, fitOf(text));
+        },
+      );
+    }
+    const sizeCanvas = () => viewRef.current?.resize(box.clientWidth, box.clientHeight, window.devicePixelRatio || 1);
+    sizeCanvas();
     show();
     measureAhead();
     const removeListener = notifier.addListener(show);
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
+      sizeCanvas();
       if (box.clientWidth === width) return;
       width = box.clientWidth;
       fits.clear();
@@ -147,13 +178,21 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
       resized?.disconnect();
     };
   }, [notifier, fontSize, texts]);
+  useEffect(() => () => viewRef.current?.dispose(), []);
   return (
-    <div className="wheel-result" data-testid="wheel-result" style={{ height }}>
+    <div ref={rootRef} className="wheel-result" data-testid="wheel-result" style={{ height }}>
       <div ref={boxRef} className="wheel-result-frame">
         <span ref={textRef} className="wheel-result-text" data-testid="wheel-result-text" style={RESULT_TEXT_STYLE} />
       </div>
+      <canvas ref={canvasRef} className="wheel-result-canvas" aria-hidden="true" />
     </div>
   );
+}
+
+/** The text above the wheel, and whether it changed during a spin that runs off the page's frames. */
+interface ShownResult {
+  text: string;
+  offFrames: boolean;
 }
 
 const RESULT_TEXT_STYLE: CSSProperties = {
@@ -183,7 +222,7 @@ export class _Tab1PageState extends BasePageState {
   /** The sectors' texts, which the text above the wheel measures ahead. */
   _prizeTexts: readonly string[] = [];
   readonly _palette = WHEEL_PALETTE;
-  private readonly _result = new ValueNotifier(NO_RESULT_TEXT);
+  private readonly _result = new ValueNotifier<ShownResult>({ text: NO_RESULT_TEXT, offFrames: false });
   _hasResult = false;
   readonly _wheelKey = new LuckyDrawKey();
   _tts: SpeechEngine | null = null;
@@ -196,11 +235,11 @@ export class _Tab1PageState extends BasePageState {
   private _stopStoreChanges: (() => void) | null = null;
 
   get _resultText(): string {
-    return this._result.value;
+    return this._result.value.text;
   }
 
   set _resultText(text: string) {
-    this._result.value = text;
+    this._result.value = { text, offFrames: false };
   }
 
   override initState(): void {
@@ -298,8 +337,9 @@ export class _Tab1PageState extends BasePageState {
   readonly onPrize = (index: number, isFinal: boolean): void => {
     const text = this._prizes[index]?.text ?? NO_RESULT_TEXT;
     if (!isFinal) {
-      // Only the text above the wheel changes: it follows without a rebuild of the page.
-      this._resultText = text;
+      // Only the text above the wheel changes: it follows without a rebuild of the page, and
+      // without a change of the page at all while the wheel spins off the frames.
+      this._result.value = { text, offFrames: this._wheelKey.currentState?.spinsOffFrames ?? false };
       return;
     }
     this._hasResult = true;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom } from '../../../platform/random';
+import { CustomSpinCurve2 } from '../../../toolkit/curves';
 import {
   MIN_LABEL_FONT_SIZE,
   TAU,
@@ -16,10 +17,12 @@ import {
   hasUsableGeometry,
   labelMaxHeight,
   layoutLabel,
+  nextSectorChange,
   resultIndex,
   rotationAngle,
   sectorLabelHeight,
   sectorSweeps,
+  spinAngleAt,
   wrapLabel,
   type MeasureText,
 } from './lucky_draw_logic';
@@ -114,6 +117,39 @@ describe('spin rotation', () => {
     const previous = rotationAngle({ baseAngle: 0, spinAngle: 10 * PI, targetFraction: 0.6, catchUpAngle: 0, value: 1 });
     const start = rotationAngle({ baseAngle: 10 * PI, spinAngle: 0, targetFraction: 0.2, catchUpAngle: catchUpAngle(0.6, 0.2), value: 0 });
     expect(((start - previous) % TAU + TAU) % TAU).toBeCloseTo(0, 9);
+  });
+});
+
+describe('nextSectorChange', () => {
+  // A spin as the wheel turns it: eased turns plus the linear catch-up, with an empty sector in it.
+  const angles = calculateSectorAngles([3, 0, 1, 2, 1]);
+  const count = 5;
+  const curve = (v: number) => (v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v));
+  const rotationAt = (v: number) => rotationAngle({ baseAngle: 10 * PI, spinAngle: spinAngleAt(curve(v)), targetFraction: 0.37, catchUpAngle: catchUpAngle(0.81, 0.37), value: v });
+
+  it('finds every change of the sector under the pointer that dense sampling finds, in order and on time', () => {
+    const sampled: { at: number; index: number }[] = [];
+    let last = findPrizeIndex(angles, count, rotationAt(0));
+    const steps = 600_000;
+    for (let k = 1; k <= steps; k++) {
+      const index = findPrizeIndex(angles, count, rotationAt(k / steps));
+      if (index !== last) sampled.push({ at: k / steps, index });
+      last = index;
+    }
+    const found: { at: number; index: number }[] = [];
+    for (let v = nextSectorChange(angles, count, rotationAt, 0); v < 1; v = nextSectorChange(angles, count, rotationAt, v)) {
+      found.push({ at: v, index: findPrizeIndex(angles, count, rotationAt(v)) });
+    }
+    expect(found.map((c) => c.index)).toEqual(sampled.map((c) => c.index));
+    // The empty sector is never under the pointer; the four others pass about 5.6 times each.
+    expect(found.some((c) => c.index === 1)).toBe(false);
+    expect(found.length).toBeGreaterThan(20);
+    found.forEach((c, i) => expect(Math.abs(c.at - sampled[i]!.at)).toBeLessThanOrEqual(1 / steps));
+  });
+
+  it('is 1 when the sector no longer changes, at the end and for a single sector', () => {
+    expect(nextSectorChange(angles, count, rotationAt, 1)).toBe(1);
+    expect(nextSectorChange(calculateSectorAngles([0, 5]), 2, rotationAt, 0)).toBe(1);
   });
 });
 

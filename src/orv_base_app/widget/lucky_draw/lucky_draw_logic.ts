@@ -102,6 +102,32 @@ export function rotationAngle(p: SpinPosition): number {
   return p.baseAngle + p.spinAngle + TAU * p.targetFraction - (1 - p.value) * p.catchUpAngle;
 }
 
+/**
+ * The controller value after v at which the sector under the pointer next changes, for a spin
+ * whose rotation at value u is `rotationAt(u)` (growing with u); 1 when it changes no more before
+ * the end. As the disc turns clockwise the pointer's wheel angle falls, so the sector is left at
+ * its start boundary.
+ */
+export function nextSectorChange(sectorAngles: readonly number[], count: number, rotationAt: (u: number) => number, v: number): number {
+  const from = rotationAt(v);
+  const sector = findPrizeIndex(sectorAngles, count, from);
+  const start = sectorAngles[sector];
+  const end = sectorAngles[sector + 1];
+  // A sector of the whole turn is never left.
+  if (start === undefined || end === undefined || end - start >= TAU || v >= 1) return 1;
+  // A hair past the boundary, so that the rotation found there is already in the next sector.
+  const target = from + (pointerAngle(from) - start) + 1e-7;
+  if (rotationAt(1) < target) return 1;
+  let lo = v;
+  let hi = 1;
+  while (hi - lo > 1e-8) {
+    const mid = (lo + hi) / 2;
+    if (rotationAt(mid) >= target) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
 /** The sector a spin ends on: the one under the pointer after turning by 2π × targetFraction. */
 export function resultIndex(sectorAngles: readonly number[], count: number, targetFraction: number): number {
   return findPrizeIndex(sectorAngles, count, TAU * targetFraction);

@@ -6,6 +6,7 @@ import { whenIdle } from '../../../platform/idle';
 import { getRandom } from '../../../platform/random';
 import { AnimationController, CurvedAnimation, type Animation as CurveAnimation } from '../../../toolkit/animation_controller';
 import { CustomSpinCurve2 } from '../../../toolkit/curves';
+import { SchedulableTicker } from '../../../toolkit/ticker';
 import { onKeyActivate } from '../../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../../extend/custom_image';
 import { AppSize, sp, w } from '../../utils/app_size';
@@ -20,6 +21,7 @@ import {
   hasUsableGeometry,
   labelLineStarts,
   mod2pi,
+  nextSectorChange,
   resultIndex,
   rotationAngle,
   sectorSweeps,
@@ -92,6 +94,16 @@ export class _LuckyDrawWidgetState {
   private _geometryPrizes: readonly LuckyPrizesBean[] | null = null;
   /** Bumped whenever the course of the current spin changes (a start, a reset). */
   _spinPlanVersion = 0;
+  /** The controller's clock: on frames, or for a spin off the frames only at its sector changes. */
+  _ticker: SchedulableTicker | null = null;
+  /**
+   * The current spin needs no frame of the page: the disc turns on the compositor and the wheel
+   * wakes on timers only where the sector under the pointer changes. Its owner then shows those
+   * changes without changing the page (see `spinsOffFrames`).
+   */
+  private _offFrames = false;
+  /** Whether a spin may run off the frames now; set by the view. */
+  _canSpinOffFrames: () => boolean = () => false;
 
   private _live = false;
   private _rebuild: (() => void) | null = null;
@@ -114,6 +126,22 @@ export class _LuckyDrawWidgetState {
 
   get isSpinning(): boolean {
     return this._angleController?.isAnimating ?? false;
+  }
+
+  /** True while a spin runs off the page's frames: a change of the page would cost it a frame. */
+  get spinsOffFrames(): boolean {
+    return this._offFrames;
+  }
+
+  /** When the current spin started, on performance.now()'s clock. */
+  get spinStartedAt(): number {
+    return this._ticker?.startedAt ?? 0;
+  }
+
+  /** The rest of the current spin runs on frames (the compositor's turn cannot be trusted). */
+  _spinOnFrames(): void {
+    this._offFrames = false;
+    this._ticker?.toFrames();
   }
 
   /** The disc's rotation now (clockwise, radians). */
@@ -173,7 +201,10 @@ export class _LuckyDrawWidgetState {
   }
 
   _initializeAnimation(): void {
-    const controller = new AnimationController({ duration: SPIN_DURATION_MS });
+    const controller = new AnimationController({
+      duration: SPIN_DURATION_MS,
+      tickerProvider: { createTicker: (onTick) => (this._ticker = new SchedulableTicker(onTick)) },
+    });
     this._angleController = controller;
     this._angleAnimation = new CurvedAnimation(controller, CustomSpinCurve2);
     this._angleAnimation.addListener(this._onAnimationUpdate);
@@ -204,10 +235,18 @@ export class _LuckyDrawWidgetState {
     this._resetDrawState();
     this._catchUpAngle = catchUpAngle(this._previousFraction, this._targetFraction);
     this._spinPlanVersion++;
+    this._offFrames = this._canSpinOffFrames();
+    if (this._ticker) this._ticker.schedule = this._offFrames ? this._nextTickAt : null;
     void controller.forward({ from: 0 });
+    // Off the frames the compositor takes the turn over from the start.
+    if (this._offFrames) this._applyRotation();
     // A start changes only what the view shows without a render, so the tap's frame stays light.
     this._runStateListener?.();
   }
+
+  /** Off the frames the spin wakes where the sector under the pointer changes, and at its end. */
+  readonly _nextTickAt = (elapsedMs: number): number =>
+    nextSectorChange(this._sectorAngles, this.widget.prizes.length, (u) => this.rotationAt(u), elapsedMs / SPIN_DURATION_MS) * SPIN_DURATION_MS;
 
   _resetDrawState(): void {
     this._lastTickIndex = -1;
@@ -225,6 +264,7 @@ export class _LuckyDrawWidgetState {
     this._updatePrizeIndex(mod2pi(this.rotation));
     if (controller.status === 'completed') {
       this._baseAngle += this._spinAngle;
+      this._offFrames = false;
       this._onAnimationComplete();
     }
     this._applyRotation();
@@ -265,6 +305,7 @@ export class _LuckyDrawWidgetState {
    */
   resetWidget(): void {
     if (this._angleController?.isAnimating) this._angleController.stop();
+    this._offFrames = false;
     this._selectedIndex = -1;
     this._previousFraction = 0;
     this._catchUpAngle = 0;
@@ -336,6 +377,11 @@ class DiscRotator {
       if (this._running && this._plan === state._spinPlanVersion) {
         if (Math.abs(Number(this._eased?.currentTime ?? elapsed) - elapsed) <= MAX_DRIFT_MS) return;
         this._frameByFrame = true;
+        state._spinOnFrames();
+      } else if (state.spinsOffFrames) {
+        // The animations start on the spin's own clock: no frame of the page will follow it.
+        if (this._start(el, state, elapsed, state.spinStartedAt)) return;
+        state._spinOnFrames();
       } else {
         this._scheduleStart(state);
       }
@@ -393,9 +439,10 @@ class DiscRotator {
     });
   }
 
-  private _start(el: HTMLElement, state: _LuckyDrawWidgetState, elapsed: number): void {
+  /** True once the spin's animations run; `startTime` (the timeline's clock) starts them there. */
+  private _start(el: HTMLElement, state: _LuckyDrawWidgetState, elapsed: number, startTime?: number): boolean {
     const eased = this.prepare();
-    if (!eased) return;
+    if (!eased) return false;
     this.stop();
     // The linear part is the turn with no eased turns in it: rotationAt with the curve at 0.
     const linear = el.animate([{ transform: `rotate(${state.rotationAt(0, 0)}rad)` }, { transform: `rotate(${state.rotationAt(1, 0)}rad)` }], {
@@ -403,13 +450,33 @@ class DiscRotator {
       easing: 'linear',
       fill: 'forwards',
     });
-    linear.currentTime = elapsed;
-    eased.currentTime = elapsed;
-    eased.play();
+    if (startTime === undefined) {
+      linear.currentTime = elapsed;
+      eased.currentTime = elapsed;
+      eased.play();
+    } else {
+      linear.startTime = startTime;
+      eased.startTime = startTime;
+    }
     this._linear = linear;
     this._running = true;
     this._plan = state._spinPlanVersion;
+    return true;
   }
+
+  /** False once a spin has shown that the compositor's clock is not the spin's. */
+  get followsTheSpin(): boolean {
+    return !this._frameByFrame;
+  }
+}
+
+/**
+ * The animations' timeline and performance.now() tell the same time (they share their origin):
+ * not so where the page's clock is faked, as the browser tests do.
+ */
+function timelineFollowsThePage(): boolean {
+  const time = typeof document !== 'undefined' ? document.timeline?.currentTime : null;
+  return typeof time === 'number' && Math.abs(time - performance.now()) < 100;
 }
 
 /** Runs `run` in a task of its own once `frames` more frames have begun. */
@@ -477,6 +544,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
 
   const { wheelKey } = props;
   useEffect(() => {
+    state._canSpinOffFrames = () => rotator.followsTheSpin && typeof discRef.current?.animate === 'function' && timelineFollowsThePage();
     state._attach(rebuild, applyRotation, applyRunState);
     if (wheelKey) wheelKey.currentState = state;
     const cancelPrepare = whenIdle(() => void rotator.prepare());
