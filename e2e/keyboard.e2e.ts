@@ -52,6 +52,7 @@ test.describe('results reach the live region, from the keyboard', () => {
     await expect(start).toHaveCSS('outline-style', 'solid');
     for (const key of ['Enter', ' ']) {
       await page.keyboard.press(key);
+      await page.clock.runFor(20);
       await expect(wheel).toHaveAttribute('data-spinning', 'true');
       await page.clock.runFor(6200);
       await expect(wheel).toHaveAttribute('data-spinning', 'false');
@@ -180,6 +181,8 @@ const TIMINGS: [game: string, play: (page: Page, motion: Motion) => Promise<numb
       const tab = await openGame(page, './', 'Tab1Page', motion);
       const wheel = tab.locator('.lucky-draw');
       await tab.getByRole('button', { name: '开始' }).press('Enter');
+      // The spin starts at the frame after the key, within the first step.
+      await stepsUntil(page, async () => (await wheel.getAttribute('data-spinning')) === 'true');
       return stepsUntil(page, async () => (await wheel.getAttribute('data-spinning')) === 'false');
     },
   ],

@@ -152,6 +152,8 @@ test('a touch starts one spin on its lift, with no click made of it; a mouse cli
     document.addEventListener('click', () => w.clicks++, true);
   });
   await startButton(page).tap();
+  // The spin starts at the frame after the tap.
+  await page.clock.runFor(20);
   await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
   expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
   await page.clock.runFor(6200);
@@ -169,6 +171,7 @@ test('a touch starts one spin on its lift, with no click made of it; a mouse cli
   await expect(wheel(page)).toHaveAttribute('data-spinning', 'false');
 
   await startButton(page).click();
+  await page.clock.runFor(20);
   await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
   await page.clock.runFor(6200);
   await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
@@ -439,4 +442,31 @@ test('on the real clock a spin turns on forward without a jump and rests exactly
     expect(rest.animations).toBe(0);
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(rest.inner);
   }
+});
+
+test('on the real clock a spin changes nothing on the page until it stops; the text above the wheel follows on its own canvas', async ({ page }) => {
+  test.slow();
+  await openApp(page);
+  await expect(disc(page)).toHaveAttribute('data-paint-count', /\d/);
+  const box = tab(page).getByTestId('wheel-result');
+  await expect(box).toHaveAttribute('data-drawn-by', 'worker');
+  const before = await box.screenshot();
+  await page.evaluate(() => {
+    const w = window as unknown as { __changes: number };
+    w.__changes = 0;
+    new MutationObserver((records) => (w.__changes += records.length)).observe(document.querySelector('[data-screen="Tab1Page"]')!, { subtree: true, attributes: true, characterData: true, childList: true });
+  });
+  await startButton(page).click();
+  await expect(disc(page).locator('..')).toHaveAttribute('data-spinning', 'true');
+  await page.waitForTimeout(300);
+  await page.evaluate(() => ((window as unknown as { __changes: number }).__changes = 0));
+  await page.waitForTimeout(400);
+  const during = await box.screenshot();
+  await page.waitForTimeout(1500);
+  expect(await page.evaluate(() => (window as unknown as { __changes: number }).__changes)).toBe(0);
+  // The canvas shows the options passing while the page's own text waits for the end.
+  expect(during.equals(before)).toBe(false);
+  await expect(resultText(page)).toHaveText('??????');
+  await expect(disc(page).locator('..')).not.toHaveAttribute('data-selected-index', '-1', { timeout: 12_000 });
+  await expect(resultText(page)).toHaveText(PRESET_OPTIONS[(await sectorUnderPointer(page)).index]!);
 });

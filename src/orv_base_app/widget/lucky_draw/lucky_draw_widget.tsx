@@ -1,5 +1,5 @@
-// The spinning wheel: a disc painted once per list, result and size, turned by a CSS transform
-// on every frame of a 6 s spin, with a tick at each sector that passes the pointer.
+// The spinning wheel: a disc painted once per list, result and size, turned for 6 s by compositor
+// animations (or a transform set on every frame), with a tick at each sector that passes the pointer.
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject, type TouchEvent as ReactTouchEvent } from 'react';
 import { createAudioPlayer, type SoundPlayer } from '../../../platform/audio';
 import { whenIdle } from '../../../platform/idle';
@@ -351,9 +351,10 @@ const MAX_DRIFT_MS = 40;
  * turns) and a linear part that depends on the draw (the start and the catch-up to the stop).
  * During a spin both run as compositor animations, so the turn keeps its pace while the main
  * thread is busy: the eased part on an inner layer, made once ahead of the first spin and only
- * replayed after that, and the linear part on the disc, two keyframes made at the start. At
- * rest, and where Web Animations are missing or run on another clock, every frame sets the
- * disc's transform and the inner layer stays unturned.
+ * replayed after that, and the linear part on the disc, two keyframes made at the start. A spin
+ * off the frames starts them at once on its own clock; otherwise they start a few frames after
+ * the tap. At rest, and where Web Animations are missing or run on another clock, every frame
+ * sets the disc's transform and the inner layer stays unturned.
  */
 class DiscRotator {
   private _linear: globalThis.Animation | null = null;
@@ -470,12 +471,28 @@ class DiscRotator {
   }
 }
 
+const NATIVE_CODE = /\{\s*\[native code\]\s*\}\s*$/;
+
+function isBrowsersOwn(f: unknown): boolean {
+  return typeof f === 'function' && NATIVE_CODE.test(Function.prototype.toString.call(f));
+}
+
+let ownTimers: boolean | null = null;
+
+/** Checked once, while the page is idle: a clock is faked before the app starts, if at all. */
+function timersAreBrowsersOwn(): boolean {
+  ownTimers ??= isBrowsersOwn(globalThis.setTimeout) && isBrowsersOwn(performance.now);
+  return ownTimers;
+}
+
 /**
- * The animations' timeline and performance.now() tell the same time (they share their origin):
- * not so where the page's clock is faked, as the browser tests do.
+ * The page's timers and clock are the browser's own and tell the time of the animations'
+ * timeline (they share its origin): not so where a script fakes the clock, as the browser tests
+ * do, and a spin off the frames would then run on two clocks.
  */
 function timelineFollowsThePage(): boolean {
-  const time = typeof document !== 'undefined' ? document.timeline?.currentTime : null;
+  if (typeof document === 'undefined' || !timersAreBrowsersOwn()) return false;
+  const time = document.timeline?.currentTime;
   return typeof time === 'number' && Math.abs(time - performance.now()) < 100;
 }
 
@@ -547,7 +564,10 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     state._canSpinOffFrames = () => rotator.followsTheSpin && typeof discRef.current?.animate === 'function' && timelineFollowsThePage();
     state._attach(rebuild, applyRotation, applyRunState);
     if (wheelKey) wheelKey.currentState = state;
-    const cancelPrepare = whenIdle(() => void rotator.prepare());
+    const cancelPrepare = whenIdle(() => {
+      rotator.prepare();
+      timersAreBrowsersOwn();
+    });
     return () => {
       if (wheelKey?.currentState === state) wheelKey.currentState = null;
       cancelPrepare();
@@ -604,7 +624,18 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     if (selectedIndex !== -1) paintLayer(resultCanvasRef.current, pictures.result, selectedIndex);
   }, [paintLayer, pictures, geometryVersion, backing, selectedIndex, excludedKey, spinPlan]);
 
-  const start = () => state.startLuckyDraw();
+  // The spin starts at the next frame, not in the tap's: the tap's frame already carries the
+  // browser's pointer events and the page's listeners of them, and in the first spin its code
+  // runs for the first time. Taps before that frame start one spin.
+  const startPending = useRef(false);
+  const start = () => {
+    if (startPending.current) return;
+    startPending.current = true;
+    requestAnimationFrame(() => {
+      startPending.current = false;
+      state.startLuckyDraw();
+    });
+  };
   // A touch starts the spin on its lift and cancels the mouse events and the click the browser
   // would make of it: on a phone those come in the lift's frame and cost it more than the start.
   const startOnTouchEnd = (event: ReactTouchEvent<HTMLDivElement>) => {
