@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 export const CPU_THROTTLING = 4;
 export const FRAME_BUDGET_MS = 1000 / 60;
+const HALF_FRAME_US = (FRAME_BUDGET_MS * 1000) / 2;
+const QUARTER_FRAME_US = (FRAME_BUDGET_MS * 1000) / 4;
 
 
 export interface Stats {
@@ -49,7 +51,7 @@ export interface FrameTrace {
  * thread's top-level tasks summed per frame, and the intervals of the frames the compositor drew
  * (transform animations run there). A frame runs from one main-frame start to the next; where the
  * page asks for no main frame (its motion is all on the compositor) the compositor's frames mark
- * the frames instead; a task counts whole in the frame it starts in, so a long task is never cut
+ * the frames instead (where no main frame follows closely); a task counts whole in the frame it starts in, so a long task is never cut
  * in two. The first frame runs from the task the start mark falls in, so the input that starts the
  * work counts.
  */
@@ -84,14 +86,24 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
     .map((e) => taskAt(e.ts)?.[0] ?? e.ts)
     .filter((ts) => ts > firstStart && ts < endTask[0]);
   mainStarts.sort((a, b) => a - b);
-  const vsync = FRAME_BUDGET_MS * 1000;
-  const noMainFrameSoon = (ts: number) => !mainStarts.some((m) => m >= ts - 1000 && m <= ts + vsync);
+  // A compositor frame marks a frame of its own where no main frame follows it closely (a main
+  // frame is begun from the compositor's frame a few ms after it) nor came just before it.
   const compositorTicks = events
     .filter((e) => e.pid === from.pid && e.name === 'BeginFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor')
     .map((e) => e.ts)
-    .filter((ts) => ts > firstStart && ts < endTask[0] && noMainFrameSoon(ts));
+    .filter((ts) => ts > firstStart && ts < endTask[0])
+    .sort((a, b) => a - b);
+  const frameStarts: number[] = [firstStart];
+  let nextMain = 0;
+  for (const tick of compositorTicks) {
+    while (nextMain < mainStarts.length && mainStarts[nextMain]! <= tick) frameStarts.push(mainStarts[nextMain++]!);
+    const last = frameStarts[frameStarts.length - 1]!;
+    const followingMain = mainStarts[nextMain] ?? Infinity;
+    if (tick - last >= HALF_FRAME_US && followingMain - tick >= QUARTER_FRAME_US) frameStarts.push(tick);
+  }
+  frameStarts.push(...mainStarts.slice(nextMain));
   // The last frame is the one the end mark falls in: from the start of its task to its end.
-  const starts = [firstStart, ...[...mainStarts, ...compositorTicks].sort((a, b) => a - b), endTask[0], endTask[1]];
+  const starts = [...frameStarts, endTask[0], endTask[1]];
   const mainThreadWorkMs: number[] = [];
   for (let i = 0; i + 1 < starts.length; i++) {
     const a = starts[i]!;

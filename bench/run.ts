@@ -148,24 +148,35 @@ async function traceSpin(browser: Browser, page: Page, name: string) {
   };
 }
 
-/** The first spin of a freshly started wheel, then the next one, which starts from its result. */
+/**
+ * The first spin of the app's first visit; then, after a restart from the offline cache (as every
+ * later start of the installed app), the first spin of the freshly started wheel and the next
+ * one, which starts from its result.
+ */
 async function measureWheelSpin(browser: Browser, options: number) {
   const context = await phoneContext(browser, { GameItemBean: wheelStore(options) });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    await page.goto(baseUrl);
     const disc = page.locator('[data-screen="Tab1Page"] [data-testid="lucky-draw"][data-paint-count]');
-    await disc.waitFor({ state: 'attached' });
+    const start = async () => {
+      await disc.waitFor({ state: 'attached' });
+      // Let the start settle (fonts, the tick sound's decoding) before the spin.
+      await page.waitForTimeout(1500);
+    };
+    await page.goto(baseUrl);
+    await start();
     // The first paint of the list (cold: fonts and code warm up).
     const discFirstPaintMs = Number(await disc.getAttribute('data-paint-ms'));
-    // Let the start settle (fonts, the tick sound's decoding) before the spin.
-    await page.waitForTimeout(1500);
+    const firstVisit = await traceSpin(browser, page, `${options}_first_visit`);
+    await page.evaluate('navigator.serviceWorker.ready');
+    await page.reload();
+    await start();
     const first = await traceSpin(browser, page, `${options}_first`);
     await page.waitForTimeout(1000);
     const next = await traceSpin(browser, page, `${options}_next`);
-    return { options, discFirstPaintMs, firstSpin: first, nextSpin: next };
+    return { options, discFirstPaintMs, firstVisitSpin: firstVisit, firstSpin: first, nextSpin: next };
   } finally {
     await context.close();
   }
@@ -197,6 +208,7 @@ async function measureWheel() {
       wheels.push({
         options: n,
         discFirstPaintMs: runs[0]!.discFirstPaintMs,
+        firstVisitSpin: middleRun(runs.map((r) => r.firstVisitSpin)),
         firstSpin: middleRun(runs.map((r) => r.firstSpin)),
         nextSpin: middleRun(runs.map((r) => r.nextSpin)),
       });

@@ -638,10 +638,16 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   };
   // A touch starts the spin on its lift and cancels the mouse events and the click the browser
   // would make of it: on a phone those come in the lift's frame and cost it more than the start.
+  // The button's box is taken when the touch begins: read at the lift, it would bring the page's
+  // layout up to date inside the lift's frame.
+  const touchBox = useRef<DOMRect | null>(null);
+  const takeTouchBox = (event: ReactTouchEvent<HTMLDivElement>) => {
+    touchBox.current = event.currentTarget.getBoundingClientRect();
+  };
   const startOnTouchEnd = (event: ReactTouchEvent<HTMLDivElement>) => {
     const touch = event.changedTouches[0];
-    if (!event.cancelable || !touch) return;
-    const box = event.currentTarget.getBoundingClientRect();
+    const box = touchBox.current;
+    if (!event.cancelable || !touch || !box) return;
     if (touch.clientX < box.left || touch.clientX > box.right || touch.clientY < box.top || touch.clientY > box.bottom) return;
     event.preventDefault();
     start();
@@ -677,6 +683,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         aria-label="开始"
         aria-disabled={state._usable ? undefined : true}
         onClick={start}
+        onTouchStart={takeTouchBox}
         onTouchEnd={startOnTouchEnd}
         onKeyDown={onKeyActivate(start)}
         style={{ width: w(90), height: w(130) }}

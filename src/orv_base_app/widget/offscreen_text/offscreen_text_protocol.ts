@@ -12,4 +12,5 @@ export type ToTextWorker =
   | { type: 'size'; width: number; height: number; pixelRatio: number }
   | { type: 'show'; text: string; fit: LineFit };
 
+/** 'shown' comes once, after the first text is drawn. */
 export type FromTextWorker = { type: 'shown' } | { type: 'failed'; message: string };

@@ -17,6 +17,7 @@ let style: TextStyle | null = null;
 let box = { width: 0, height: 0, pixelRatio: 1 };
 let shown: { text: string; fit: LineFit } | null = null;
 let drawPending = false;
+let toldShown = false;
 const extents = new Map<string, FontExtent>();
 
 function fontOf(size: number): string {
@@ -57,7 +58,9 @@ function draw(): void {
   const lines = layoutFittedText(shown.text, shown.fit, { width, height }, measure, extentOf(font, c));
   c.font = font;
   for (const line of lines) c.fillText(line.text, width / 2, line.baseline);
-  scope.postMessage({ type: 'shown' });
+  // The page only waits for the first: a message per text would be a task of the page's per text.
+  if (!toldShown) scope.postMessage({ type: 'shown' });
+  toldShown = true;
 }
 
 /** Draws at this worker's next frame; several texts within one frame draw only the last. */
