@@ -160,8 +160,10 @@ describe('SchedulableTicker', () => {
     expect(ticker.isTimed).toBe(true);
     frames.elapse(160);
     expect(seen).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual([0]);
     vi.advanceTimersByTime(130);
-    expect(seen).toEqual([30, 75, 120]);
+    expect(seen).toEqual([0, 30, 75, 120]);
     expect(asked).toEqual([0, 30, 75, 120]);
     expect(frames.activeCount).toBe(0);
 
@@ -169,9 +171,9 @@ describe('SchedulableTicker', () => {
     expect(ticker.isTimed).toBe(false);
     frames.elapse(32);
     // The frames count on from the 130 ms the run had when it went over.
-    expect(seen).toEqual([30, 75, 120, 130, 146]);
+    expect(seen).toEqual([0, 30, 75, 120, 130, 146]);
     vi.advanceTimersByTime(200);
-    expect(seen).toHaveLength(5);
+    expect(seen).toHaveLength(6);
 
     ticker.stop();
     expect(ticker.isActive).toBe(false);

@@ -188,8 +188,8 @@ export function setDefaultTickerProvider(p: TickerProvider | null): void {
 export type NextTickAt = (elapsedMs: number) => number;
 
 /**
- * A ticker that ticks on every frame, or, when it starts with a schedule set, only at the times
- * the schedule names, on timers: a run with nothing to show between those times (its motion is
+ * A ticker that ticks on every frame, or, when it starts with a schedule set, right after the
+ * start and then only at the times the schedule names, on timers: a run with nothing to show between those times (its motion is
  * on the compositor) then asks the page for no frame at all. Its clock is the page's
  * performance.now(); toFrames() goes over to frames in the middle of a run and keeps that clock.
  */
@@ -231,7 +231,9 @@ export class SchedulableTicker implements Ticker {
     this._startedAt = performance.now();
     this._framesFrom = 0;
     this._timed = this.schedule !== null;
-    if (this._timed) this._scheduleNext(0);
+    // The first tick comes in a task of its own, so that working out the schedule is not part
+    // of the work that starts the run.
+    if (this._timed) this._timer = setTimeout(this._fire, 0);
     else this._frames.start();
   }
 
