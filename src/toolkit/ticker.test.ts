@@ -3,6 +3,7 @@ import {
   FakeTickerProvider,
   getDefaultTickerProvider,
   rafTickerProvider,
+  FIRST_SCHEDULED_TICK_MS,
   SchedulableTicker,
   setDefaultTickerProvider,
 } from './ticker';
@@ -160,18 +161,18 @@ describe('SchedulableTicker', () => {
     expect(ticker.isTimed).toBe(true);
     frames.elapse(160);
     expect(seen).toEqual([]);
-    vi.advanceTimersByTime(0);
-    expect(seen).toEqual([0]);
-    vi.advanceTimersByTime(130);
-    expect(seen).toEqual([0, 30, 75, 120]);
-    expect(asked).toEqual([0, 30, 75, 120]);
+    vi.advanceTimersByTime(FIRST_SCHEDULED_TICK_MS);
+    expect(seen).toEqual([FIRST_SCHEDULED_TICK_MS]);
+    vi.advanceTimersByTime(130 - FIRST_SCHEDULED_TICK_MS);
+    expect(seen).toEqual([16, 30, 75, 120]);
+    expect(asked).toEqual([16, 30, 75, 120]);
     expect(frames.activeCount).toBe(0);
 
     ticker.toFrames();
     expect(ticker.isTimed).toBe(false);
     frames.elapse(32);
     // The frames count on from the 130 ms the run had when it went over.
-    expect(seen).toEqual([0, 30, 75, 120, 130, 146]);
+    expect(seen).toEqual([16, 30, 75, 120, 130, 146]);
     vi.advanceTimersByTime(200);
     expect(seen).toHaveLength(6);
 
@@ -194,7 +195,7 @@ describe('SchedulableTicker', () => {
     seen.length = 0;
     ticker.schedule = () => 0;
     ticker.start();
-    vi.advanceTimersByTime(5);
+    vi.advanceTimersByTime(FIRST_SCHEDULED_TICK_MS + 5);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.length).toBeLessThanOrEqual(6);
     ticker.dispose();

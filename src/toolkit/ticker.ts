@@ -184,12 +184,15 @@ export function setDefaultTickerProvider(p: TickerProvider | null): void {
   defaultProvider = p;
 }
 
+/** A ticker on a schedule ticks first this long after its start (about a frame at 60 Hz). */
+export const FIRST_SCHEDULED_TICK_MS = 16;
+
 /** When a ticker on a schedule ticks next: the elapsed ms of its next tick after `elapsedMs`. */
 export type NextTickAt = (elapsedMs: number) => number;
 
 /**
- * A ticker that ticks on every frame, or, when it starts with a schedule set, right after the
- * start and then only at the times the schedule names, on timers: a run with nothing to show between those times (its motion is
+ * A ticker that ticks on every frame, or, when it starts with a schedule set, once a frame's time
+ * after the start and then only at the times the schedule names, on timers: a run with nothing to show between those times (its motion is
  * on the compositor) then asks the page for no frame at all. Its clock is the page's
  * performance.now(); toFrames() goes over to frames in the middle of a run and keeps that clock.
  */
@@ -231,9 +234,9 @@ export class SchedulableTicker implements Ticker {
     this._startedAt = performance.now();
     this._framesFrom = 0;
     this._timed = this.schedule !== null;
-    // The first tick comes in a task of its own, so that working out the schedule is not part
-    // of the work that starts the run.
-    if (this._timed) this._timer = setTimeout(this._fire, 0);
+    // The first tick comes a frame's time later, so that working out the schedule falls in the
+    // frame after the one that starts the run.
+    if (this._timed) this._timer = setTimeout(this._fire, FIRST_SCHEDULED_TICK_MS);
     else this._frames.start();
   }
 
