@@ -93,6 +93,8 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
   const canvasRef = useRef<HTMLCanvasElement>(null);
   // The canvas goes to its worker once: a canvas handed over cannot be taken back.
   const viewRef = useRef<OffscreenTextView | null | undefined>(undefined);
+  // What a failed worker hands back to the page's own text: the latest effect's.
+  const workerFailed = useRef(() => {});
   useLayoutEffect(() => {
     const root = rootRef.current;
     const box = boxRef.current;
@@ -143,6 +145,11 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
       // Off the frames only the worker's canvas follows; the page is brought up to date at the end.
       if (!offFrames || !view?.ready) showOnPage(text, fit);
     };
+    workerFailed.current = () => {
+      root.removeAttribute('data-drawn-by');
+      const { text } = notifier.value;
+      showOnPage(text, fitOf(text));
+    };
     // The canvas on top shows the text once its worker has drawn it; the page's own text stays
     // in place, laid out and read out, but clear.
     if (viewRef.current === undefined) {
@@ -151,11 +158,7 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
         canvas,
         { fontFamily: computed.fontFamily || 'sans-serif', fontWeight: computed.fontWeight || '700', color: computed.color || '#000000' },
         () => root.setAttribute('data-drawn-by', 'worker'),
-        () => {
-          root.removeAttribute('data-drawn-by');
-          const { text } = notifier.value;
-          showOnPage(text, fitOf(text));
-        },
+        () => workerFailed.current(),
       );
     }
     const sizeCanvas = () => viewRef.current?.resize(box.clientWidth, box.clientHeight, window.devicePixelRatio || 1);

@@ -85,6 +85,9 @@ scope.onmessage = (event) => {
         canvas.width = Math.max(1, Math.round(message.width * message.pixelRatio));
         canvas.height = Math.max(1, Math.round(message.height * message.pixelRatio));
       }
+      // A resized canvas is blank: drawn again at once, it never shows so.
+      draw();
+      return;
     } else {
       shown = { text: message.text, fit: message.fit };
     }
