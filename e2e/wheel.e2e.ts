@@ -450,6 +450,8 @@ test('on the real clock a spin changes nothing on the page until it stops; the t
   await expect(disc(page)).toHaveAttribute('data-paint-count', /\d/);
   const box = tab(page).getByTestId('wheel-result');
   await expect(box).toHaveAttribute('data-drawn-by', 'worker');
+  // The disc's picture is made while the page is idle after its paint; it is no change of the spin.
+  await expect(disc(page).locator('[data-layer="list"]')).toHaveAttribute('data-pictured', '');
   const before = await box.screenshot();
   await page.evaluate(() => {
     const w = window as unknown as { __changes: number };
