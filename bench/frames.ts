@@ -51,9 +51,9 @@ export interface FrameTrace {
  * thread's top-level tasks summed per frame, and the intervals of the frames the compositor drew
  * (transform animations run there). A frame runs from one main-frame start to the next; where the
  * page asks for no main frame (its motion is all on the compositor) the compositor's frames mark
- * the frames instead (where no main frame follows closely); a task counts whole in the frame it starts in, so a long task is never cut
- * in two. The first frame runs from the task the start mark falls in, so the input that starts the
- * work counts.
+ * the frames instead (where no main frame follows closely). A task counts whole in the frame it
+ * starts in, so a long task is never cut in two. The first frame runs from the task the start mark
+ * falls in, so the input that starts the work counts; the last is the task the end mark falls in.
  */
 export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: string): FrameTrace {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
@@ -107,6 +107,7 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
   const mainThreadWorkMs: number[] = [];
   for (let i = 0; i + 1 < starts.length; i++) {
     const a = starts[i]!;
+    // The last frame takes its task even when the end mark fell in none (a task of no length).
     const b = i + 2 === starts.length ? starts[i + 1]! + 1 : starts[i + 1]!;
     // A task counts whole in the frame it starts in (a main frame never starts inside a task,
     // a compositor frame may).

@@ -192,9 +192,10 @@ export type NextTickAt = (elapsedMs: number) => number;
 
 /**
  * A ticker that ticks on every frame, or, when it starts with a schedule set, once a frame's time
- * after the start and then only at the times the schedule names, on timers: a run with nothing to show between those times (its motion is
- * on the compositor) then asks the page for no frame at all. Its clock is the page's
- * performance.now(); toFrames() goes over to frames in the middle of a run and keeps that clock.
+ * after the start and then only at the times the schedule names, on timers: a run with nothing
+ * to show between those times (its motion is on the compositor) then asks the page for no frame
+ * at all. Its clock is the page's performance.now(); toFrames() goes over to frames in the middle
+ * of a run and keeps that clock.
  */
 export class SchedulableTicker implements Ticker {
   /** Read at each start: null ticks on frames. */

@@ -20,6 +20,7 @@ import { preloadSound } from '../../platform/audio';
 import { whenIdle } from '../../platform/idle';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
+import { LINE_HEIGHT } from '../widget/offscreen_text/offscreen_text_layout';
 import { OffscreenTextView } from '../widget/offscreen_text/offscreen_text_view';
 import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
@@ -153,10 +154,9 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
     // The canvas on top shows the text once its worker has drawn it; the page's own text stays
     // in place, laid out and read out, but clear.
     if (viewRef.current === undefined) {
-      const computed = getComputedStyle(el);
       viewRef.current = OffscreenTextView.create(
         canvas,
-        { fontFamily: computed.fontFamily || 'sans-serif', fontWeight: computed.fontWeight || '700', color: computed.color || '#000000' },
+        { fontFamily: style.fontFamily || 'sans-serif', fontWeight: style.fontWeight || '700', color: style.color || '#000000' },
         () => root.setAttribute('data-drawn-by', 'worker'),
         () => workerFailed.current(),
       );
@@ -205,7 +205,7 @@ const RESULT_TEXT_STYLE: CSSProperties = {
   textOverflow: 'ellipsis',
   textAlign: 'center',
   overflowWrap: 'anywhere',
-  lineHeight: 1.2,
+  lineHeight: LINE_HEIGHT,
   WebkitBoxOrient: 'vertical',
 };
 
@@ -236,6 +236,7 @@ export class _Tab1PageState extends BasePageState {
   private _stopReturns: (() => void) | null = null;
   private _stopSettingsReturns: (() => void) | null = null;
   private _stopStoreChanges: (() => void) | null = null;
+  private _cancelSoundPreload: (() => void) | null = null;
 
   get _resultText(): string {
     return this._result.value.text;
@@ -273,8 +274,6 @@ export class _Tab1PageState extends BasePageState {
     this._cancelSoundPreload = whenIdle(() => preloadSound(RESULT_SOUND));
     this._getBean();
   }
-
-  private _cancelSoundPreload: (() => void) | null = null;
 
   // _getBean reads the wheel's drawn options with it.
   private readonly _onBackupRestored = (): void => {

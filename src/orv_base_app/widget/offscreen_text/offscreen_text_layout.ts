@@ -3,6 +3,7 @@
 import type { LineFit } from '../../extend/fit_font_size';
 import { cutLabel, layoutLabel, type MeasureText } from '../lucky_draw/lucky_draw_logic';
 
+/** The line height of the text, as a multiple of its font size (the page's text takes it too). */
 export const LINE_HEIGHT = 1.2;
 
 export interface TextBox {
@@ -33,7 +34,7 @@ export function layoutFittedText(text: string, fit: LineFit, box: TextBox, measu
   let lines = [text];
   if (fit.lines === 2) {
     const wrapped = layoutLabel(text, size, box.width, measure);
-    lines = cutLabel(wrapped, 2 * lineHeight, box.width, measure).lines;
+    lines = cutLabel(wrapped, 2 * wrapped.lineHeight, box.width, measure).lines;
   }
   const top = (box.height - lines.length * lineHeight) / 2;
   const halfLeading = (lineHeight - (font.ascent + font.descent) * size) / 2;

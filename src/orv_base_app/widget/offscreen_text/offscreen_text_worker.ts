@@ -18,22 +18,21 @@ let box = { width: 0, height: 0, pixelRatio: 1 };
 let shown: { text: string; fit: LineFit } | null = null;
 let drawPending = false;
 let toldShown = false;
-const extents = new Map<string, FontExtent>();
+const extents = new Map<number, FontExtent>();
 
 function fontOf(size: number): string {
   return `${style!.fontWeight} ${size}px ${style!.fontFamily}`;
 }
 
-/** The font's ascent and descent at size 1, as a CSS line box takes them. */
-function extentOf(font: string, c: OffscreenCanvasRenderingContext2D): FontExtent {
-  let extent = extents.get(font);
+/** The ascent and descent of the context's font, of this size, at size 1, as a CSS line box takes them. */
+function extentOf(size: number, c: OffscreenCanvasRenderingContext2D): FontExtent {
+  let extent = extents.get(size);
   if (!extent) {
     const m = c.measureText('国Hg');
-    const size = parseFloat(font.split(' ')[1]!) || 1;
     const ascent = m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent;
     const descent = m.fontBoundingBoxDescent ?? m.actualBoundingBoxDescent;
     extent = Number.isFinite(ascent) && Number.isFinite(descent) ? { ascent: ascent / size, descent: descent / size } : { ascent: 0.88, descent: 0.12 };
-    extents.set(font, extent);
+    extents.set(size, extent);
   }
   return extent;
 }
@@ -55,7 +54,7 @@ function draw(): void {
     c.font = fontOf(size);
     return c.measureText(text).width;
   };
-  const lines = layoutFittedText(shown.text, shown.fit, { width, height }, measure, extentOf(font, c));
+  const lines = layoutFittedText(shown.text, shown.fit, { width, height }, measure, extentOf(shown.fit.fontSize, c));
   c.font = font;
   for (const line of lines) c.fillText(line.text, width / 2, line.baseline);
   // The page only waits for the first: a message per text would be a task of the page's per text.
