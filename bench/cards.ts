@@ -4,7 +4,15 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { CPU_THROTTLING, analyseFrameTrace, dropped, frameBudgetReport, openThrottledPage, stats, type TraceEvent } from './frames.ts';
+import {
+  CPU_THROTTLING,
+  analyseFrameTrace,
+  dropped,
+  frameBudgetReport,
+  openThrottledPage,
+  stats,
+  type TraceEvent,
+} from './frames.ts';
 
 const TURN_MS = 500;
 const TAP_MS = 80;
@@ -18,7 +26,9 @@ const MARK_FIRST_TAP = `(() => {
 
 interface AnimationEvent extends TraceEvent {
   id2?: { local?: string };
-  args?: TraceEvent['args'] & { data?: { id?: string; nodeName?: string; compositeFailed?: number; unsupportedProperties?: string[] } };
+  args?: TraceEvent['args'] & {
+    data?: { id?: string; nodeName?: string; compositeFailed?: number; unsupportedProperties?: string[] };
+  };
 }
 
 /**
@@ -28,7 +38,9 @@ interface AnimationEvent extends TraceEvent {
 function turnsOf(trace: Buffer) {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: AnimationEvent[] } | AnimationEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const threadNames = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]));
+  const threadNames = new Map(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]),
+  );
   const animation = events.filter((e) => e.name === 'Animation');
   const windows: { from: number; to: number; pid: number }[] = [];
   let open: AnimationEvent | null = null;
@@ -48,7 +60,12 @@ function turnsOf(trace: Buffer) {
       .map((e) => e.ts)
       .sort((a, b) => a - b);
     draws.slice(1).forEach((t, i) => drawnGaps.push((t - draws[i]!) / 1000));
-    mainFrames.push(events.filter((e) => inside(e) && e.name === 'BeginMainThreadFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'CrRendererMain').length);
+    mainFrames.push(
+      events.filter(
+        (e) =>
+          inside(e) && e.name === 'BeginMainThreadFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
+      ).length,
+    );
   }
   const failed = animation.filter((e) => (e.args?.data?.compositeFailed ?? 0) !== 0);
   return {
@@ -57,7 +74,14 @@ function turnsOf(trace: Buffer) {
     drawnFramesDropped: dropped(drawnGaps),
     mainFramesPerTurn: stats(mainFrames),
     notComposited: failed.length,
-    notCompositedReasons: [...new Set(failed.flatMap((e) => [`compositeFailed=${e.args!.data!.compositeFailed}`, ...(e.args?.data?.unsupportedProperties ?? [])]))],
+    notCompositedReasons: [
+      ...new Set(
+        failed.flatMap((e) => [
+          `compositeFailed=${e.args!.data!.compositeFailed}`,
+          ...(e.args?.data?.unsupportedProperties ?? []),
+        ]),
+      ),
+    ],
   };
 }
 
@@ -74,13 +98,18 @@ export async function measureCards(browser: Browser, url: string) {
     const boxes = await cards.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
     const cdp = await context.newCDPSession(page);
 
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.animations'] });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.animations'],
+    });
     await page.evaluate(MARK_FIRST_TAP);
     await page.waitForTimeout(200);
     for (const box of boxes) {
       // A finger's tap through the browser's input pipeline, down and up TAP_MS apart; the next
       // card once the turn has ended.
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+      });
       await page.waitForTimeout(TAP_MS);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(TURN_MS + 200);
@@ -92,7 +121,9 @@ export async function measureCards(browser: Browser, url: string) {
     const faceUp = await page.locator('[data-screen="CardsGamePage"] .flip-card-rotor[data-side="front"]').count();
     // Main-thread frames from the first tap to the end, the taps' input handling included. (The
     // whole run's frame intervals are left out: the screen rightly draws nothing between turns.)
-    const { frames, frameWorkMs, framesOverBudget } = frameBudgetReport(analyseFrameTrace(trace, 'zorvi-cards-start', 'zorvi-cards-end'));
+    const { frames, frameWorkMs, framesOverBudget } = frameBudgetReport(
+      analyseFrameTrace(trace, 'zorvi-cards-start', 'zorvi-cards-end'),
+    );
     return { cpuThrottling: CPU_THROTTLING, faceUp, frames, frameWorkMs, framesOverBudget, turns: turnsOf(trace) };
   } finally {
     await context.close();

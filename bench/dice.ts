@@ -1,7 +1,14 @@
 // Frame costs of the dice screens under CPU throttling: a throw of six dice on the dice duel and
 // a full cup shake on the party dice.
 import type { Browser, Page } from '@playwright/test';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage, tapAt } from './frames.ts';
+import {
+  CPU_THROTTLING,
+  FRAME_BUDGET_MS,
+  analyseFrameTrace,
+  frameBudgetReport,
+  openThrottledPage,
+  tapAt,
+} from './frames.ts';
 
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 
@@ -25,7 +32,14 @@ const recordRun = (screen: string, button: string, endTarget: string, endTest: s
   }).observe(target, { attributes: true, childList: true, characterData: true, subtree: true });
 })()`;
 
-async function measureRun(browser: Browser, url: string, screen: string, button: string, endTarget: string, endTest: string) {
+async function measureRun(
+  browser: Browser,
+  url: string,
+  screen: string,
+  button: string,
+  endTarget: string,
+  endTest: string,
+) {
   const { page, context } = await openThrottledPage(browser, `${url}#/${screen}`, { diceCount: '6' });
   try {
     await page.locator(`[data-screen="${screen}"]`).waitFor();
@@ -41,7 +55,10 @@ async function measureRun(browser: Browser, url: string, screen: string, button:
     await page.waitForTimeout(300);
     const log = (await page.evaluate('window.__bench')) as { pressedAt: number; endedAt: number };
     const trace = await browser.stopTracing();
-    return { runMs: Math.round(log.endedAt - log.pressedAt), ...frameBudgetReport(analyseFrameTrace(trace, 'zorvi-dice-start', 'zorvi-dice-end')) };
+    return {
+      runMs: Math.round(log.endedAt - log.pressedAt),
+      ...frameBudgetReport(analyseFrameTrace(trace, 'zorvi-dice-start', 'zorvi-dice-end')),
+    };
   } finally {
     await context.close();
   }
@@ -49,12 +66,37 @@ async function measureRun(browser: Browser, url: string, screen: string, button:
 
 /** Lets the screen's pictures load and the start settle before measuring. */
 async function settle(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(`[...document.querySelectorAll('[data-screen="${screen}"] img')].every((i) => i.complete)`, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[data-screen="${screen}"] img')].every((i) => i.complete)`,
+    undefined,
+    { timeout: 30_000 },
+  );
   await page.waitForTimeout(1500);
 }
 
 export async function measureDice(browser: Browser, url: string) {
-  const throwSix = await measureRun(browser, url, 'RollDiceGamePage', 'dice-throw', '[data-testid="dice-points"]', `target.textContent.startsWith('点数:')`);
-  const shake = await measureRun(browser, url, 'PlayDiceGamePage', 'dice-shake', '', `root.getAttribute('data-can-operate') === 'true'`);
-  return { cpuThrottling: CPU_THROTTLING, deviceScaleFactor: 3, viewport: '390x844', frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10, throwSix, shake };
+  const throwSix = await measureRun(
+    browser,
+    url,
+    'RollDiceGamePage',
+    'dice-throw',
+    '[data-testid="dice-points"]',
+    `target.textContent.startsWith('点数:')`,
+  );
+  const shake = await measureRun(
+    browser,
+    url,
+    'PlayDiceGamePage',
+    'dice-shake',
+    '',
+    `root.getAttribute('data-can-operate') === 'true'`,
+  );
+  return {
+    cpuThrottling: CPU_THROTTLING,
+    deviceScaleFactor: 3,
+    viewport: '390x844',
+    frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
+    throwSix,
+    shake,
+  };
 }

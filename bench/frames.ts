@@ -6,7 +6,6 @@ export const FRAME_BUDGET_MS = 1000 / 60;
 const HALF_FRAME_US = (FRAME_BUDGET_MS * 1000) / 2;
 const QUARTER_FRAME_US = (FRAME_BUDGET_MS * 1000) / 4;
 
-
 export interface Stats {
   median: number;
   p95: number;
@@ -65,12 +64,16 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
   const inWindow = (e: TraceEvent) => e.ts >= from.ts && e.ts <= to.ts;
   const main = `${from.pid}:${from.tid}`;
   const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === main;
-  const threadNames = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]));
+  const threadNames = new Map(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]),
+  );
 
   // Busy intervals of the thread: its tasks, nested ones merged into their parents.
   const busy: [number, number][] = [];
   events
-    .filter((e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur)
+    .filter(
+      (e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur,
+    )
     .sort((a, b) => a.ts - b.ts)
     .forEach((t) => {
       const last = busy[busy.length - 1];
@@ -89,7 +92,9 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
   // A compositor frame marks a frame of its own where no main frame follows it closely (a main
   // frame is begun from the compositor's frame a few ms after it) nor came just before it.
   const compositorTicks = events
-    .filter((e) => e.pid === from.pid && e.name === 'BeginFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor')
+    .filter(
+      (e) => e.pid === from.pid && e.name === 'BeginFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor',
+    )
     .map((e) => e.ts)
     .filter((ts) => ts > firstStart && ts < endTask[0])
     .sort((a, b) => a - b);
@@ -117,11 +122,22 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
   }
 
   const drawn = events
-    .filter((e) => e.pid === from.pid && e.name === 'DrawFrame' && threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor' && inWindow(e))
+    .filter(
+      (e) =>
+        e.pid === from.pid &&
+        e.name === 'DrawFrame' &&
+        threadNames.get(`${e.pid}:${e.tid}`) === 'Compositor' &&
+        inWindow(e),
+    )
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const gaps = (times: number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
-  return { mainThreadWorkMs, mainFrameGapsMs: gaps(mainStarts), mainFrames: mainStarts.length, drawnFrameGapsMs: gaps(drawn) };
+  return {
+    mainThreadWorkMs,
+    mainFrameGapsMs: gaps(mainStarts),
+    mainFrames: mainStarts.length,
+    drawnFrameGapsMs: gaps(drawn),
+  };
 }
 
 /**
@@ -130,15 +146,28 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
  */
 export async function phoneContext(browser: Browser, store: Record<string, string> = {}): Promise<BrowserContext> {
   // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, locale: 'zh-CN', bypassCSP: true });
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
-  }, { showProtocolDialog: 'false', ...store });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    locale: 'zh-CN',
+    bypassCSP: true,
+  });
+  await context.addInitScript(
+    (entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
+    },
+    { showProtocolDialog: 'false', ...store },
+  );
   return context;
 }
 
 /** A new phone-sized page under CPU throttling, with the store holding `store` (raw texts by key). */
-export async function openThrottledPage(browser: Browser, url: string, store: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
+export async function openThrottledPage(
+  browser: Browser,
+  url: string,
+  store: Record<string, string> = {},
+): Promise<{ page: Page; context: BrowserContext }> {
   const context = await phoneContext(browser, store);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -5,7 +5,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage, tapAt } from './frames.ts';
+import {
+  CPU_THROTTLING,
+  FRAME_BUDGET_MS,
+  analyseFrameTrace,
+  frameBudgetReport,
+  openThrottledPage,
+  tapAt,
+} from './frames.ts';
 
 const RESULTS = '[data-screen="Tab3Page"] [data-testid="random-results"]';
 
@@ -88,7 +95,9 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     const area = await page.locator(RESULTS).boundingBox();
     if (!area) throw new Error('no results area');
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+    });
     await page.evaluate(() => console.timeStamp('zorvi-random-wheel-start'));
     for (let i = 0; i < 40; i++) {
       await page.mouse.wheel(0, 300);
@@ -100,7 +109,9 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     const nodesWhileScrolling = await nodesInResults(page);
 
     // The jump to the end, and a few notches back up from there.
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+    });
     await page.evaluate(() => console.timeStamp('zorvi-random-end-start'));
     const jumpMs = (await page.evaluate(JUMP_TO_END)) as number;
     for (let i = 0; i < 10; i++) {
@@ -112,8 +123,14 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     await page.evaluate(() => console.timeStamp('zorvi-random-end-end'));
     const endTrace = await browser.stopTracing();
     if (process.env.BENCH_TRACE_DIR) {
-      writeFileSync(join(process.env.BENCH_TRACE_DIR, `random_wheel_${allowDuplicates ? 'repeats' : 'distinct'}.json`), wheelTrace);
-      writeFileSync(join(process.env.BENCH_TRACE_DIR, `random_end_${allowDuplicates ? 'repeats' : 'distinct'}.json`), endTrace);
+      writeFileSync(
+        join(process.env.BENCH_TRACE_DIR, `random_wheel_${allowDuplicates ? 'repeats' : 'distinct'}.json`),
+        wheelTrace,
+      );
+      writeFileSync(
+        join(process.env.BENCH_TRACE_DIR, `random_end_${allowDuplicates ? 'repeats' : 'distinct'}.json`),
+        endTrace,
+      );
     }
     const lastShown = await page.locator(`${RESULTS} [data-index="${count - 1}"]`).isVisible();
     return {
@@ -122,7 +139,9 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
       tiles: count,
       drawMs: round(log.drawMs),
       tapToFirstTilesMs: round(log.shownAt - log.tappedAt),
-      wheelScroll: frameBudgetReport(analyseFrameTrace(wheelTrace, 'zorvi-random-wheel-start', 'zorvi-random-wheel-end')),
+      wheelScroll: frameBudgetReport(
+        analyseFrameTrace(wheelTrace, 'zorvi-random-wheel-start', 'zorvi-random-wheel-end'),
+      ),
       nodesWhileScrolling,
       jumpToEndMs: round(jumpMs),
       atEnd: frameBudgetReport(analyseFrameTrace(endTrace, 'zorvi-random-end-start', 'zorvi-random-end-end')),
@@ -139,6 +158,10 @@ export async function measureRandomNumbers(browser: Browser, url: string) {
     frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
     targets: { drawMs: 50, tapToFirstTilesMs: 300, nodesInResults: 2000 },
     // The shuffle of the whole range once more at full speed, for comparison with a fast phone.
-    cases: [await measureCase(browser, url, true), await measureCase(browser, url, false), await measureCase(browser, url, false, false)],
+    cases: [
+      await measureCase(browser, url, true),
+      await measureCase(browser, url, false),
+      await measureCase(browser, url, false, false),
+    ],
   };
 }

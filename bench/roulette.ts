@@ -3,7 +3,15 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage, stats, type TraceEvent } from './frames.ts';
+import {
+  CPU_THROTTLING,
+  FRAME_BUDGET_MS,
+  analyseFrameTrace,
+  frameBudgetReport,
+  openThrottledPage,
+  stats,
+  type TraceEvent,
+} from './frames.ts';
 
 const FINGERS = 10;
 
@@ -47,9 +55,22 @@ function mainThreadTasks(trace: Buffer, startMark: string, endMark: string) {
   const to = mark(endMark);
   if (!from || !to) throw new Error(`the trace holds no marks ${startMark} and ${endMark}`);
   const tasks = events
-    .filter((e) => e.pid === from.pid && e.tid === from.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur && e.ts >= from.ts && e.ts <= to.ts)
+    .filter(
+      (e) =>
+        e.pid === from.pid &&
+        e.tid === from.tid &&
+        e.ph === 'X' &&
+        e.name === 'ThreadControllerImpl::RunTask' &&
+        e.dur &&
+        e.ts >= from.ts &&
+        e.ts <= to.ts,
+    )
     .map((e) => e.dur! / 1000);
-  return { tasks: tasks.length, taskMs: stats(tasks), tasksOverBudget: tasks.filter((v) => v > FRAME_BUDGET_MS).length };
+  return {
+    tasks: tasks.length,
+    taskMs: stats(tasks),
+    tasksOverBudget: tasks.filter((v) => v > FRAME_BUDGET_MS).length,
+  };
 }
 
 interface RouletteLog {
@@ -66,11 +87,18 @@ export async function measureRoulette(browser: Browser, url: string) {
     // Let the start settle (fonts, the token images) before the fingers come.
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+    });
     await page.evaluate(RECORD_ROULETTE);
     await page.waitForTimeout(200);
-    const points = Array.from({ length: FINGERS }, (_, i) => ({ id: i + 1, x: 50 + (i % 4) * 95, y: 250 + Math.floor(i / 4) * 200 }));
-    for (let n = 1; n <= FINGERS; n++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points.slice(0, n) });
+    const points = Array.from({ length: FINGERS }, (_, i) => ({
+      id: i + 1,
+      x: 50 + (i % 4) * 95,
+      y: 250 + Math.floor(i / 4) * 200,
+    }));
+    for (let n = 1; n <= FINGERS; n++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points.slice(0, n) });
     await page.waitForFunction(`!Number.isNaN(window.__bench.endAt)`, undefined, { timeout: 30_000, polling: 200 });
     await page.waitForTimeout(300);
     const log = (await page.evaluate('window.__bench')) as RouletteLog;
@@ -80,8 +108,14 @@ export async function measureRoulette(browser: Browser, url: string) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     // The pulse: ten tokens spinning and pulsing through the countdown; the pick: from the third tick to the winner's mark.
-    const pulse = { ...frameBudgetReport(analyseFrameTrace(trace, 'zorvi-roulette-pulse', 'zorvi-roulette-pick')), mainThread: mainThreadTasks(trace, 'zorvi-roulette-pulse', 'zorvi-roulette-pick') };
-    const pick = { ...frameBudgetReport(analyseFrameTrace(trace, 'zorvi-roulette-pick', 'zorvi-roulette-end')), mainThread: mainThreadTasks(trace, 'zorvi-roulette-pick', 'zorvi-roulette-end') };
+    const pulse = {
+      ...frameBudgetReport(analyseFrameTrace(trace, 'zorvi-roulette-pulse', 'zorvi-roulette-pick')),
+      mainThread: mainThreadTasks(trace, 'zorvi-roulette-pulse', 'zorvi-roulette-pick'),
+    };
+    const pick = {
+      ...frameBudgetReport(analyseFrameTrace(trace, 'zorvi-roulette-pick', 'zorvi-roulette-end')),
+      mainThread: mainThreadTasks(trace, 'zorvi-roulette-pick', 'zorvi-roulette-end'),
+    };
     return {
       cpuThrottling: CPU_THROTTLING,
       frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,

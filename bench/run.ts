@@ -61,7 +61,10 @@ const OPTION_NAMES = ['火锅', 'Pizza', '重庆小面', 'Sushi bar', '麻辣烫
 
 /** The store text of one current user wheel (type 1, isDefault) with n options. */
 function wheelStore(n: number): string {
-  const items = Array.from({ length: n }, (_, i) => ({ option: `${OPTION_NAMES[i % OPTION_NAMES.length]} ${i + 1}`, flex: 1 + (i % 3) }));
+  const items = Array.from({ length: n }, (_, i) => ({
+    option: `${OPTION_NAMES[i % OPTION_NAMES.length]} ${i + 1}`,
+    flex: 1 + (i % 3),
+  }));
   const list = { type: 1, tltle: `${n} 个选项`, timestamp: '2025-01-01T00:00:00.000', isDefault: true, items };
   return JSON.stringify([JSON.stringify(list)]);
 }
@@ -111,7 +114,9 @@ const RECORD_SPIN = `(() => {
 /** One traced spin of the wheel on the page: from a real tap to its result. */
 async function traceSpin(browser: Browser, page: Page, name: string) {
   const disc = page.locator('[data-screen="Tab1Page"] [data-testid="lucky-draw"][data-paint-count]');
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+  });
   await page.evaluate(RECORD_SPIN);
   await page.waitForTimeout(200);
   // A real tap (input events from the browser), not a script call.
@@ -126,7 +131,12 @@ async function traceSpin(browser: Browser, page: Page, name: string) {
   if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_spin_${name}.json`), trace);
   const discResultPaintMs = Number(await disc.getAttribute('data-paint-ms'));
 
-  const { mainThreadWorkMs: work, mainFrameGapsMs, mainFrames, drawnFrameGapsMs } = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
+  const {
+    mainThreadWorkMs: work,
+    mainFrameGapsMs,
+    mainFrames,
+    drawnFrameGapsMs,
+  } = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
   // The last frame holds the result: the wheel has stopped, the disc is repainted dimmed.
   const spinWork = work.slice(0, -1);
   return {
@@ -190,11 +200,18 @@ type SpinFigures = Awaited<ReturnType<typeof traceSpin>>;
 
 /** Of several runs' figures, the middle one by frames over budget, with every run's tap frame and count. */
 function middleRun(runs: SpinFigures[]) {
-  const sorted = [...runs].sort((a, b) => a.framesOverBudget - b.framesOverBudget || a.tapFrameWorkMs - b.tapFrameWorkMs);
+  const sorted = [...runs].sort(
+    (a, b) => a.framesOverBudget - b.framesOverBudget || a.tapFrameWorkMs - b.tapFrameWorkMs,
+  );
   const middle = sorted[Math.floor(sorted.length / 2)]!;
   return {
     ...middle,
-    runs: runs.map((r) => ({ tapFrameWorkMs: r.tapFrameWorkMs, framesOverBudget: r.framesOverBudget, worstFrameWorkMs: r.frameWorkMs.worst, mainFrames: r.mainFrames })),
+    runs: runs.map((r) => ({
+      tapFrameWorkMs: r.tapFrameWorkMs,
+      framesOverBudget: r.framesOverBudget,
+      worstFrameWorkMs: r.frameWorkMs.worst,
+      mainFrames: r.mainFrames,
+    })),
   };
 }
 
@@ -213,7 +230,14 @@ async function measureWheel() {
         nextSpin: middleRun(runs.map((r) => r.nextSpin)),
       });
     }
-    return { cpuThrottling: CPU_THROTTLING, deviceScaleFactor: 3, viewport: '390x844', frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10, runsPerWheel: WHEEL_RUNS, wheels };
+    return {
+      cpuThrottling: CPU_THROTTLING,
+      deviceScaleFactor: 3,
+      viewport: '390x844',
+      frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
+      runsPerWheel: WHEEL_RUNS,
+      wheels,
+    };
   } finally {
     await browser.close();
   }

@@ -52,8 +52,16 @@ interface Target {
 }
 
 /** Starts a node process and resolves with its port once it prints it. */
-function startProcess(args: string[], env: NodeJS.ProcessEnv, portPattern: RegExp): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, args, { cwd: projectRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function startProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  portPattern: RegExp,
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, args, {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   return new Promise((resolve, reject) => {
     const onData = (data: Buffer) => {
@@ -110,7 +118,8 @@ async function run(target: Target) {
 }
 
 type Figures = Awaited<ReturnType<typeof run>>;
-const ratio = (value: number, reference: number) => (reference > 0 ? Math.round((value / reference) * 100) / 100 : null);
+const ratio = (value: number, reference: number) =>
+  reference > 0 ? Math.round((value / reference) * 100) / 100 : null;
 
 export async function measureService(): Promise<Record<string, unknown>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
@@ -122,7 +131,13 @@ export async function measureService(): Promise<Record<string, unknown>> {
     // Its own instance: a fresh database, and a limit no benchmark run reaches.
     const service = await startProcess(
       ['--import', 'tsx', 'server/main.ts'],
-      { PORT: '0', ZORVI_DATA_DIR: dataDir, ZORVI_APP_ID: APP_ID, ZORVI_PASSPHRASE: passphrase, ZORVI_RATE_LIMIT: '1000000000' },
+      {
+        PORT: '0',
+        ZORVI_DATA_DIR: dataDir,
+        ZORVI_APP_ID: APP_ID,
+        ZORVI_PASSPHRASE: passphrase,
+        ZORVI_RATE_LIMIT: '1000000000',
+      },
       /running at http:\/\/[^:]+:(\d+)\//,
     );
     started.push(service.child);
@@ -131,10 +146,21 @@ export async function measureService(): Promise<Record<string, unknown>> {
     const script = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(page)?.[1];
     if (!script) throw new Error('the built page names no main script');
     const brotli = { 'accept-encoding': 'br, gzip' };
-    const activation = JSON.stringify({ market: 'tencent', version: '1', packageName: APP_ID, imei: '', oaid: '', retention: '7' });
+    const activation = JSON.stringify({
+      market: 'tencent',
+      version: '1',
+      packageName: APP_ID,
+      imei: '',
+      oaid: '',
+      retention: '7',
+    });
 
     const targets: Target[] = [
-      { name: 'configuration', url: `${base}a/conf/${configurationParameter(passphrase)}`, expect: (status) => status === 200 },
+      {
+        name: 'configuration',
+        url: `${base}a/conf/${configurationParameter(passphrase)}`,
+        expect: (status) => status === 200,
+      },
       {
         name: 'activation',
         url: `${base}uploadData/activate`,
@@ -155,10 +181,16 @@ export async function measureService(): Promise<Record<string, unknown>> {
       bareFastify: reference,
     };
     for (const target of targets) {
-      const probe = await fetch(target.url, { method: target.method ?? 'GET', headers: target.headers, body: target.body });
+      const probe = await fetch(target.url, {
+        method: target.method ?? 'GET',
+        headers: target.headers,
+        body: target.body,
+      });
       const probeBody = await probe.text();
       if (!target.expect(probe.status, probeBody)) {
-        results[target.name] = { skipped: `not served by this build (${probe.status} ${probeBody.slice(0, 40).trim()})` };
+        results[target.name] = {
+          skipped: `not served by this build (${probe.status} ${probeBody.slice(0, 40).trim()})`,
+        };
         continue;
       }
       const figures: Figures = await run(target);
@@ -177,7 +209,9 @@ export async function measureService(): Promise<Record<string, unknown>> {
     return results;
   } finally {
     for (const child of started) child.kill('SIGTERM');
-    await Promise.all(started.map((child) => (child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null)));
+    await Promise.all(
+      started.map((child) => (child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null)),
+    );
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -64,7 +64,9 @@ export async function measureSweep(browser: Browser, url: string) {
     await page.locator('[data-testid="sweep-cell"]').nth(44).waitFor();
     await page.waitForTimeout(1000);
 
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+    });
     await page.evaluate(RECORD_SHAKE);
     await page.waitForTimeout(200);
     const bombIndex = await tapUntilBomb(page);
@@ -82,7 +84,9 @@ export async function measureSweep(browser: Browser, url: string) {
       bombIndex,
       shakeWindowMs: Math.round(log.endAt - log.bombAt),
       ...frameBudgetReport(frames),
-      longAnimationFramesInShake: log.longFrames.filter((f) => f.start + f.duration >= log.bombAt && f.start <= log.endAt).length,
+      longAnimationFramesInShake: log.longFrames.filter(
+        (f) => f.start + f.duration >= log.bombAt && f.start <= log.endAt,
+      ).length,
     };
   } finally {
     await context.close();

@@ -9,7 +9,9 @@ async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+    );
 }
 
 async function expectClean(page: Page, name: string): Promise<void> {
@@ -40,14 +42,21 @@ test('the four home tabs have no serious accessibility fault', async ({ page }) 
   await openApp(page);
   await expect(screen(page, 'Tab1Page')).toBeVisible();
   await expectClean(page, 'Tab1Page');
-  for (const [label, name] of [['发现', 'Tab2Page'], ['随机数', 'Tab3Page'], ['个人中心', 'Tab4Page']] as const) {
+  for (const [label, name] of [
+    ['发现', 'Tab2Page'],
+    ['随机数', 'Tab3Page'],
+    ['个人中心', 'Tab4Page'],
+  ] as const) {
     await page.getByRole('tab', { name: label }).click();
     await expect(screen(page, name)).toBeVisible();
     await expectClean(page, name);
   }
 });
 
-test('the empty and damaged states of the wheel and the cards have no serious accessibility fault', async ({ browser, baseURL }) => {
+test('the empty and damaged states of the wheel and the cards have no serious accessibility fault', async ({
+  browser,
+  baseURL,
+}) => {
   const stores: [name: string, lists: string][] = [
     ['decks only', listsText(deckJson('谁请客', '2025-01-02T03:04:05.678', true, ['我']))],
     ['wheels only', listsText(wheelJson('周末去哪', '2025-01-02T03:04:05.678', true))],
@@ -76,9 +85,23 @@ test('the pushed screens have no serious accessibility fault', async ({ page }) 
   }
 });
 
-test('the wheel history sheet, full and empty, and the wheel settings with every switch have no serious accessibility fault', async ({ page }) => {
-  const history = Array.from({ length: 50 }, (_, i) => JSON.stringify({ wheel: '2025-01-02T03:04:05.678', time: `2026-12-20T09:${String(i).padStart(2, '0')}:00.000`, option: `选项${i}`.repeat(8) }));
-  await openApp(page, { store: { GameItemBean: listsText(wheelJson('周末去哪', '2025-01-02T03:04:05.678', true)), ResultHistory: JSON.stringify(history), noRepeatDraw: 'true' } });
+test('the wheel history sheet, full and empty, and the wheel settings with every switch have no serious accessibility fault', async ({
+  page,
+}) => {
+  const history = Array.from({ length: 50 }, (_, i) =>
+    JSON.stringify({
+      wheel: '2025-01-02T03:04:05.678',
+      time: `2026-12-20T09:${String(i).padStart(2, '0')}:00.000`,
+      option: `选项${i}`.repeat(8),
+    }),
+  );
+  await openApp(page, {
+    store: {
+      GameItemBean: listsText(wheelJson('周末去哪', '2025-01-02T03:04:05.678', true)),
+      ResultHistory: JSON.stringify(history),
+      noRepeatDraw: 'true',
+    },
+  });
   await screen(page, 'Tab1Page').getByRole('button', { name: '历史' }).click();
   const sheet = page.getByRole('dialog', { name: '历史记录' });
   await expect(sheet.getByTestId('history-row')).toHaveCount(50);
@@ -106,8 +129,20 @@ test('the batch entry, in both looks, and the web page have no serious accessibi
   await expect(screen(page, 'AddBatchMyDeckPage').last()).toHaveAttribute('data-look', 'dark');
   await expectClean(page, 'AddBatchMyDeckPage dark');
 
-  await page.route('**/agreement?*', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="zh-CN"><title>隐私政策</title><h1>隐私政策</h1></html>' }));
-  await openOnTop(page, '/webview?url=' + encodeURIComponent('http://127.0.0.1/agreement?type=privacy') + '&title=' + encodeURIComponent('隐私政策'), 'OrvWebviewPage');
+  await page.route('**/agreement?*', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="zh-CN"><title>隐私政策</title><h1>隐私政策</h1></html>',
+    }),
+  );
+  await openOnTop(
+    page,
+    '/webview?url=' +
+      encodeURIComponent('http://127.0.0.1/agreement?type=privacy') +
+      '&title=' +
+      encodeURIComponent('隐私政策'),
+    'OrvWebviewPage',
+  );
   await expectClean(page, 'OrvWebviewPage');
 });
 
@@ -142,7 +177,9 @@ test('the dice settings and their dialog have no serious accessibility fault', a
   await expectClean(page, 'dice settings dialog');
 });
 
-test('the backup screen, its preview, its confirmation and its error have no serious accessibility fault', async ({ page }) => {
+test('the backup screen, its preview, its confirmation and its error have no serious accessibility fault', async ({
+  page,
+}) => {
   await openApp(page);
   const backup = await openOnTop(page, '/BackupPage', 'BackupPage');
   await expectClean(page, 'BackupPage');
@@ -150,7 +187,20 @@ test('the backup screen, its preview, its confirmation and its error have no ser
   await backup.getByTestId('backup-file').setInputFiles(file('{'));
   await expect(backup.getByRole('alert')).toBeVisible();
   await expectClean(page, 'BackupPage error');
-  await backup.getByTestId('backup-file').setInputFiles(file(JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: '2026-12-20T10:15:00.000', lists: [JSON.parse(wheelJson('周末去哪', '1', true)), JSON.parse(deckJson('谁请客', '2', true))], settings: {}, history: [] })));
+  await backup
+    .getByTestId('backup-file')
+    .setInputFiles(
+      file(
+        JSON.stringify({
+          format: 'zorvi-backup',
+          version: 1,
+          exportedAt: '2026-12-20T10:15:00.000',
+          lists: [JSON.parse(wheelJson('周末去哪', '1', true)), JSON.parse(deckJson('谁请客', '2', true))],
+          settings: {},
+          history: [],
+        }),
+      ),
+    );
   await expect(page.getByTestId('backup-preview')).toBeVisible();
   await expectClean(page, 'backup preview');
   await page.getByRole('button', { name: '替换当前列表' }).click();
@@ -159,7 +209,9 @@ test('the backup screen, its preview, its confirmation and its error have no ser
 });
 
 test.describe('phone conventions', () => {
-  test('the page may be pinch-zoomed but not double-tap zoomed; game areas keep gestures to themselves', async ({ page }) => {
+  test('the page may be pinch-zoomed but not double-tap zoomed; game areas keep gestures to themselves', async ({
+    page,
+  }) => {
     await openApp(page);
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).toContain('viewport-fit=cover');
@@ -189,7 +241,9 @@ test.describe('phone conventions', () => {
 
   test('the top bars clear a notch and the tab bar the home indicator, each inset taken once', async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, topMax: 47, bottomMax: 34 } });
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 47, bottom: 34, topMax: 47, bottomMax: 34 },
+    });
     await openApp(page);
     const unit = (await page.locator('.app-frame').evaluate((el) => el.getBoundingClientRect().width)) / 414;
     // The wheel tab's top row starts below the notch.
@@ -198,7 +252,10 @@ test.describe('phone conventions', () => {
     const viewportHeight = page.viewportSize()!.height;
     const bar = (await page.locator('.tabbar').boundingBox())!;
     expect(bar.y + bar.height).toBeCloseTo(viewportHeight, 0);
-    expect(parseFloat(await page.locator('.tabbar').evaluate((el) => getComputedStyle(el).paddingBottom))).toBeCloseTo(34 + 8 * unit, 1);
+    expect(parseFloat(await page.locator('.tabbar').evaluate((el) => getComputedStyle(el).paddingBottom))).toBeCloseTo(
+      34 + 8 * unit,
+      1,
+    );
     const label = (await page.getByRole('tab', { name: '转盘' }).locator('span').boundingBox())!;
     expect(label.y + label.height).toBeLessThanOrEqual(viewportHeight - 34);
 

@@ -5,7 +5,10 @@ import { expect, test } from './test';
  * Opens the app on a given location, with the store holding the given raw texts. With `freshTab`
  * the tab's history holds nothing before the app, as in a new tab (page.goto keeps about:blank).
  */
-export async function openApp(page: Page, options: { location?: string; store?: Record<string, string>; freshTab?: boolean } = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  options: { location?: string; store?: Record<string, string>; freshTab?: boolean } = {},
+): Promise<void> {
   if (options.store) {
     await page.addInitScript((store) => {
       if (sessionStorage.getItem('zorvi-e2e-seeded')) return;
@@ -47,7 +50,7 @@ export async function openOnTop(page: Page, location: string, name: string): Pro
 export async function fillStorageToQuota(page: Page): Promise<void> {
   await page.evaluate(() => {
     let chunk = 'x'.repeat(1 << 20);
-    for (let i = 0; chunk.length > 0; ) {
+    for (let i = 0; chunk.length > 0;) {
       try {
         localStorage.setItem('e2e-filler-' + i, chunk);
         i++;

@@ -6,7 +6,9 @@ import { expect, giveConsent, test } from './test';
 
 const WHEEL = wheelJson('周末去哪', '2026-01-02T03:04:05.678', true, ['公园', '海边']);
 const DECK = deckJson('谁请客', '2026-02-03T04:05:06.789', true, ['我', '你', '他']);
-const HISTORY = JSON.stringify([JSON.stringify({ wheel: '2026-01-02T03:04:05.678', time: '2026-03-01T10:00:00.000', option: '海边' })]);
+const HISTORY = JSON.stringify([
+  JSON.stringify({ wheel: '2026-01-02T03:04:05.678', time: '2026-03-01T10:00:00.000', option: '海边' }),
+]);
 const STORE = {
   GameItemBean: listsText(...PRESET_JSON, WHEEL, DECK),
   SoundEffect: 'false',
@@ -30,7 +32,11 @@ async function openBackup(page: Page, store?: Record<string, string>) {
 const storedValues = (page: Page, keys: readonly string[]) =>
   page.evaluate((names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem('zorvi:' + key)])), keys);
 
-test('an exported file restores every list, setting and history entry in a fresh browser', async ({ page, browser, baseURL }) => {
+test('an exported file restores every list, setting and history entry in a fresh browser', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   const backup = await openBackup(page, STORE);
   const downloading = page.waitForEvent('download');
   await backup.getByRole('button', { name: '导出备份文件' }).tap();
@@ -43,7 +49,12 @@ test('an exported file restores every list, setting and history entry in a fresh
   const original = await storedValues(page, RESTORED_KEYS);
 
   // A new browser profile: nothing but the presets the home page seeds.
-  const context = await browser.newContext({ baseURL, locale: 'zh-CN', viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'zh-CN',
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
   await giveConsent(context);
   const fresh = await context.newPage();
   const restore = await openBackup(fresh);
@@ -52,7 +63,13 @@ test('an exported file restores every list, setting and history entry in a fresh
   await expect(preview.getByRole('heading', { name: '备份内容' })).toBeVisible();
   await expect(preview).toContainText('转盘 4 个');
   await expect(preview).toContainText('卡组 1 个');
-  await expect(preview.getByRole('listitem')).toHaveText(['晚上吃什么?', '假期去哪玩?', '掷个骰子', '周末去哪', '谁请客']);
+  await expect(preview.getByRole('listitem')).toHaveText([
+    '晚上吃什么?',
+    '假期去哪玩?',
+    '掷个骰子',
+    '周末去哪',
+    '谁请客',
+  ]);
   await expect(preview).toContainText('设置：包含（6 项）');
   await expect(preview).toContainText('转盘历史记录：1 条');
 
@@ -70,7 +87,10 @@ test('an exported file restores every list, setting and history entry in a fresh
   // The personal centre shows the restored switch on return, the wheel tab the restored wheel
   // (it was open below all along), the list screens the restored lists.
   await restore.getByTestId('topbar-back').tap();
-  await expect(screen(fresh, 'Tab4Page').getByRole('switch', { name: '个性推荐' })).toHaveAttribute('aria-checked', 'false');
+  await expect(screen(fresh, 'Tab4Page').getByRole('switch', { name: '个性推荐' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
   await fresh.getByRole('tab', { name: '转盘' }).tap();
   await expect(screen(fresh, 'Tab1Page').getByTestId('wheel-title')).toHaveText('周末去哪');
   await fresh.getByTestId('wheel-list').tap();
@@ -79,11 +99,20 @@ test('an exported file restores every list, setting and history entry in a fresh
 });
 
 test('adding keeps the current lists and their selection and skips lists already there', async ({ page }) => {
-  const backup = await openBackup(page, { GameItemBean: listsText(...PRESET_JSON, wheelJson('当前', '2026-05-01T00:00:00.000', true)) });
+  const backup = await openBackup(page, {
+    GameItemBean: listsText(...PRESET_JSON, wheelJson('当前', '2026-05-01T00:00:00.000', true)),
+  });
   const file = {
     name: 'zorvi-backup-20261220-1015.json',
     mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: '2026-12-20T10:15:00.000', lists: [JSON.parse(PRESET_JSON[0]), JSON.parse(WHEEL)] })),
+    buffer: Buffer.from(
+      JSON.stringify({
+        format: 'zorvi-backup',
+        version: 1,
+        exportedAt: '2026-12-20T10:15:00.000',
+        lists: [JSON.parse(PRESET_JSON[0]), JSON.parse(WHEEL)],
+      }),
+    ),
   };
   await backup.getByTestId('backup-file').setInputFiles(file);
   const preview = page.getByTestId('backup-preview');
@@ -92,7 +121,11 @@ test('adding keeps the current lists and their selection and skips lists already
   await preview.getByRole('button', { name: '添加到当前列表' }).tap();
   await expect(backup.getByTestId('backup-notice')).toHaveText('已恢复 1 个列表，跳过 1 个已有的列表');
   const lists = (await storedValues(page, ['GameItemBean'])).GameItemBean!;
-  expect((JSON.parse(lists) as string[]).map((text) => JSON.parse(text) as { tltle: string; isDefault: boolean }).map((l) => [l.tltle, l.isDefault])).toEqual([
+  expect(
+    (JSON.parse(lists) as string[])
+      .map((text) => JSON.parse(text) as { tltle: string; isDefault: boolean })
+      .map((l) => [l.tltle, l.isDefault]),
+  ).toEqual([
     ['晚上吃什么?', false],
     ['假期去哪玩?', false],
     ['掷个骰子', false],
@@ -106,11 +139,26 @@ test('a bad file shows why and changes nothing; cancelling the preview changes n
   const before = await storedValues(page, RESTORED_KEYS);
   const bad: [name: string, text: string, message: string][] = [
     ['notes.json', 'just some notes', '文件内容不是有效的 JSON，不是 Zorvi 备份文件'],
-    ['newer.json', JSON.stringify({ format: 'zorvi-backup', version: 3, exportedAt: 't', lists: [] }), '不支持的备份文件版本（3），请更新应用后再试'],
-    ['damaged.json', JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: 't', lists: [JSON.parse(WHEEL), { type: 1, tltle: 'x' }] }), '备份文件已损坏：第 2 个列表的内容有误'],
+    [
+      'newer.json',
+      JSON.stringify({ format: 'zorvi-backup', version: 3, exportedAt: 't', lists: [] }),
+      '不支持的备份文件版本（3），请更新应用后再试',
+    ],
+    [
+      'damaged.json',
+      JSON.stringify({
+        format: 'zorvi-backup',
+        version: 1,
+        exportedAt: 't',
+        lists: [JSON.parse(WHEEL), { type: 1, tltle: 'x' }],
+      }),
+      '备份文件已损坏：第 2 个列表的内容有误',
+    ],
   ];
   for (const [name, text, message] of bad) {
-    await backup.getByTestId('backup-file').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+    await backup
+      .getByTestId('backup-file')
+      .setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
     await expect(backup.getByRole('alert')).toHaveText(message);
     await expect(page.getByTestId('backup-preview')).toHaveCount(0);
   }
@@ -118,7 +166,15 @@ test('a bad file shows why and changes nothing; cancelling the preview changes n
   await backup.getByTestId('backup-file').setInputFiles({
     name: 'ok.json',
     mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: 't', lists: [], settings: { SoundEffect: true } })),
+    buffer: Buffer.from(
+      JSON.stringify({
+        format: 'zorvi-backup',
+        version: 1,
+        exportedAt: 't',
+        lists: [],
+        settings: { SoundEffect: true },
+      }),
+    ),
   });
   await page.getByTestId('backup-preview').getByRole('button', { name: '取消' }).tap();
   await expect(page.getByTestId('backup-preview')).toHaveCount(0);
@@ -147,7 +203,13 @@ test('the backup screen works from the keyboard', async ({ page }) => {
   await expect(backup.getByRole('button', { name: '选择备份文件' })).toBeFocused();
   await page.keyboard.press('Enter');
   const chooser = await choosing;
-  await chooser.setFiles({ name: 'ok.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: 't', lists: [JSON.parse(WHEEL)] })) });
+  await chooser.setFiles({
+    name: 'ok.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(
+      JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: 't', lists: [JSON.parse(WHEEL)] }),
+    ),
+  });
   const preview = page.getByTestId('backup-preview');
   await expect(preview).toBeVisible();
   // The dialog has the focus; Tab walks its controls and stays inside it.
@@ -171,11 +233,22 @@ test('after a reload on the backup screen, a restore still reaches the personal 
   await backup.getByTestId('backup-file').setInputFiles({
     name: 'settings.json',
     mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify({ format: 'zorvi-backup', version: 1, exportedAt: 't', lists: [], settings: { isRecommend: false } })),
+    buffer: Buffer.from(
+      JSON.stringify({
+        format: 'zorvi-backup',
+        version: 1,
+        exportedAt: 't',
+        lists: [],
+        settings: { isRecommend: false },
+      }),
+    ),
   });
   await page.getByTestId('backup-preview').getByRole('button', { name: '添加到当前列表' }).tap();
   await expect(backup.getByTestId('backup-notice')).toHaveText('已恢复 0 个列表');
   await backup.getByTestId('topbar-back').tap();
   await page.getByRole('tab', { name: '个人中心' }).tap();
-  await expect(screen(page, 'Tab4Page').getByRole('switch', { name: '个性推荐' })).toHaveAttribute('aria-checked', 'false');
+  await expect(screen(page, 'Tab4Page').getByRole('switch', { name: '个性推荐' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
 });

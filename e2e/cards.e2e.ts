@@ -18,7 +18,8 @@ async function faces(page: Page): Promise<string[]> {
       cells.map((cell) => {
         const option = cell.querySelector('[data-testid="card-option"]');
         if (option) return option.textContent ?? '';
-        if (!cell.querySelector('[data-testid="card-empty"] img[src="images/img/alunk.png"]')) throw new Error('a card with neither option nor marker');
+        if (!cell.querySelector('[data-testid="card-empty"] img[src="images/img/alunk.png"]'))
+          throw new Error('a card with neither option nor marker');
         return '';
       }),
     );
@@ -60,7 +61,9 @@ test('a fresh start deals the first template face down: six options and three em
   expect(await sides(page)).toEqual(allBack);
   // 3 × 3 cells of 124 × 182 design units, 7 apart, in slot order.
   const scale = page.viewportSize()!.width / 414;
-  const boxes = await cardsPage(page).getByTestId('card').evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+  const boxes = await cardsPage(page)
+    .getByTestId('card')
+    .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
   const grid = (await cardsPage(page).getByTestId('cards-grid').boundingBox())!;
   expect(grid.width).toBeCloseTo(386 * scale, 1);
   boxes.forEach((box, i) => {
@@ -71,7 +74,9 @@ test('a fresh start deals the first template face down: six options and three em
   });
 });
 
-test('a card turns with the flip sound and speaks its option once; an empty card and a turn back say nothing', async ({ page }) => {
+test('a card turns with the flip sound and speaks its option once; an empty card and a turn back say nothing', async ({
+  page,
+}) => {
   await openCards(page);
   const dealt = await faces(page);
   const withOption = dealt.findIndex((t) => t !== '');
@@ -90,7 +95,9 @@ test('a card turns with the flip sound and speaks its option once; an empty card
   await expect(slot(page, empty).getByRole('button')).toHaveAccessibleName('空牌');
 });
 
-test('the deck list and straight back deals anew: face-up cards turn back and every card lies face down', async ({ page }) => {
+test('the deck list and straight back deals anew: face-up cards turn back and every card lies face down', async ({
+  page,
+}) => {
   await openCards(page);
   const first = await faces(page);
   await turn(page, 0, 'front');
@@ -149,7 +156,9 @@ test('a selected deck is dealt; a damaged store shows its message and keeps what
 
 test('choosing another deck in the deck list shows its title and deals its options', async ({ page }) => {
   const options = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
-  await openCards(page, { GameItemBean: listsText(...PRESET_JSON, deckJson('谁请客', '2025-01-02T00:00:00.000', false, options)) });
+  await openCards(page, {
+    GameItemBean: listsText(...PRESET_JSON, deckJson('谁请客', '2025-01-02T00:00:00.000', false, options)),
+  });
   await expect(cardsPage(page).getByTestId('cards-title')).toHaveText('晚上吃什么?');
   await cardsPage(page).getByTestId('cards-deck-list').tap();
   await screen(page, 'MyDeckListPage').getByTestId('deck-row').filter({ hasText: '谁请客' }).tap();
@@ -159,7 +168,9 @@ test('choosing another deck in the deck list shows its title and deals its optio
   expect((await faces(page)).sort()).toEqual(options.slice(0, 9).sort());
 });
 
-test('the first template edited from the pill and saved is replaced by the new deck, which is dealt', async ({ page }) => {
+test('the first template edited from the pill and saved is replaced by the new deck, which is dealt', async ({
+  page,
+}) => {
   await openCards(page);
   await cardsPage(page).getByTestId('cards-edit').tap();
   const editor = screen(page, 'AddMyDeckPage');
@@ -170,7 +181,9 @@ test('the first template edited from the pill and saved is replaced by the new d
   await expect(cardsPage(page)).toBeVisible();
   await expect(cardsPage(page).getByTestId('cards-title')).toHaveText('今晚吃啥');
   expect((await faces(page)).filter((t) => t !== '').sort()).toEqual(PRESET_OPTIONS.slice(1).sort());
-  const stored = ((await storedLists(page)) as string[]).map((t) => JSON.parse(t) as { type: number; tltle: string; timestamp: string; isDefault: boolean });
+  const stored = ((await storedLists(page)) as string[]).map(
+    (t) => JSON.parse(t) as { type: number; tltle: string; timestamp: string; isDefault: boolean },
+  );
   expect(stored.map((l) => [l.type, l.tltle, l.isDefault])).toEqual([
     [2, '今晚吃啥', true],
     [0, '假期去哪玩?', false],

@@ -10,7 +10,10 @@ const tapArea = (page: Page) => coin(page).getByRole('button', { name: '抛硬�
 const sounds = async (page: Page) => (await stubRecord(page)).sounds;
 const frame = async (page: Page) => Number(await animation(page).getAttribute('data-frame'));
 
-const SIDES = { 正面: 'images/json/ayinbfan4/ayinbfan5.json', 反面: 'images/json/ayinbfan4/ayinbizheng5.json' } as const;
+const SIDES = {
+  正面: 'images/json/ayinbfan4/ayinbfan5.json',
+  反面: 'images/json/ayinbfan4/ayinbizheng5.json',
+} as const;
 
 async function openCoin(page: Page) {
   await installCountingStubs(page);
@@ -43,7 +46,9 @@ async function toss(page: Page, previousTitle: string): Promise<keyof typeof SID
   return (await title(page).textContent()) as keyof typeof SIDES;
 }
 
-test('a toss shows "正面" or "反面" only when its animation ends, with the toss and landing sounds once each', async ({ page }) => {
+test('a toss shows "正面" or "反面" only when its animation ends, with the toss and landing sounds once each', async ({
+  page,
+}) => {
   await openCoin(page);
   await expect(title(page)).toHaveText('抛硬币');
   await expect(animation(page)).toHaveAttribute('data-path', SIDES.正面);

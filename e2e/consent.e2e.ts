@@ -5,10 +5,13 @@ import { expect, test } from './test';
 
 const INDENT = ' '.repeat(8);
 const CONSENT_TEXT = [
-  INDENT + '尊敬的用户：欢迎使用 Zorvi！为了更好地保护你的个人信息，我们制定了详细的《隐私政策》。在你开始使用本 APP 之前，请仔细阅读以下内容：',
+  INDENT +
+    '尊敬的用户：欢迎使用 Zorvi！为了更好地保护你的个人信息，我们制定了详细的《隐私政策》。在你开始使用本 APP 之前，请仔细阅读以下内容：',
   INDENT + '我们致力于为你提供精彩的聚会骰子、扫雷排弹、指尖轮盘等多种趣味功能的同时，也高度重视你的隐私安全。',
-  INDENT + '我们会收集必要的设备信息和使用信息，以确保 APP 正常运行和不断优化。在特定功能中，可能会收集与游戏相关的数据，但仅用于提升你的使用体验，且不会向第三方泄露。',
-  INDENT + '我们采取了严格的安全措施来保护你的个人信息，包括加密存储、访问控制等。同时，你拥有访问、更正、删除个人信息等权利。',
+  INDENT +
+    '我们会收集必要的设备信息和使用信息，以确保 APP 正常运行和不断优化。在特定功能中，可能会收集与游戏相关的数据，但仅用于提升你的使用体验，且不会向第三方泄露。',
+  INDENT +
+    '我们采取了严格的安全措施来保护你的个人信息，包括加密存储、访问控制等。同时，你拥有访问、更正、删除个人信息等权利。',
   INDENT + '如果你同意我们的隐私政策，请点击 “同意并继续” 开始精彩的决策之旅。如果你不同意，你可以选择退出本APP。',
 ].join('\n');
 
@@ -19,7 +22,9 @@ const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('
 test.describe('a first start asks for privacy consent', () => {
   test.use({ consent: 'ask' });
 
-  test('the dialog stays through taps outside, back and the privacy policy; agreeing goes home for good', async ({ page }) => {
+  test('the dialog stays through taps outside, back and the privacy policy; agreeing goes home for good', async ({
+    page,
+  }) => {
     await page.goto('./');
     const dialog = consentDialog(page);
     await expect(dialog).toBeVisible();

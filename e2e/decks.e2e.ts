@@ -10,7 +10,13 @@ const DISHES = deck('谁洗碗', '2025-01-05T00:00:00.000', false);
 const SEEDED = [...PRESETS, WHEEL, TREAT, OTHER_WHEEL, DISHES];
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
-type Stored = { type: number; tltle: string; timestamp: string; isDefault: boolean; items: { option: string; flex: number }[] };
+type Stored = {
+  type: number;
+  tltle: string;
+  timestamp: string;
+  isDefault: boolean;
+  items: { option: string; flex: number }[];
+};
 
 const rawLists = (page: Page) => page.evaluate(() => localStorage.getItem('zorvi:GameItemBean'));
 const records = async (page: Page) => ((await storedLists(page)) as string[]).map((text) => JSON.parse(text) as Stored);
@@ -20,7 +26,9 @@ const rowTitles = (view: Locator) => view.getByTestId('deck-row').locator('.deck
 const openList = (page: Page) => openOnTop(page, '/MyDeckListPage', 'MyDeckListPage');
 
 test.describe('deck list and deck editor', () => {
-  test('a deck made from 12 batch lines keeps exactly the first 9 and is shown first and selected; wheels keep their marks', async ({ page }) => {
+  test('a deck made from 12 batch lines keeps exactly the first 9 and is shown first and selected; wheels keep their marks', async ({
+    page,
+  }) => {
     await openApp(page, { store: { GameItemBean: JSON.stringify(SEEDED) } });
     const decks = await openList(page);
     await expect(decks.locator('.topbar')).toContainText('我的牌组');
@@ -61,12 +69,25 @@ test.describe('deck list and deck editor', () => {
     await expect(decks.getByTestId('deck-check')).toHaveCount(1);
 
     const stored = await records(page);
-    expect(stored[0]).toMatchObject({ type: 2, tltle: '谁去买奶茶', isDefault: true, items: lines.slice(0, 9).map((option) => ({ option, flex: 1 })) });
+    expect(stored[0]).toMatchObject({
+      type: 2,
+      tltle: '谁去买奶茶',
+      isDefault: true,
+      items: lines.slice(0, 9).map((option) => ({ option, flex: 1 })),
+    });
     expect(stored[0]!.timestamp).toMatch(TIMESTAMP);
-    expect(stored.slice(1).map((r) => JSON.stringify(r))).toEqual([...PRESETS, WHEEL, deck('谁请客', '2025-01-04T00:00:00.000', false, ['我', '你', '他']), OTHER_WHEEL, DISHES]);
+    expect(stored.slice(1).map((r) => JSON.stringify(r))).toEqual([
+      ...PRESETS,
+      WHEEL,
+      deck('谁请客', '2025-01-04T00:00:00.000', false, ['我', '你', '他']),
+      OTHER_WHEEL,
+      DISHES,
+    ]);
   });
 
-  test('the save checks show their toasts in order and write nothing; a batch of 4 leaves exactly those 4', async ({ page }) => {
+  test('the save checks show their toasts in order and write nothing; a batch of 4 leaves exactly those 4', async ({
+    page,
+  }) => {
     await openApp(page, { store: { GameItemBean: JSON.stringify(SEEDED) } });
     const before = await rawLists(page);
     const editor = await openOnTop(page, '/AddMyDeckPage', 'AddMyDeckPage');
@@ -107,7 +128,12 @@ test.describe('deck list and deck editor', () => {
     await save.click();
     await expect(editor).toHaveCount(0);
     const stored = await records(page);
-    expect(stored[0]).toMatchObject({ type: 2, tltle: '  ', isDefault: true, items: ['A', 'B', 'C', ' '].map((option) => ({ option, flex: 1 })) });
+    expect(stored[0]).toMatchObject({
+      type: 2,
+      tltle: '  ',
+      isDefault: true,
+      items: ['A', 'B', 'C', ' '].map((option) => ({ option, flex: 1 })),
+    });
     expect(stored.length).toBe(SEEDED.length + 1);
   });
 
@@ -143,12 +169,27 @@ test.describe('deck list and deck editor', () => {
     await expect(decks.getByTestId('deck-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(decks.getByTestId('deck-check')).toHaveCount(1);
     const stored = await records(page);
-    expect(stored[0]).toMatchObject({ type: 2, tltle: '谁洗碗', isDefault: true, items: [{ option: '我', flex: 1 }, { option: '他', flex: 1 }] });
+    expect(stored[0]).toMatchObject({
+      type: 2,
+      tltle: '谁洗碗',
+      isDefault: true,
+      items: [
+        { option: '我', flex: 1 },
+        { option: '他', flex: 1 },
+      ],
+    });
     expect(stored[0]!.timestamp).not.toBe('2025-01-05T00:00:00.000');
-    expect(stored.slice(1).map((r) => JSON.stringify(r))).toEqual([...PRESETS, WHEEL, deck('谁请客', '2025-01-04T00:00:00.000', false, ['我', '你', '他']), OTHER_WHEEL]);
+    expect(stored.slice(1).map((r) => JSON.stringify(r))).toEqual([
+      ...PRESETS,
+      WHEEL,
+      deck('谁请客', '2025-01-04T00:00:00.000', false, ['我', '你', '他']),
+      OTHER_WHEEL,
+    ]);
   });
 
-  test('select closes with the new mark stored; delete stays, also for the selected deck and the last one', async ({ page }) => {
+  test('select closes with the new mark stored; delete stays, also for the selected deck and the last one', async ({
+    page,
+  }) => {
     await openApp(page, { store: { GameItemBean: JSON.stringify(SEEDED) } });
     let decks = await openList(page);
 
@@ -187,7 +228,10 @@ test.describe('deck list and deck editor', () => {
   });
 
   test('a damaged store: the list says so and the editor writes nothing', async ({ page }) => {
-    const damaged = JSON.stringify([TREAT, '{"type":2,"tltle":"坏的","timestamp":"x","isDefault":false,"items":[{"option":"a","flex":1.5}]}']);
+    const damaged = JSON.stringify([
+      TREAT,
+      '{"type":2,"tltle":"坏的","timestamp":"x","isDefault":false,"items":[{"option":"a","flex":1.5}]}',
+    ]);
     await openApp(page, { store: { GameItemBean: damaged } });
     const decks = await openList(page);
     await expect(decks.getByRole('alert')).toHaveText('本地列表数据已损坏，无法读取');

@@ -7,14 +7,20 @@ const duel = (page: Page) => screen(page, 'RollDiceGamePage');
 const party = (page: Page) => screen(page, 'PlayDiceGamePage');
 
 /** Opens a dice screen on a paused clock: from here on the page's time moves only by runFor. */
-async function openDice(page: Page, name: 'RollDiceGamePage' | 'PlayDiceGamePage', store?: Record<string, string>): Promise<Locator> {
+async function openDice(
+  page: Page,
+  name: 'RollDiceGamePage' | 'PlayDiceGamePage',
+  store?: Record<string, string>,
+): Promise<Locator> {
   await installCountingStubs(page);
   await page.clock.install();
   await openApp(page, { location: `./#/${name}`, store });
   const view = screen(page, name);
   await expect(view).toBeVisible();
   // The images are in and the first frame has passed.
-  await expect.poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+  await expect
+    .poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.clock.runFor(50);
   return view;
@@ -33,7 +39,10 @@ async function whenShown(page: Page, view: Locator): Promise<Locator> {
 
 /** Values shown by the dice images inside `scope`, read from their picture names. */
 async function faces(scope: Locator, testId: string, pattern: RegExp): Promise<number[]> {
-  const paths = await scope.getByTestId(testId).locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+  const paths = await scope
+    .getByTestId(testId)
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
   return paths.map((p) => {
     const m = pattern.exec(p);
     if (!m) throw new Error(`not a die picture: ${p}`);
@@ -43,7 +52,11 @@ async function faces(scope: Locator, testId: string, pattern: RegExp): Promise<n
 
 const thrownFaces = (page: Page) => faces(duel(page), 'thrown-die', /images\/img\/aa0([1-6])\.png$/);
 const plateFaces = (page: Page) => faces(party(page), 'plate-die', /images\/img\/aa([1-6])[1-8]\.png$/);
-const plateImages = (page: Page) => party(page).getByTestId('plate-die').locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+const plateImages = (page: Page) =>
+  party(page)
+    .getByTestId('plate-die')
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 async function soundsOf(page: Page, name: string): Promise<number> {
@@ -76,7 +89,9 @@ test.describe('dice duel', () => {
 
     // Landed upright, apart, inside the play area.
     const unit = (await page.viewportSize())!.width / 414;
-    const boxes = await view.getByTestId('thrown-die').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    const boxes = await view
+      .getByTestId('thrown-die')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
     const area = (await view.locator('.roll-dice-play-area').boundingBox())!;
     for (const b of boxes) {
       expect(b.width).toBeCloseTo(60 * unit, 1);
@@ -90,7 +105,9 @@ test.describe('dice duel', () => {
     expect((await stubRecord(page)).vibrations).toEqual([100]);
   });
 
-  test('a second press during a throw vibrates and plays again, but the total is that of the first throw', async ({ page }) => {
+  test('a second press during a throw vibrates and plays again, but the total is that of the first throw', async ({
+    page,
+  }) => {
     const view = await openDice(page, 'RollDiceGamePage', { diceCount: '3' });
     await view.getByTestId('dice-throw').tap();
     await page.clock.runFor(300);
@@ -148,7 +165,9 @@ test.describe('party dice', () => {
     return box.y + box.height;
   };
 
-  test('the cup starts down over the stored number of dice; a tap lifts it 180 units and another lowers it', async ({ page }) => {
+  test('the cup starts down over the stored number of dice; a tap lifts it 180 units and another lowers it', async ({
+    page,
+  }) => {
     const view = await openDice(page, 'PlayDiceGamePage', { diceCount: '4' });
     expect(await plateFaces(page)).toHaveLength(4);
     const unit = (await page.viewportSize())!.width / 414;
@@ -337,7 +356,8 @@ test.describe('both dice screens', () => {
   for (const name of ['RollDiceGamePage', 'PlayDiceGamePage'] as const) {
     test(`${name}: the settings button opens the dice settings, back returns to the same dice`, async ({ page }) => {
       const view = await openDice(page, name);
-      const images = () => view.locator('[data-testid$="-die"] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+      const images = () =>
+        view.locator('[data-testid$="-die"] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
       if (name === 'RollDiceGamePage') {
         await view.getByTestId('dice-throw').tap();
         await page.clock.runFor(1100);

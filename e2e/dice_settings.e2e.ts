@@ -39,7 +39,11 @@ async function touchDrag(page: Page, target: Locator, dy0: number, dy1: number) 
   for (let i = 1; i <= steps; i++) {
     await page.clock.runFor(16);
     time += 0.016;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy0 + ((dy1 - dy0) * i) / steps), timestamp: time });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(dy0 + ((dy1 - dy0) * i) / steps),
+      timestamp: time,
+    });
   }
   await page.clock.runFor(300);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time + 0.3 });
@@ -198,7 +202,9 @@ for (const width of [360, 414]) {
     const view = settings(page);
     await expect(view.getByTestId('dice-count')).toHaveText('4');
     await page.screenshot({ path: test.info().outputPath(`dice-settings-${width}.png`), animations: 'disabled' });
-    const rows = await view.locator('.dice-set-row').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.left, r.right, r.height]));
+    const rows = await view
+      .locator('.dice-set-row')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.left, r.right, r.height]));
     for (const [left, right, height] of rows) {
       expect(left).toBe(0);
       expect(right).toBeCloseTo(width, 0);
@@ -207,7 +213,10 @@ for (const width of [360, 414]) {
 
     await openDialog(page);
     await page.clock.runFor(500);
-    await page.screenshot({ path: test.info().outputPath(`dice-settings-dialog-${width}.png`), animations: 'disabled' });
+    await page.screenshot({
+      path: test.info().outputPath(`dice-settings-dialog-${width}.png`),
+      animations: 'disabled',
+    });
     const box = (await dialog(page).boundingBox())!;
     expect(box.x).toBeGreaterThan(0);
     expect(box.x + box.width).toBeLessThan(width);
@@ -217,7 +226,13 @@ for (const width of [360, 414]) {
       const outer = root.getBoundingClientRect();
       return [...root.querySelectorAll('button, [role="listbox"], span')]
         .map((el) => el.getBoundingClientRect())
-        .filter((r) => r.left < outer.left - 0.5 || r.right > outer.right + 0.5 || r.top < outer.top - 0.5 || r.bottom > outer.bottom + 0.5).length;
+        .filter(
+          (r) =>
+            r.left < outer.left - 0.5 ||
+            r.right > outer.right + 0.5 ||
+            r.top < outer.top - 0.5 ||
+            r.bottom > outer.bottom + 0.5,
+        ).length;
     });
     expect(spill).toBe(0);
   });

@@ -34,7 +34,9 @@ test('the discover tab shows its title and the six games in order, two to a row'
       };
     }),
   );
-  expect(shown.map((t) => [...t.texts, t.picture])).toEqual(TILES.map(([title, subtitle, picture]) => [title, subtitle, `images/img/${picture}.png`]));
+  expect(shown.map((t) => [...t.texts, t.picture])).toEqual(
+    TILES.map(([title, subtitle, picture]) => [title, subtitle, `images/img/${picture}.png`]),
+  );
   const width = page.viewportSize()!.width;
   shown.forEach((t, i) => {
     expect(t.box[0]).toBe(i % 2 === 0 ? 0 : Math.round(width / 2));

@@ -22,7 +22,8 @@ async function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'): Prom
   }, outcome);
 }
 
-const offerRecord = (page: Page) => page.evaluate(() => (window as unknown as { installOffer: { prompts: number; prevented: boolean } }).installOffer);
+const offerRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { installOffer: { prompts: number; prevented: boolean } }).installOffer);
 
 async function openCentre(page: Page) {
   await openApp(page);
@@ -30,7 +31,9 @@ async function openCentre(page: Page) {
   return screen(page, 'Tab4Page');
 }
 
-test('the home-screen row shows while the browser offers installation and goes once it is accepted', async ({ page }) => {
+test('the home-screen row shows while the browser offers installation and goes once it is accepted', async ({
+  page,
+}) => {
   const centre = await openCentre(page);
   const row = centre.getByRole('button', { name: '添加到主屏幕' });
   await expect(centre.getByRole('button', { name: '备份与恢复' })).toBeVisible();

@@ -10,7 +10,12 @@ const announced = (page: Page) => page.getByTestId('announcer');
 const announcedText = async (page: Page) => ((await announced(page).textContent()) ?? '').replace(/\u200B/g, '');
 
 /** A page on a paused clock, sounds and speech counted instead of played. */
-async function openGame(page: Page, location: string, name: string, motion: Motion = 'no-preference'): Promise<Locator> {
+async function openGame(
+  page: Page,
+  location: string,
+  name: string,
+  motion: Motion = 'no-preference',
+): Promise<Locator> {
   await page.emulateMedia({ reducedMotion: motion });
   await installCountingStubs(page);
   await installSeededRandom(page, 7);
@@ -18,7 +23,9 @@ async function openGame(page: Page, location: string, name: string, motion: Moti
   await openApp(page, { location });
   const view = screen(page, name);
   await expect(view).toBeVisible();
-  await expect.poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+  await expect
+    .poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.clock.runFor(100);
   return view;
@@ -87,7 +94,10 @@ test.describe('results reach the live region, from the keyboard', () => {
     await page.keyboard.press('Enter');
     await page.clock.runFor(500);
     await expect(party.getByTestId('dice-cup')).toHaveAttribute('data-cup', 'up');
-    const values = await party.getByTestId('plate-die').locator('img').evaluateAll((imgs) => imgs.map((i) => Number(/(\d)点/.exec(i.getAttribute('alt')!)![1])));
+    const values = await party
+      .getByTestId('plate-die')
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => Number(/(\d)点/.exec(i.getAttribute('alt')!)![1])));
     expect(values.length).toBeGreaterThan(0);
     expect(await announcedText(page)).toBe(`点数:${values.reduce((a, b) => a + b, 0)}`);
   });
@@ -105,7 +115,10 @@ test.describe('results reach the live region, from the keyboard', () => {
 
   test('Enter and Space turn a focused card; its option, or that it is empty, is announced', async ({ page }) => {
     const cards = await openGame(page, './#/CardsGamePage', 'CardsGamePage');
-    const withOption = cards.locator('[data-slot]').filter({ has: page.getByTestId('card-option') }).first();
+    const withOption = cards
+      .locator('[data-slot]')
+      .filter({ has: page.getByTestId('card-option') })
+      .first();
     const option = (await withOption.getByTestId('card-option').textContent())!;
     const card = withOption.getByTestId('card');
     await tabTo(page, card);
@@ -115,7 +128,10 @@ test.describe('results reach the live region, from the keyboard', () => {
     await expect.poll(() => announcedText(page)).toBe(option);
 
     // An empty card is not spoken, but it is announced as one.
-    const empty = cards.locator('[data-slot]').filter({ has: page.getByTestId('card-empty') }).first();
+    const empty = cards
+      .locator('[data-slot]')
+      .filter({ has: page.getByTestId('card-empty') })
+      .first();
     await tabTo(page, empty.getByTestId('card'));
     await page.keyboard.press(' ');
     await expect.poll(() => announcedText(page)).toBe('空牌');
@@ -125,7 +141,8 @@ test.describe('results reach the live region, from the keyboard', () => {
     const roulette = await openGame(page, './#/FingertipRoulettePage', 'FingertipRoulettePage');
     const cdp = await page.context().newCDPSession(page);
     const fingers = [1, 2, 3].map((id) => ({ id, x: 60 + (id - 1) * 120, y: 400 }));
-    for (let i = 1; i <= fingers.length; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers.slice(0, i) });
+    for (let i = 1; i <= fingers.length; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers.slice(0, i) });
     const tokens = roulette.getByTestId('roulette-token');
     await expect(tokens).toHaveCount(3);
     await page.clock.runFor(3000);
@@ -165,7 +182,12 @@ test.describe('dialogs by keyboard alone', () => {
 
 /** Plays a game in a page of its own context, so that nothing of one run carries over to the next. */
 async function inFreshPage(browser: Browser, play: (page: Page) => Promise<number>): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', baseURL: test.info().project.use.baseURL });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: test.info().project.use.baseURL,
+  });
   await giveConsent(context);
   try {
     return await play(await context.newPage());
@@ -228,10 +250,20 @@ test.describe('with reduced motion', () => {
     const roulette = await openGame(page, './#/FingertipRoulettePage', 'FingertipRoulettePage', 'reduce');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 1, x: 80, y: 400 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 1, x: 80, y: 400 }, { id: 2, x: 300, y: 400 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [
+        { id: 1, x: 80, y: 400 },
+        { id: 2, x: 300, y: 400 },
+      ],
+    });
     const tokens = roulette.getByTestId('roulette-token');
     await expect(tokens).toHaveCount(2);
-    const running = await tokens.evaluateAll((els) => els.map((el) => el.parentElement!.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes()[0]!.rotate ?? 'pulse')));
+    const running = await tokens.evaluateAll((els) =>
+      els.map((el) =>
+        el.parentElement!.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes()[0]!.rotate ?? 'pulse'),
+      ),
+    );
     expect(running).toEqual([['0turn'], ['0turn']]);
   });
 

@@ -14,13 +14,17 @@ const home = (page: Page) => page.locator('[data-route="/home"]');
 /** The serious and critical WCAG 2.1 A/AA violations on the page as it is now. */
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 function storedActivations(service: OwnService): Record<string, string>[] {
   const db = new BetterSqlite3(join(service.dataDir, sqliteFileName), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT market, version, package_name AS packageName, imei, oaid, retention FROM activations').all() as Record<string, string>[];
+    return db
+      .prepare('SELECT market, version, package_name AS packageName, imei, oaid, retention FROM activations')
+      .all() as Record<string, string>[];
   } finally {
     db.close();
   }
@@ -42,7 +46,11 @@ test('the activation report reaches the service once, however often the app star
     await page.reload();
     await expect(home(page)).toBeVisible();
     // The analytics start follows the report's check on every start.
-    await expect.poll(() => page.evaluate(() => (window as { __zorviAnalytics?: { initialised: boolean } }).__zorviAnalytics?.initialised)).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as { __zorviAnalytics?: { initialised: boolean } }).__zorviAnalytics?.initialised),
+      )
+      .toBe(true);
     const analytics = await page.evaluate(() => (window as { __zorviAnalytics?: unknown }).__zorviAnalytics);
     expect(analytics).toMatchObject({ channel: 'tencent', appKeySet: true, sameKeys: true, pageMode: 'manual' });
     expect(again).toEqual([]);
@@ -59,7 +67,9 @@ test('the activation report reaches the service once, however often the app star
 test.describe('with ads switched on in the configuration', () => {
   test.use({ consent: 'ask' });
 
-  test('agreeing shows the splash ad, then house ads fill the personal centre\'s banner and feed slots', async ({ page }) => {
+  test("agreeing shows the splash ad, then house ads fill the personal centre's banner and feed slots", async ({
+    page,
+  }) => {
     const service = await startService(ownPort(3), { ZORVI_CONFIG_FILE: 'server/config/app_config_ads_on.json' });
     try {
       await page.clock.install();

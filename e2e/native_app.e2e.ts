@@ -31,7 +31,10 @@ test('the theme colour follows the background of the screen on top, dark screens
   await expect.poll(() => themeColor(page)).toBe('#F2F3F5');
 });
 
-test('with the network cut, the next start reaches the home page at once and the wheel spins', async ({ page, context }) => {
+test('with the network cut, the next start reaches the home page at once and the wheel spins', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   await whenOfflineReady(page);
   await context.setOffline(true);
@@ -69,7 +72,8 @@ test('a new version of the app is taken up at a following start', async ({ brows
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
     const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(worker)?.[1];
     expect(revision).toBeTruthy();
-    for (const file of ['index.html', 'sw.js']) for (const suffix of ['.br', '.gz']) rmSync(join(dist, file + suffix), { force: true });
+    for (const file of ['index.html', 'sw.js'])
+      for (const suffix of ['.br', '.gz']) rmSync(join(dist, file + suffix), { force: true });
     writeFileSync(join(dist, 'index.html'), index.replace('</head>', `${marker}</head>`));
     writeFileSync(join(dist, 'sw.js'), worker.replace(revision!, 'e2e0000000000000000000000000002'));
 
@@ -77,11 +81,18 @@ test('a new version of the app is taken up at a following start', async ({ brows
     // A start looks for a new version; once downloaded it takes over in the background while
     // the running app goes on as it is.
     await context.addInitScript(() => {
-      navigator.serviceWorker?.addEventListener('controllerchange', () => ((window as { zorviTookOver?: boolean }).zorviTookOver = true));
+      navigator.serviceWorker?.addEventListener(
+        'controllerchange',
+        () => ((window as { zorviTookOver?: boolean }).zorviTookOver = true),
+      );
     });
     await page.reload();
     await expect(home(page)).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as { zorviTookOver?: boolean }).zorviTookOver === true), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as { zorviTookOver?: boolean }).zorviTookOver === true), {
+        timeout: 20_000,
+      })
+      .toBe(true);
     await expect(version()).toHaveCount(0);
     // The next start runs it.
     await page.reload();

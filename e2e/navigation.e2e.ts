@@ -18,7 +18,9 @@ const values = (fields: Locator) => fields.evaluateAll((els) => els.map((el) => 
 const historyDepth = (page: Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? null);
 
 async function showPageBefore(page: Page): Promise<void> {
-  await page.route(BEFORE + '**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title><p>the page before</p>' }));
+  await page.route(BEFORE + '**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title><p>the page before</p>' }),
+  );
   await page.goto(BEFORE);
 }
 
@@ -39,7 +41,9 @@ async function fillAndSave(editor: Locator, question: string, options: [string, 
 }
 
 test.describe('a reload keeps the page on top', () => {
-  test('the editor opened over a wheel shows that wheel again, and its save reaches the wheel tab', async ({ page }) => {
+  test('the editor opened over a wheel shows that wheel again, and its save reaches the wheel tab', async ({
+    page,
+  }) => {
     await openApp(page, { store: { GameItemBean: listsText(WEEKEND) } });
     await page.getByTestId('wheel-edit').click();
     const editor = screen(page, 'AddMyTurntableTwoPage');
@@ -55,7 +59,9 @@ test.describe('a reload keeps the page on top', () => {
     await expect(wheelTitle(page)).toHaveText('周末去哪');
   });
 
-  test('the batch screen stays, in the look of its opener; a kept value that no longer reads is dropped', async ({ page }) => {
+  test('the batch screen stays, in the look of its opener; a kept value that no longer reads is dropped', async ({
+    page,
+  }) => {
     await openApp(page);
     await page.getByTestId('wheel-edit').click();
     await screen(page, 'AddMyTurntableTwoPage').getByTestId('batch-add-option').click();
@@ -66,7 +72,9 @@ test.describe('a reload keeps the page on top', () => {
     await expect(batch).toHaveAttribute('data-look', 'light');
     await expect(routePages(page)).toHaveCount(2);
 
-    await page.evaluate(() => history.replaceState({ ...(history.state as object), extra: { isTurntable: 'yes' } }, ''));
+    await page.evaluate(() =>
+      history.replaceState({ ...(history.state as object), extra: { isTurntable: 'yes' } }, ''),
+    );
     await page.reload();
     await expectHomeAlone(page);
     expect(await historyDepth(page)).toBe(0);
@@ -149,7 +157,10 @@ test.describe('back on the home page', () => {
     // Headless Chromium cannot emulate the display mode: answer the query as an installed window does.
     await page.addInitScript(() => {
       const matchMedia = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) => (query === '(display-mode: standalone)' ? ({ ...matchMedia('all'), matches: true, media: query } as MediaQueryList) : matchMedia(query));
+      window.matchMedia = (query: string) =>
+        query === '(display-mode: standalone)'
+          ? ({ ...matchMedia('all'), matches: true, media: query } as MediaQueryList)
+          : matchMedia(query);
     });
     await openApp(page);
     await page.goBack();

@@ -15,7 +15,9 @@ const noRepeatSwitch = (page: Page) => settings(page).getByRole('switch', { name
 async function openWheel(page: Page) {
   await installCountingStubs(page);
   await page.clock.install();
-  await openApp(page, { store: { GameItemBean: listsText(wheelJson('谁洗碗', '2025-01-02T03:04:05.678', true, OPTIONS)) } });
+  await openApp(page, {
+    store: { GameItemBean: listsText(wheelJson('谁洗碗', '2025-01-02T03:04:05.678', true, OPTIONS)) },
+  });
   await expect(wheel(page)).toBeVisible();
   await expect.poll(async () => (await stubRecord(page)).decoded).toContain('gunlun2.mp3');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -48,10 +50,16 @@ async function sectorPixel(page: Page, i: number): Promise<number[]> {
   return tab(page)
     .getByTestId('lucky-draw')
     .evaluate((discEl, index) => {
-      const c = [...discEl.querySelectorAll('canvas')].find((layer) => getComputedStyle(layer).visibility === 'visible')!;
+      const c = [...discEl.querySelectorAll('canvas')].find(
+        (layer) => getComputedStyle(layer).visibility === 'visible',
+      )!;
       const a = ((index + 0.5) * Math.PI * 2) / 6 - Math.PI / 2;
       const r = c.width / 2;
-      return Array.from(c.getContext('2d')!.getImageData(Math.round(r + 0.3 * r * Math.cos(a)), Math.round(r + 0.3 * r * Math.sin(a)), 1, 1).data);
+      return Array.from(
+        c
+          .getContext('2d')!
+          .getImageData(Math.round(r + 0.3 * r * Math.cos(a)), Math.round(r + 0.3 * r * Math.sin(a)), 1, 1).data,
+      );
     }, i);
 }
 const isGrey = ([r, g, b]: number[]) => Math.max(r!, g!, b!) - Math.min(r!, g!, b!) <= 2;

@@ -2,9 +2,15 @@ import { openApp, screen } from './app';
 import { PRESET_JSON, listsText, wheelJson } from './fixtures';
 import { expect, test } from './test';
 
-const WHEEL = wheelJson('谁洗碗', '2025-01-02T03:04:05.678', true, [['我', 1], ['你', 1], ['他', 2]]);
+const WHEEL = wheelJson('谁洗碗', '2025-01-02T03:04:05.678', true, [
+  ['我', 1],
+  ['你', 1],
+  ['他', 2],
+]);
 
-test('the wheel editor shows each option\'s chance, following the weights as they are typed, and fits at 360 px', async ({ page }) => {
+test("the wheel editor shows each option's chance, following the weights as they are typed, and fits at 360 px", async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await openApp(page, { store: { GameItemBean: listsText(...PRESET_JSON, WHEEL) } });
   await page.getByTestId('wheel-edit').click();
@@ -33,13 +39,16 @@ test('the wheel editor shows each option\'s chance, following the weights as the
   // Nothing in a row reaches past its box, nor the page past the screen.
   await weights.nth(0).fill('1234');
   await editor.getByTestId('option-field').nth(0).fill('十五个字的选项名字十五个字的选');
-  const overflow = await editor.getByTestId('option-row').first().evaluate((row) => {
-    const box = row.getBoundingClientRect();
-    return [...row.querySelectorAll('*')].filter((el) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && (r.right > box.right + 0.5 || r.left < box.left - 0.5);
-    }).length;
-  });
+  const overflow = await editor
+    .getByTestId('option-row')
+    .first()
+    .evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      return [...row.querySelectorAll('*')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.right > box.right + 0.5 || r.left < box.left - 0.5);
+      }).length;
+    });
   expect(overflow).toBe(0);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });

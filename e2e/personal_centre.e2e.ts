@@ -12,7 +12,8 @@ async function openCentre(page: Page, store?: Record<string, string>) {
 }
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('zorvi:isRecommend'));
-const switchImage = (page: Page, name: string) => screen(page, name).getByRole('switch', { name: '个性推荐' }).locator('img');
+const switchImage = (page: Page, name: string) =>
+  screen(page, name).getByRole('switch', { name: '个性推荐' }).locator('img');
 
 test('the recommendation switch: each screen shows what the other stored when it is next created', async ({ page }) => {
   await openCentre(page);
@@ -74,7 +75,10 @@ test('the about page shows "Zorvi:" until the version arrives, then the version'
   await expect(centre(page)).toBeVisible();
 });
 
-test('the privacy policy opens from the personal centre in the web page, with a spinner until it has loaded', async ({ page, baseURL }) => {
+test('the privacy policy opens from the personal centre in the web page, with a spinner until it has loaded', async ({
+  page,
+  baseURL,
+}) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/agreement?*', async (route) => {
@@ -122,8 +126,13 @@ test('feedback can be sent from the frame', async ({ page }) => {
   await expect(form.getByText('转盘很好用')).toBeVisible();
 });
 
-test('a page that cannot be reached ends its spinner too, and a page of another origin can be opened in the browser', async ({ page }) => {
-  await openApp(page, { location: './#/webview?title=' + encodeURIComponent('别处') + '&url=' + encodeURIComponent('https://127.0.0.1:9/nothing') });
+test('a page that cannot be reached ends its spinner too, and a page of another origin can be opened in the browser', async ({
+  page,
+}) => {
+  await openApp(page, {
+    location:
+      './#/webview?title=' + encodeURIComponent('别处') + '&url=' + encodeURIComponent('https://127.0.0.1:9/nothing'),
+  });
   await expect(webview(page).getByRole('heading', { name: '别处' })).toBeVisible();
   await expect(webview(page).getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
   const external = webview(page).getByRole('link', { name: '在浏览器中打开' });
@@ -138,8 +147,14 @@ test('an address that is not a web page is never put into the frame, and nothing
     dialogs++;
     void dialog.dismiss();
   });
-  for (const url of ['javascript:window.top.__ran=1;alert(1)', 'data:text/html,<script>top.__ran=1;alert(1)</script>', ' JavaScript:alert(2)']) {
-    await openApp(page, { location: './#/webview?title=' + encodeURIComponent('危险') + '&url=' + encodeURIComponent(url) });
+  for (const url of [
+    'javascript:window.top.__ran=1;alert(1)',
+    'data:text/html,<script>top.__ran=1;alert(1)</script>',
+    ' JavaScript:alert(2)',
+  ]) {
+    await openApp(page, {
+      location: './#/webview?title=' + encodeURIComponent('危险') + '&url=' + encodeURIComponent(url),
+    });
     await expect(webview(page).getByRole('alert')).toContainText('只能打开 http 或 https 网页');
     await expect(webview(page).locator('iframe')).toHaveCount(0);
     await expect(webview(page).getByRole('progressbar')).toHaveCount(0);

@@ -24,7 +24,9 @@ async function openTab(page: Page) {
   };
 }
 
-test('starts at 10 to 20, five values with repeats; the switch changes only its image until the next draw', async ({ page }) => {
+test('starts at 10 to 20, five values with repeats; the switch changes only its image until the next draw', async ({
+  page,
+}) => {
   const { max, count, toggle, draw, chips, values } = await openTab(page);
   await expect(max).toHaveValue('20');
   await expect(count).toHaveValue('5');
@@ -117,7 +119,9 @@ test('999999 tiles keep the document small and scroll to the last one', async ({
   // Three tiles a row, in order, on both sides of the middle.
   await results.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
   const row = results.locator('.tab3-row').nth(4);
-  const indices = await row.getByTestId('random-chip').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
+  const indices = await row
+    .getByTestId('random-chip')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
   expect(indices).toHaveLength(3);
   expect(indices[1]).toBe(indices[0]! + 1);
   expect(indices[2]).toBe(indices[0]! + 2);
@@ -132,7 +136,9 @@ test('999999 tiles keep the document small and scroll to the last one', async ({
   await page.setViewportSize({ width: 360, height: 740 });
   const unit = 360 / 414;
   await expect.poll(() => last.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(120 * unit, 1);
-  const tops = await results.locator('.tab3-row').evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().top).sort((a, b) => a - b));
+  const tops = await results
+    .locator('.tab3-row')
+    .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().top).sort((a, b) => a - b));
   // Far down the track the rows land on whole pixels.
   tops.slice(1).forEach((top, i) => expect(Math.abs(top - tops[i]! - 50 * unit)).toBeLessThan(1));
   await results.evaluate((el) => (el.scrollTop = el.scrollHeight));

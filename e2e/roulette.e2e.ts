@@ -15,7 +15,11 @@ const message = (page: Page) => roulette(page).getByTestId('roulette-message');
 const soundCount = async (page: Page, name: string) => (await stubRecord(page)).sounds.filter((s) => s === name).length;
 
 /** Fingers spread over the touch area. */
-const finger = (id: number): TouchPoint => ({ id, x: 40 + ((id - 1) % 4) * 100, y: 200 + Math.floor((id - 1) / 4) * 180 });
+const finger = (id: number): TouchPoint => ({
+  id,
+  x: 40 + ((id - 1) % 4) * 100,
+  y: 200 + Math.floor((id - 1) / 4) * 180,
+});
 
 /** Multi-touch through the browser's own input: a start or move names every finger down, an end the fingers it lifts. */
 class Fingers {
@@ -31,13 +35,20 @@ class Fingers {
 
   async lift(...points: TouchPoint[]): Promise<void> {
     for (const p of points) {
-      this.down.splice(this.down.findIndex((d) => d.id === p.id), 1);
+      this.down.splice(
+        this.down.findIndex((d) => d.id === p.id),
+        1,
+      );
       await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [p] });
     }
   }
 
   async move(point: TouchPoint): Promise<void> {
-    this.down.splice(this.down.findIndex((d) => d.id === point.id), 1, point);
+    this.down.splice(
+      this.down.findIndex((d) => d.id === point.id),
+      1,
+      point,
+    );
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [...this.down] });
   }
 
@@ -62,10 +73,18 @@ async function openRoulette(page: Page): Promise<Fingers> {
 const shownMarks = (page: Page, image: 'point' | 'sel') =>
   roulette(page)
     .locator(`img[src="images/img/${image}.png"]`)
-    .evaluateAll((els) => els.filter((el) => Number(getComputedStyle(el.closest('.roulette-mark')!).opacity) > 0 && getComputedStyle(el).visibility === 'visible').length);
+    .evaluateAll(
+      (els) =>
+        els.filter(
+          (el) =>
+            Number(getComputedStyle(el.closest('.roulette-mark')!).opacity) > 0 &&
+            getComputedStyle(el).visibility === 'visible',
+        ).length,
+    );
 
 /** Index of each token's highlight, in the order of the fingers. */
-const highlights = (page: Page) => tokens(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.highlight ?? ''));
+const highlights = (page: Page) =>
+  tokens(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.highlight ?? ''));
 
 test('three fingers get three tokens, count down from 3 and leave one lucky player marked', async ({ page }) => {
   const fingers = await openRoulette(page);
@@ -74,11 +93,15 @@ test('three fingers get three tokens, count down from 3 and leave one lucky play
   await fingers.press(finger(2), finger(3));
   await expect(tokens(page)).toHaveCount(3);
   await expect(message(page)).toHaveText('倒计时：3秒');
-  expect(await tokens(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.image))).toEqual(['a01', 'a02', 'a03'].map((n) => `images/img/${n}.png`));
+  expect(await tokens(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.image))).toEqual(
+    ['a01', 'a02', 'a03'].map((n) => `images/img/${n}.png`),
+  );
   await expect.poll(() => soundCount(page, 'dianji.mp3')).toBe(3);
 
   // Each token sits where its finger is (its box 240 w wide around the finger's x) and spins.
-  const box = await tokens(page).nth(1).evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().toJSON());
+  const box = await tokens(page)
+    .nth(1)
+    .evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().toJSON());
   const unit = (await page.evaluate(() => document.querySelector('.app-frame')!.getBoundingClientRect().width)) / 414;
   expect(box.left + box.width / 2).toBeCloseTo(finger(2).x, 0);
   expect(box.width).toBeCloseTo(240 * unit, 0);
@@ -90,14 +113,38 @@ test('three fingers get three tokens, count down from 3 and leave one lucky play
         .map((a) => {
           const t = a.effect!.getComputedTiming();
           const frames = (a.effect as KeyframeEffect).getKeyframes();
-          return { state: a.playState, duration: t.duration, iterations: t.iterations, direction: t.direction, easing: t.easing, from: frames[0]!.rotate ?? frames[0]!.scale, to: frames[1]!.rotate ?? frames[1]!.scale };
+          return {
+            state: a.playState,
+            duration: t.duration,
+            iterations: t.iterations,
+            direction: t.direction,
+            easing: t.easing,
+            from: frames[0]!.rotate ?? frames[0]!.scale,
+            to: frames[1]!.rotate ?? frames[1]!.scale,
+          };
         })
         .sort((a, b) => Number(b.duration) - Number(a.duration)),
     ),
   );
   const turnAndPulse = [
-    { state: 'running', duration: 5000, iterations: Infinity, direction: 'normal', easing: 'linear', from: '0turn', to: '1turn' },
-    { state: 'running', duration: 400, iterations: Infinity, direction: 'alternate', easing: 'linear', from: '1', to: '1.8' },
+    {
+      state: 'running',
+      duration: 5000,
+      iterations: Infinity,
+      direction: 'normal',
+      easing: 'linear',
+      from: '0turn',
+      to: '1turn',
+    },
+    {
+      state: 'running',
+      duration: 400,
+      iterations: Infinity,
+      direction: 'alternate',
+      easing: 'linear',
+      from: '1',
+      to: '1.8',
+    },
   ];
   expect(animations).toEqual([turnAndPulse, turnAndPulse, turnAndPulse]);
   await page.clock.runFor(1000);
@@ -119,7 +166,11 @@ test('three fingers get three tokens, count down from 3 and leave one lucky play
   expect(final.filter((h) => h !== 'winner' && h !== '')).toHaveLength(0);
   expect(await shownMarks(page, 'sel')).toBe(1);
   expect(await shownMarks(page, 'point')).toBe(0);
-  expect(await roulette(page).locator('[data-highlight="winner"] .roulette-winner').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  expect(
+    await roulette(page)
+      .locator('[data-highlight="winner"] .roulette-winner')
+      .evaluate((el) => getComputedStyle(el).opacity),
+  ).toBe('1');
   // Ten laps over three fingers, then as many steps as the winner's place: one hop each, from the first token.
   const winner = final.indexOf('winner');
   await expect.poll(() => soundCount(page, 'tiaodong.mp3')).toBe(3 * 10 + winner + 1);
@@ -152,7 +203,9 @@ test('an eleventh finger gets no token and leaves the countdown alone; lifting i
   await expect(tokens(page)).toHaveCount(10);
 });
 
-test('a finger lifted during the pick removes the highlight at once and restarts the countdown; a new finger takes the first free image', async ({ page }) => {
+test('a finger lifted during the pick removes the highlight at once and restarts the countdown; a new finger takes the first free image', async ({
+  page,
+}) => {
   const fingers = await openRoulette(page);
   await fingers.press(finger(1), finger(2), finger(3));
   await page.clock.runFor(3500);
@@ -166,18 +219,24 @@ test('a finger lifted during the pick removes the highlight at once and restarts
 
   // The lifted finger's image a01 is free again: the next finger gets it, at the end of the list.
   await fingers.press(finger(4));
-  expect(await tokens(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.image))).toEqual(['a02', 'a03', 'a01'].map((n) => `images/img/${n}.png`));
+  expect(await tokens(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.image))).toEqual(
+    ['a02', 'a03', 'a01'].map((n) => `images/img/${n}.png`),
+  );
   await expect(message(page)).toHaveText('倒计时：3秒');
   await page.clock.runFor(3000 + 4600);
   expect((await highlights(page)).filter((h) => h === 'winner')).toHaveLength(1);
 });
 
-test('moving a finger carries its token without restarting; a cancelled touch clears every finger', async ({ page }) => {
+test('moving a finger carries its token without restarting; a cancelled touch clears every finger', async ({
+  page,
+}) => {
   const fingers = await openRoulette(page);
   await fingers.press(finger(1), finger(2));
   await page.clock.runFor(1000);
   const centre = async () => {
-    const r = await tokens(page).nth(1).evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().toJSON());
+    const r = await tokens(page)
+      .nth(1)
+      .evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().toJSON());
     return r.left + r.width / 2;
   };
   await fingers.move({ ...finger(2), x: finger(2).x + 60 });
@@ -196,7 +255,9 @@ test('a mouse is one finger, and the page scrolls, zooms and selects nothing und
   const area = roulette(page).getByTestId('roulette-touch-layer');
   expect(await area.evaluate((el) => getComputedStyle(el).touchAction)).toBe('none');
   expect(await area.evaluate((el) => getComputedStyle(el.parentElement!).userSelect)).toBe('none');
-  const prevented = await area.evaluate((el) => !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+  const prevented = await area.evaluate(
+    (el) => !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+  );
   expect(prevented).toBe(true);
 
   await page.mouse.move(150, 400);
@@ -206,7 +267,9 @@ test('a mouse is one finger, and the page scrolls, zooms and selects nothing und
   // Held down and dragged off the touch area onto the top bar, the mouse is still the same finger.
   await page.mouse.move(150, 400 + 60);
   await page.mouse.move(150, 10);
-  await expect.poll(async () => (await tokens(page).evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().top))).toBeLessThan(0);
+  await expect
+    .poll(async () => await tokens(page).evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().top))
+    .toBeLessThan(0);
   await page.mouse.up();
   await expect(tokens(page)).toHaveCount(0);
 });

@@ -8,21 +8,35 @@ test.use({ trace: 'off' });
 
 test('a first touch of three fingers unlocks audio as soon as one finger lifts', async () => {
   const use = test.info().project.use;
-  const browser = await chromium.launch({ ...use.launchOptions, args: [...(use.launchOptions?.args ?? []), '--autoplay-policy=document-user-activation-required'] });
+  const browser = await chromium.launch({
+    ...use.launchOptions,
+    args: [...(use.launchOptions?.args ?? []), '--autoplay-policy=document-user-activation-required'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     await giveConsent(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const quiet = async <T>(expression: string): Promise<T> => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
-    const record = () => quiet<StubRecord | undefined>('window.__zorviStubs && JSON.parse(JSON.stringify(window.__zorviStubs))');
+    const quiet = async <T>(expression: string): Promise<T> =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
+    const record = () =>
+      quiet<StubRecord | undefined>('window.__zorviStubs && JSON.parse(JSON.stringify(window.__zorviStubs))');
     const tokenCount = () => quiet<number>(`document.querySelectorAll('[data-testid="roulette-token"]').length`);
     const touch = (type: 'touchStart' | 'touchEnd', ids: number[]) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: ids.map((id) => ({ id, x: 60 + id * 80, y: 300 + id * 60 })) });
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: ids.map((id) => ({ id, x: 60 + id * 80, y: 300 + id * 60 })),
+      });
     await installCountingStubs(page);
     // A navigation from the page itself brings no activation (page.goto would).
     await quiet(`location.href = ${JSON.stringify(new URL('./#/FingertipRoulettePage', use.baseURL).href)}`);
-    await expect.poll(() => quiet<boolean>(`!!document.querySelector('[data-screen="FingertipRoulettePage"]')`)).toBe(true);
+    await expect
+      .poll(() => quiet<boolean>(`!!document.querySelector('[data-screen="FingertipRoulettePage"]')`))
+      .toBe(true);
     await expect.poll(async () => (await record())?.audioStates).toEqual(['suspended']);
 
     await touch('touchStart', [1]);

@@ -53,7 +53,9 @@ export async function startService(port: number, env: Record<string, string> = {
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the service on port ${port} ended (${code}) before it ran:\n${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the service on port ${port} ended (${code}) before it ran:\n${output}`)),
+    );
   });
   return {
     baseURL: `http://127.0.0.1:${port}/`,

@@ -4,8 +4,15 @@ import { openApp, openOnTop, screen, storedLists } from './app';
 import { PRESET_JSON, deckJson, listsText, wheelJson } from './fixtures';
 import { expect, giveConsent, test } from './test';
 
-const WEEKEND = wheelJson('周末去哪', '2025-01-02T03:04:05.678', true, [['爬山', 1], ['看电影', 3], ['在家 & 睡觉', 0]]);
-const LUNCH = wheelJson('午饭吃什么', '2025-01-03T12:00:00.000', false, [['面', 1], ['饭', 1]]);
+const WEEKEND = wheelJson('周末去哪', '2025-01-02T03:04:05.678', true, [
+  ['爬山', 1],
+  ['看电影', 3],
+  ['在家 & 睡觉', 0],
+]);
+const LUNCH = wheelJson('午饭吃什么', '2025-01-03T12:00:00.000', false, [
+  ['面', 1],
+  ['饭', 1],
+]);
 const DECK = deckJson('谁请客', '2025-01-04T00:00:00.000', true, ['我', '你', '他']);
 const SEEDED = [...PRESET_JSON, WEEKEND, LUNCH, DECK];
 
@@ -14,7 +21,9 @@ const toast = (page: Page) => page.getByRole('status');
 /** The serious and critical WCAG 2.1 A/AA faults on the page as it is now. */
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** Opens the share dialog of a list screen's row and reads the link it shows. */
@@ -32,13 +41,21 @@ async function openInFreshContext(browser: Browser, baseURL: string | undefined,
   const context = await browser.newContext({ baseURL, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
   await giveConsent(context);
   const page = await context.newPage();
-  const own = wheelJson('我的转盘', '2024-01-01T00:00:00.000', true, [['甲', 1], ['乙', 1]]);
+  const own = wheelJson('我的转盘', '2024-01-01T00:00:00.000', true, [
+    ['甲', 1],
+    ['乙', 1],
+  ]);
   await openApp(page, { store: { GameItemBean: listsText(...PRESET_JSON, own) }, location: link });
   return page;
 }
 
 test.describe('sharing a wheel or a deck', () => {
-  test('a wheel shared from the list opens elsewhere as a preview, and "保存" makes it the wheel of the wheel tab', async ({ page, browser, baseURL, context }) => {
+  test('a wheel shared from the list opens elsewhere as a preview, and "保存" makes it the wheel of the wheel tab', async ({
+    page,
+    browser,
+    baseURL,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
@@ -70,7 +87,11 @@ test.describe('sharing a wheel or a deck', () => {
     await expect(preview.getByTestId('shared-kind')).toHaveText('转盘');
     await expect(preview.getByTestId('shared-question')).toHaveText('周末去哪');
     await expect(preview.getByTestId('shared-option-text')).toHaveText(['爬山', '看电影', '在家 & 睡觉']);
-    await expect(preview.getByTestId('shared-option-weight')).toHaveText(['权重 1 · 25.0%', '权重 3 · 75.0%', '权重 0 · 0.0%']);
+    await expect(preview.getByTestId('shared-option-weight')).toHaveText([
+      '权重 1 · 25.0%',
+      '权重 3 · 75.0%',
+      '权重 0 · 0.0%',
+    ]);
     expect(await violations(other)).toEqual([]);
 
     await preview.getByRole('button', { name: '保存' }).click();
@@ -80,16 +101,35 @@ test.describe('sharing a wheel or a deck', () => {
     await expect(other.getByTestId('wheel-title')).toHaveText('周末去哪');
 
     const stored = ((await storedLists(other)) as string[]).map((text) => JSON.parse(text));
-    expect(stored[0]).toMatchObject({ type: 1, tltle: '周末去哪', isDefault: true, items: [{ option: '爬山', flex: 1 }, { option: '看电影', flex: 3 }, { option: '在家 & 睡觉', flex: 0 }] });
+    expect(stored[0]).toMatchObject({
+      type: 1,
+      tltle: '周末去哪',
+      isDefault: true,
+      items: [
+        { option: '爬山', flex: 1 },
+        { option: '看电影', flex: 3 },
+        { option: '在家 & 睡觉', flex: 0 },
+      ],
+    });
     expect(stored[0].timestamp).not.toBe('2025-01-02T03:04:05.678');
     // The wheel that was selected there before is no longer.
-    expect(stored.filter((l) => l.type === 1).map((l) => [l.tltle, l.isDefault])).toEqual([['周末去哪', true], ['我的转盘', false]]);
+    expect(stored.filter((l) => l.type === 1).map((l) => [l.tltle, l.isDefault])).toEqual([
+      ['周末去哪', true],
+      ['我的转盘', false],
+    ]);
     await other.getByTestId('wheel-list').click();
-    await expect(screen(other, 'MyTurntableListPage').getByTestId('turntable-row').first()).toHaveAttribute('data-selected', 'true');
+    await expect(screen(other, 'MyTurntableListPage').getByTestId('turntable-row').first()).toHaveAttribute(
+      'data-selected',
+      'true',
+    );
     await other.context().close();
   });
 
-  test('a deck shared from the deck list is saved on "保存" and shown on the card screen; "取消" saves nothing', async ({ page, browser, baseURL }) => {
+  test('a deck shared from the deck list is saved on "保存" and shown on the card screen; "取消" saves nothing', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
     await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     await openOnTop(page, '/MyDeckListPage', 'MyDeckListPage');
     const link = await shareLinkOf(page, 'deck-share', 0);
@@ -112,14 +152,25 @@ test.describe('sharing a wheel or a deck', () => {
     await expect(screen(other, 'CardsGamePage')).toBeVisible();
     await expect(other.getByTestId('cards-title')).toHaveText('谁请客');
     const stored = ((await storedLists(other)) as string[]).map((text) => JSON.parse(text));
-    expect(stored[0]).toMatchObject({ type: 2, tltle: '谁请客', isDefault: true, items: [{ option: '我', flex: 1 }, { option: '你', flex: 1 }, { option: '他', flex: 1 }] });
+    expect(stored[0]).toMatchObject({
+      type: 2,
+      tltle: '谁请客',
+      isDefault: true,
+      items: [
+        { option: '我', flex: 1 },
+        { option: '你', flex: 1 },
+        { option: '他', flex: 1 },
+      ],
+    });
     // The wheel tab keeps its own wheel.
     await other.goBack();
     await expect(other.getByTestId('wheel-title')).toHaveText('我的转盘');
     await other.context().close();
   });
 
-  test('a damaged link says so on the screen and saves nothing; so does a link of an unknown version', async ({ page }) => {
+  test('a damaged link says so on the screen and saves nothing; so does a link of an unknown version', async ({
+    page,
+  }) => {
     await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
     const link = await shareLinkOf(page, 'turntable-share', 1);
@@ -143,7 +194,9 @@ test.describe('sharing a wheel or a deck', () => {
     expect(await storedLists(page)).toEqual(before);
   });
 
-  test('the system share gets the link; a cancelled share is no error, a failed one says so, and so does a failed copy', async ({ page }) => {
+  test('the system share gets the link; a cancelled share is no error, a failed one says so, and so does a failed copy', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const calls: ShareData[] = [];
       (window as unknown as { shareCalls: ShareData[] }).shareCalls = calls;
@@ -160,7 +213,9 @@ test.describe('sharing a wheel or a deck', () => {
     const share = dialog.getByRole('button', { name: '分享到其他应用' });
 
     await share.click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: ShareData[] }).shareCalls.length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shareCalls: ShareData[] }).shareCalls.length))
+      .toBe(1);
     expect(await page.evaluate(() => (window as unknown as { shareCalls: ShareData[] }).shareCalls[0]!.url)).toBe(link);
     await expect(toast(page)).toHaveCount(0);
     await share.click();
@@ -173,7 +228,12 @@ test.describe('sharing a wheel or a deck', () => {
   });
 
   test('a list too long for a link is refused at "分享" with a toast and no dialog', async ({ page }) => {
-    const long = wheelJson('很长的转盘', '2025-01-05T00:00:00.000', false, Array.from({ length: 201 }, (_, i) => [`选项${i + 1}`, 1] as [string, number]));
+    const long = wheelJson(
+      '很长的转盘',
+      '2025-01-05T00:00:00.000',
+      false,
+      Array.from({ length: 201 }, (_, i) => [`选项${i + 1}`, 1] as [string, number]),
+    );
     await openApp(page, { store: { GameItemBean: listsText(...PRESET_JSON, long) } });
     await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
     await page.getByTestId('turntable-share').click();
@@ -182,9 +242,14 @@ test.describe('sharing a wheel or a deck', () => {
     await expect(screen(page, 'MyTurntableListPage')).toBeVisible();
   });
 
-  test('a long link (many kilobytes) opens whole; it is too long for a QR code, so the dialog says to copy it', async ({ page, browser, baseURL }) => {
+  test('a long link (many kilobytes) opens whole; it is too long for a QR code, so the dialog says to copy it', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
     // Characters spread over the whole block, which hardly compress.
-    const spread = (i: number) => Array.from({ length: 8 }, (_, k) => String.fromCodePoint(0x4e00 + (((i * 8 + k + 1) * 7919) % 20902))).join('');
+    const spread = (i: number) =>
+      Array.from({ length: 8 }, (_, k) => String.fromCodePoint(0x4e00 + (((i * 8 + k + 1) * 7919) % 20902))).join('');
     const options = Array.from({ length: 200 }, (_, i) => [`${i + 1}号${spread(i)}`, (i % 9) + 1] as [string, number]);
     const big = wheelJson('大转盘', '2025-01-05T00:00:00.000', false, options);
     await openApp(page, { store: { GameItemBean: listsText(...PRESET_JSON, big) } });
@@ -208,7 +273,11 @@ test.describe('sharing a wheel or a deck', () => {
 test.describe('a link opened by someone new to the app', () => {
   test.use({ consent: 'ask' });
 
-  test('asks for consent first, then shows the preview, and "保存" makes the wheel theirs', async ({ page, browser, baseURL }) => {
+  test('asks for consent first, then shows the preview, and "保存" makes the wheel theirs', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
     const sharer = await browser.newContext({ baseURL, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
     await giveConsent(sharer);
     const from = await sharer.newPage();

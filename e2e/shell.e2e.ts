@@ -49,7 +49,9 @@ test('a location naming a route opens it over the home page, and back returns ho
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
 });
 
-test('a route that needs its extra value is not opened from a link; an unknown path shows an error page', async ({ page }) => {
+test('a route that needs its extra value is not opened from a link; an unknown path shows an error page', async ({
+  page,
+}) => {
   await openApp(page, { location: './#/AddBatchMyDeckPage' });
   await expect(page.locator('[data-route="/AddBatchMyDeckPage"]')).toHaveCount(0);
   await page.evaluate(() => (window.location.hash = '#/nowhere'));
@@ -64,7 +66,12 @@ test('a route that needs its extra value is not opened from a link; an unknown p
 test('resizing the window recomputes the design units', async ({ page }) => {
   await page.setViewportSize({ width: 414, height: 896 });
   await openApp(page);
-  const iconHeight = () => page.getByRole('tab').first().locator('img').evaluate((el) => el.getBoundingClientRect().height);
+  const iconHeight = () =>
+    page
+      .getByRole('tab')
+      .first()
+      .locator('img')
+      .evaluate((el) => el.getBoundingClientRect().height);
   expect(await iconHeight()).toBeCloseTo(28, 1);
   await page.setViewportSize({ width: 360, height: 780 });
   await expect.poll(iconHeight).toBeCloseTo((28 * 360) / 414, 1);

@@ -7,8 +7,15 @@ const QUOTA_TOAST = '存储空间不足，保存失败';
 
 const toast = (page: Page) => page.getByRole('status');
 const rowTitles = (list: Locator) => list.getByTestId('turntable-row').locator('.tt-row-title').allTextContents();
-const wheelTitles = (records: { type: number; tltle: string }[]) => records.filter((r) => r.type === 1).map((r) => r.tltle).sort();
-const storedRecords = async (page: Page) => ((await storedLists(page)) as string[]).map((text) => JSON.parse(text) as { type: number; tltle: string; isDefault: boolean });
+const wheelTitles = (records: { type: number; tltle: string }[]) =>
+  records
+    .filter((r) => r.type === 1)
+    .map((r) => r.tltle)
+    .sort();
+const storedRecords = async (page: Page) =>
+  ((await storedLists(page)) as string[]).map(
+    (text) => JSON.parse(text) as { type: number; tltle: string; isDefault: boolean },
+  );
 
 /** Fills the open editor with a question and two options. */
 async function fillEditor(editor: Locator, question: string): Promise<void> {
@@ -18,7 +25,9 @@ async function fillEditor(editor: Locator, question: string): Promise<void> {
   await editor.getByTestId('option-field').nth(1).fill('乙');
 }
 
-test('with the storage full, a new wheel is refused with a message and appears nowhere, not even after a reload', async ({ page }) => {
+test('with the storage full, a new wheel is refused with a message and appears nowhere, not even after a reload', async ({
+  page,
+}) => {
   await openApp(page);
   const tab = screen(page, 'Tab1Page');
   await expect(tab.getByTestId('wheel-title')).toHaveText('晚上吃什么?');
@@ -67,11 +76,21 @@ test('a double tap on save stores the wheel once', async ({ page }) => {
   await fillEditor(editor, '只存一次');
   await editor.getByTestId('turntable-save').dblclick();
   await expect(editor).toHaveCount(0);
-  expect((await storedRecords(page)).map((r) => r.tltle)).toEqual(['只存一次', '晚上吃什么?', '假期去哪玩?', '掷个骰子']);
+  expect((await storedRecords(page)).map((r) => r.tltle)).toEqual([
+    '只存一次',
+    '晚上吃什么?',
+    '假期去哪玩?',
+    '掷个骰子',
+  ]);
 });
 
-test('a list screen whose writes the browser refuses says so, stays open and shows what is stored', async ({ page }) => {
-  const stored = listsText(wheelJson('周末', '2025-01-02T03:04:05.678', true, ['甲', '乙']), wheelJson('午饭', '2025-01-03T00:00:00.000', false, ['甲', '乙']));
+test('a list screen whose writes the browser refuses says so, stays open and shows what is stored', async ({
+  page,
+}) => {
+  const stored = listsText(
+    wheelJson('周末', '2025-01-02T03:04:05.678', true, ['甲', '乙']),
+    wheelJson('午饭', '2025-01-03T00:00:00.000', false, ['甲', '乙']),
+  );
   await openApp(page, { store: { GameItemBean: stored } });
   const list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
   await page.evaluate(() => {
@@ -98,7 +117,9 @@ test.describe('two tabs of the app', () => {
     for (const page of pages) await openApp(page);
     const names: string[] = [];
     for (let round = 0; round < 10; round++) {
-      const editors = await Promise.all(pages.map((page) => openOnTop(page, '/AddMyTurntableTwoPage', 'AddMyTurntableTwoPage')));
+      const editors = await Promise.all(
+        pages.map((page) => openOnTop(page, '/AddMyTurntableTwoPage', 'AddMyTurntableTwoPage')),
+      );
       const roundNames = pages.map((_, i) => `第${round + 1}轮${i === 0 ? '甲' : '乙'}`);
       await Promise.all(editors.map((editor, i) => fillEditor(editor, roundNames[i]!)));
       await Promise.all(editors.map((editor) => editor.getByTestId('turntable-save').click()));

@@ -30,7 +30,16 @@ declare global {
 
 export async function installCountingStubs(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: StubRecord = { spoken: [], silentUnlocks: 0, cancelled: 0, sounds: [], decoded: [], heard: [], audioStates: [], vibrations: [] };
+    const record: StubRecord = {
+      spoken: [],
+      silentUnlocks: 0,
+      cancelled: 0,
+      sounds: [],
+      decoded: [],
+      heard: [],
+      audioStates: [],
+      vibrations: [],
+    };
     window.__zorviStubs = record;
     const contexts: BaseAudioContext[] = [];
     Object.defineProperty(record, 'audioStates', { enumerable: true, get: () => contexts.map((c) => c.state) });
@@ -104,7 +113,12 @@ export async function installCountingStubs(page: Page): Promise<void> {
     };
     const proto = BaseAudioContext.prototype;
     const originalDecode = proto.decodeAudioData;
-    proto.decodeAudioData = function (this: BaseAudioContext, data: ArrayBuffer, ok?: DecodeSuccessCallback | null, fail?: DecodeErrorCallback | null) {
+    proto.decodeAudioData = function (
+      this: BaseAudioContext,
+      data: ArrayBuffer,
+      ok?: DecodeSuccessCallback | null,
+      fail?: DecodeErrorCallback | null,
+    ) {
       const name = dataNames.get(data);
       const tag = (buffer: AudioBuffer) => {
         if (name && !bufferNames.has(buffer)) {
@@ -116,7 +130,10 @@ export async function installCountingStubs(page: Page): Promise<void> {
       return originalDecode.call(this, data, (buffer) => ok?.(tag(buffer)), fail).then(tag);
     } as typeof proto.decodeAudioData;
     const originalStart = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
+    AudioBufferSourceNode.prototype.start = function (
+      this: AudioBufferSourceNode,
+      ...args: Parameters<AudioBufferSourceNode['start']>
+    ) {
       const name = (this.buffer && bufferNames.get(this.buffer)) ?? 'unknown';
       record.sounds.push(name);
       if (this.context.state === 'running') record.heard.push(name);
@@ -136,7 +153,16 @@ export async function installCountingStubs(page: Page): Promise<void> {
 export async function stubRecord(page: Page): Promise<StubRecord> {
   return page.evaluate(() => {
     const r = window.__zorviStubs!;
-    return { spoken: [...r.spoken], silentUnlocks: r.silentUnlocks, cancelled: r.cancelled, sounds: [...r.sounds], decoded: [...r.decoded], heard: [...r.heard], audioStates: [...r.audioStates], vibrations: [...r.vibrations] };
+    return {
+      spoken: [...r.spoken],
+      silentUnlocks: r.silentUnlocks,
+      cancelled: r.cancelled,
+      sounds: [...r.sounds],
+      decoded: [...r.decoded],
+      heard: [...r.heard],
+      audioStates: [...r.audioStates],
+      vibrations: [...r.vibrations],
+    };
   });
 }
 

@@ -58,12 +58,18 @@ async function dragWithFinger(page: Page, slider: Locator, toX: number): Promise
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number) => ({ x, y: start.y, id: 1 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(start.x)] });
-  for (const f of [0.25, 0.5, 0.75, 1]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(start.x + (toX - start.x) * f)] });
+  for (const f of [0.25, 0.5, 0.75, 1])
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(start.x + (toX - start.x) * f)],
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-test('confirming the settings untouched deals 30 circles with one bomb; tapping them all finds it and offers 再来一次', async ({ page }) => {
+test('confirming the settings untouched deals 30 circles with one bomb; tapping them all finds it and offers 再来一次', async ({
+  page,
+}) => {
   await openGame(page);
   await expect(setDialog(page)).toContainText('炸弹个数: 1个');
   await expect(setDialog(page)).toContainText('圈圈个数: 5个 x 6排');
@@ -110,7 +116,9 @@ test('confirming the settings untouched deals 30 circles with one bomb; tapping 
   await expect.poll(async () => (await stubRecord(page)).sounds.length).toBeGreaterThanOrEqual(31);
   const sounds = (await stubRecord(page)).sounds;
   expect(sounds).toHaveLength(31);
-  expect(sounds[30]).toBe((await cells(page).nth(0).getAttribute('data-state')) === '3' ? 'baozha.mp3' : 'wuzhadan.mp3');
+  expect(sounds[30]).toBe(
+    (await cells(page).nth(0).getAttribute('data-state')) === '3' ? 'baozha.mp3' : 'wuzhadan.mp3',
+  );
 });
 
 test('closing the settings dialog closes the game, also after a reload', async ({ page }) => {
@@ -125,7 +133,9 @@ test('closing the settings dialog closes the game, also after a reload', async (
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('继续 goes on with the same board and the remaining count; the close button of the end dialog deals nothing', async ({ page }) => {
+test('继续 goes on with the same board and the remaining count; the close button of the end dialog deals nothing', async ({
+  page,
+}) => {
   await openGame(page);
   await bombSlider(page).focus();
   await bombSlider(page).press('ArrowRight');
@@ -208,7 +218,9 @@ for (const width of [360, 414]) {
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(width);
       // No text of the box is cut.
-      const cut = await locator.evaluate((root) => [...root.querySelectorAll('h2, p, span')].filter((el) => el.scrollWidth > el.clientWidth + 1).length);
+      const cut = await locator.evaluate(
+        (root) => [...root.querySelectorAll('h2, p, span')].filter((el) => el.scrollWidth > el.clientWidth + 1).length,
+      );
       expect(cut).toBe(0);
     };
     await page.clock.runFor(300);

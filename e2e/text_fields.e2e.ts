@@ -9,7 +9,8 @@ const WITH_EMOJI = '一二' + FAMILY + '四五六七八九十一二三四五';
 const editorOf = (page: Page) => page.locator('[data-screen="AddMyTurntableTwoPage"]');
 const toast = (page: Page) => page.getByRole('status');
 const caret = (field: Locator) => field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]);
-const placeCaret = (field: Locator, at: number) => field.evaluate((el: HTMLTextAreaElement, i) => el.setSelectionRange(i, i), at);
+const placeCaret = (field: Locator, at: number) =>
+  field.evaluate((el: HTMLTextAreaElement, i) => el.setSelectionRange(i, i), at);
 
 /** The wheel tab's edit button opens the editor on the current wheel. */
 async function openEditor(page: Page): Promise<Locator> {
@@ -70,7 +71,13 @@ test('a paste keeps what fits at the caret, keeps the text around it and says so
   await expect(toast(page)).toHaveCount(0);
 
   const cases = [
-    { field: option, text: '火锅', at: 1, pasted: '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午', expected: '火甲乙丙丁戊己庚辛壬癸子丑寅锅' },
+    {
+      field: option,
+      text: '火锅',
+      at: 1,
+      pasted: '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午',
+      expected: '火甲乙丙丁戊己庚辛壬癸子丑寅锅',
+    },
     { field: question, text: '去哪', at: 2, pasted: FAMILY.repeat(20), expected: '去哪' + FAMILY.repeat(13) },
     { field: question, text: PLAIN, at: 3, pasted: '多', expected: PLAIN },
   ];
@@ -111,7 +118,13 @@ test('a composition is not cut while it lasts; when it ends, what does not fit i
   const cdp = await page.context().newCDPSession(page);
   const cases = [
     { text: PLAIN, at: 0, composed: '中国', expected: PLAIN, caretAfter: 0 },
-    { text: PLAIN.slice(0, 14), at: 3, composed: '中国', expected: PLAIN.slice(0, 3) + '中' + PLAIN.slice(3, 14), caretAfter: 4 },
+    {
+      text: PLAIN.slice(0, 14),
+      at: 3,
+      composed: '中国',
+      expected: PLAIN.slice(0, 3) + '中' + PLAIN.slice(3, 14),
+      caretAfter: 4,
+    },
   ];
   for (const { text, at, composed, expected, caretAfter } of cases) {
     await test.step(`${composed} at ${at} of ${text}`, async () => {

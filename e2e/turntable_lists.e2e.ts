@@ -18,7 +18,9 @@ async function rowTitles(list: Locator): Promise<string[]> {
 }
 
 test.describe('turntable list, chooser and editor', () => {
-  test('a wheel made from "假期去哪玩?" with one weight 3 is first and selected; the template stays', async ({ page }) => {
+  test('a wheel made from "假期去哪玩?" with one weight 3 is first and selected; the template stays', async ({
+    page,
+  }) => {
     await openApp(page);
     const list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
     await expect(list.getByText('空空如也～')).toBeVisible();
@@ -48,7 +50,9 @@ test.describe('turntable list, chooser and editor', () => {
     const made = JSON.parse(stored[0]!);
     expect(made).toMatchObject({ type: 1, tltle: '假期去哪玩?', isDefault: true });
     expect(made.timestamp).toMatch(TIMESTAMP);
-    expect(made.items).toEqual(['北京', '上海', '杭州', '长沙', '重庆', '西安'].map((option, i) => ({ option, flex: i === 1 ? 3 : 1 })));
+    expect(made.items).toEqual(
+      ['北京', '上海', '杭州', '长沙', '重庆', '西安'].map((option, i) => ({ option, flex: i === 1 ? 3 : 1 })),
+    );
     expect(stored.slice(1)).toEqual(PRESET_JSON);
 
     // The history stays in step: one back leaves the list for the home page.
@@ -73,7 +77,14 @@ test.describe('turntable list, chooser and editor', () => {
     // A row tap selects and closes with the new selection stored.
     await list.getByTestId('turntable-row').nth(1).click();
     await expect(page.locator('[data-route="/MyTurntableListPage"]')).toHaveCount(0);
-    await expect.poll(() => storedLists(page)).toEqual([...PRESET_JSON, wheelJson('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK, wheelJson('第三个', '2025-01-05T00:00:00.000', true)]);
+    await expect
+      .poll(() => storedLists(page))
+      .toEqual([
+        ...PRESET_JSON,
+        wheelJson('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']),
+        DECK,
+        wheelJson('第三个', '2025-01-05T00:00:00.000', true),
+      ]);
 
     list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
     await expect(list.getByTestId('turntable-row').nth(1)).toHaveAttribute('data-selected', 'true');
@@ -130,12 +141,23 @@ test.describe('turntable list, chooser and editor', () => {
     await expect(list.getByTestId('turntable-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(list.getByTestId('turntable-check')).toHaveCount(1);
     const stored = ((await storedLists(page)) as string[]).map((text) => JSON.parse(text));
-    expect(stored[0]).toMatchObject({ type: 1, tltle: '午饭', isDefault: true, items: [{ option: '面' }, { option: '饭' }, { option: '馄饨' }] });
+    expect(stored[0]).toMatchObject({
+      type: 1,
+      tltle: '午饭',
+      isDefault: true,
+      items: [{ option: '面' }, { option: '饭' }, { option: '馄饨' }],
+    });
     expect(stored[0].timestamp).not.toBe(JSON.parse(LUNCH).timestamp);
-    expect(stored.slice(1)).toEqual([...PRESET_JSON, wheelJson('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK].map((text) => JSON.parse(text)));
+    expect(stored.slice(1)).toEqual(
+      [...PRESET_JSON, wheelJson('周末', '2025-01-02T03:04:05.678', false, ['爬山', '看电影']), DECK].map((text) =>
+        JSON.parse(text),
+      ),
+    );
   });
 
-  test('the save checks show their toasts in order and write nothing; deleting a row keeps weights with their options', async ({ page }) => {
+  test('the save checks show their toasts in order and write nothing; deleting a row keeps weights with their options', async ({
+    page,
+  }) => {
     await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     const before = await rawLists(page);
     const editor = await openOnTop(page, '/AddMyTurntableTwoPage', 'AddMyTurntableTwoPage');
@@ -179,7 +201,14 @@ test.describe('turntable list, chooser and editor', () => {
     await save.click();
     await expect(editor).toHaveCount(0);
     const stored = (await storedLists(page)) as string[];
-    expect(JSON.parse(stored[0]!)).toMatchObject({ tltle: '去哪吃', isDefault: true, items: [{ option: 'a', flex: 1 }, { option: 'c', flex: 1 }] });
+    expect(JSON.parse(stored[0]!)).toMatchObject({
+      tltle: '去哪吃',
+      isDefault: true,
+      items: [
+        { option: 'a', flex: 1 },
+        { option: 'c', flex: 1 },
+      ],
+    });
     expect(stored.length).toBe(SEEDED.length + 1);
   });
 
@@ -193,7 +222,10 @@ test.describe('turntable list, chooser and editor', () => {
     await expect(batch).toBeVisible();
     await expect(batch).toHaveAttribute('data-look', 'light');
     await expect(batch.locator('.topbar')).toContainText('批量添加选项');
-    await expect(batch.getByTestId('batch-field')).toHaveAttribute('placeholder', '请输入选项,多个选项用换行符隔开.示例:\n火锅\n烧烤\n麦当劳');
+    await expect(batch.getByTestId('batch-field')).toHaveAttribute(
+      'placeholder',
+      '请输入选项,多个选项用换行符隔开.示例:\n火锅\n烧烤\n麦当劳',
+    );
     await batch.getByTestId('batch-save').click();
     await expect(toast(page)).toHaveText('请输入选项');
     await batch.getByTestId('batch-field').fill('\n\n\n');
@@ -203,7 +235,9 @@ test.describe('turntable list, chooser and editor', () => {
 
     const long = '这一行比十五个字还要长得多的选项文字';
     const lines = [long, ' ', ...Array.from({ length: 28 }, (_, i) => `选项${i + 2}`)];
-    await batch.getByTestId('batch-field').fill('\n' + lines.slice(0, 5).join('\n') + '\n\n' + lines.slice(5).join('\n') + '\n');
+    await batch
+      .getByTestId('batch-field')
+      .fill('\n' + lines.slice(0, 5).join('\n') + '\n\n' + lines.slice(5).join('\n') + '\n');
     await batch.getByTestId('batch-save').click();
     await expect(batch).toHaveCount(0);
 
@@ -253,7 +287,9 @@ test.describe('turntable list, chooser and editor', () => {
 test.describe('with the wheel tab', () => {
   const wheelTab = (page: Page) => screen(page, 'Tab1Page');
 
-  test('a new wheel from "假期去哪玩?" with one weight 3 shows on the wheel tab with a sector three times as wide', async ({ page }) => {
+  test('a new wheel from "假期去哪玩?" with one weight 3 shows on the wheel tab with a sector three times as wide', async ({
+    page,
+  }) => {
     await openApp(page);
     await wheelTab(page).locator('img[src="images/img/agenduo2.png"]').click();
     const list = screen(page, 'MyTurntableListPage');
@@ -266,13 +302,17 @@ test.describe('with the wheel tab', () => {
     await list.getByTestId('topbar-back').click();
 
     await expect(wheelTab(page).getByTestId('wheel-title')).toHaveText('假期去哪玩?');
-    const angles = JSON.parse((await wheelTab(page).getByTestId('lucky-draw').getAttribute('data-sector-angles')) ?? '[]') as number[];
+    const angles = JSON.parse(
+      (await wheelTab(page).getByTestId('lucky-draw').getAttribute('data-sector-angles')) ?? '[]',
+    ) as number[];
     expect(angles).toHaveLength(6);
     const unit = (2 * Math.PI) / 8;
     angles.forEach((angle, i) => expect(angle).toBeCloseTo(i === 1 ? 3 * unit : unit, 6));
   });
 
-  test('after deleting the selected wheel the tab keeps it until a restart, then shows the first template', async ({ page }) => {
+  test('after deleting the selected wheel the tab keeps it until a restart, then shows the first template', async ({
+    page,
+  }) => {
     await openApp(page, { store: { GameItemBean: listsText(...SEEDED) } });
     await expect(wheelTab(page).getByTestId('wheel-title')).toHaveText('周末');
     await wheelTab(page).locator('img[src="images/img/agenduo2.png"]').click();

@@ -47,7 +47,12 @@ async function sectorPixel(page: Page, i: number): Promise<[number, number, numb
   }, i);
 }
 
-const hex = (rgba: number[]) => '#' + rgba.slice(0, 3).map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
+const hex = (rgba: number[]) =>
+  '#' +
+  rgba
+    .slice(0, 3)
+    .map((v) => v.toString(16).padStart(2, '0').toUpperCase())
+    .join('');
 
 async function openWheel(page: Page, store?: Record<string, string>) {
   await installCountingStubs(page);
@@ -72,7 +77,9 @@ async function spin(page: Page) {
   await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
 }
 
-test('a fresh start shows the first preset: six equal sectors, "??????" and a grey restore button', async ({ page }) => {
+test('a fresh start shows the first preset: six equal sectors, "??????" and a grey restore button', async ({
+  page,
+}) => {
   await openWheel(page);
   await expect(tab(page).getByTestId('wheel-title')).toHaveText('晚上吃什么?');
   await expect(resultText(page)).toHaveText('??????');
@@ -96,7 +103,9 @@ test('a fresh start shows the first preset: six equal sectors, "??????" and a gr
   expect(corner).toBe(false);
 });
 
-test('a spin stops on the option under the pointer, says it, plays its sounds and dims the others', async ({ page }) => {
+test('a spin stops on the option under the pointer, says it, plays its sounds and dims the others', async ({
+  page,
+}) => {
   await openWheel(page);
   await startButton(page).tap();
   await page.clock.runFor(3000);
@@ -144,7 +153,9 @@ test('a tap during a spin changes nothing', async ({ page }) => {
   await expect(resultText(page)).toHaveText(PRESET_OPTIONS[(await sectorUnderPointer(page)).index]!);
 });
 
-test('a touch starts one spin on its lift, with no click made of it; a mouse click starts one too', async ({ page }) => {
+test('a touch starts one spin on its lift, with no click made of it; a mouse click starts one too', async ({
+  page,
+}) => {
   await openWheel(page);
   await page.evaluate(() => {
     const w = window as unknown as { clicks: number };
@@ -164,8 +175,14 @@ test('a touch starts one spin on its lift, with no click made of it; a mouse cli
   // A touch that moves off the button before it lifts starts nothing.
   const box = (await startButton(page).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height + 60 }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height + 60 }],
+  });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.clock.runFor(100);
   await expect(wheel(page)).toHaveAttribute('data-spinning', 'false');
@@ -234,7 +251,12 @@ test('the settings switches silence the next spin and the next result’s speech
   await voice.tap();
   await expect(sound.locator('img')).toHaveAttribute('src', 'images/img/aguan.png');
   await expect(voice).toHaveAttribute('aria-checked', 'false');
-  expect(await page.evaluate(() => [localStorage.getItem('zorvi:SoundEffect'), localStorage.getItem('zorvi:voiceBroadcast')])).toEqual(['false', 'false']);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('zorvi:SoundEffect'),
+      localStorage.getItem('zorvi:voiceBroadcast'),
+    ]),
+  ).toEqual(['false', 'false']);
   await settings.getByTestId('topbar-back').tap();
   await expect(page.locator('[data-route="/TurntableSetPage"]')).toHaveCount(0);
 
@@ -264,19 +286,28 @@ async function discLayers(page: Page) {
     [...discEl.querySelectorAll<HTMLElement>('.lucky-draw-layer')].map((layer) => ({
       layer: layer.dataset.layer,
       up: !layer.hidden,
-      shows: getComputedStyle(layer.querySelector('canvas')!).display !== 'none' ? 'canvas' : getComputedStyle(layer.querySelector('img')!).display !== 'none' ? 'picture' : 'nothing',
+      shows:
+        getComputedStyle(layer.querySelector('canvas')!).display !== 'none'
+          ? 'canvas'
+          : getComputedStyle(layer.querySelector('img')!).display !== 'none'
+            ? 'picture'
+            : 'nothing',
     })),
   );
 }
 
-test('the disc is shown through a picture of its canvas once made, the same pixels; a spin displays no canvas', async ({ page }) => {
+test('the disc is shown through a picture of its canvas once made, the same pixels; a spin displays no canvas', async ({
+  page,
+}) => {
   await openWheel(page);
   // The picture is made while the page is idle.
   await page.clock.runFor(2100);
-  await expect.poll(() => discLayers(page)).toEqual([
-    { layer: 'list', up: true, shows: 'picture' },
-    { layer: 'result', up: false, shows: 'nothing' },
-  ]);
+  await expect
+    .poll(() => discLayers(page))
+    .toEqual([
+      { layer: 'list', up: true, shows: 'picture' },
+      { layer: 'result', up: false, shows: 'nothing' },
+    ]);
   const differing = await disc(page).evaluate((discEl) => {
     const layer = discEl.querySelector<HTMLElement>('[data-layer="list"]')!;
     const canvas = layer.querySelector('canvas')!;
@@ -306,10 +337,12 @@ test('the disc is shown through a picture of its canvas once made, the same pixe
   await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
   // The result is shown at once from its canvas, then through its picture.
   await page.clock.runFor(2100);
-  await expect.poll(() => discLayers(page)).toEqual([
-    { layer: 'list', up: false, shows: 'picture' },
-    { layer: 'result', up: true, shows: 'picture' },
-  ]);
+  await expect
+    .poll(() => discLayers(page))
+    .toEqual([
+      { layer: 'list', up: false, shows: 'picture' },
+      { layer: 'result', up: true, shows: 'picture' },
+    ]);
 });
 
 test('returning from the list screen reloads the wheel; leaving the editor with back does not', async ({ page }) => {
@@ -347,7 +380,9 @@ for (const [weights, note] of [
   [[0, 0], '权重之和必须大于0'],
   [[-1, 2], '权重不能为负数'],
 ] as const) {
-  test(`a stored list with weights ${weights.join(', ')} shows the wheel with the note "${note}" and does not spin`, async ({ page }) => {
+  test(`a stored list with weights ${weights.join(', ')} shows the wheel with the note "${note}" and does not spin`, async ({
+    page,
+  }) => {
     await openWheel(page, {
       GameItemBean: wheelList([
         ['甲', weights[0]],
@@ -398,13 +433,17 @@ test('weights 3, 1, 1, 1 make the first sector half the disc', async ({ page }) 
 
 test('a store without any wheel list shows an empty state that leads to the editor', async ({ page }) => {
   await installCountingStubs(page);
-  await openApp(page, { store: { GameItemBean: listsText(deckJson('谁请客', '2025-01-02T03:04:05.678', true, ['我'])) } });
+  await openApp(page, {
+    store: { GameItemBean: listsText(deckJson('谁请客', '2025-01-02T03:04:05.678', true, ['我'])) },
+  });
   await expect(disc(page)).toHaveCount(0);
   await tab(page).getByTestId('wheel-create').tap();
   await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toBeVisible();
 });
 
-test('on the real clock a spin turns on forward without a jump and rests exactly where it stopped, spin after spin', async ({ page }) => {
+test('on the real clock a spin turns on forward without a jump and rests exactly where it stopped, spin after spin', async ({
+  page,
+}) => {
   test.slow();
   await openApp(page);
   await expect(disc(page)).toHaveAttribute('data-paint-count', /\d/);
@@ -421,7 +460,8 @@ test('on the real clock a spin turns on forward without a jump and rests exactly
       (window as unknown as { __turns: number[] }).__turns = samples;
       const frame = () => {
         samples.push(angle(discEl) + angle(discEl.firstElementChild!));
-        if (discEl.closest('.lucky-draw')!.getAttribute('data-selected-index') === '-1' || samples.length < 10) requestAnimationFrame(frame);
+        if (discEl.closest('.lucky-draw')!.getAttribute('data-selected-index') === '-1' || samples.length < 10)
+          requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
@@ -438,13 +478,18 @@ test('on the real clock a spin turns on forward without a jump and rests exactly
     const jumps = steps.slice(1, -1).map((d, i) => Math.abs(d - (steps[i]! + steps[i + 2]!) / 2));
     expect(Math.max(...jumps)).toBeLessThan(0.1);
     // At rest the inner layer is unturned and no animation is left.
-    const rest = await disc(page).evaluate((el) => ({ inner: getComputedStyle(el.firstElementChild!).transform, animations: el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length }));
+    const rest = await disc(page).evaluate((el) => ({
+      inner: getComputedStyle(el.firstElementChild!).transform,
+      animations: el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+    }));
     expect(rest.animations).toBe(0);
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(rest.inner);
   }
 });
 
-test('on the real clock a spin changes nothing on the page until it stops; the text above the wheel follows on its own canvas', async ({ page }) => {
+test('on the real clock a spin changes nothing on the page until it stops; the text above the wheel follows on its own canvas', async ({
+  page,
+}) => {
   test.slow();
   await openApp(page);
   await expect(disc(page)).toHaveAttribute('data-paint-count', /\d/);
@@ -456,7 +501,10 @@ test('on the real clock a spin changes nothing on the page until it stops; the t
   await page.evaluate(() => {
     const w = window as unknown as { __changes: number };
     w.__changes = 0;
-    new MutationObserver((records) => (w.__changes += records.length)).observe(document.querySelector('[data-screen="Tab1Page"]')!, { subtree: true, attributes: true, characterData: true, childList: true });
+    new MutationObserver((records) => (w.__changes += records.length)).observe(
+      document.querySelector('[data-screen="Tab1Page"]')!,
+      { subtree: true, attributes: true, characterData: true, childList: true },
+    );
   });
   await startButton(page).click();
   await expect(disc(page).locator('..')).toHaveAttribute('data-spinning', 'true');

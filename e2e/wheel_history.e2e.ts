@@ -34,7 +34,9 @@ async function spin(page: Page): Promise<string> {
   return (await tab(page).getByTestId('wheel-result').textContent())!;
 }
 
-test('the history lists the spins newest first with their times; "恢复转盘" keeps it and "清空" empties it', async ({ page }) => {
+test('the history lists the spins newest first with their times; "恢复转盘" keeps it and "清空" empties it', async ({
+  page,
+}) => {
   await openWheel(page);
   const results: string[] = [];
   for (let i = 0; i < 3; i++) {
@@ -73,22 +75,33 @@ test('the history lists the spins newest first with their times; "恢复转盘" 
 });
 
 test('a history of 50 long options scrolls inside the sheet, each option in at most two lines', async ({ page }) => {
-  const entries = Array.from({ length: 50 }, (_, i) => ({ time: `2026-12-20T09:${String(i).padStart(2, '0')}:00.000`, option: `${i}${LONG}` }));
+  const entries = Array.from({ length: 50 }, (_, i) => ({
+    time: `2026-12-20T09:${String(i).padStart(2, '0')}:00.000`,
+    option: `${i}${LONG}`,
+  }));
   await openWheel(page, { ResultHistory: historyText(entries) });
   await historyButton(page).tap();
   await expect(rows(page)).toHaveCount(50);
   await expect(rows(page).first().locator('.wheel-history-option')).toHaveText(`49${LONG}`);
   const viewport = page.viewportSize()!;
   // Risen to the bottom edge (its slide runs on the real clock).
-  await expect.poll(async () => Math.round((await sheet(page).boundingBox())!.y + (await sheet(page).boundingBox())!.height)).toBe(viewport.height);
+  await expect
+    .poll(async () => Math.round((await sheet(page).boundingBox())!.y + (await sheet(page).boundingBox())!.height))
+    .toBe(viewport.height);
   const box = (await sheet(page).boundingBox())!;
   expect(box.y).toBeGreaterThan(viewport.height * 0.15);
   expect(box.width).toBeGreaterThan(viewport.width - 1);
   const list = sheet(page).getByTestId('history-list');
-  const scroll = await list.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight, page: document.scrollingElement!.scrollTop }));
+  const scroll = await list.evaluate((el) => ({
+    scroll: el.scrollHeight,
+    client: el.clientHeight,
+    page: document.scrollingElement!.scrollTop,
+  }));
   expect(scroll.scroll).toBeGreaterThan(scroll.client * 3);
   const option = rows(page).first().locator('.wheel-history-option');
-  const lines = await option.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+  const lines = await option.evaluate((el) =>
+    Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+  );
   expect(lines).toBe(2);
   const fits = await option.evaluate((el) => el.scrollWidth <= el.clientWidth);
   expect(fits).toBe(true);

@@ -5,7 +5,8 @@ import { listsText, wheelJson } from './fixtures';
 import { installCountingStubs } from './stubs';
 
 const wheelList = (items: [string, number][]) => listsText(wheelJson('长选项', '2025-01-02T03:04:05.678', true, items));
-const chars = (n: number, from = '天地玄黄宇宙洪荒日月盈昃辰宿列张') => Array.from({ length: n }, (_, i) => from[i % from.length]).join('');
+const chars = (n: number, from = '天地玄黄宇宙洪荒日月盈昃辰宿列张') =>
+  Array.from({ length: n }, (_, i) => from[i % from.length]).join('');
 
 const tab = (page: Page) => page.locator('[data-screen="Tab1Page"]');
 const disc = (page: Page) => tab(page).getByTestId('lucky-draw');
@@ -32,7 +33,12 @@ interface Overflow {
 async function labelOverflows(page: Page): Promise<{ overflows: Overflow[]; labels: { lines: string[] }[] }> {
   return disc(page).evaluate((canvas) => {
     const sweeps = JSON.parse(canvas.dataset.sectorAngles!) as number[];
-    const labels = JSON.parse(canvas.dataset.labels!) as { fontSize: number; lineHeight: number; lines: string[]; starts: number[] }[];
+    const labels = JSON.parse(canvas.dataset.labels!) as {
+      fontSize: number;
+      lineHeight: number;
+      lines: string[];
+      starts: number[];
+    }[];
     const radius = (canvas as HTMLCanvasElement).offsetWidth / 2;
     const ctx = document.createElement('canvas').getContext('2d')!;
     const family = getComputedStyle(canvas).fontFamily;
@@ -134,7 +140,11 @@ test.describe('a long result', () => {
         first.setStart(el.firstChild!, 0);
         first.setEnd(el.firstChild!, 1);
         const start = first.getBoundingClientRect();
-        const inside = (r: DOMRect, outer: DOMRect) => r.left >= outer.left - 0.5 && r.right <= outer.right + 0.5 && r.top >= outer.top - 0.5 && r.bottom <= outer.bottom + 0.5;
+        const inside = (r: DOMRect, outer: DOMRect) =>
+          r.left >= outer.left - 0.5 &&
+          r.right <= outer.right + 0.5 &&
+          r.top >= outer.top - 0.5 &&
+          r.bottom <= outer.bottom + 0.5;
         return {
           inBox: inside(shown, box),
           startShown: inside(start, shown) && start.left >= 0,

@@ -1,5 +1,14 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -43,7 +52,12 @@ describe('building the app', () => {
   it('puts a new build in place, keeps the files of the one before it and drops older ones', () => {
     const target = mkdtempSync(join(tmpdir(), 'zorvi-swap-'));
     onTestFinished(() => rmSync(target, { recursive: true, force: true }));
-    writeTree(target, { 'index.html': 'A', 'assets/a-AAAAAAAA.js': 'a', 'images/only_a.png': 'a', '.build-1/assets/busy.js': 'another build' });
+    writeTree(target, {
+      'index.html': 'A',
+      'assets/a-AAAAAAAA.js': 'a',
+      'images/only_a.png': 'a',
+      '.build-1/assets/busy.js': 'another build',
+    });
     const build = (files: Record<string, string>) => {
       const fresh = mkdtempSync(join(target, '.build-'));
       writeTree(fresh, files);
@@ -51,7 +65,12 @@ describe('building the app', () => {
     };
 
     build({ 'index.html': 'B', 'assets/b-BBBBBBBB.js': 'b', 'images/only_a.png/x.png': 'a folder now' });
-    expect(readTree(target)).toMatchObject({ 'index.html': 'B', 'assets/a-AAAAAAAA.js': 'a', 'assets/b-BBBBBBBB.js': 'b', 'images/only_a.png/x.png': 'a folder now' });
+    expect(readTree(target)).toMatchObject({
+      'index.html': 'B',
+      'assets/a-AAAAAAAA.js': 'a',
+      'assets/b-BBBBBBBB.js': 'b',
+      'images/only_a.png/x.png': 'a folder now',
+    });
 
     build({ 'index.html': 'C', 'assets/c-CCCCCCCC.js': 'c', 'sw.js': 'c' });
     const { [BUILD_RECORD]: record, ...files } = readTree(target);
@@ -77,7 +96,10 @@ describe('building the app', () => {
     const app = await buildServer({ distDir: out });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
-    const child = spawn(process.execPath, tsxArgs(join(checkout, 'scripts', 'build.ts'), out), { cwd: projectRoot, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(process.execPath, tsxArgs(join(checkout, 'scripts', 'build.ts'), out), {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     try {
       let errors = '';
       child.stderr.on('data', (d: Buffer) => (errors += d.toString()));

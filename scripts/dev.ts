@@ -5,7 +5,10 @@ import { buildEnv, loadLocalSettings, projectRoot } from './local_settings.ts';
 const settings = loadLocalSettings();
 Object.assign(process.env, buildEnv(settings));
 
-const vite = await createServer({ root: projectRoot, server: { host: settings.host, port: settings.port, strictPort: true } });
+const vite = await createServer({
+  root: projectRoot,
+  server: { host: settings.host, port: settings.port, strictPort: true },
+});
 await vite.listen();
 vite.printUrls();
 

@@ -31,7 +31,10 @@ interface StoredSecrets {
   umengKey?: string;
 }
 
-const hex = (chars: number) => randomBytes(Math.ceil(chars / 2)).toString('hex').slice(0, chars);
+const hex = (chars: number) =>
+  randomBytes(Math.ceil(chars / 2))
+    .toString('hex')
+    .slice(0, chars);
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;

@@ -51,7 +51,10 @@ export async function precompress(dir: string): Promise<Variant[]> {
       if (data.length < PRECOMPRESS_MIN_BYTES) return;
       const [br, gz] = await Promise.all([compressBrotli(data), compressGzip(data)]);
       // A copy that saves less than a tenth is not worth a separate file.
-      for (const [bytes, suffix, encoding] of [[br, '.br', 'br'], [gz, '.gz', 'gzip']] as const) {
+      for (const [bytes, suffix, encoding] of [
+        [br, '.br', 'br'],
+        [gz, '.gz', 'gzip'],
+      ] as const) {
         if (bytes.length > data.length * 0.9) continue;
         await writeFile(join(dir, file + suffix), bytes);
         written.push({ file: file + suffix, encoding });

@@ -19,7 +19,9 @@ describe('npm start', () => {
         env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
         encoding: 'utf8',
       });
-      expect(result.stderr).toContain(`Zorvi cannot start: port ${port} on 127.0.0.1 is already in use. Set PORT to another port.`);
+      expect(result.stderr).toContain(
+        `Zorvi cannot start: port ${port} on 127.0.0.1 is already in use. Set PORT to another port.`,
+      );
       expect(result.status).toBe(1);
       expect(existsSync(join(root, 'dist'))).toBe(false);
     } finally {

@@ -36,7 +36,8 @@ if (unprepared) {
 
 const resultsDir = join(projectRoot, 'test-results');
 mkdirSync(resultsDir, { recursive: true });
-for (const report of ['vitest.json', 'playwright.json', 'static.json']) rmSync(join(resultsDir, report), { force: true });
+for (const report of ['vitest.json', 'playwright.json', 'static.json'])
+  rmSync(join(resultsDir, report), { force: true });
 
 const checks = [
   { name: 'typecheck', label: 'Type check (tsc)', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },

@@ -44,6 +44,8 @@ describe('prepareTestMachine', () => {
 
   it('says so when apt-get fails', () => {
     const { machine } = probe({ chromium: true, font: false, apt: [], installs: false });
-    expect(prepareTestMachine(machine, () => {})).toMatch(/^apt-get could not install fonts-noto-cjk\. .*fonts-noto-cjk/);
+    expect(prepareTestMachine(machine, () => {})).toMatch(
+      /^apt-get could not install fonts-noto-cjk\. .*fonts-noto-cjk/,
+    );
   });
 });

@@ -35,14 +35,22 @@ export const debianProbe: MachineProbe = {
   install: (prefix, packages) => {
     const run = (args: string[]) => {
       const [command, ...rest] = [...prefix, ...args];
-      return spawnSync(command!, rest, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
+      return (
+        spawnSync(command!, rest, {
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+        }).status === 0
+      );
     };
     return run(['apt-get', 'update', '-qq']) && run(['apt-get', 'install', '-y', '-qq', ...packages]);
   },
 };
 
 /** Makes sure the packages are there; returns null when ready, else the one line to show. */
-export function prepareTestMachine(probe: MachineProbe = debianProbe, log: (line: string) => void = console.log): string | null {
+export function prepareTestMachine(
+  probe: MachineProbe = debianProbe,
+  log: (line: string) => void = console.log,
+): string | null {
   const missing = [...(probe.chromium() ? [] : ['chromium']), ...(probe.cjkFont() ? [] : ['fonts-noto-cjk'])];
   if (missing.length === 0) return null;
   const prefix = probe.aptPrefix();

@@ -28,12 +28,17 @@ export interface StaticReport {
 
 export function vitestCounts(report: VitestReport): Counts {
   // A test file that fails to load has no assertions but still counts as a failure.
-  const brokenFiles = (report.testResults ?? []).filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
+  const brokenFiles = (report.testResults ?? []).filter(
+    (r) => r.status === 'failed' && r.assertionResults.length === 0,
+  ).length;
   return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
 }
 
 export function playwrightCounts(report: PlaywrightReport): Counts {
-  return { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected + (report.errors?.length ?? 0) };
+  return {
+    passed: report.stats.expected + report.stats.flaky,
+    failed: report.stats.unexpected + (report.errors?.length ?? 0),
+  };
 }
 
 export function staticCounts(report: StaticReport): Counts {
@@ -55,7 +60,8 @@ export function summarize(resultsDir: string): Counts {
     let counts: Counts;
     try {
       counts = count(JSON.parse(readFileSync(join(resultsDir, file), 'utf8')) as never);
-      if (!Number.isInteger(counts.passed) || !Number.isInteger(counts.failed)) throw new Error(`${file} is incomplete`);
+      if (!Number.isInteger(counts.passed) || !Number.isInteger(counts.failed))
+        throw new Error(`${file} is incomplete`);
     } catch {
       counts = { passed: 0, failed: 1 };
     }

@@ -16,22 +16,28 @@ export const activationBodySchema = {
   type: 'object',
   required: Object.keys(fieldLimits),
   additionalProperties: false,
-  properties: Object.fromEntries(Object.entries(fieldLimits).map(([key, maxLength]) => [key, { type: 'string', maxLength }])),
+  properties: Object.fromEntries(
+    Object.entries(fieldLimits).map(([key, maxLength]) => [key, { type: 'string', maxLength }]),
+  ),
 } as const;
 
 export function registerActivationEndpoint(app: FastifyInstance): void {
-  app.post<{ Body: ActivationReport }>('/uploadData/activate', { schema: { body: activationBodySchema } }, async (request, reply) => {
-    try {
-      await app.storage.saveActivation(request.body);
-    } catch (error) {
-      if (!(error instanceof StorageUnavailableError)) throw error;
-      request.log.error({ err: error }, 'activation not stored');
-      return reply
-        .code(503)
-        .header('Retry-After', '60')
-        .type('text/plain; charset=utf-8')
-        .send('Service Unavailable: the database cannot store the report now; send it again later');
-    }
-    return reply.type('text/plain; charset=utf-8').send('success');
-  });
+  app.post<{ Body: ActivationReport }>(
+    '/uploadData/activate',
+    { schema: { body: activationBodySchema } },
+    async (request, reply) => {
+      try {
+        await app.storage.saveActivation(request.body);
+      } catch (error) {
+        if (!(error instanceof StorageUnavailableError)) throw error;
+        request.log.error({ err: error }, 'activation not stored');
+        return reply
+          .code(503)
+          .header('Retry-After', '60')
+          .type('text/plain; charset=utf-8')
+          .send('Service Unavailable: the database cannot store the report now; send it again later');
+      }
+      return reply.type('text/plain; charset=utf-8').send('success');
+    },
+  );
 }

@@ -44,6 +44,8 @@ describe('local service', () => {
   });
 
   it('refuses to start without a built app', async () => {
-    await expect(buildServer({ distDir: mkdtempSync(join(tmpdir(), 'zorvi-empty-')) })).rejects.toThrow(/npm run build/);
+    await expect(buildServer({ distDir: mkdtempSync(join(tmpdir(), 'zorvi-empty-')) })).rejects.toThrow(
+      /npm run build/,
+    );
   });
 });

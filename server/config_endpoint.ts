@@ -31,7 +31,10 @@ export function loadAppConfig(file: string): AppConfig {
     return AppConfig.fromJson(json);
   } catch (error) {
     if (error instanceof OrvJsonReadError) {
-      throw new Error(`the configuration file ${file} is not a valid configuration record: key "${error.key}" ${error.reason}`, { cause: error });
+      throw new Error(
+        `the configuration file ${file} is not a valid configuration record: key "${error.key}" ${error.reason}`,
+        { cause: error },
+      );
     }
     throw error;
   }
@@ -72,6 +75,9 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
 
   // A wildcard, so that a parameter of any length or with a slash gets an envelope too.
   app.get<{ Params: { '*': string } }>('/a/conf/*', async (request, reply) => {
-    return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(answer(request.params['*']));
+    return reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(answer(request.params['*']));
   });
 }

@@ -31,7 +31,12 @@ let app: FastifyInstance;
 afterEach(async () => app.close());
 
 async function service(options: { distDir?: string | null; rateLimit?: number } = {}) {
-  app = await buildServer({ distDir: options.distDir ?? null, appId: APP_ID, storage, rateLimit: options.rateLimit ?? 1000 });
+  app = await buildServer({
+    distDir: options.distDir ?? null,
+    appId: APP_ID,
+    storage,
+    rateLimit: options.rateLimit ?? 1000,
+  });
   return app;
 }
 
@@ -51,7 +56,12 @@ async function rawRequest(server: FastifyInstance, text: string): Promise<string
 describe('security headers', () => {
   it('sends a content security policy that allows the app and framing of https pages', async () => {
     await service({ distDir: await builtDist() });
-    for (const url of ['/', '/assets/index-AbC12_xy.js', `/agreement?appId=${APP_ID}&type=privacy&market=tencent`, '/nowhere']) {
+    for (const url of [
+      '/',
+      '/assets/index-AbC12_xy.js',
+      `/agreement?appId=${APP_ID}&type=privacy&market=tencent`,
+      '/nowhere',
+    ]) {
       const reply = await app.inject({ url });
       const csp = String(reply.headers['content-security-policy']);
       expect(csp).toContain("script-src 'self'");
@@ -67,9 +77,31 @@ describe('security headers', () => {
 describe('error answers', () => {
   it.each([
     ['an unknown path', { url: '/nowhere/<script>' }, 404],
-    ['a body that is not JSON', { method: 'POST', url: `/a/feedback/${APP_ID}`, headers: { 'content-type': 'application/json' }, payload: '{"message": <script>' }, 400],
-    ['an unknown content type', { method: 'POST', url: `/a/feedback/${APP_ID}`, headers: { 'content-type': 'text/x-evil' }, payload: 'evil' }, 415],
-    ['a body over the limit', { method: 'POST', url: `/a/feedback/${APP_ID}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `message=${'x'.repeat(20_000)}` }, 413],
+    [
+      'a body that is not JSON',
+      {
+        method: 'POST',
+        url: `/a/feedback/${APP_ID}`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"message": <script>',
+      },
+      400,
+    ],
+    [
+      'an unknown content type',
+      { method: 'POST', url: `/a/feedback/${APP_ID}`, headers: { 'content-type': 'text/x-evil' }, payload: 'evil' },
+      415,
+    ],
+    [
+      'a body over the limit',
+      {
+        method: 'POST',
+        url: `/a/feedback/${APP_ID}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `message=${'x'.repeat(20_000)}`,
+      },
+      413,
+    ],
   ] as const)('answers %s in the one plain form', async (_name, request, status) => {
     await service();
     const reply = await app.inject(request);
@@ -94,7 +126,10 @@ describe('error answers', () => {
 
   it('refuses a request with two Host headers', async () => {
     await service();
-    const answer = await rawRequest(app, `GET /a/feedback/${APP_ID} HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`);
+    const answer = await rawRequest(
+      app,
+      `GET /a/feedback/${APP_ID} HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
+    );
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer.endsWith('\r\n\r\n400 Bad Request\n')).toBe(true);
   });
@@ -120,7 +155,9 @@ describe('rate limit on writes', () => {
     expect(limited.statusCode).toBe(429);
     expect(limited.body).toBe('429 Too Many Requests\n');
     expect(limited.headers['retry-after']).toBeDefined();
-    expect([(await activate()).statusCode, (await activate()).statusCode, (await activate()).statusCode]).toEqual([200, 200, 429]);
+    expect([(await activate()).statusCode, (await activate()).statusCode, (await activate()).statusCode]).toEqual([
+      200, 200, 429,
+    ]);
     for (let i = 0; i < 5; i++) expect((await app.inject({ url: `/a/feedback/${APP_ID}` })).statusCode).toBe(200);
   });
 
@@ -146,14 +183,22 @@ describe('precompressed app files', () => {
   ] as const)('sends the %s copy written by the build', async (encoding, accept) => {
     const dist = await builtDist();
     await service({ distDir: dist });
-    for (const [url, plain] of [['/assets/index-AbC12_xy.js', SCRIPT], ['/index.html', PAGE], ['/', PAGE]] as const) {
+    for (const [url, plain] of [
+      ['/assets/index-AbC12_xy.js', SCRIPT],
+      ['/index.html', PAGE],
+      ['/', PAGE],
+    ] as const) {
       const reply = await app.inject({ url, headers: { 'accept-encoding': accept } });
       expect(reply.headers['content-encoding'], url).toBe(encoding);
       expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
       expect(decode[encoding](reply.rawPayload).toString()).toBe(plain);
     }
     const script = await app.inject({ url: '/assets/index-AbC12_xy.js', headers: { 'accept-encoding': accept } });
-    expect(script.rawPayload.equals(readFileSync(join(dist, `assets/index-AbC12_xy.js${encoding === 'br' ? '.br' : '.gz'}`)))).toBe(true);
+    expect(
+      script.rawPayload.equals(
+        readFileSync(join(dist, `assets/index-AbC12_xy.js${encoding === 'br' ? '.br' : '.gz'}`)),
+      ),
+    ).toBe(true);
     expect(script.headers['content-type']).toMatch(/javascript/);
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
@@ -171,7 +216,10 @@ describe('precompressed app files', () => {
     const dist = await builtDist();
     await service({ distDir: dist });
     const first = await app.inject({ url: '/assets/index-AbC12_xy.js', headers: { 'accept-encoding': 'br' } });
-    const again = await app.inject({ url: '/assets/index-AbC12_xy.js', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
+    const again = await app.inject({
+      url: '/assets/index-AbC12_xy.js',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
     expect(again.statusCode).toBe(304);
     expect((await app.inject({ url: '/assets/next-ZZZZ9999.js' })).statusCode).toBe(404);
     writeFileSync(join(dist, 'assets', 'next-ZZZZ9999.js'), 'next build');

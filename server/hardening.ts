@@ -68,7 +68,10 @@ const REDACTED = [
 export function serverOptions(logger: boolean | { stream: NodeJS.WritableStream }): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
-    logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: { paths: REDACTED, censor: '[hidden]' } },
+    logger:
+      logger === false
+        ? false
+        : { ...(logger === true ? {} : logger), redact: { paths: REDACTED, censor: '[hidden]' } },
     // A request the HTTP parser refuses never reaches a route: answer it in the same plain form.
     clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
       if (error.code === 'ECONNRESET' || !socket.writable) {
@@ -161,11 +164,13 @@ export async function harden(app: FastifyInstance, options: { rateLimit: number 
   });
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => Object.assign(new Error(errorBody(429)), { statusCode: context.statusCode }),
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(errorBody(429)), { statusCode: context.statusCode }),
   });
 
   app.setErrorHandler((error: ErrorLike, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     return sendError(reply, status, errorDetail(error, status));
   });

@@ -7,7 +7,11 @@ async function main(): Promise<void> {
   const settings = loadLocalSettings();
   const serviceOnly = process.env.ZORVI_SERVICE_ONLY === '1';
   const app = await buildServer({
-    distDir: serviceOnly ? null : process.env.ZORVI_DIST_DIR ? resolve(projectRoot, process.env.ZORVI_DIST_DIR) : join(projectRoot, 'dist'),
+    distDir: serviceOnly
+      ? null
+      : process.env.ZORVI_DIST_DIR
+        ? resolve(projectRoot, process.env.ZORVI_DIST_DIR)
+        : join(projectRoot, 'dist'),
     service: {
       appId: settings.appId,
       passphrase: settings.passphrase,

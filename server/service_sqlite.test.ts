@@ -89,7 +89,9 @@ describe('the SQLite database file', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-sqlite-'));
     try {
       writeFileSync(join(dataDir, sqliteFileName), 'this is not a database, '.repeat(100));
-      await expect(openStorage({ dataDir, databaseUrl: null })).rejects.toThrow(new RegExp(`SQLite database in ${dataDir}`));
+      await expect(openStorage({ dataDir, databaseUrl: null })).rejects.toThrow(
+        new RegExp(`SQLite database in ${dataDir}`),
+      );
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

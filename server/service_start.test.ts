@@ -38,13 +38,20 @@ function notJson(): string {
 describe('the configuration file checked at start', () => {
   it.each([
     ['a missing required key', () => configFileWith((j) => delete j.review_ver), /key "review_ver" is required/],
-    ['a wrong type deep inside', () => configFileWith((j) => ((j.advanced as Record<string, unknown>).cfmt = 'x')), /key "advanced\.cfmt" must be a JSON object/],
+    [
+      'a wrong type deep inside',
+      () => configFileWith((j) => ((j.advanced as Record<string, unknown>).cfmt = 'x')),
+      /key "advanced\.cfmt" must be a JSON object/,
+    ],
     ['text that is not JSON', () => notJson(), /is not valid JSON/],
     ['a missing file', () => join(tmpdir(), 'zorvi-no-such-config.json'), /cannot read the configuration file/],
   ])('stops the start on %s, naming the file and the key', async (_name, makeFile, message) => {
     const file = makeFile();
     const dataDir = tempDir();
-    const start = buildServer({ distDir: null, service: { appId, passphrase, configFile: file, storage: { dataDir, databaseUrl: null } } });
+    const start = buildServer({
+      distDir: null,
+      service: { appId, passphrase, configFile: file, storage: { dataDir, databaseUrl: null } },
+    });
     await expect(start).rejects.toThrow(message);
     await expect(start).rejects.toThrow(file);
     expect(existsSync(join(dataDir, sqliteFileName))).toBe(false);
@@ -53,9 +60,16 @@ describe('the configuration file checked at start', () => {
   it('serves the file with the ads switched on when it is chosen', async () => {
     const app = await buildServer({
       distDir: null,
-      service: { appId, passphrase, configFile: join(projectRoot, 'server', 'config', 'app_config_ads_on.json'), storage: { dataDir: tempDir(), databaseUrl: null } },
+      service: {
+        appId,
+        passphrase,
+        configFile: join(projectRoot, 'server', 'config', 'app_config_ads_on.json'),
+        storage: { dataDir: tempDir(), databaseUrl: null },
+      },
     });
-    const envelope = decipher((await app.inject({ url: `/a/conf/${encipher(`${appId},tencent`)}` })).body) as { data: { ad1: number } };
+    const envelope = decipher((await app.inject({ url: `/a/conf/${encipher(`${appId},tencent`)}` })).body) as {
+      data: { ad1: number };
+    };
     expect(envelope.data.ad1).toBe(1);
     await app.close();
   });
@@ -68,7 +82,11 @@ describe('settings of the service', () => {
     const defaults = loadLocalSettings(base);
     expect(defaults.configFile).toBe(configFile);
     expect(defaults.databaseUrl).toBeNull();
-    const set = loadLocalSettings({ ...base, ZORVI_CONFIG_FILE: 'server/config/app_config_ads_on.json', ZORVI_DATABASE_URL: 'postgres://u@db:5432/zorvi' });
+    const set = loadLocalSettings({
+      ...base,
+      ZORVI_CONFIG_FILE: 'server/config/app_config_ads_on.json',
+      ZORVI_DATABASE_URL: 'postgres://u@db:5432/zorvi',
+    });
     expect(set.configFile).toBe(join(projectRoot, 'server', 'config', 'app_config_ads_on.json'));
     expect(set.databaseUrl).toBe('postgres://u@db:5432/zorvi');
     expect(() => loadLocalSettings({ ...base, ZORVI_DATABASE_URL: 'mysql://db/zorvi' })).toThrow(/ZORVI_DATABASE_URL/);
@@ -134,7 +152,11 @@ describe('the service process', () => {
       port,
       method: 'POST',
       path: '/uploadData/activate',
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), expect: '100-continue' },
+      headers: {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+        expect: '100-continue',
+      },
     });
     const answered = new Promise<string>((resolve, reject) => {
       post.on('response', (res) => {

@@ -31,7 +31,14 @@ export function decipher(hex: string): unknown {
   return JSON.parse(Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()]).toString('utf8'));
 }
 
-export const goodReport = { market: 'tencent', version: '1', packageName: appId, imei: '', oaid: 'oaid-1234', retention: '7' };
+export const goodReport = {
+  market: 'tencent',
+  version: '1',
+  packageName: appId,
+  imei: '',
+  oaid: 'oaid-1234',
+  retention: '7',
+};
 
 export function serviceSuite(name: string, makeBackend: () => Promise<TestBackend>): void {
   describe(`the service on ${name}`, () => {

@@ -183,7 +183,8 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
       void reply.header('Cache-Control', cacheControlFor(file)).header('ETag', version.etag).type(type);
       addVary(reply);
       if (request.headers['if-none-match'] === version.etag) return reply.code(304).send();
-      const encoding = version.plain.length >= PRECOMPRESS_MIN_BYTES ? chooseEncoding(request.headers['accept-encoding']) : null;
+      const encoding =
+        version.plain.length >= PRECOMPRESS_MIN_BYTES ? chooseEncoding(request.headers['accept-encoding']) : null;
       if (encoding === null) return reply.send(version.plain);
       return reply.header('Content-Encoding', encoding).send(await pages.copy(path, version, encoding));
     });
@@ -198,7 +199,10 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
     }
     const held = await hashed.get(name, chooseEncoding(request.headers['accept-encoding']));
     if (!held) return reply.callNotFound();
-    void reply.header('Cache-Control', cacheControlFor(`assets/${name}`)).header('ETag', held.etag).type(type);
+    void reply
+      .header('Cache-Control', cacheControlFor(`assets/${name}`))
+      .header('ETag', held.etag)
+      .type(type);
     addVary(reply);
     if (request.headers['if-none-match'] === held.etag) return reply.code(304).send();
     if (held.encoding !== null) void reply.header('Content-Encoding', held.encoding);

@@ -23,7 +23,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('oaid', 'text', (c) => c.notNull())
           .addColumn('retention', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('activations_package_received').on('activations').columns(['package_name', 'received_at']).execute();
+        await db.schema
+          .createIndex('activations_package_received')
+          .on('activations')
+          .columns(['package_name', 'received_at'])
+          .execute();
         await db.schema
           .createTable('feedback')
           .addColumn('id', idColumn, (c) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))

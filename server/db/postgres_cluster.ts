@@ -42,15 +42,27 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
     chownSync(dir, uid, gid);
   }
   const run = (program: string, args: string[]) => {
-    const [command, fullArgs] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(binDir, program), ...args]] : [join(binDir, program), args];
+    const [command, fullArgs] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(binDir, program), ...args]]
+      : [join(binDir, program), args];
     const result = spawnSync(command, fullArgs, { cwd: dir, encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error?.message}`);
+    if (result.status !== 0)
+      throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error?.message}`);
   };
   const data = join(dir, 'data');
   const port = await freePort();
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8', '--no-locale']);
   const start = () =>
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=off`, 'start']);
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=off`,
+      'start',
+    ]);
   const stopServer = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   start();
   let running = true;

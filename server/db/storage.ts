@@ -141,7 +141,12 @@ class KyselyStorage implements ServiceStorage {
     return this.#guard('store the feedback', async (db) => {
       await db
         .insertInto('feedback')
-        .values({ received_at: new Date().toISOString(), app_id: entry.appId, message: entry.message, contact: entry.contact })
+        .values({
+          received_at: new Date().toISOString(),
+          app_id: entry.appId,
+          message: entry.message,
+          contact: entry.contact,
+        })
         .execute();
     });
   }

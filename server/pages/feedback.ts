@@ -47,24 +47,43 @@ export function feedbackEntry(appId: string, input: FeedbackInput): FeedbackEntr
 }
 
 /** The form, filled with what was sent before and with the problem that kept it from being stored. */
-export function feedbackFormPage(appId: string, input: FeedbackInput = { message: '', contact: '' }, problem: string | null = null): string {
+export function feedbackFormPage(
+  appId: string,
+  input: FeedbackInput = { message: '', contact: '' },
+  problem: string | null = null,
+): string {
   // The form posts to the page's own address (a relative action would lose the last segment).
   const action = encodeURIComponent(appId);
   return page(
     '用户反馈',
     html`<h1>用户反馈</h1>
-<p class="meta">应用标识：${appId}</p>
-<p>欢迎告诉我们你遇到的问题、想要的功能或任何建议。我们会认真阅读每一条反馈。</p>
-${problem !== null && html`<p class="error" role="alert">${problem}</p>`}
-<form method="post" action="${action}" accept-charset="utf-8">
-<label for="message">反馈内容（必填）</label>
-<textarea id="message" name="message" maxlength="${MESSAGE_MAX_CHARS}" required placeholder="请描述你的问题或建议">${input.message}</textarea>
-<p class="hint">最多 ${MESSAGE_MAX_CHARS} 个字。</p>
-<label for="contact">联系方式（选填）</label>
-<input type="text" id="contact" name="contact" maxlength="${CONTACT_MAX_CHARS}" value="${input.contact}" placeholder="邮箱、QQ 或手机号，方便我们回复你" autocomplete="off">
-<p class="hint">最多 ${CONTACT_MAX_CHARS} 个字。联系方式只用于回复你的反馈。</p>
-<button type="submit">提交反馈</button>
-</form>`,
+      <p class="meta">应用标识：${appId}</p>
+      <p>欢迎告诉我们你遇到的问题、想要的功能或任何建议。我们会认真阅读每一条反馈。</p>
+      ${problem !== null && html`<p class="error" role="alert">${problem}</p>`}
+      <form method="post" action="${action}" accept-charset="utf-8">
+        <label for="message">反馈内容（必填）</label>
+        <textarea
+          id="message"
+          name="message"
+          maxlength="${MESSAGE_MAX_CHARS}"
+          required
+          placeholder="请描述你的问题或建议"
+        >
+${input.message}</textarea>
+        <p class="hint">最多 ${MESSAGE_MAX_CHARS} 个字。</p>
+        <label for="contact">联系方式（选填）</label>
+        <input
+          type="text"
+          id="contact"
+          name="contact"
+          maxlength="${CONTACT_MAX_CHARS}"
+          value="${input.contact}"
+          placeholder="邮箱、QQ 或手机号，方便我们回复你"
+          autocomplete="off"
+        />
+        <p class="hint">最多 ${CONTACT_MAX_CHARS} 个字。联系方式只用于回复你的反馈。</p>
+        <button type="submit">提交反馈</button>
+      </form>`,
   );
 }
 
@@ -72,10 +91,10 @@ export function feedbackThanksPage(appId: string, entry: FeedbackEntry): string 
   return page(
     '用户反馈',
     html`<h1>感谢你的反馈</h1>
-<p>我们已经收到你的反馈，会尽快处理${entry.contact !== null ? '，需要时会通过你留下的联系方式回复你' : ''}。</p>
-<p>你提交的内容：</p>
-<p class="notice">${entry.message}</p>
-<p><a href="${encodeURIComponent(appId)}">再提交一条反馈</a></p>`,
+      <p>我们已经收到你的反馈，会尽快处理${entry.contact !== null ? '，需要时会通过你留下的联系方式回复你' : ''}。</p>
+      <p>你提交的内容：</p>
+      <p class="notice">${entry.message}</p>
+      <p><a href="${encodeURIComponent(appId)}">再提交一条反馈</a></p>`,
   );
 }
 

@@ -60,21 +60,29 @@ button{display:block;width:100%;margin:22px 0 0;padding:13px;font:inherit;font-w
 /** A whole page: phone viewport, the shared style and the given body. */
 export function page(title: string, body: Markup): string {
   return `<!doctype html>
-${html`<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${new Markup(STYLE)}</style>
-</head>
-<body><main>
-${body}
-</main></body>
-</html>`.text}
+${
+  html`<html lang="zh-CN">
+    <head>
+      <meta charset="utf-8" />
+      <meta name="viewport" content="width=device-width, initial-scale=1" />
+      <title>${title}</title>
+      <style>
+        ${new Markup(STYLE)}
+      </style>
+    </head>
+    <body>
+      <main>${body}</main>
+    </body>
+  </html>`.text
+}
 `;
 }
 
 /** The page for an address that names no page of this app. */
 export function notFoundPage(): string {
-  return page('页面不存在', html`<h1>页面不存在</h1><p>你访问的页面不存在，或者链接中的应用标识、页面类型有误。</p>`);
+  return page(
+    '页面不存在',
+    html`<h1>页面不存在</h1>
+      <p>你访问的页面不存在，或者链接中的应用标识、页面类型有误。</p>`,
+  );
 }

@@ -103,7 +103,11 @@ describe('feedback page', () => {
     const storage = new MemoryFeedback();
     await service(storage);
     expect((await app.inject(form({ message: '多一些预设转盘' }))).statusCode).toBe(200);
-    const json = await app.inject({ method: 'POST', url: `/a/feedback/${APP_ID}`, payload: { message: '骰子声音', contact: '' } });
+    const json = await app.inject({
+      method: 'POST',
+      url: `/a/feedback/${APP_ID}`,
+      payload: { message: '骰子声音', contact: '' },
+    });
     expect(json.statusCode).toBe(200);
     expect(storage.entries.map((e) => e.contact)).toEqual([null, null]);
   });
@@ -157,11 +161,18 @@ describe('feedback on the service database', () => {
     onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
     app = await buildServer({
       distDir: null,
-      service: { appId: APP_ID, passphrase: '0'.repeat(35), configFile: join(projectRoot, 'server/config/app_config.json'), storage: { dataDir, databaseUrl: null } },
+      service: {
+        appId: APP_ID,
+        passphrase: '0'.repeat(35),
+        configFile: join(projectRoot, 'server/config/app_config.json'),
+        storage: { dataDir, databaseUrl: null },
+      },
     });
     const reply = await app.inject(form({ message: '<img src=x onerror=alert(1)> 好玩', contact: '微信 zorvi' }));
     expect(reply.statusCode).toBe(200);
-    expect(await app.storage.listFeedback(5)).toMatchObject([{ appId: APP_ID, message: '<img src=x onerror=alert(1)> 好玩', contact: '微信 zorvi' }]);
+    expect(await app.storage.listFeedback(5)).toMatchObject([
+      { appId: APP_ID, message: '<img src=x onerror=alert(1)> 好玩', contact: '微信 zorvi' },
+    ]);
     expect(reply.body).toContain('&lt;img src=x onerror=alert(1)&gt; 好玩');
   });
 });

@@ -39,7 +39,15 @@ export function initSDKWthoutNet(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   // Development mounts and renders twice, to bring out effects that are not undone.
-  createRoot(root).render(import.meta.env.DEV ? <StrictMode><App /></StrictMode> : <App />);
+  createRoot(root).render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <App />
+      </StrictMode>
+    ) : (
+      <App />
+    ),
+  );
 }
 
 function tabStorage(): Storage | null {

@@ -8,7 +8,10 @@ function fakeWindow() {
   const win = {
     addEventListener: target.addEventListener.bind(target),
     location: { href: 'http://app/#/home', reload } as unknown as Location,
-    sessionStorage: { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) } as unknown as Storage,
+    sessionStorage: {
+      getItem: (k: string) => stored.get(k) ?? null,
+      setItem: (k: string, v: string) => void stored.set(k, v),
+    } as unknown as Storage,
   };
   const fail = () => {
     const event = new Event('vite:preloadError', { cancelable: true });

@@ -17,7 +17,9 @@ function host(): ServiceWorkerHost | null {
 export function registerServiceWorker(sw: ServiceWorkerHost | null = host()): void {
   if (!sw || typeof window === 'undefined') return;
   const register = () => {
-    sw.register(SW_URL, { scope: './' }).catch((error: unknown) => console.warn('The service worker was not registered', error));
+    sw.register(SW_URL, { scope: './' }).catch((error: unknown) =>
+      console.warn('The service worker was not registered', error),
+    );
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
@@ -27,7 +29,10 @@ export function registerServiceWorker(sw: ServiceWorkerHost | null = host()): vo
 const RELOAD_GUARD_MS = 10_000;
 
 /** A part of the app that cannot load any more (a newer version replaced it): start again. */
-export function reloadWhenCodeIsGone(win: Pick<Window, 'addEventListener' | 'location' | 'sessionStorage'> = window, now: () => number = Date.now): void {
+export function reloadWhenCodeIsGone(
+  win: Pick<Window, 'addEventListener' | 'location' | 'sessionStorage'> = window,
+  now: () => number = Date.now,
+): void {
   win.addEventListener('vite:preloadError', (event) => {
     const key = 'zorvi-reloaded-for-code';
     try {

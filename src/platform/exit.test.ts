@@ -85,7 +85,9 @@ describe('isInstalledApp', () => {
     ['a minimal-ui window', ['minimal-ui'], false, true],
     ['a home screen app on iOS', [], true, true],
   ])('%s', async (_, modes: string[], standalone, expected) => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: modes.some((mode) => query === `(display-mode: ${mode})`) }));
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: modes.some((mode) => query === `(display-mode: ${mode})`),
+    }));
     if (standalone) Object.defineProperty(window.navigator, 'standalone', { value: true, configurable: true });
     const exit = await loadExit();
     expect(exit.isInstalledApp()).toBe(expected);

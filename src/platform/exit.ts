@@ -31,7 +31,9 @@ export function isInstalledApp(): boolean {
   if (typeof window === 'undefined') return false;
   if ((window.navigator as Navigator & { standalone?: boolean }).standalone === true) return true;
   if (typeof window.matchMedia !== 'function') return false;
-  return ['standalone', 'fullscreen', 'minimal-ui'].some((mode) => window.matchMedia(`(display-mode: ${mode})`).matches);
+  return ['standalone', 'fullscreen', 'minimal-ui'].some(
+    (mode) => window.matchMedia(`(display-mode: ${mode})`).matches,
+  );
 }
 
 /** Hides #root and covers the viewport with the closed screen (#app-closed). */

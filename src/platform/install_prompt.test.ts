@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { canInstall, captureInstallPrompt, promptInstall, resetInstallPromptForTests, subscribeInstallPrompt } from './install_prompt';
+import {
+  canInstall,
+  captureInstallPrompt,
+  promptInstall,
+  resetInstallPromptForTests,
+  subscribeInstallPrompt,
+} from './install_prompt';
 
 /** A window with its display mode, whose standalone query can be switched. */
 function fakeWindow(standalone = false) {

@@ -18,7 +18,11 @@ const listeners = new Set<(available: boolean) => void>();
 
 function isInstallPromptEvent(event: Event): event is InstallPromptEvent {
   const e = event as Partial<InstallPromptEvent>;
-  return typeof e.prompt === 'function' && e.userChoice !== undefined && typeof (e.userChoice as Promise<unknown>).then === 'function';
+  return (
+    typeof e.prompt === 'function' &&
+    e.userChoice !== undefined &&
+    typeof (e.userChoice as Promise<unknown>).then === 'function'
+  );
 }
 
 function notify(): void {

@@ -34,7 +34,11 @@ async function storageState(): Promise<PermissionAnswer> {
 /** Location from the Permissions API (queried, never prompted), storage as persistent storage; no phone. */
 export class WebPermissionService implements PermissionService {
   async request(permissions: readonly AppPermission[]): Promise<Record<AppPermission, PermissionAnswer>> {
-    const answers: Record<AppPermission, PermissionAnswer> = { phone: 'unavailable', locationWhenInUse: 'unavailable', storage: 'unavailable' };
+    const answers: Record<AppPermission, PermissionAnswer> = {
+      phone: 'unavailable',
+      locationWhenInUse: 'unavailable',
+      storage: 'unavailable',
+    };
     await Promise.all(
       permissions.map(async (permission) => {
         if (permission === 'locationWhenInUse') answers[permission] = await locationState();

@@ -114,7 +114,9 @@ describe('LocalStorageBackend.exclusive', () => {
   it('runs the body once, directly, without a lock manager or when it refuses to lock', async () => {
     for (const locks of [null, fakeLocks(new DOMException('opaque origin', 'SecurityError')).locks]) {
       const body = vi.fn(() => 'done');
-      await expect(new LocalStorageBackend(localStorage, window, { locks }).exclusive('GameItemBean', body)).resolves.toBe('done');
+      await expect(
+        new LocalStorageBackend(localStorage, window, { locks }).exclusive('GameItemBean', body),
+      ).resolves.toBe('done');
       expect(body).toHaveBeenCalledOnce();
     }
   });
@@ -124,7 +126,9 @@ describe('LocalStorageBackend.exclusive', () => {
     const body = vi.fn(() => {
       throw new Error('broken');
     });
-    await expect(new LocalStorageBackend(localStorage, window, { locks }).exclusive('GameItemBean', body)).rejects.toThrow('broken');
+    await expect(
+      new LocalStorageBackend(localStorage, window, { locks }).exclusive('GameItemBean', body),
+    ).rejects.toThrow('broken');
     expect(body).toHaveBeenCalledOnce();
   });
 });
@@ -221,7 +225,12 @@ describe('isQuotaError', () => {
 describe('MemoryBackend', () => {
   it('holds seeded texts, fails writes on demand and simulates other tabs', () => {
     const backend = new MemoryBackend({ diceCount: '4', GameItemBean: '{' });
-    expect(backend.loadAll()).toEqual(new Map<string, unknown>([['diceCount', 4], ['GameItemBean', new RawText('{')]]));
+    expect(backend.loadAll()).toEqual(
+      new Map<string, unknown>([
+        ['diceCount', 4],
+        ['GameItemBean', new RawText('{')],
+      ]),
+    );
 
     backend.failWrites = new Error('disk full');
     expect(() => backend.write('diceCount', 5)).toThrow('disk full');

@@ -113,7 +113,8 @@ export class LocalStorageBackend implements PreferencesBackend {
 
   read(key: string): unknown {
     const held = this._held;
-    if (held?.key === key && held.text) return held.text.value === null ? undefined : decodeText(held.text.value, this._decode);
+    if (held?.key === key && held.text)
+      return held.text.value === null ? undefined : decodeText(held.text.value, this._decode);
     const text = this._storage.getItem(STORE_KEY_PREFIX + key);
     return text === null ? undefined : decodeText(text, this._decode);
   }
@@ -292,7 +293,11 @@ export class MemoryBackend implements PreferencesBackend {
    * Another tab wrote `text` under `key` (or removed it when `text` is undefined). With
    * `announce: false` the change is on the device but its storage event has not arrived yet.
    */
-  simulateExternalChange(key: string, text: string | undefined, { announce = true }: { announce?: boolean } = {}): void {
+  simulateExternalChange(
+    key: string,
+    text: string | undefined,
+    { announce = true }: { announce?: boolean } = {},
+  ): void {
     if (text === undefined) this.texts.delete(key);
     else this.texts.set(key, text);
     if (announce) this.announceExternalChange(key);

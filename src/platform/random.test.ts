@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSeededRandom, cryptoRandomSource, fillRandomIndexInts, fillRandomInts, getRandom, setRandomSource, type RandomSource } from './random';
+import {
+  createSeededRandom,
+  cryptoRandomSource,
+  fillRandomIndexInts,
+  fillRandomInts,
+  getRandom,
+  setRandomSource,
+  type RandomSource,
+} from './random';
 
 /** Chi-square statistic of counts against equal expected counts. */
 function chiSquare(counts: ArrayLike<number>, n: number): number {

@@ -161,7 +161,11 @@ const SPEECH_UNLOCK_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as co
 let speechUnlockInstalled = false;
 
 /** On the first tap or key press, speaks one silent, empty utterance so later speech may play. */
-export function unlockSpeechOnFirstTap(target: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = typeof window === 'undefined' ? null : window): void {
+export function unlockSpeechOnFirstTap(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = typeof window === 'undefined'
+    ? null
+    : window,
+): void {
   if (speechUnlockInstalled || !target) return;
   speechUnlockInstalled = true;
   let done = false;

@@ -35,7 +35,11 @@ export function adOverlayCount(): number {
 
 /** Mount once inside the app frame, after the dialog host. */
 export function AdOverlayHost() {
-  const shown = useSyncExternalStore(subscribe, () => overlays, () => overlays);
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => overlays,
+    () => overlays,
+  );
   if (shown.length === 0) return null;
   return (
     <div className="gm-overlay-layer">

@@ -44,7 +44,11 @@ describe('loads', () => {
   });
 
   it('give distinct ids, several feed ads at once', async () => {
-    const ids = [...(await bridge.loadFeedAds(load)), await bridge.loadRewardAd(load), await bridge.loadInterstitialAd(load)];
+    const ids = [
+      ...(await bridge.loadFeedAds(load)),
+      await bridge.loadRewardAd(load),
+      await bridge.loadInterstitialAd(load),
+    ];
     expect(ids.length).toBeGreaterThan(3);
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -65,7 +69,9 @@ describe('splash ad', () => {
   it('ends by itself, and fails to load without a unit', async () => {
     await act(() => bridge.showSplashAd({ unitId: 'u' }, { onAdEnd: record('end') }));
     pass(SPLASH_SECONDS * 1000);
-    await act(() => bridge.showSplashAd({ unitId: '' }, { onSplashAdLoadFail: record('fail'), onAdEnd: record('end') }));
+    await act(() =>
+      bridge.showSplashAd({ unitId: '' }, { onSplashAdLoadFail: record('fail'), onAdEnd: record('end') }),
+    );
     expect(events).toEqual(['end', 'fail']);
     expect(adOverlayCount()).toBe(0);
   });
@@ -96,7 +102,12 @@ describe('interstitial ad', () => {
 });
 
 describe('reward ad', () => {
-  const handlers = () => ({ onAdClose: record('close'), onVideoComplete: record('complete'), onVideoError: record('error'), onRewardVerified: record('verified') });
+  const handlers = () => ({
+    onAdClose: record('close'),
+    onVideoComplete: record('complete'),
+    onVideoError: record('error'),
+    onRewardVerified: record('verified'),
+  });
 
   it.each([
     { case: 'watched to the end', closeAfter: null, expected: ['complete', 'verified', 'close'] },
@@ -141,7 +152,13 @@ describe('views', () => {
   it('a feed view renders a loaded ad and fails on an unknown id', async () => {
     const [id] = await bridge.loadFeedAds(load);
     const { FeedView } = bridge;
-    render(<FeedView creationParams={{ feedId: id ?? '' }} onRenderSuccess={(h) => events.push(`height ${h}`)} onDislike={record('dislike')} />);
+    render(
+      <FeedView
+        creationParams={{ feedId: id ?? '' }}
+        onRenderSuccess={(h) => events.push(`height ${h}`)}
+        onDislike={record('dislike')}
+      />,
+    );
     fireEvent.load(document.querySelector('[data-ad="feed"] img') as HTMLImageElement);
     fireEvent.click(screen.getByRole('button', { name: '关闭广告' }));
     render(<FeedView creationParams={{ feedId: 'nope' }} onRenderFail={record('fail')} />);

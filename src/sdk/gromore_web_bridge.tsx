@@ -253,7 +253,9 @@ export class WebGroMoreBridge implements GroMoreBridge {
   private readonly interstitialAds = new Map<string, HouseAd>();
 
   readonly BannerView = (props: GMBannerViewProps) => <WebBannerAd {...props} rotation={this.rotation} />;
-  readonly FeedView = (props: GMFeedViewProps) => <WebFeedAd {...props} ad={this.feedAds.get(props.creationParams.feedId)} />;
+  readonly FeedView = (props: GMFeedViewProps) => (
+    <WebFeedAd {...props} ad={this.feedAds.get(props.creationParams.feedId)} />
+  );
 
   async start(appId: string, appName: string): Promise<boolean> {
     if (!appId) {
@@ -262,7 +264,8 @@ export class WebGroMoreBridge implements GroMoreBridge {
     }
     this.started = true;
     console.log(`GroMore started: ${appId} (${appName})`);
-    if (typeof window !== 'undefined') (window as Window & { __zorviAds?: unknown }).__zorviAds = { started: true, appId, appName };
+    if (typeof window !== 'undefined')
+      (window as Window & { __zorviAds?: unknown }).__zorviAds = { started: true, appId, appName };
     return true;
   }
 
@@ -330,7 +333,16 @@ export class WebGroMoreBridge implements GroMoreBridge {
       handlers.onVideoError?.();
       closed();
     });
-    close = showAdOverlay(<CardAd ad={ad} kind="reward" seconds={REWARD_SECONDS} onTimeUp={complete} onClose={closed} onPictureError={failed} />);
+    close = showAdOverlay(
+      <CardAd
+        ad={ad}
+        kind="reward"
+        seconds={REWARD_SECONDS}
+        onTimeUp={complete}
+        onClose={closed}
+        onPictureError={failed}
+      />,
+    );
   }
 
   async loadInterstitialAd(config: GMLoadConfig): Promise<string> {
@@ -352,7 +364,17 @@ export class WebGroMoreBridge implements GroMoreBridge {
       close();
       handlers.onInterstitialClosed?.();
     });
-    close = showAdOverlay(<CardAd ad={ad} kind="interstitial" seconds={INTERSTITIAL_SECONDS} onShown={shown} onTimeUp={closed} onClose={closed} onPictureError={closed} />);
+    close = showAdOverlay(
+      <CardAd
+        ad={ad}
+        kind="interstitial"
+        seconds={INTERSTITIAL_SECONDS}
+        onShown={shown}
+        onTimeUp={closed}
+        onClose={closed}
+        onPictureError={closed}
+      />,
+    );
   }
 
   async removeInterstitialAd(id: string): Promise<void> {

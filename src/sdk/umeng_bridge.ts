@@ -25,7 +25,9 @@ export class WebUmengBridge implements UmengBridge {
 
   initCommon(androidAppKey: string, iosAppKey: string, channel: string, pushSecret: string | null): void {
     this.initRecord = { androidAppKey, iosAppKey, channel, pushSecret };
-    console.log(`UMConfigure.init channel: ${channel}, appKey: ${androidAppKey ? androidAppKey.slice(0, 4) + '…' : '(none)'}`);
+    console.log(
+      `UMConfigure.init channel: ${channel}, appKey: ${androidAppKey ? androidAppKey.slice(0, 4) + '…' : '(none)'}`,
+    );
     this.publish();
   }
 

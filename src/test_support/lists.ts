@@ -14,28 +14,47 @@ export const PRESET_JSON = [
 export const FIRST_PRESET_JSON: string = PRESET_JSON[0];
 
 /** A list whose weight is written 1.0, not as an integer: a set holding it cannot be read. */
-export const DAMAGED_LIST_JSON = '{"type":0,"tltle":"坏的","timestamp":"1","isDefault":false,"items":[{"option":"a","flex":1.0}]}';
+export const DAMAGED_LIST_JSON =
+  '{"type":0,"tltle":"坏的","timestamp":"1","isDefault":false,"items":[{"option":"a","flex":1.0}]}';
 
 /** The options of the first preset, in sector order. */
 export const FIRST_PRESET_OPTIONS = ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'] as const;
 
-function listJson(type: number, tltle: string, timestamp: string, isDefault: boolean, items: readonly OptionSpec[]): string {
+function listJson(
+  type: number,
+  tltle: string,
+  timestamp: string,
+  isDefault: boolean,
+  items: readonly OptionSpec[],
+): string {
   return JSON.stringify({
     type,
     tltle,
     timestamp,
     isDefault,
-    items: items.map((item) => (typeof item === 'string' ? { option: item, flex: 1 } : { option: item[0], flex: item[1] })),
+    items: items.map((item) =>
+      typeof item === 'string' ? { option: item, flex: 1 } : { option: item[0], flex: item[1] },
+    ),
   });
 }
 
 /** A wheel list made by the user (type 1). */
-export function wheelJson(tltle: string, timestamp: string, isDefault: boolean, items: readonly OptionSpec[] = ['甲', '乙']): string {
+export function wheelJson(
+  tltle: string,
+  timestamp: string,
+  isDefault: boolean,
+  items: readonly OptionSpec[] = ['甲', '乙'],
+): string {
   return listJson(1, tltle, timestamp, isDefault, items);
 }
 
 /** A deck made by the user (type 2). */
-export function deckJson(tltle: string, timestamp: string, isDefault: boolean, items: readonly OptionSpec[] = ['我', '你']): string {
+export function deckJson(
+  tltle: string,
+  timestamp: string,
+  isDefault: boolean,
+  items: readonly OptionSpec[] = ['我', '你'],
+): string {
   return listJson(2, tltle, timestamp, isDefault, items);
 }
 

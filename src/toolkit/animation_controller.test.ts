@@ -170,7 +170,8 @@ describe('AnimationController', () => {
       clock.elapse(240, 16);
       // Up for 100 ms and down for 100 ms: after the frame at 112 ms that ends the way up, the way
       // down is 12 ms further on than the frames since would say.
-      for (const [t, v] of seen.filter(([t]) => t !== 112)) expect(v).toBeCloseTo(t <= 100 ? t / 100 : Math.max(0, 1 - (t - 100) / 100), 9);
+      for (const [t, v] of seen.filter(([t]) => t !== 112))
+        expect(v).toBeCloseTo(t <= 100 ? t / 100 : Math.max(0, 1 - (t - 100) / 100), 9);
       expect(seen.find(([t, v]) => t > 0 && v === 0)?.[0]).toBe(208);
       expect(controller.status).toBe('dismissed');
     }

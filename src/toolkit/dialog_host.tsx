@@ -5,7 +5,15 @@
 // is drawn inside that page, so it shows while the page is on top and a page pushed from it
 // covers it. When its page leaves the stack it closes with undefined. A dialog without an owner
 // (code outside a page) is drawn by DialogHost above every page.
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 
 export interface DialogHandle {
   pop(result?: unknown): void;
@@ -84,10 +92,13 @@ export function useHasDialog(owner: DialogOwner): boolean {
   return useSyncExternalStore(subscribe, () => dialogs.some((d) => d.owner === owner));
 }
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [hidden]') && getComputedStyle(el).visibility !== 'hidden');
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.closest('[inert], [hidden]') && getComputedStyle(el).visibility !== 'hidden',
+  );
 }
 
 /**
@@ -110,7 +121,10 @@ function DialogFrame({ id, active, children }: { id: number; active: boolean; ch
       title.id ||= `dialog-title-${id}`;
       root.setAttribute('aria-labelledby', title.id);
     }
-    const opener = document.activeElement instanceof HTMLElement && !root.contains(document.activeElement) ? document.activeElement : null;
+    const opener =
+      document.activeElement instanceof HTMLElement && !root.contains(document.activeElement)
+        ? document.activeElement
+        : null;
     // The box itself, not its first control: a text field would bring up the on-screen keyboard.
     root.focus({ preventScroll: true });
     return () => {

@@ -125,7 +125,10 @@ class FlipCardState implements FlipCardTarget {
     }
     const start = angleOf(from);
     const end = from === 'back' ? 360 : 180;
-    const animation = rotor.animate([{ transform: rotation(start) }, { transform: rotation(end) }], { duration, easing: 'ease-in-out' });
+    const animation = rotor.animate([{ transform: rotation(start) }, { transform: rotation(end) }], {
+      duration,
+      easing: 'ease-in-out',
+    });
     this.animation = animation;
     animation.onfinish = () => {
       if (this.animation !== animation) return;

@@ -41,7 +41,8 @@ function encode(frames: TestFrame[]): Uint8Array {
 function decodeAll(bytes: Uint8Array) {
   return Array.from(decodeGifFrames(bytes), (f) => ({ pixels: f.pixels.slice(), delayMs: f.delayMs }));
 }
-const pixelsOf = (pixels: Uint8ClampedArray) => Array.from({ length: pixels.length / 4 }, (_, i) => Array.from(pixels.subarray(i * 4, i * 4 + 4)));
+const pixelsOf = (pixels: Uint8ClampedArray) =>
+  Array.from({ length: pixels.length / 4 }, (_, i) => Array.from(pixels.subarray(i * 4, i * 4 + 4)));
 
 describe('decodeGifFrames', () => {
   it('decodes each frame to its colours, leaves transparent pixels clear and keeps the delays', () => {
@@ -78,7 +79,9 @@ describe('decodeGifFrames', () => {
     const descriptor = bytes.indexOf(0x2c, bytes.findIndex((b, i) => b === 0x21 && bytes[i + 1] === 0xf9) + 8);
     bytes[descriptor + 9]! |= 0x40;
     const [frame] = decodeAll(bytes);
-    expect(pixelsOf(frame!.pixels)).toEqual(Array.from({ length: height }, (_, y) => [colour(y % 4), colour(y % 4)]).flat());
+    expect(pixelsOf(frame!.pixels)).toEqual(
+      Array.from({ length: height }, (_, y) => [colour(y % 4), colour(y % 4)]).flat(),
+    );
   });
 
   it('decodes a large frame whose codes reach the full 12 bits', () => {
@@ -109,6 +112,8 @@ describe('decodeGifFrames', () => {
     for (const f of frames) expect(alphaAt(f, 0, 0)).toBe(0);
     expect(frames.some((f) => alphaAt(f, 300, 300) === 255)).toBe(true);
     // The frames differ: it is an animation, not one picture repeated.
-    expect(new Set(frames.map((f) => f.pixels.reduce((sum, v, i) => (sum + v * ((i % 97) + 1)) % 1_000_003, 0))).size).toBeGreaterThan(5);
+    expect(
+      new Set(frames.map((f) => f.pixels.reduce((sum, v, i) => (sum + v * ((i % 97) + 1)) % 1_000_003, 0))).size,
+    ).toBeGreaterThan(5);
   });
 });

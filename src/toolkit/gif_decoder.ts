@@ -218,7 +218,14 @@ export function* decodeGifFrames(bytes: Uint8Array): Generator<GifFrame, void, v
 
   const canvas = new Uint8ClampedArray(width * height * 4);
   let control: Control | null = null;
-  let pendingDisposal: { disposal: number; left: number; top: number; w: number; h: number; saved: Uint8ClampedArray | null } | null = null;
+  let pendingDisposal: {
+    disposal: number;
+    left: number;
+    top: number;
+    w: number;
+    h: number;
+    saved: Uint8ClampedArray | null;
+  } | null = null;
   let count = 0;
 
   for (;;) {
@@ -308,7 +315,15 @@ export function* decodeGifFrames(bytes: Uint8Array): Generator<GifFrame, void, v
   if (count === 0) throw new GifFormatError('the GIF holds no picture');
 }
 
-function clearRect(canvas: Uint8ClampedArray, width: number, height: number, left: number, top: number, w: number, h: number): void {
+function clearRect(
+  canvas: Uint8ClampedArray,
+  width: number,
+  height: number,
+  left: number,
+  top: number,
+  w: number,
+  h: number,
+): void {
   const right = Math.min(width, left + w);
   const bottom = Math.min(height, top + h);
   if (left >= right) return;

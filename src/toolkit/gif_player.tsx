@@ -253,7 +253,15 @@ export function GifPlayer({ path, controller, alt, className, style, testId }: G
   }, [gif, controller]);
 
   return (
-    <div ref={boxRef} className={'gif-player' + (className ? ' ' + className : '')} style={style} role="img" aria-label={alt} data-testid={testId} data-frames={gif?.frames.length}>
+    <div
+      ref={boxRef}
+      className={'gif-player' + (className ? ' ' + className : '')}
+      style={style}
+      role="img"
+      aria-label={alt}
+      data-testid={testId}
+      data-frames={gif?.frames.length}
+    >
       {gif?.frames.map((frame, i) => (
         <img key={i} src={frame} alt="" draggable={false} className="gif-player-frame" />
       ))}

@@ -2,12 +2,21 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { compositionOf, frameAt } from './lottie_player';
 
-const shipped = (name: string) => JSON.parse(readFileSync(new URL(`../../public/images/json/ayinbfan4/${name}.json`, import.meta.url), 'utf8')) as unknown;
+const shipped = (name: string) =>
+  JSON.parse(
+    readFileSync(new URL(`../../public/images/json/ayinbfan4/${name}.json`, import.meta.url), 'utf8'),
+  ) as unknown;
 const minimal = { fr: 30, ip: 10, op: 70, w: 200, h: 100, layers: [] };
 
 describe('Lottie compositions', () => {
   it.each(['ayinbfan5', 'ayinbizheng5'])('%s says its length, frames and size', (name) => {
-    expect(compositionOf(shipped(name))).toEqual({ durationMs: 2800, frames: 168, frameRate: 60, width: 600, height: 900 });
+    expect(compositionOf(shipped(name))).toEqual({
+      durationMs: 2800,
+      frames: 168,
+      frameRate: 60,
+      width: 600,
+      height: 900,
+    });
   });
 
   it('counts frames from the first to the last, whatever the start', () => {

@@ -25,7 +25,8 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 
 /** Checks the fields the player relies on; a clear message names what is wrong. */
 export function compositionOf(data: unknown): LottieComposition {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('a Lottie file must be a JSON object');
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new Error('a Lottie file must be a JSON object');
   const { fr, ip, op, w, h, layers } = data as Record<string, unknown>;
   if (!isNumber(fr) || fr <= 0) throw new Error('the Lottie file has no frame rate "fr" above 0');
   if (!isNumber(ip) || !isNumber(op) || op <= ip) throw new Error('the Lottie file needs frames "ip" < "op"');
@@ -129,7 +130,11 @@ export function LottiePlayer({ path, controller, width, height, onLoaded, label,
         });
         frames = item.totalFrames || file.composition.frames;
         const seconds = item.getDuration(false);
-        const composition = { ...file.composition, frames, durationMs: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : file.composition.durationMs };
+        const composition = {
+          ...file.composition,
+          frames,
+          durationMs: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : file.composition.durationMs,
+        };
         draw();
         el.dataset.state = 'ready';
         el.dataset.durationMs = String(Math.round(composition.durationMs));
@@ -151,5 +156,15 @@ export function LottiePlayer({ path, controller, width, height, onLoaded, label,
     };
   }, [path, controller]);
 
-  return <div ref={holder} className="lottie-player" role="img" aria-label={label} data-testid={testId} data-path={path} style={{ width, height }} />;
+  return (
+    <div
+      ref={holder}
+      className="lottie-player"
+      role="img"
+      aria-label={label}
+      data-testid={testId}
+      data-path={path}
+      style={{ width, height }}
+    />
+  );
 }

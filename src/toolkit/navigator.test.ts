@@ -20,7 +20,10 @@ class FakeHistory implements HistoryLike {
   pushes = 0;
 
   constructor(loaded: string, pagesBefore: number) {
-    this.entries = [...Array.from({ length: pagesBefore }, (_, i) => ({ state: null, url: `other-${i}`, foreign: true })), { state: null, url: loaded }];
+    this.entries = [
+      ...Array.from({ length: pagesBefore }, (_, i) => ({ state: null, url: `other-${i}`, foreign: true })),
+      { state: null, url: loaded },
+    ];
     this.index = pagesBefore;
   }
 
@@ -67,7 +70,10 @@ class FakeHistory implements HistoryLike {
 /** Keeps a number; any other kept value does not read. */
 const countCodec: ExtraCodec = {
   encode: (extra) => ({ n: extra.n }),
-  decode: (value) => (typeof value === 'object' && value !== null && typeof (value as { n?: unknown }).n === 'number' ? { n: (value as { n: number }).n } : null),
+  decode: (value) =>
+    typeof value === 'object' && value !== null && typeof (value as { n?: unknown }).n === 'number'
+      ? { n: (value as { n: number }).n }
+      : null,
 };
 
 const routes: RouteDefinition<string>[] = [
@@ -76,8 +82,18 @@ const routes: RouteDefinition<string>[] = [
   { path: '/webview', build: (s) => `web:${s.query.title}` },
   { path: '/MyTurntableListPage', build: () => 'list' },
   { path: '/AddMyTurntableOnePage', build: () => 'chooser' },
-  { path: '/AddMyTurntableTwoPage', extra: 'optional', extraCodec: countCodec, build: (s) => `editor:${String(s.extra?.n)}` },
-  { path: '/AddBatchMyDeckPage', extra: 'required', extraCodec: countCodec, build: (s) => `batch:${String(s.extra?.n)}` },
+  {
+    path: '/AddMyTurntableTwoPage',
+    extra: 'optional',
+    extraCodec: countCodec,
+    build: (s) => `editor:${String(s.extra?.n)}`,
+  },
+  {
+    path: '/AddBatchMyDeckPage',
+    extra: 'required',
+    extraCodec: countCodec,
+    build: (s) => `batch:${String(s.extra?.n)}`,
+  },
 ];
 
 function setup({ location = '', pagesBefore = 0, standalone = false } = {}) {
@@ -340,7 +356,9 @@ describe('pages without an opener', () => {
     const t = setup({ location: '/MyTurntableListPage' });
     await t.home();
     const calls: [string, unknown][] = [];
-    const stop = t.nav.onReturnFrom(['/MyTurntableListPage', '/AddMyTurntableTwoPage'], (path, result) => calls.push([path, result]));
+    const stop = t.nav.onReturnFrom(['/MyTurntableListPage', '/AddMyTurntableTwoPage'], (path, result) =>
+      calls.push([path, result]),
+    );
     // Opened by a page: its opener gets the result, the handlers do not.
     const opened = t.nav.push('/AddMyTurntableTwoPage');
     t.nav.pop('finsh');

@@ -156,7 +156,12 @@ export class Navigator<V> {
    * Starts the stack at `initialPath` and binds it to the browser history. The page named by the
    * loaded location (a link, or the page on top before a reload) opens when `replaceStart` runs.
    */
-  start(initialPath: string, history: HistoryLike | null, currentLocation: string, options: NavigatorOptions = {}): void {
+  start(
+    initialPath: string,
+    history: HistoryLike | null,
+    currentLocation: string,
+    options: NavigatorOptions = {},
+  ): void {
     this.options = options;
     this.history = history;
     this.initialPath = initialPath;
@@ -457,9 +462,21 @@ export class Navigator<V> {
     while (!this.traversing && this.queued.length > 0) this.queued.shift()!();
   }
 
-  private makeEntry(location: string, extra: Extra | undefined, keptExtra: unknown, resolve: ((r: unknown) => void) | null): RouteEntry<V> {
+  private makeEntry(
+    location: string,
+    extra: Extra | undefined,
+    keptExtra: unknown,
+    resolve: ((r: unknown) => void) | null,
+  ): RouteEntry<V> {
     const { path, query } = parseLocation(location);
-    return { id: nextEntryId++, location, settings: { path, query, extra }, route: this.routes.get(path) ?? null, keptExtra, resolve };
+    return {
+      id: nextEntryId++,
+      location,
+      settings: { path, query, extra },
+      route: this.routes.get(path) ?? null,
+      keptExtra,
+      resolve,
+    };
   }
 
   private stateAt(depth: number, keptExtra: unknown): HistoryState {

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { closeDialogsOf, DialogLayer, useHasDialog } from './dialog_host';
 import type { Navigator, RouteEntry, RouteSettings } from './navigator';
 import { followThemeColor } from './theme_color';
@@ -42,7 +50,17 @@ function PageBody({ owner, children }: { owner: number; children: ReactNode }) {
   );
 }
 
-function PageSlot({ entry, navigator, isTop, isBottom }: { entry: RouteEntry<ReactNode>; navigator: Navigator<ReactNode>; isTop: boolean; isBottom: boolean }) {
+function PageSlot({
+  entry,
+  navigator,
+  isTop,
+  isBottom,
+}: {
+  entry: RouteEntry<ReactNode>;
+  navigator: Navigator<ReactNode>;
+  isTop: boolean;
+  isBottom: boolean;
+}) {
   const content = entry.route ? entry.route.build(entry.settings) : <UnknownRoutePage path={entry.settings.path} />;
   const pageRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -81,7 +99,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }
   return (
     <>
       {stack.map((entry, index) => (
-        <PageSlot key={entry.id} entry={entry} navigator={navigator} isTop={index === stack.length - 1} isBottom={index === 0} />
+        <PageSlot
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          isTop={index === stack.length - 1}
+          isBottom={index === 0}
+        />
       ))}
     </>
   );

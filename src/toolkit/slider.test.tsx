@@ -8,11 +8,26 @@ const BOX_WIDTH = 300;
 
 /** A track over the whole box, centred, as the app's own shape gives it. */
 const fullWidth: SliderTrackShape = {
-  getPreferredRect: ({ parentBox, trackHeight = 1 }) => ({ left: 0, top: (parentBox.height - trackHeight) / 2, width: parentBox.width, height: trackHeight }),
+  getPreferredRect: ({ parentBox, trackHeight = 1 }) => ({
+    left: 0,
+    top: (parentBox.height - trackHeight) / 2,
+    width: parentBox.width,
+    height: trackHeight,
+  }),
 };
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ x: 20, y: 0, left: 20, top: 0, right: 20 + BOX_WIDTH, bottom: 40, width: BOX_WIDTH, height: 40, toJSON: () => ({}) });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 20,
+    y: 0,
+    left: 20,
+    top: 0,
+    right: 20 + BOX_WIDTH,
+    bottom: 40,
+    width: BOX_WIDTH,
+    height: 40,
+    toJSON: () => ({}),
+  });
 });
 afterEach(() => {
   cleanup();
@@ -20,7 +35,15 @@ afterEach(() => {
 });
 
 /** A slider that keeps what it reports, as its owner would. */
-function Owned({ onValue, shape, initial = 5 }: { onValue: (v: number) => void; shape?: SliderTrackShape; initial?: number }) {
+function Owned({
+  onValue,
+  shape,
+  initial = 5,
+}: {
+  onValue: (v: number) => void;
+  shape?: SliderTrackShape;
+  initial?: number;
+}) {
   const [value, setValue] = useState(initial);
   return (
     <Slider

@@ -13,7 +13,11 @@ export interface SliderTrackRect {
 
 /** Places the track in the slider's box. */
 export interface SliderTrackShape {
-  getPreferredRect(args: { parentBox: { width: number; height: number }; offset?: { x: number; y: number }; trackHeight?: number }): SliderTrackRect;
+  getPreferredRect(args: {
+    parentBox: { width: number; height: number };
+    offset?: { x: number; y: number };
+    trackHeight?: number;
+  }): SliderTrackRect;
 }
 
 /** The usual track: it leaves room for half a thumb at either end, so the thumb stays in the box. */
@@ -31,7 +35,12 @@ export class RoundedSliderTrackShape implements SliderTrackShape {
   }): SliderTrackRect {
     const height = trackHeight ?? 4;
     const inset = Math.min(this.endInset, parentBox.width / 2);
-    return { left: offset.x + inset, top: offset.y + (parentBox.height - height) / 2, width: parentBox.width - 2 * inset, height };
+    return {
+      left: offset.x + inset,
+      top: offset.y + (parentBox.height - height) / 2,
+      width: parentBox.width - 2 * inset,
+      height,
+    };
   }
 }
 
@@ -160,7 +169,8 @@ export function Slider(props: SliderProps) {
     if (pointerRef.current !== event.pointerId) return;
     pointerRef.current = null;
     setHeld(false);
-    if (event.currentTarget.hasPointerCapture?.(event.pointerId)) event.currentTarget.releasePointerCapture(event.pointerId);
+    if (event.currentTarget.hasPointerCapture?.(event.pointerId))
+      event.currentTarget.releasePointerCapture(event.pointerId);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -212,16 +222,42 @@ export function Slider(props: SliderProps) {
         <>
           <div
             className="slider-track"
-            style={{ left: track.left, top: track.top, width: track.width, height: track.height, borderRadius: track.height / 2, background: inactiveTrackColor }}
+            style={{
+              left: track.left,
+              top: track.top,
+              width: track.width,
+              height: track.height,
+              borderRadius: track.height / 2,
+              background: inactiveTrackColor,
+            }}
           />
           <div
             className="slider-track"
-            style={{ left: track.left, top: track.top, width: thumbX - track.left, height: track.height, borderRadius: track.height / 2, background: activeTrackColor }}
+            style={{
+              left: track.left,
+              top: track.top,
+              width: thumbX - track.left,
+              height: track.height,
+              borderRadius: track.height / 2,
+              background: activeTrackColor,
+            }}
           />
           {held && overlayColor !== 'transparent' && (
-            <div className="slider-halo" style={{ left: thumbX - halo, top: thumbY - halo, width: halo * 2, height: halo * 2, background: overlayColor }} />
+            <div
+              className="slider-halo"
+              style={{
+                left: thumbX - halo,
+                top: thumbY - halo,
+                width: halo * 2,
+                height: halo * 2,
+                background: overlayColor,
+              }}
+            />
           )}
-          <div className="slider-thumb" style={{ left: thumbX - r, top: thumbY - r, width: r * 2, height: r * 2, background: thumbColor }} />
+          <div
+            className="slider-thumb"
+            style={{ left: thumbX - r, top: thumbY - r, width: r * 2, height: r * 2, background: thumbColor }}
+          />
         </>
       )}
     </div>

@@ -2,7 +2,10 @@
 // screen on top.
 
 /** Sets <meta name="theme-color"> (made when missing); does nothing without a document. */
-export function setThemeColor(color: string, doc: Document | null = typeof document === 'undefined' ? null : document): void {
+export function setThemeColor(
+  color: string,
+  doc: Document | null = typeof document === 'undefined' ? null : document,
+): void {
   if (!doc) return;
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {

@@ -1,7 +1,16 @@
 // A wheel picker: items on a turning drum, the one at the centre selected. Turned by touch or
 // mouse drags (with throws), taps on a neighbour, the mouse wheel and the arrow keys. Frames
 // write transforms straight to the items; React renders only when the selection changes.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { TickerProvider } from './ticker';
 import { itemLayout, wheelDeltaPixels, WheelPickerScroll } from './wheel_picker_logic';
 import './wheel_picker.css';
@@ -31,7 +40,14 @@ export function WheelPicker(props: WheelPickerProps) {
   const { items, itemExtent, height, magnification = 1, diameterRatio = 1.07, ariaLabel } = props;
   const radius = (height * diameterRatio) / 2;
   const [scroll] = useState(
-    () => new WheelPickerScroll({ itemCount: items.length, itemExtent, radius, initialItem: props.initialItem, tickerProvider: props.tickerProvider }),
+    () =>
+      new WheelPickerScroll({
+        itemCount: items.length,
+        itemExtent,
+        radius,
+        initialItem: props.initialItem,
+        tickerProvider: props.tickerProvider,
+      }),
   );
   const [selected, setSelected] = useState(scroll.selectedIndex);
   const rootRef = useRef<HTMLDivElement>(null);

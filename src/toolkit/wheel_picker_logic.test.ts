@@ -74,7 +74,15 @@ describe('throws and snapping', () => {
     ];
     expect(estimateVelocity(moves, 150)).toBeCloseTo(-30 / 100, 12);
     expect(estimateVelocity([...moves, { t: 300, y: -130 }], 300)).toBe(0);
-    expect(estimateVelocity([{ t: 10, y: 0 }, { t: 10, y: 50 }], 10)).toBe(0);
+    expect(
+      estimateVelocity(
+        [
+          { t: 10, y: 0 },
+          { t: 10, y: 50 },
+        ],
+        10,
+      ),
+    ).toBe(0);
   });
 
   it.each([
@@ -128,7 +136,14 @@ describe('WheelPickerScroll', () => {
   function make(initialItem = 1) {
     clock = new FakeTickerProvider();
     const selected: number[] = [];
-    picker = new WheelPickerScroll({ itemCount: COUNT, itemExtent: EXTENT, radius: RADIUS, initialItem, onSelectedItemChanged: (i) => selected.push(i), tickerProvider: clock });
+    picker = new WheelPickerScroll({
+      itemCount: COUNT,
+      itemExtent: EXTENT,
+      radius: RADIUS,
+      initialItem,
+      onSelectedItemChanged: (i) => selected.push(i),
+      tickerProvider: clock,
+    });
     return { picker, selected };
   }
 

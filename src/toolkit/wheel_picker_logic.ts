@@ -254,7 +254,9 @@ export class WheelPickerScroll {
     if (!drag) return;
     this._drag = null;
     if (drag.travelled < TAP_SLOP_PX) {
-      this.animateToItem(itemAtPoint(drag.startY - drag.centreY, this._offset, this._radius, this._itemExtent, this._itemCount));
+      this.animateToItem(
+        itemAtPoint(drag.startY - drag.centreY, this._offset, this._radius, this._itemExtent, this._itemCount),
+      );
       return;
     }
     const fingerVelocity = estimateVelocity([...drag.samples, { t: timeMs, y: drag.lastY }], timeMs);

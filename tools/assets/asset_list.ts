@@ -69,8 +69,22 @@ export const ASSET_LIST: readonly AssetEntry[] = [
   { kind: 'png', path: 'images/splash.png', role: 'launch picture', backdrop: 'light', size: [414, 896] },
   { kind: 'png', path: 'images/applogo.png', role: 'app logo (about page)', backdrop: 'light', size: [80, 80] },
   { kind: 'png', path: 'images/pwa/favicon-48.png', role: 'tab icon', backdrop: 'light', size: [48, 48], px: [48, 48] },
-  { kind: 'png', path: 'images/pwa/icon-192.png', role: 'install icon', backdrop: 'light', size: [64, 64], px: [192, 192] },
-  { kind: 'png', path: 'images/pwa/icon-512.png', role: 'install icon', backdrop: 'light', size: [96, 96], px: [512, 512] },
+  {
+    kind: 'png',
+    path: 'images/pwa/icon-192.png',
+    role: 'install icon',
+    backdrop: 'light',
+    size: [64, 64],
+    px: [192, 192],
+  },
+  {
+    kind: 'png',
+    path: 'images/pwa/icon-512.png',
+    role: 'install icon',
+    backdrop: 'light',
+    size: [96, 96],
+    px: [512, 512],
+  },
   {
     kind: 'png',
     path: 'images/pwa/icon-maskable-512.png',
@@ -141,15 +155,35 @@ export const ASSET_LIST: readonly AssetEntry[] = [
   img('aquxiao', 'close button', 'dark', 30),
 
   // fingertip roulette
-  ...Array.from({ length: 10 }, (_, i) => img(`a${String(i + 1).padStart(2, '0')}`, `finger token ${i + 1}`, 'dark', 140, 140, 1.8)),
+  ...Array.from({ length: 10 }, (_, i) =>
+    img(`a${String(i + 1).padStart(2, '0')}`, `finger token ${i + 1}`, 'dark', 140, 140, 1.8),
+  ),
   img('point', 'hop highlight', 'dark', 220, 220, 1.8),
   img('sel', 'winner mark', 'dark', 240, 240, 1.8),
 
   // settings page
   { kind: 'png', path: 'images/icons/abeij.png', role: 'settings background', backdrop: 'light', size: [414, 896] },
-  { kind: 'png', path: 'images/icons/agexinghuatuijian.png', role: 'recommendation row', backdrop: 'light', size: [382, 60] },
-  { kind: 'png', path: 'images/icons/akai.png', role: 'settings switch, shown while off', backdrop: 'light', size: [44, 25] },
-  { kind: 'png', path: 'images/icons/aguan.png', role: 'settings switch, shown while on', backdrop: 'light', size: [44, 25] },
+  {
+    kind: 'png',
+    path: 'images/icons/agexinghuatuijian.png',
+    role: 'recommendation row',
+    backdrop: 'light',
+    size: [382, 60],
+  },
+  {
+    kind: 'png',
+    path: 'images/icons/akai.png',
+    role: 'settings switch, shown while off',
+    backdrop: 'light',
+    size: [44, 25],
+  },
+  {
+    kind: 'png',
+    path: 'images/icons/aguan.png',
+    role: 'settings switch, shown while on',
+    backdrop: 'light',
+    size: [44, 25],
+  },
 
   // sounds
   sound('gunlun2', 'wheel tick'),
@@ -173,5 +207,7 @@ export const ASSET_LIST: readonly AssetEntry[] = [
 export const PICTURES: readonly PictureEntry[] = ASSET_LIST.filter(
   (e): e is PictureEntry => e.kind === 'png' || e.kind === 'gif',
 );
-export const SOUNDS: readonly SoundEntry[] = ASSET_LIST.filter((e): e is SoundEntry => e.kind === 'mp3' || e.kind === 'wav');
+export const SOUNDS: readonly SoundEntry[] = ASSET_LIST.filter(
+  (e): e is SoundEntry => e.kind === 'mp3' || e.kind === 'wav',
+);
 export const ANIMATIONS: readonly AnimationEntry[] = ASSET_LIST.filter((e): e is AnimationEntry => e.kind === 'json');

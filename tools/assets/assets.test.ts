@@ -87,7 +87,9 @@ describe('asset references', () => {
   });
 
   it('finds every file the source code names in public/images', () => {
-    const refs = sourceFiles(join(ROOT, 'src')).flatMap((f) => assetReferences(readFileSync(f, 'utf8'), relative(ROOT, f)));
+    const refs = sourceFiles(join(ROOT, 'src')).flatMap((f) =>
+      assetReferences(readFileSync(f, 'utf8'), relative(ROOT, f)),
+    );
     const problems: string[] = [];
     for (const r of refs) {
       if (r.complete) {
@@ -129,12 +131,17 @@ describe('generated files', () => {
     const wrong: string[] = [];
     for (const e of PICTURES) {
       const bytes = readFileSync(join(PUBLIC, e.path));
-      const [w, h] = e.kind === 'png' ? [bytes.readUInt32BE(16), bytes.readUInt32BE(20)] : [bytes.readUInt16LE(6), bytes.readUInt16LE(8)];
+      const [w, h] =
+        e.kind === 'png'
+          ? [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+          : [bytes.readUInt16LE(6), bytes.readUInt16LE(8)];
       const [ew, eh] = pixelSize(e);
       if (w !== ew || h !== eh) wrong.push(`${e.path}: ${w}x${h}, expected ${ew}x${eh}`);
     }
     expect(wrong).toEqual([]);
-    expect(pixelSize({ kind: 'png', path: 'x', role: '', backdrop: 'dark', size: [140, 140], zoom: 1.8 })).toEqual([756, 756]);
+    expect(pixelSize({ kind: 'png', path: 'x', role: '', backdrop: 'dark', size: [140, 140], zoom: 1.8 })).toEqual([
+      756, 756,
+    ]);
   });
 
   it('sounds are MP3 frames or PCM WAV as their names say', () => {
@@ -173,7 +180,8 @@ describe('generated files', () => {
 describe('coin animations', () => {
   type Keyed = { a: number; k: unknown };
   type Layer = { ty: number; op: number; shapes?: Array<{ nm: string; it: Array<Record<string, unknown>> }> };
-  const load = (path: string) => JSON.parse(readFileSync(join(PUBLIC, path), 'utf8')) as { fr: number; op: number; ip: number; layers: Layer[] };
+  const load = (path: string) =>
+    JSON.parse(readFileSync(join(PUBLIC, path), 'utf8')) as { fr: number; op: number; ip: number; layers: Layer[] };
 
   /** Value of a property at a frame, for hold or linear keyframes. */
   function valueAt(prop: Keyed, frame: number): number[] {
@@ -231,7 +239,9 @@ describe('generator', () => {
     );
     expect(differing).toEqual([]);
     // and the committed files are that output
-    const stale = runs[0]!.written.filter((p) => !readFileSync(join(runs[0]!.dir, p)).equals(readFileSync(join(PUBLIC, p))));
+    const stale = runs[0]!.written.filter(
+      (p) => !readFileSync(join(runs[0]!.dir, p)).equals(readFileSync(join(PUBLIC, p))),
+    );
     expect(stale).toEqual([]);
   }, 120_000);
 

@@ -23,7 +23,18 @@ function loadLame(): LameModule {
   // the "require" condition of the package points at the browser build
   const code = readFileSync(require.resolve('@breezystack/lamejs'), 'utf8');
   const sandbox: Record<string, unknown> = {
-    Int8Array, Int16Array, Int32Array, Uint8Array, Float32Array, Float64Array, Math, Array, Object, Symbol, Error, console,
+    Int8Array,
+    Int16Array,
+    Int32Array,
+    Uint8Array,
+    Float32Array,
+    Float64Array,
+    Math,
+    Array,
+    Object,
+    Symbol,
+    Error,
+    console,
   };
   runInNewContext(`${code}\nthis.__lame = lamejs;`, sandbox);
   lame = sandbox.__lame as LameModule;

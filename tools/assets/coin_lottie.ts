@@ -48,13 +48,18 @@ function baked(values: number[][], hold = false, eps = 0.05): Json {
     let fits = true;
     for (let m = last + 1; m < next && fits; m++) {
       const u = (m - last) / (next - last);
-      fits = values[m]!.every((v, i) => Math.abs(values[last]![i]! + (values[next]![i]! - values[last]![i]!) * u - v) <= eps);
+      fits = values[m]!.every(
+        (v, i) => Math.abs(values[last]![i]! + (values[next]![i]! - values[last]![i]!) * u - v) <= eps,
+      );
     }
     if (!fits) keep.push(f);
   }
   keep.push(values.length - 1);
   const dims = values[0]!.length;
-  const ease = { i: { x: Array(dims).fill(1), y: Array(dims).fill(1) }, o: { x: Array(dims).fill(0), y: Array(dims).fill(0) } };
+  const ease = {
+    i: { x: Array(dims).fill(1), y: Array(dims).fill(1) },
+    o: { x: Array(dims).fill(0), y: Array(dims).fill(0) },
+  };
   const k = keep.map((f, idx) => {
     const s = values[f]!.map(round);
     if (idx === keep.length - 1) return { t: f, s };
@@ -82,7 +87,13 @@ function group(nm: string, items: Json[], tr: Json = {}): Json {
   return { ty: 'gr', nm, it: [...items, transform(tr)], np: items.length, cix: 2, bm: 0 };
 }
 
-const ellipse = (w: number, h: number, p: [number, number] = [0, 0]): Json => ({ ty: 'el', d: 1, p: fixed(p), s: fixed([w, h]), nm: 'Ellipse' });
+const ellipse = (w: number, h: number, p: [number, number] = [0, 0]): Json => ({
+  ty: 'el',
+  d: 1,
+  p: fixed(p),
+  s: fixed([w, h]),
+  nm: 'Ellipse',
+});
 const fill = (c: unknown): Json => ({ ty: 'fl', c, o: fixed(100), r: 1, bm: 0, nm: 'Fill' });
 const strokeOf = (hex: string, width: number, opacity = 100): Json => ({
   ty: 'st',
@@ -141,7 +152,12 @@ function pose(frame: number, side: CoinSide): Pose {
   if (frame <= BOUNCE_END) {
     const u = (frame - COIN_LANDING_FRAME) / (BOUNCE_END - COIN_LANDING_FRAME);
     const hop = 4 * u * (1 - u);
-    return { y: REST_Y - BOUNCE_HEIGHT * hop, scale: 1, angle: end + 0.5 * Math.sin(Math.PI * u) * (1 - u), lift: (hop * BOUNCE_HEIGHT) / TOSS_HEIGHT };
+    return {
+      y: REST_Y - BOUNCE_HEIGHT * hop,
+      scale: 1,
+      angle: end + 0.5 * Math.sin(Math.PI * u) * (1 - u),
+      lift: (hop * BOUNCE_HEIGHT) / TOSS_HEIGHT,
+    };
   }
   return { y: REST_Y, scale: 1, angle: end, lift: 0 };
 }
@@ -152,18 +168,38 @@ function mix(a: number[], b: number[], t: number): number[] {
 
 function coinFace(side: CoinSide, faceColour: Json, yv: number[][], squash: number[][], visible: number[][]): Json {
   const glyph = side === 'heads' ? '正' : '反';
-  const dots = side === 'tails'
-    ? Array.from({ length: 12 }, (_, k) => {
-        const a = (k / 12) * Math.PI * 2;
-        return ellipse(9, 9, [round(Math.cos(a) * 103), round(Math.sin(a) * 103)]);
-      })
-    : [];
+  const dots =
+    side === 'tails'
+      ? Array.from({ length: 12 }, (_, k) => {
+          const a = (k / 12) * Math.PI * 2;
+          return ellipse(9, 9, [round(Math.cos(a) * 103), round(Math.sin(a) * 103)]);
+        })
+      : [];
   const decoration = side === 'tails' ? [group('dots', [...dots, fill(fixed(rgba('#E09A1A')))])] : [];
   return group(
     side,
     [
       group('shine', [
-        { ty: 'sh', d: 1, ks: fixed({ v: [[-96, -52], [-14, -118]], i: [[0, 0], [-46, 0]], o: [[20, -44], [0, 0]], c: false }), nm: 'Arc' },
+        {
+          ty: 'sh',
+          d: 1,
+          ks: fixed({
+            v: [
+              [-96, -52],
+              [-14, -118],
+            ],
+            i: [
+              [0, 0],
+              [-46, 0],
+            ],
+            o: [
+              [20, -44],
+              [0, 0],
+            ],
+            c: false,
+          }),
+          nm: 'Arc',
+        },
         strokeOf('#FFFFFF', 10, 55),
       ]),
       group('glyph', [...glyphShapes(glyph, 150), strokeOf('#D0820C', 19)]),
@@ -187,14 +223,37 @@ export function coinAnimation(side: CoinSide): Json {
   const squash = facing.map((k) => [100, Math.max(0.5, k * 100)]);
   const bright = rgba('#FFD54A');
   const dim = rgba('#D9961C');
-  const faceColour = baked(facing.map((k) => mix(dim, bright, k).map((v) => Math.round(v * 1000) / 1000)), false, 0.01);
+  const faceColour = baked(
+    facing.map((k) => mix(dim, bright, k).map((v) => Math.round(v * 1000) / 1000)),
+    false,
+    0.01,
+  );
 
-  const heads = coinFace('heads', faceColour, yv, squash, cos.map((c) => [c >= 0 ? 100 : 0]));
-  const tails = coinFace('tails', faceColour, yv, squash, cos.map((c) => [c < 0 ? 100 : 0]));
+  const heads = coinFace(
+    'heads',
+    faceColour,
+    yv,
+    squash,
+    cos.map((c) => [c >= 0 ? 100 : 0]),
+  );
+  const tails = coinFace(
+    'tails',
+    faceColour,
+    yv,
+    squash,
+    cos.map((c) => [c < 0 ? 100 : 0]),
+  );
   const rim = group('rim', [
     group('back', [ellipse(300, 300), fill(fixed(rgba('#B8740E')))], { p: baked(yh), s: baked(squash) }),
     group('side', [
-      { ty: 'rc', d: 1, p: fixed([0, 0]), s: baked(sin.map((s) => [300, Math.max(0.01, THICKNESS * Math.abs(s))])), r: fixed(0), nm: 'Rect' },
+      {
+        ty: 'rc',
+        d: 1,
+        p: fixed([0, 0]),
+        s: baked(sin.map((s) => [300, Math.max(0.01, THICKNESS * Math.abs(s))])),
+        r: fixed(0),
+        nm: 'Rect',
+      },
       fill(fixed(rgba('#C9850F'))),
     ]),
   ]);

@@ -16,7 +16,11 @@ const GROUPS: ReadonlyArray<readonly [string, RegExp]> = [
   ['Icons and switches', /^images\/img\//],
 ];
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: Node[]) {
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  ...children: Node[]
+) {
   const node = Object.assign(document.createElement(tag), props);
   node.append(...children);
   return node;
@@ -61,7 +65,13 @@ const coins = make('div', { className: 'coins' });
 for (const a of ANIMATIONS) {
   const stage = make('div', { className: 'stage' });
   const replay = make('button', { type: 'button', textContent: 'toss again' });
-  const box = make('div', { className: 'coin' }, stage, make('div', { className: 'cap', textContent: `${a.path.replace(/^images\//, '')} · ${a.role}` }), replay);
+  const box = make(
+    'div',
+    { className: 'coin' },
+    stage,
+    make('div', { className: 'cap', textContent: `${a.path.replace(/^images\//, '')} · ${a.role}` }),
+    replay,
+  );
   coins.append(box);
   const anim = lottie.loadAnimation({ container: stage, renderer: 'svg', loop: true, autoplay: true, path: a.path });
   replay.addEventListener('click', () => anim.goToAndPlay(0, true));

@@ -80,7 +80,12 @@ const DRAWINGS: Record<string, Drawing> = {
   'images/img/ajizhongzhad.png': games.bombHit,
   'images/img/aqued.png': games.confirmButton,
   'images/img/aquxiao.png': games.closeButton,
-  ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`images/img/a${String(i + 1).padStart(2, '0')}.png`, () => games.fingerToken(i)])),
+  ...Object.fromEntries(
+    Array.from({ length: 10 }, (_, i) => [
+      `images/img/a${String(i + 1).padStart(2, '0')}.png`,
+      () => games.fingerToken(i),
+    ]),
+  ),
   'images/img/point.png': games.hopRing,
   'images/img/sel.png': games.winnerMark,
 
@@ -148,7 +153,12 @@ export async function buildAsset(entry: AssetEntry): Promise<Buffer> {
 
 /** Paths that have a generator but no manifest entry, or the reverse; empty when they agree. */
 export function manifestMismatches(): string[] {
-  const made = new Set([...Object.keys(DRAWINGS), ...Object.keys(SOUNDS), ...Object.keys(ANIMATIONS), 'images/img/zu.gif']);
+  const made = new Set([
+    ...Object.keys(DRAWINGS),
+    ...Object.keys(SOUNDS),
+    ...Object.keys(ANIMATIONS),
+    'images/img/zu.gif',
+  ]);
   const listed = new Set(ASSET_LIST.map((e) => e.path));
   return [...[...made].filter((p) => !listed.has(p)), ...[...listed].filter((p) => !made.has(p))];
 }

@@ -39,7 +39,13 @@ function teardrop(cx: number, cy: number, r: number, tipY: number): string {
 }
 
 /** A colourful wheel with a lit rim, its pointer on top. */
-function wheel(cx: number, cy: number, r: number, id: string, rim: string = COLORS.accent): { defs: string; body: string } {
+function wheel(
+  cx: number,
+  cy: number,
+  r: number,
+  id: string,
+  rim: string = COLORS.accent,
+): { defs: string; body: string } {
   const count = WHEEL_COLOURS.length;
   const inner = r * 0.86;
   const sectors = WHEEL_COLOURS.map((c, i) => {
@@ -52,7 +58,9 @@ function wheel(cx: number, cy: number, r: number, id: string, rim: string = COLO
   }).join('');
   const bulbs = Array.from({ length: 16 }, (_, i) => {
     const a = (i / 16) * Math.PI * 2;
-    return circle(cx + Math.cos(a) * r * 0.93, cy + Math.sin(a) * r * 0.93, r * 0.032, { fill: i % 2 ? '#FFF3B0' : '#FFFFFF' });
+    return circle(cx + Math.cos(a) * r * 0.93, cy + Math.sin(a) * r * 0.93, r * 0.032, {
+      fill: i % 2 ? '#FFF3B0' : '#FFFFFF',
+    });
   }).join('');
   const defs =
     radial(`${id}Shine`, cx - r * 0.3, cy - r * 0.4, r * 1.2, [
@@ -87,28 +95,51 @@ export function startButton(): Picture {
       [0, '#FF8A7A'],
       [1, COLORS.accentDeep],
     ]) +
-    el('filter', { id: 'startShadow', x: '-40%', y: '-40%', width: '180%', height: '180%' }, el('feDropShadow', {
-      dx: 0,
-      dy: 2,
-      stdDeviation: 2.2,
-      'flood-color': '#8A1F2C',
-      'flood-opacity': 0.35,
-    }));
+    el(
+      'filter',
+      { id: 'startShadow', x: '-40%', y: '-40%', width: '180%', height: '180%' },
+      el('feDropShadow', {
+        dx: 0,
+        dy: 2,
+        stdDeviation: 2.2,
+        'flood-color': '#8A1F2C',
+        'flood-opacity': 0.35,
+      }),
+    );
   return {
     view: [90, 130],
     defs,
     body:
       g(
         { filter: 'url(#startShadow)' },
-        path(teardrop(cx, cy, 40, 8), { fill: '#FFFFFF', stroke: '#FFFFFF', 'stroke-width': 3, 'stroke-linejoin': 'round' }),
+        path(teardrop(cx, cy, 40, 8), {
+          fill: '#FFFFFF',
+          stroke: '#FFFFFF',
+          'stroke-width': 3,
+          'stroke-linejoin': 'round',
+        }),
       ) +
-      path(teardrop(cx, cy, 34.5, 16.5), { fill: 'url(#startFill)', stroke: 'url(#startFill)', 'stroke-width': 2, 'stroke-linejoin': 'round' }) +
-      path(`M${cx - 24} ${cy - 14} Q${cx - 14} ${cy - 30} ${cx + 4} ${cy - 31}`, stroke('#FFFFFF', 3, { opacity: 0.4 })) +
+      path(teardrop(cx, cy, 34.5, 16.5), {
+        fill: 'url(#startFill)',
+        stroke: 'url(#startFill)',
+        'stroke-width': 2,
+        'stroke-linejoin': 'round',
+      }) +
+      path(
+        `M${cx - 24} ${cy - 14} Q${cx - 14} ${cy - 30} ${cx + 4} ${cy - 31}`,
+        stroke('#FFFFFF', 3, { opacity: 0.4 }),
+      ) +
       path(centredTextPath('开始', cx, cy + 1, 22, 6), stroke('#FFFFFF', 2.7)),
   };
 }
 
-function confetti(seed: number, w: number, h: number, count: number, keepOut: (x: number, y: number) => boolean): string {
+function confetti(
+  seed: number,
+  w: number,
+  h: number,
+  count: number,
+  keepOut: (x: number, y: number) => boolean,
+): string {
   const rnd = seeded(seed);
   const out: string[] = [];
   while (out.length < count) {
@@ -121,7 +152,13 @@ function confetti(seed: number, w: number, h: number, count: number, keepOut: (x
     if (keepOut(x, y)) continue;
     if (kind < 0.4) out.push(circle(x, y, size / 2, { fill: c, opacity: 0.7 }));
     else if (kind < 0.75)
-      out.push(rect(x - size / 2, y - size / 5, size, size / 2.5, size / 5, { fill: c, opacity: 0.7, transform: `rotate(${n(angle)} ${n(x)} ${n(y)})` }));
+      out.push(
+        rect(x - size / 2, y - size / 5, size, size / 2.5, size / 5, {
+          fill: c,
+          opacity: 0.7,
+          transform: `rotate(${n(angle)} ${n(x)} ${n(y)})`,
+        }),
+      );
     else out.push(path(polyPath(starPoints(x, y, size * 0.7, size * 0.3, 4, angle)), { fill: c, opacity: 0.7 }));
   }
   return out.join('');
@@ -146,7 +183,13 @@ export function splash(): Picture {
       rect(0, 0, 414, 896, 0, { fill: 'url(#splashBg)' }) +
       circle(380, 120, 150, { fill: COLORS.accent, opacity: 0.06 }) +
       circle(30, 780, 170, { fill: COLORS.accent, opacity: 0.05 }) +
-      confetti(11, 414, 896, 46, (x, y) => Math.hypot(x - 207, y - 380) < 160 || (y > 520 && y < 650 && x > 60 && x < 354)) +
+      confetti(
+        11,
+        414,
+        896,
+        46,
+        (x, y) => Math.hypot(x - 207, y - 380) < 160 || (y > 520 && y < 650 && x > 60 && x < 354),
+      ) +
       wh.body +
       path(titlePath, { transform: 'translate(0 3.5)', ...stroke(COLORS.accentDeep, 11, { opacity: 0.35 }) }) +
       path(titlePath, stroke(COLORS.accent, 11)) +
@@ -168,11 +211,17 @@ export function logo(shape: LogoShape): Picture {
       [1, '#EC3E58'],
     ]) + wh.defs;
   const bg =
-    shape === 'rounded' ? rect(0, 0, 100, 100, 22, { fill: 'url(#logoBg)' }) : rect(0, 0, 100, 100, 0, { fill: 'url(#logoBg)' });
+    shape === 'rounded'
+      ? rect(0, 0, 100, 100, 22, { fill: 'url(#logoBg)' })
+      : rect(0, 0, 100, 100, 0, { fill: 'url(#logoBg)' });
   return {
     view: [100, 100],
     defs,
-    body: bg + circle(82, 14, 22, { fill: '#FFFFFF', opacity: 0.08 }) + circle(10, 92, 18, { fill: '#FFFFFF', opacity: 0.06 }) + wh.body,
+    body:
+      bg +
+      circle(82, 14, 22, { fill: '#FFFFFF', opacity: 0.08 }) +
+      circle(10, 92, 18, { fill: '#FFFFFF', opacity: 0.06 }) +
+      wh.body,
   };
 }
 
@@ -208,7 +257,10 @@ export function recommendRow(): Picture {
     body:
       rect(0.5, 0.5, 381, 59, 14, { fill: '#FFFFFF', stroke: '#ECEEF3', 'stroke-width': 1 }) +
       rect(16, 16, 28, 28, 9, { fill: 'url(#recIcon)' }) +
-      path('M30 37.5 C22 32 20.5 27.5 23 24.6 C25 22.4 28.2 23 30 25.6 C31.8 23 35 22.4 37 24.6 C39.5 27.5 38 32 30 37.5 Z', { fill: '#FFFFFF' }) +
+      path(
+        'M30 37.5 C22 32 20.5 27.5 23 24.6 C25 22.4 28.2 23 30 25.6 C31.8 23 35 22.4 37 24.6 C39.5 27.5 38 32 30 37.5 Z',
+        { fill: '#FFFFFF' },
+      ) +
       path(textPath('个性推荐', { x: 56, y: 21, size: 18, tracking: 4 }), stroke(COLORS.ink, 2.1)),
   };
 }

@@ -79,14 +79,28 @@ export function dieFace(value: number): Picture {
       [0, '#FFFFFF'],
       [1, '#F1F2F7'],
     ]) +
-    radial('pipD', 0, 0, 1, [
-      [0, '#4A4D68'],
-      [1, PIP_DARK],
-    ], { gradientUnits: 'objectBoundingBox', cx: 0.38, cy: 0.34, r: 0.7 }) +
-    radial('pipR', 0, 0, 1, [
-      [0, '#FF6F6F'],
-      [1, '#C92A37'],
-    ], { gradientUnits: 'objectBoundingBox', cx: 0.38, cy: 0.34, r: 0.7 });
+    radial(
+      'pipD',
+      0,
+      0,
+      1,
+      [
+        [0, '#4A4D68'],
+        [1, PIP_DARK],
+      ],
+      { gradientUnits: 'objectBoundingBox', cx: 0.38, cy: 0.34, r: 0.7 },
+    ) +
+    radial(
+      'pipR',
+      0,
+      0,
+      1,
+      [
+        [0, '#FF6F6F'],
+        [1, '#C92A37'],
+      ],
+      { gradientUnits: 'objectBoundingBox', cx: 0.38, cy: 0.34, r: 0.7 },
+    );
   const pipFill = value === 1 || value === 4 ? 'url(#pipR)' : 'url(#pipD)';
   const pips = pipLayout(value)
     .map(([u, v]) => {
@@ -171,7 +185,11 @@ function convexHull(points: Array<[number, number]>): Array<[number, number]> {
 export function lyingDie(value: number, yaw: number, elevation: number): Picture {
   const th = (yaw * Math.PI) / 180;
   const ph = (elevation * Math.PI) / 180;
-  const rot = (p: Vec): Vec => [p[0] * Math.cos(th) - p[1] * Math.sin(th), p[0] * Math.sin(th) + p[1] * Math.cos(th), p[2]];
+  const rot = (p: Vec): Vec => [
+    p[0] * Math.cos(th) - p[1] * Math.sin(th),
+    p[0] * Math.sin(th) + p[1] * Math.cos(th),
+    p[2],
+  ];
   // camera basis: looking forward (+y) and down
   const right: Vec = [1, 0, 0];
   const up: Vec = [0, Math.sin(ph), Math.cos(ph)];
@@ -206,7 +224,8 @@ export function lyingDie(value: number, yaw: number, elevation: number): Picture
   });
 
   const corners: Array<[number, number]> = [];
-  for (const sx of [-1, 1]) for (const sy of [-1, 1]) for (const sz of [-1, 1]) corners.push(project(rot([sx * 0.97, sy * 0.97, sz * 0.97])));
+  for (const sx of [-1, 1])
+    for (const sy of [-1, 1]) for (const sz of [-1, 1]) corners.push(project(rot([sx * 0.97, sy * 0.97, sz * 0.97])));
   const hull = convexHull(corners);
 
   let facesSvg = '';
@@ -327,11 +346,18 @@ export function dicePlate(): Picture {
       [0.35, '#D8962B'],
       [1, '#7A4A0C'],
     ]) +
-    radial('felt', 160, 86, 150, [
-      [0, '#D23A47'],
-      [0.7, '#A8273A'],
-      [1, '#7C1A2B'],
-    ], { gradientTransform: 'translate(0 86) scale(1 0.5) translate(0 -86)' }) +
+    radial(
+      'felt',
+      160,
+      86,
+      150,
+      [
+        [0, '#D23A47'],
+        [0.7, '#A8273A'],
+        [1, '#7C1A2B'],
+      ],
+      { gradientTransform: 'translate(0 86) scale(1 0.5) translate(0 -86)' },
+    ) +
     blur('plateShadow', 6) +
     blur('innerShadow', 4);
   return {
@@ -372,7 +398,12 @@ export function shakeButton(): Picture {
   const cup =
     g(
       { transform: 'rotate(-12 50 50)' },
-      path('M37 32 L63 32 L69 66 Q50 72 31 66 Z', { fill: COLORS.white, stroke: COLORS.white, 'stroke-width': 3, 'stroke-linejoin': 'round' }),
+      path('M37 32 L63 32 L69 66 Q50 72 31 66 Z', {
+        fill: COLORS.white,
+        stroke: COLORS.white,
+        'stroke-width': 3,
+        'stroke-linejoin': 'round',
+      }),
       ellipse(50, 31, 13, 3.6, { fill: '#FFD0D0' }),
       path('M33 58 Q50 63 67 58', stroke('#FF9A9A', 3)),
     ) +
@@ -408,10 +439,17 @@ export function feltTable(): Picture {
       [1, '#0B0D20'],
     ]) +
     el2pattern() +
-    radial('spot', 207, 640, 260, [
-      [0, '#FFFFFF', 0.09],
-      [1, '#FFFFFF', 0],
-    ], { gradientTransform: 'translate(207 640) scale(1 1.2) translate(-207 -640)' });
+    radial(
+      'spot',
+      207,
+      640,
+      260,
+      [
+        [0, '#FFFFFF', 0.09],
+        [1, '#FFFFFF', 0],
+      ],
+      { gradientTransform: 'translate(207 640) scale(1 1.2) translate(-207 -640)' },
+    );
   return {
     view: [414, 896],
     defs,

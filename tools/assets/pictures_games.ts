@@ -30,11 +30,18 @@ function bombDrawing(cx: number, cy: number, r: number, id: string): { defs: str
       [0.55, '#2B2D42'],
       [1, '#14151F'],
     ]) +
-    radial(`${id}Spark`, 0, 0, 1, [
-      [0, '#FFFFFF'],
-      [0.35, '#FFF3A0'],
-      [1, '#FFB020'],
-    ], { gradientUnits: 'objectBoundingBox', cx: 0.5, cy: 0.5, r: 0.5 });
+    radial(
+      `${id}Spark`,
+      0,
+      0,
+      1,
+      [
+        [0, '#FFFFFF'],
+        [0.35, '#FFF3A0'],
+        [1, '#FFB020'],
+      ],
+      { gradientUnits: 'objectBoundingBox', cx: 0.5, cy: 0.5, r: 0.5 },
+    );
   const capX = cx + r * 0.55;
   const capY = cy - r * 0.72;
   const fuseEnd: [number, number] = [capX + r * 0.55, capY - r * 0.75];
@@ -44,9 +51,15 @@ function bombDrawing(cx: number, cy: number, r: number, id: string): { defs: str
       { transform: `rotate(28 ${n(capX)} ${n(capY)})` },
       rect(capX - r * 0.26, capY - r * 0.2, r * 0.52, r * 0.36, r * 0.08, { fill: '#3E4160' }),
     ) +
-    path(`M${n(capX + r * 0.08)} ${n(capY - r * 0.12)} Q${n(capX + r * 0.15)} ${n(capY - r * 0.75)} ${n(fuseEnd[0])} ${n(fuseEnd[1])}`, stroke('#C99A5B', r * 0.12)) +
+    path(
+      `M${n(capX + r * 0.08)} ${n(capY - r * 0.12)} Q${n(capX + r * 0.15)} ${n(capY - r * 0.75)} ${n(fuseEnd[0])} ${n(fuseEnd[1])}`,
+      stroke('#C99A5B', r * 0.12),
+    ) +
     circle(cx, cy, r, { fill: `url(#${id}Body)` }) +
-    path(`M${n(cx - r * 0.62)} ${n(cy - r * 0.1)} Q${n(cx - r * 0.55)} ${n(cy - r * 0.6)} ${n(cx - r * 0.1)} ${n(cy - r * 0.68)}`, stroke('#FFFFFF', r * 0.14, { opacity: 0.45 })) +
+    path(
+      `M${n(cx - r * 0.62)} ${n(cy - r * 0.1)} Q${n(cx - r * 0.55)} ${n(cy - r * 0.6)} ${n(cx - r * 0.1)} ${n(cy - r * 0.68)}`,
+      stroke('#FFFFFF', r * 0.14, { opacity: 0.45 }),
+    ) +
     path(polyPath(spark), { fill: `url(#${id}Spark)` });
   return { defs, body };
 }
@@ -62,7 +75,10 @@ function coinDrawing(cx: number, cy: number, r: number, id: string): { defs: str
     circle(cx, cy, r, { fill: `url(#${id}Face)` }) +
     circle(cx, cy, r * 0.8, stroke('#E39A17', r * 0.07)) +
     path(centredTextPath('正', cx, cy + r * 0.02, r * 0.9), stroke('#D8870C', r * 0.13)) +
-    path(`M${n(cx - r * 0.62)} ${n(cy - r * 0.42)} Q${n(cx - r * 0.4)} ${n(cy - r * 0.72)} ${n(cx - r * 0.05)} ${n(cy - r * 0.76)}`, stroke('#FFFFFF', r * 0.08, { opacity: 0.7 }));
+    path(
+      `M${n(cx - r * 0.62)} ${n(cy - r * 0.42)} Q${n(cx - r * 0.4)} ${n(cy - r * 0.72)} ${n(cx - r * 0.05)} ${n(cy - r * 0.76)}`,
+      stroke('#FFFFFF', r * 0.08, { opacity: 0.7 }),
+    );
   return { defs, body };
 }
 
@@ -125,11 +141,36 @@ function miniDie(cx: number, cy: number, size: number, angle: number, value: num
   const h = size / 2;
   const pips: Record<number, Array<[number, number]>> = {
     1: [[0, 0]],
-    3: [[-1, -1], [0, 0], [1, 1]],
-    5: [[-1, -1], [1, -1], [0, 0], [-1, 1], [1, 1]],
-    6: [[-1, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [1, 1]],
-    2: [[-1, -1], [1, 1]],
-    4: [[-1, -1], [1, -1], [-1, 1], [1, 1]],
+    3: [
+      [-1, -1],
+      [0, 0],
+      [1, 1],
+    ],
+    5: [
+      [-1, -1],
+      [1, -1],
+      [0, 0],
+      [-1, 1],
+      [1, 1],
+    ],
+    6: [
+      [-1, -1],
+      [1, -1],
+      [-1, 0],
+      [1, 0],
+      [-1, 1],
+      [1, 1],
+    ],
+    2: [
+      [-1, -1],
+      [1, 1],
+    ],
+    4: [
+      [-1, -1],
+      [1, -1],
+      [-1, 1],
+      [1, 1],
+    ],
   };
   const color = value === 1 || value === 4 ? '#E53945' : pip;
   return g(
@@ -138,7 +179,9 @@ function miniDie(cx: number, cy: number, size: number, angle: number, value: num
     rect(cx - h, cy - h + size * 0.05, size, size, size * 0.22, { fill: '#C9CCD8' }),
     rect(cx - h, cy - h, size, size, size * 0.22, { fill: '#FFFFFF' }),
     (pips[value] ?? [])
-      .map(([u, v]) => circle(cx + u * size * 0.26, cy + v * size * 0.26, size * (value === 1 ? 0.14 : 0.085), { fill: color }))
+      .map(([u, v]) =>
+        circle(cx + u * size * 0.26, cy + v * size * 0.26, size * (value === 1 ? 0.14 : 0.085), { fill: color }),
+      )
       .join(''),
   );
 }
@@ -147,8 +190,12 @@ function miniCup(cx: number, cy: number, s: number, angle: number): string {
   const p = (x: number, y: number) => `${n(cx + x * s)} ${n(cy + y * s)}`;
   return g(
     { transform: `rotate(${n(angle)} ${n(cx)} ${n(cy)})` },
-    path(`M${p(-0.62, -0.7)} L${p(-0.86, 0.72)} Q${p(0, 0.98)} ${p(0.86, 0.72)} L${p(0.62, -0.7)} Z`, { fill: '#E8434F' }),
-    path(`M${p(-0.82, 0.5)} Q${p(0, 0.76)} ${p(0.82, 0.5)} L${p(0.86, 0.72)} Q${p(0, 0.98)} ${p(-0.86, 0.72)} Z`, { fill: '#FFC94D' }),
+    path(`M${p(-0.62, -0.7)} L${p(-0.86, 0.72)} Q${p(0, 0.98)} ${p(0.86, 0.72)} L${p(0.62, -0.7)} Z`, {
+      fill: '#E8434F',
+    }),
+    path(`M${p(-0.82, 0.5)} Q${p(0, 0.76)} ${p(0.82, 0.5)} L${p(0.86, 0.72)} Q${p(0, 0.98)} ${p(-0.86, 0.72)} Z`, {
+      fill: '#FFC94D',
+    }),
     path(`M${p(-0.4, -0.5)} L${p(-0.56, 0.45)}`, stroke('#FFFFFF', s * 0.1, { opacity: 0.35 })),
     ellipse(cx, cy - 0.7 * s, 0.62 * s, 0.16 * s, { fill: '#C23241', stroke: '#FFC94D', 'stroke-width': s * 0.05 }),
   );
@@ -189,7 +236,14 @@ export const TILES: Record<string, () => Picture> = {
       art: (defs) => {
         const bomb = bombDrawing(158, 76, 25, 'tb');
         defs.push(bomb.defs);
-        return bubble(112, 96, 11) + bubble(136, 104, 9) + bubble(192, 102, 8) + bomb.body + sparkle(140, 30, 5) + sparkle(196, 58, 3.6);
+        return (
+          bubble(112, 96, 11) +
+          bubble(136, 104, 9) +
+          bubble(192, 102, 8) +
+          bomb.body +
+          sparkle(140, 30, 5) +
+          sparkle(196, 58, 3.6)
+        );
       },
     }),
   azhijlp: () =>
@@ -301,7 +355,9 @@ export function cardFront(): Picture {
   const heart = (x: number, y: number, s: number, angle: number) =>
     g(
       { transform: `translate(${n(x)} ${n(y)}) rotate(${n(angle)}) scale(${n(s)})` },
-      path('M0 3 C-5 -1 -5 -6 -2.5 -6 C-1.2 -6 -0.4 -5 0 -4 C0.4 -5 1.2 -6 2.5 -6 C5 -6 5 -1 0 3 Z', { fill: '#FF8A8A' }),
+      path('M0 3 C-5 -1 -5 -6 -2.5 -6 C-1.2 -6 -0.4 -5 0 -4 C0.4 -5 1.2 -6 2.5 -6 C5 -6 5 -1 0 3 Z', {
+        fill: '#FF8A8A',
+      }),
     );
   return {
     view: [124, 182],
@@ -366,7 +422,12 @@ export function explosionFrame(frame: number, frames: number): Picture {
 
   // smoke puffs: fire coloured at first, then grey, sinking into the background at the end
   const rnd = seeded(4242);
-  const puffs = Array.from({ length: 12 }, (_, i) => ({ a: (i / 12) * Math.PI * 2 + rnd() * 0.5, d: i % 4 === 0 ? 0.1 + rnd() * 0.25 : 0.55 + rnd() * 0.45, s: 0.75 + rnd() * 0.45, k: i % 3 }));
+  const puffs = Array.from({ length: 12 }, (_, i) => ({
+    a: (i / 12) * Math.PI * 2 + rnd() * 0.5,
+    d: i % 4 === 0 ? 0.1 + rnd() * 0.25 : 0.55 + rnd() * 0.45,
+    s: 0.75 + rnd() * 0.45,
+    k: i % 3,
+  }));
   if (t >= 0.1) {
     const grey = mixColor('#FF8C3A', '#6A6E8A', clamp((t - 0.1) / 0.45));
     const late = clamp((t - 0.6) / 0.4);
@@ -414,7 +475,9 @@ export function explosionFrame(frame: number, frames: number): Picture {
     for (let i = 0; i < 9; i++) {
       const a = er() * Math.PI * 2;
       const d = 34 + er() * 30 + t * 16;
-      parts.push(circle(ox + Math.cos(a) * d, oy + Math.sin(a) * d * 0.8 - t * 24, 2.4 * (1.2 - t), { fill: '#FFB347' }));
+      parts.push(
+        circle(ox + Math.cos(a) * d, oy + Math.sin(a) * d * 0.8 - t * 24, 2.4 * (1.2 - t), { fill: '#FFB347' }),
+      );
     }
   }
 
@@ -477,28 +540,77 @@ export function closeButton(): Picture {
 
 // ---------- fingertip roulette ----------
 
-const TOKEN_COLOURS = ['#FF5A5F', '#FF9F1C', '#FFCE3A', '#4CD07D', '#22C7B8', '#3D8BFF', '#7B61FF', '#C46BFF', '#FF5FAE', '#14C2F5'];
+const TOKEN_COLOURS = [
+  '#FF5A5F',
+  '#FF9F1C',
+  '#FFCE3A',
+  '#4CD07D',
+  '#22C7B8',
+  '#3D8BFF',
+  '#7B61FF',
+  '#C46BFF',
+  '#FF5FAE',
+  '#14C2F5',
+];
 
 /** Emblems drawn in white on a 100-unit box centred on (50, 50). */
 const EMBLEMS: Array<() => string> = [
-  () => path(polyPath(starPoints(50, 52, 30, 13, 5)), { fill: '#FFFFFF', stroke: '#FFFFFF', 'stroke-width': 5, 'stroke-linejoin': 'round' }),
-  () => path('M50 80 C18 58 16 36 30 27 C40 21 48 27 50 34 C52 27 60 21 70 27 C84 36 82 58 50 80 Z', { fill: '#FFFFFF' }),
-  () => path('M56 16 L30 54 L48 54 L42 84 L70 44 L52 44 Z', { fill: '#FFFFFF', stroke: '#FFFFFF', 'stroke-width': 4, 'stroke-linejoin': 'round' }),
-  () => path('M24 66 L20 32 L36 46 L50 24 L64 46 L80 32 L76 66 Z', { fill: '#FFFFFF', stroke: '#FFFFFF', 'stroke-width': 5, 'stroke-linejoin': 'round' }) + rect(24, 70, 52, 9, 4, { fill: '#FFFFFF' }),
   () =>
-    [0, 1, 2, 3, 4].map((i) => {
-      const a = (i / 5) * Math.PI * 2 - Math.PI / 2;
-      return circle(50 + Math.cos(a) * 17, 50 + Math.sin(a) * 17, 12, { fill: '#FFFFFF' });
-    }).join('') + circle(50, 50, 9, { fill: '#FFE66D' }),
-  () => path('M50 18 L76 44 L50 82 L24 44 Z', { fill: '#FFFFFF', stroke: '#FFFFFF', 'stroke-width': 5, 'stroke-linejoin': 'round' }) + path('M24 44 L76 44 M38 44 L50 82 L62 44 M38 44 L44 30 M62 44 L56 30', stroke('#000000', 2.2, { opacity: 0.12 })),
+    path(polyPath(starPoints(50, 52, 30, 13, 5)), {
+      fill: '#FFFFFF',
+      stroke: '#FFFFFF',
+      'stroke-width': 5,
+      'stroke-linejoin': 'round',
+    }),
   () =>
-    [0, 1, 2].map((i) => {
-      const a = (i / 3) * Math.PI * 2 - Math.PI / 2;
-      return circle(50 + Math.cos(a) * 14, 46 + Math.sin(a) * 14, 13, { fill: '#FFFFFF' });
-    }).join('') + path('M50 50 Q52 68 60 80', stroke('#FFFFFF', 6)),
+    path('M50 80 C18 58 16 36 30 27 C40 21 48 27 50 34 C52 27 60 21 70 27 C84 36 82 58 50 80 Z', { fill: '#FFFFFF' }),
+  () =>
+    path('M56 16 L30 54 L48 54 L42 84 L70 44 L52 44 Z', {
+      fill: '#FFFFFF',
+      stroke: '#FFFFFF',
+      'stroke-width': 4,
+      'stroke-linejoin': 'round',
+    }),
+  () =>
+    path('M24 66 L20 32 L36 46 L50 24 L64 46 L80 32 L76 66 Z', {
+      fill: '#FFFFFF',
+      stroke: '#FFFFFF',
+      'stroke-width': 5,
+      'stroke-linejoin': 'round',
+    }) + rect(24, 70, 52, 9, 4, { fill: '#FFFFFF' }),
+  () =>
+    [0, 1, 2, 3, 4]
+      .map((i) => {
+        const a = (i / 5) * Math.PI * 2 - Math.PI / 2;
+        return circle(50 + Math.cos(a) * 17, 50 + Math.sin(a) * 17, 12, { fill: '#FFFFFF' });
+      })
+      .join('') + circle(50, 50, 9, { fill: '#FFE66D' }),
+  () =>
+    path('M50 18 L76 44 L50 82 L24 44 Z', {
+      fill: '#FFFFFF',
+      stroke: '#FFFFFF',
+      'stroke-width': 5,
+      'stroke-linejoin': 'round',
+    }) +
+    path('M24 44 L76 44 M38 44 L50 82 L62 44 M38 44 L44 30 M62 44 L56 30', stroke('#000000', 2.2, { opacity: 0.12 })),
+  () =>
+    [0, 1, 2]
+      .map((i) => {
+        const a = (i / 3) * Math.PI * 2 - Math.PI / 2;
+        return circle(50 + Math.cos(a) * 14, 46 + Math.sin(a) * 14, 13, { fill: '#FFFFFF' });
+      })
+      .join('') + path('M50 50 Q52 68 60 80', stroke('#FFFFFF', 6)),
   () => path('M60 18 A32 32 0 1 0 82 62 A26 26 0 1 1 60 18 Z', { fill: '#FFFFFF' }) + sparkle(68, 34, 6, '#FFFFFF'),
-  () => path('M50 14 C64 32 74 42 74 58 C74 74 62 84 50 84 C38 84 26 74 26 58 C26 46 34 38 40 30 C42 40 46 44 50 46 C52 36 50 26 50 14 Z', { fill: '#FFFFFF' }) + path('M50 84 C42 84 38 76 40 68 C42 62 48 58 50 54 C54 60 60 64 60 72 C60 80 56 84 50 84 Z', { fill: '#FFE66D' }),
-  () => path('M42 68 L42 24 L74 18 L74 60', stroke('#FFFFFF', 6)) + ellipse(34, 70, 11, 9, { fill: '#FFFFFF', transform: 'rotate(-18 34 70)' }) + ellipse(66, 62, 11, 9, { fill: '#FFFFFF', transform: 'rotate(-18 66 62)' }),
+  () =>
+    path(
+      'M50 14 C64 32 74 42 74 58 C74 74 62 84 50 84 C38 84 26 74 26 58 C26 46 34 38 40 30 C42 40 46 44 50 46 C52 36 50 26 50 14 Z',
+      { fill: '#FFFFFF' },
+    ) +
+    path('M50 84 C42 84 38 76 40 68 C42 62 48 58 50 54 C54 60 60 64 60 72 C60 80 56 84 50 84 Z', { fill: '#FFE66D' }),
+  () =>
+    path('M42 68 L42 24 L74 18 L74 60', stroke('#FFFFFF', 6)) +
+    ellipse(34, 70, 11, 9, { fill: '#FFFFFF', transform: 'rotate(-18 34 70)' }) +
+    ellipse(66, 62, 11, 9, { fill: '#FFFFFF', transform: 'rotate(-18 66 62)' }),
 ];
 
 export function fingerToken(index: number): Picture {
@@ -511,7 +623,10 @@ export function fingerToken(index: number): Picture {
     ]) + blur('tokGlow', 4);
   const dots = Array.from({ length: 12 }, (_, i) => {
     const a = (i / 12) * Math.PI * 2;
-    return circle(70 + Math.cos(a) * 60, 70 + Math.sin(a) * 60, i % 3 === 0 ? 2.6 : 1.6, { fill: colour, opacity: 0.9 });
+    return circle(70 + Math.cos(a) * 60, 70 + Math.sin(a) * 60, i % 3 === 0 ? 2.6 : 1.6, {
+      fill: colour,
+      opacity: 0.9,
+    });
   }).join('');
   return {
     view: [140, 140],
@@ -559,7 +674,12 @@ export function winnerMark(): Picture {
     .join('');
   const crown = g(
     { transform: 'translate(120 26)' },
-    path('M-24 12 L-28 -12 L-13 -1 L0 -18 L13 -1 L28 -12 L24 12 Z', { fill: '#FFC94D', stroke: '#E79A1E', 'stroke-width': 2.5, 'stroke-linejoin': 'round' }),
+    path('M-24 12 L-28 -12 L-13 -1 L0 -18 L13 -1 L28 -12 L24 12 Z', {
+      fill: '#FFC94D',
+      stroke: '#E79A1E',
+      'stroke-width': 2.5,
+      'stroke-linejoin': 'round',
+    }),
     rect(-24, 12, 48, 7, 3, { fill: '#E79A1E' }),
     circle(0, 3, 3.4, { fill: '#FF5A5F' }),
     circle(-28, -12, 3, { fill: '#FFE08A' }),

@@ -47,7 +47,10 @@ export function listIcon(color: string): Picture {
 
 export function pencil(color: string): Picture {
   return icon(
-    path('M4.5 19.5 L5.3 15.4 L15.6 5.1 Q17 3.7 18.4 5.1 L18.9 5.6 Q20.3 7 18.9 8.4 L8.6 18.7 Z', stroke(color, W - 0.2)) +
+    path(
+      'M4.5 19.5 L5.3 15.4 L15.6 5.1 Q17 3.7 18.4 5.1 L18.9 5.6 Q20.3 7 18.9 8.4 L8.6 18.7 Z',
+      stroke(color, W - 0.2),
+    ) +
       path('M13.6 7.1 L16.9 10.4', stroke(color, W - 0.2)) +
       path('M13 20 L19.5 20', stroke(color, W - 0.2)),
   );
@@ -68,7 +71,10 @@ export function plus(color: string): Picture {
 
 export function save(color: string): Picture {
   return icon(
-    path('M4.8 6 Q4.8 4.2 6.6 4.2 L15.6 4.2 L19.8 8.4 L19.8 18 Q19.8 19.8 18 19.8 L6.6 19.8 Q4.8 19.8 4.8 18 Z', stroke(color, W - 0.2)) +
+    path(
+      'M4.8 6 Q4.8 4.2 6.6 4.2 L15.6 4.2 L19.8 8.4 L19.8 18 Q19.8 19.8 18 19.8 L6.6 19.8 Q4.8 19.8 4.8 18 Z',
+      stroke(color, W - 0.2),
+    ) +
       path('M8.4 4.6 L8.4 8.6 L14.6 8.6 L14.6 4.6', stroke(color, W - 0.4)) +
       path('M8 19.4 L8 14.4 Q8 13.4 9 13.4 L15 13.4 Q16 13.4 16 14.4 L16 19.4', stroke(color, W - 0.4)),
   );
@@ -125,13 +131,17 @@ export function switchPill(on: boolean, w: number, h: number): Picture {
           [0, '#D3D6DE'],
           [1, '#C2C6D0'],
         ])) +
-    el('filter', { id: 'knobShadow', x: '-50%', y: '-50%', width: '200%', height: '200%' }, el('feDropShadow', {
-      dx: 0,
-      dy: h * 0.03,
-      stdDeviation: h * 0.04,
-      'flood-color': '#000000',
-      'flood-opacity': 0.28,
-    }));
+    el(
+      'filter',
+      { id: 'knobShadow', x: '-50%', y: '-50%', width: '200%', height: '200%' },
+      el('feDropShadow', {
+        dx: 0,
+        dy: h * 0.03,
+        stdDeviation: h * 0.04,
+        'flood-color': '#000000',
+        'flood-opacity': 0.28,
+      }),
+    );
   const inset = h * 0.02;
   return {
     view: [w, h],
@@ -180,14 +190,21 @@ export function tabWheel(selected: boolean): Picture {
     sectors +
       circle(cx, cy, r + 1, stroke(COLORS.accentDeep, 1.2)) +
       circle(cx, cy, 2.6, { fill: COLORS.white }) +
-      path('M9.6 1.4 L14.4 1.4 L12 5.2 Z', { fill: COLORS.accentDeep, stroke: COLORS.accentDeep, 'stroke-width': 1, 'stroke-linejoin': 'round' }),
+      path('M9.6 1.4 L14.4 1.4 L12 5.2 Z', {
+        fill: COLORS.accentDeep,
+        stroke: COLORS.accentDeep,
+        'stroke-width': 1,
+        'stroke-linejoin': 'round',
+      }),
   );
 }
 
 export function tabDiscover(selected: boolean): Picture {
   const needle = 'M15.6 8.4 L13.4 13.4 L8.4 15.6 L10.6 10.6 Z';
   if (!selected) {
-    return tab(circle(12, 12, 9.6, stroke(IDLE, 2)) + path(needle, stroke(IDLE, 1.7)) + circle(12, 12, 1.1, { fill: IDLE }));
+    return tab(
+      circle(12, 12, 9.6, stroke(IDLE, 2)) + path(needle, stroke(IDLE, 1.7)) + circle(12, 12, 1.1, { fill: IDLE }),
+    );
   }
   return tab(
     circle(12, 12, 10.6, { fill: COLORS.accent }) +
@@ -207,7 +224,10 @@ export function tabDice(selected: boolean): Picture {
     [16, 16],
   ];
   if (!selected) {
-    return tab(rect(3.2, 3.2, 17.6, 17.6, 4.6, stroke(IDLE, 2)) + pips.map(([x, y]) => circle(x, y, 1.45, { fill: IDLE })).join(''));
+    return tab(
+      rect(3.2, 3.2, 17.6, 17.6, 4.6, stroke(IDLE, 2)) +
+        pips.map(([x, y]) => circle(x, y, 1.45, { fill: IDLE })).join(''),
+    );
   }
   return tab(
     rect(2.4, 2.4, 19.2, 19.2, 5.2, { fill: COLORS.accent }) +

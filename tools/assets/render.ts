@@ -56,7 +56,7 @@ export async function recompressPng(png: Buffer): Promise<Buffer> {
   const kept: Buffer[] = [];
   const idat: Buffer[] = [];
   let idatIndex = -1;
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('ascii', at + 4, at + 8);
     const whole = png.subarray(at, at + 12 + length);

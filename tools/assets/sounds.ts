@@ -126,9 +126,24 @@ function addNoise(out: Float32Array, start: number, rnd: () => number, o: NoiseO
 }
 
 /** A hard little impact: a resonant noise click over a short tone. */
-function addClick(out: Float32Array, start: number, rnd: () => number, amp: number, bright: number, body: number): void {
+function addClick(
+  out: Float32Array,
+  start: number,
+  rnd: () => number,
+  amp: number,
+  bright: number,
+  body: number,
+): void {
   addNoise(out, start, rnd, { amp: amp * 1.6, decay: 0.004, filter: { type: 'bandpass', freq: bright, q: 2.2 } });
-  addTone(out, start, { freq: body, amp: amp * 0.35, decay: 0.01, partials: [[1, 1, 1], [2.7, 0.4, 0.5]] });
+  addTone(out, start, {
+    freq: body,
+    amp: amp * 0.35,
+    decay: 0.01,
+    partials: [
+      [1, 1, 1],
+      [2.7, 0.4, 0.5],
+    ],
+  });
 }
 
 function finish(out: Float32Array, peak: number, fadeMs = 6): Float32Array {
@@ -147,7 +162,15 @@ export function wheelTick(): Float32Array {
   const out = buffer(0.045);
   const rnd = seeded(1);
   addNoise(out, 0, rnd, { amp: 0.7, decay: 0.0012, filter: { type: 'highpass', freq: 2500 } });
-  addTone(out, 0, { freq: 1850, amp: 0.55, decay: 0.006, partials: [[1, 1, 1], [2.05, 0.35, 0.6]] });
+  addTone(out, 0, {
+    freq: 1850,
+    amp: 0.55,
+    decay: 0.006,
+    partials: [
+      [1, 1, 1],
+      [2.05, 0.35, 0.6],
+    ],
+  });
   addTone(out, 0, { freq: 640, amp: 0.4, decay: 0.01 });
   return finish(out, 0.85, 4);
 }
@@ -160,7 +183,9 @@ export function resultChime(): Float32Array {
     [2.76, 0.22, 0.45],
     [5.4, 0.08, 0.25],
   ];
-  notes.forEach((freq, i) => addTone(out, i * 0.075, { freq, amp: i === 3 ? 0.9 : 0.7, decay: i === 3 ? 0.4 : 0.22, partials: bell }));
+  notes.forEach((freq, i) =>
+    addTone(out, i * 0.075, { freq, amp: i === 3 ? 0.9 : 0.7, decay: i === 3 ? 0.4 : 0.22, partials: bell }),
+  );
   addTone(out, 0.3, { freq: 3136, amp: 0.18, decay: 0.2, partials: bell });
   addTone(out, 0.36, { freq: 4186, amp: 0.12, decay: 0.16 });
   return finish(out, 0.88, 30);
@@ -230,7 +255,8 @@ export function diceRattle(): Float32Array {
       addClick(out, at + rnd() * 0.03, rnd, 0.35 + rnd() * 0.35, 2200 + rnd() * 2200, 900 + rnd() * 700);
     }
     // dice tumbling between turns
-    for (let h = 0; h < 3; h++) addClick(out, at + 0.04 + rnd() * 0.07, rnd, 0.08 + rnd() * 0.1, 2500 + rnd() * 2000, 1100 + rnd() * 600);
+    for (let h = 0; h < 3; h++)
+      addClick(out, at + 0.04 + rnd() * 0.07, rnd, 0.08 + rnd() * 0.1, 2500 + rnd() * 2000, 1100 + rnd() * 600);
   }
   return finish(out, 0.86, 30);
 }
@@ -247,7 +273,8 @@ export function diceThrow(): Float32Array {
     [0.31, 0.24],
   ];
   for (const [at, amp] of bounces) {
-    for (let d = 0; d < 3; d++) addClick(out, at + rnd() * 0.02, rnd, amp * (0.5 + rnd() * 0.4), 1600 + rnd() * 1500, 700 + rnd() * 500);
+    for (let d = 0; d < 3; d++)
+      addClick(out, at + rnd() * 0.02, rnd, amp * (0.5 + rnd() * 0.4), 1600 + rnd() * 1500, 700 + rnd() * 500);
   }
   for (let i = 0; i < 14; i++) {
     const at = 0.34 + i * 0.022 + rnd() * 0.01;
@@ -272,7 +299,11 @@ export function explosion(): Float32Array {
   }
   for (let k = 0; k < 26; k++) {
     const at = 0.03 + rnd() ** 1.6 * 0.9;
-    addNoise(out, at, rnd, { amp: 0.25 * (1 - at), decay: 0.003, filter: { type: 'bandpass', freq: 1200 + rnd() * 2500, q: 1.5 } });
+    addNoise(out, at, rnd, {
+      amp: 0.25 * (1 - at),
+      decay: 0.003,
+      filter: { type: 'bandpass', freq: 1200 + rnd() * 2500, q: 1.5 },
+    });
   }
   return finish(out, 0.92, 80);
 }
@@ -280,8 +311,24 @@ export function explosion(): Float32Array {
 export function allClear(): Float32Array {
   const out = buffer(0.45);
   addTone(out, 0, { freq: 320, toFreq: 920, sweep: 0.04, amp: 0.8, decay: 0.04 });
-  addTone(out, 0.06, { freq: 1318.5, amp: 0.3, decay: 0.12, partials: [[1, 1, 1], [2, 0.15, 0.5]] });
-  addTone(out, 0.13, { freq: 1975.5, amp: 0.26, decay: 0.14, partials: [[1, 1, 1], [2, 0.12, 0.5]] });
+  addTone(out, 0.06, {
+    freq: 1318.5,
+    amp: 0.3,
+    decay: 0.12,
+    partials: [
+      [1, 1, 1],
+      [2, 0.15, 0.5],
+    ],
+  });
+  addTone(out, 0.13, {
+    freq: 1975.5,
+    amp: 0.26,
+    decay: 0.14,
+    partials: [
+      [1, 1, 1],
+      [2, 0.12, 0.5],
+    ],
+  });
   return finish(out, 0.62, 30);
 }
 

@@ -116,7 +116,7 @@ export function starPoints(
 ): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   for (let i = 0; i < points * 2; i++) {
-    const r = (i % 2 === 0 ? outer * jitter(i / 2) : inner);
+    const r = i % 2 === 0 ? outer * jitter(i / 2) : inner;
     const a = rotation + (i * Math.PI) / points;
     out.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
   }
@@ -139,7 +139,13 @@ export function mixColor(a: string, b: string, t: number): string {
   const pa = parseHex(a);
   const pb = parseHex(b);
   const c = pa.map((v, i) => Math.round(v + (pb[i]! - v) * t));
-  return '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    c
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 export function parseHex(hex: string): [number, number, number] {

@@ -32,14 +32,23 @@ describe('GameItemBean JSON', () => {
       expect(back.items[0]).toBeInstanceOf(OptionItemBean);
       expect(back).toEqual(preset);
     }
-    const extra = decode('{"type":1,"tltle":"t","timestamp":"x","isDefault":true,"items":[{"option":"a","flex":3,"color":1}],"more":null}');
-    expect(extra.toJson()).toEqual({ type: 1, tltle: 't', timestamp: 'x', isDefault: true, items: [{ option: 'a', flex: 3 }] });
+    const extra = decode(
+      '{"type":1,"tltle":"t","timestamp":"x","isDefault":true,"items":[{"option":"a","flex":3,"color":1}],"more":null}',
+    );
+    expect(extra.toJson()).toEqual({
+      type: 1,
+      tltle: 't',
+      timestamp: 'x',
+      isDefault: true,
+      items: [{ option: 'a', flex: 3 }],
+    });
   });
 
   const good = JSON.parse(FIRST_PRESET) as Record<string, unknown>;
   const withItem = (option: unknown) => JSON.stringify({ ...good, items: [option] });
   const without = (key: string) => JSON.stringify(Object.fromEntries(Object.entries(good).filter(([k]) => k !== key)));
-  const withValue = (key: string, raw: string) => FIRST_PRESET.replace(new RegExp(`"${key}":[^,]+,`), `"${key}":${raw},`);
+  const withValue = (key: string, raw: string) =>
+    FIRST_PRESET.replace(new RegExp(`"${key}":[^,]+,`), `"${key}":${raw},`);
 
   it.each([
     ['flex written 1.0', withItem({ option: 'a', flex: 1 }).replace('"flex":1', '"flex":1.0'), 'flex'],

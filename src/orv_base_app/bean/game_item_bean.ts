@@ -83,13 +83,20 @@ export class GameItemBean {
     const isDefault = field(record, map, 'isDefault', 'a boolean', isBoolean);
     const rawItems = field(record, map, 'items', 'an array of objects', isArray);
     const items = rawItems.map((item, index) => {
-      if (!isJsonObject(item)) throw new TypeError(`${record}: "items"[${index}] must be an object, got ${describeJsonValue(item)}`);
+      if (!isJsonObject(item))
+        throw new TypeError(`${record}: "items"[${index}] must be an object, got ${describeJsonValue(item)}`);
       return OptionItemBean.fromJson(item);
     });
     return new GameItemBean({ type, tltle, timestamp, isDefault, items });
   }
 
-  toJson(): { type: number; tltle: string; timestamp: string; isDefault: boolean; items: { option: string; flex: number }[] } {
+  toJson(): {
+    type: number;
+    tltle: string;
+    timestamp: string;
+    isDefault: boolean;
+    items: { option: string; flex: number }[];
+  } {
     return {
       type: this.type,
       tltle: this.tltle,
@@ -122,7 +129,9 @@ export function buildPresetGameItems(): GameItemBean[] {
 
 /** The whole stored set, in stored order; throws `DamagedListError` when it cannot be read. */
 export function readGameItems(): GameItemBean[] {
-  return SharedPreferencesUtils._getInstance().getObjList(StoreKeys.GameItemBean, GameItemBean.fromJson, { defValue: [] });
+  return SharedPreferencesUtils._getInstance().getObjList(StoreKeys.GameItemBean, GameItemBean.fromJson, {
+    defValue: [],
+  });
 }
 
 /** The whole stored set, or null when it is damaged (the screens then show DAMAGED_LISTS_MESSAGE). */
@@ -139,7 +148,9 @@ export function readGameItemsOrNull(): GameItemBean[] | null {
  * Changes the stored set one tab at a time: `change` gets the set as stored right now and returns
  * the new set, or null to leave it as it is.
  */
-export function updateGameItems(change: (lists: GameItemBean[]) => GameItemBean[] | null): Promise<UpdateResult<GameItemBean>> {
+export function updateGameItems(
+  change: (lists: GameItemBean[]) => GameItemBean[] | null,
+): Promise<UpdateResult<GameItemBean>> {
   return SharedPreferencesUtils._getInstance().updateObjectList(StoreKeys.GameItemBean, GameItemBean.fromJson, change);
 }
 

@@ -18,17 +18,21 @@ export class NoRepeatDrawnBean {
   }
 
   static fromJson(map: JsonMap): NoRepeatDrawnBean {
-    if (!isJsonObject(map)) throw new TypeError(`NoRepeatDrawnBean: expected a JSON object, got ${describeJsonValue(map)}`);
+    if (!isJsonObject(map))
+      throw new TypeError(`NoRepeatDrawnBean: expected a JSON object, got ${describeJsonValue(map)}`);
     const value = (key: string): unknown => (Object.hasOwn(map, key) ? map[key] : undefined);
     const wheel = value('wheel');
-    if (typeof wheel !== 'string') throw new TypeError(`NoRepeatDrawnBean: "wheel" must be a string, got ${describeJsonValue(wheel)}`);
+    if (typeof wheel !== 'string')
+      throw new TypeError(`NoRepeatDrawnBean: "wheel" must be a string, got ${describeJsonValue(wheel)}`);
     const options = value('options');
     if (!Array.isArray(options) || !options.every((o) => typeof o === 'string')) {
       throw new TypeError(`NoRepeatDrawnBean: "options" must be a list of strings, got ${describeJsonValue(options)}`);
     }
     const drawn = value('drawn');
     if (!Array.isArray(drawn) || !drawn.every((i) => isJsonInteger(i) && i >= 0)) {
-      throw new TypeError(`NoRepeatDrawnBean: "drawn" must be a list of option indexes, got ${describeJsonValue(drawn)}`);
+      throw new TypeError(
+        `NoRepeatDrawnBean: "drawn" must be a list of option indexes, got ${describeJsonValue(drawn)}`,
+      );
     }
     return new NoRepeatDrawnBean({ wheel, options: options as string[], drawn: drawn as number[] });
   }
@@ -38,7 +42,8 @@ export class NoRepeatDrawnBean {
   }
 }
 
-const sameOptions = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((o, i) => o === b[i]);
+const sameOptions = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((o, i) => o === b[i]);
 
 /** The options of `wheel` out of the draw; none when its record was made for other options. */
 export function drawnFor(records: readonly NoRepeatDrawnBean[], wheel: string, options: readonly string[]): number[] {

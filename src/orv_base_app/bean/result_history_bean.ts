@@ -21,10 +21,12 @@ export class ResultHistoryBean {
   }
 
   static fromJson(map: JsonMap): ResultHistoryBean {
-    if (!isJsonObject(map)) throw new TypeError(`ResultHistoryBean: expected a JSON object, got ${describeJsonValue(map)}`);
+    if (!isJsonObject(map))
+      throw new TypeError(`ResultHistoryBean: expected a JSON object, got ${describeJsonValue(map)}`);
     const text = (key: string): string => {
       const value = Object.hasOwn(map, key) ? map[key] : undefined;
-      if (typeof value !== 'string') throw new TypeError(`ResultHistoryBean: "${key}" must be a string, got ${describeJsonValue(value)}`);
+      if (typeof value !== 'string')
+        throw new TypeError(`ResultHistoryBean: "${key}" must be a string, got ${describeJsonValue(value)}`);
       return value;
     };
     return new ResultHistoryBean({ wheel: text('wheel'), time: text('time'), option: text('option') });

@@ -47,7 +47,10 @@ export function DiceSetDialog({ onConfirm }: DiceSetDialogProps) {
   const [state] = useState(() => new _DiceSetDialogState(onConfirm));
   const pop = () => dialog.pop();
   const band = (
-    <div className="dice-set-dialog-band" style={{ left: w(50), right: w(50), height: w(40), borderTopWidth: w(1), borderBottomWidth: w(1) }} />
+    <div
+      className="dice-set-dialog-band"
+      style={{ left: w(50), right: w(50), height: w(40), borderTopWidth: w(1), borderBottomWidth: w(1) }}
+    />
   );
   return (
     <div

@@ -141,9 +141,20 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
     );
   } else {
     body = (
-      <ol className="wheel-history-list" data-testid="history-list" aria-label="最近的结果，最新的在前" tabIndex={0} style={{ padding: `0 ${w(20)}px` }}>
+      <ol
+        className="wheel-history-list"
+        data-testid="history-list"
+        aria-label="最近的结果，最新的在前"
+        tabIndex={0}
+        style={{ padding: `0 ${w(20)}px` }}
+      >
         {entries.map((entry, i) => (
-          <li key={`${entry.time}-${i}`} className="wheel-history-row" data-testid="history-row" style={{ padding: `${w(12)}px 0`, gap: w(12) }}>
+          <li
+            key={`${entry.time}-${i}`}
+            className="wheel-history-row"
+            data-testid="history-row"
+            style={{ padding: `${w(12)}px 0`, gap: w(12) }}
+          >
             <span className="wheel-history-option" style={{ fontSize: sp(15) }}>
               {entry.option}
             </span>
@@ -158,7 +169,12 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
 
   const buttonStyle = { height: w(44), borderRadius: w(22), fontSize: sp(15) };
   return (
-    <div className="wheel-history-sheet" data-testid="history-sheet" onKeyDown={onKeyDown} style={{ borderTopLeftRadius: w(16), borderTopRightRadius: w(16) }}>
+    <div
+      className="wheel-history-sheet"
+      data-testid="history-sheet"
+      onKeyDown={onKeyDown}
+      style={{ borderTopLeftRadius: w(16), borderTopRightRadius: w(16) }}
+    >
       <div className="wheel-history-grip" aria-hidden="true" style={{ width: w(36), height: w(4), marginTop: w(8) }} />
       <div className="wheel-history-header" style={{ padding: `${w(6)}px ${w(8)}px ${w(10)}px ${w(20)}px`, gap: w(8) }}>
         <div className="wheel-history-heading">
@@ -170,7 +186,15 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
             {entries && entries.length > 0 ? ` · 共${entries.length}条` : ''}
           </p>
         </div>
-        <button type="button" ref={closeRef} className="wheel-history-close" aria-label="关闭" data-testid="history-close" onClick={close} style={{ width: w(44), height: w(44) }}>
+        <button
+          type="button"
+          ref={closeRef}
+          className="wheel-history-close"
+          aria-label="关闭"
+          data-testid="history-close"
+          onClick={close}
+          style={{ width: w(44), height: w(44) }}
+        >
           <CloseIcon size={w(22)} />
         </button>
       </div>
@@ -182,7 +206,15 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
               清空这个转盘的全部记录？
             </p>
             <div className="wheel-history-actions" style={{ gap: w(12) }}>
-              <button type="button" ref={cancelRef} className="wheel-button wheel-history-button" aria-describedby="wheel-history-confirm-text" onClick={() => state._cancelClear()} disabled={state._busy} style={buttonStyle}>
+              <button
+                type="button"
+                ref={cancelRef}
+                className="wheel-button wheel-history-button"
+                aria-describedby="wheel-history-confirm-text"
+                onClick={() => state._cancelClear()}
+                disabled={state._busy}
+                style={buttonStyle}
+              >
                 取消
               </button>
               <button

@@ -13,9 +13,23 @@ export function useFrameWidth(): number {
   return useSyncExternalStore(AppSize.subscribe, AppSize.getWidth);
 }
 
-export function SweepDialogBox({ height, label, style, children }: { height: number; label: string; style?: CSSProperties; children: ReactNode }) {
+export function SweepDialogBox({
+  height,
+  label,
+  style,
+  children,
+}: {
+  height: number;
+  label: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   return (
-    <section className="sweep-dialog-box" aria-label={label} style={{ height, width: AppSize.getWidth() - w(80), borderRadius: w(24), padding: w(20), ...style }}>
+    <section
+      className="sweep-dialog-box"
+      aria-label={label}
+      style={{ height, width: AppSize.getWidth() - w(80), borderRadius: w(24), padding: w(20), ...style }}
+    >
       {children}
     </section>
   );

@@ -56,7 +56,15 @@ export function SweepSetDialog({ onConfirm, onClose }: SweepSetDialogProps) {
     then();
   };
 
-  const slider = (label: string, value: number, min: number, max: number, valueText: string, onChanged: (v: number) => void, testId: string) => (
+  const slider = (
+    label: string,
+    value: number,
+    min: number,
+    max: number,
+    valueText: string,
+    onChanged: (v: number) => void,
+    testId: string,
+  ) => (
     <Slider
       label={label}
       value={value}
@@ -86,11 +94,27 @@ export function SweepSetDialog({ onConfirm, onClose }: SweepSetDialogProps) {
       <p className="sweep-dialog-line" style={lineStyle()} data-testid="sweep-bomb-text">
         炸弹个数: {state._bombNum}个
       </p>
-      {slider('炸弹个数', state._bombNum, MIN_BOMBS, MAX_BOMBS, `${state._bombNum}个`, (v) => state._onBombChanged(v), 'sweep-bomb-slider')}
+      {slider(
+        '炸弹个数',
+        state._bombNum,
+        MIN_BOMBS,
+        MAX_BOMBS,
+        `${state._bombNum}个`,
+        (v) => state._onBombChanged(v),
+        'sweep-bomb-slider',
+      )}
       <p className="sweep-dialog-line" style={lineStyle()} data-testid="sweep-row-text">
         圈圈个数: 5个 x {state._rowNum}排
       </p>
-      {slider('圈圈排数', state._rowNum, state._minRow, MAX_ROWS, `${state._rowNum}排`, (v) => state._onRowChanged(v), 'sweep-row-slider')}
+      {slider(
+        '圈圈排数',
+        state._rowNum,
+        state._minRow,
+        MAX_ROWS,
+        `${state._rowNum}排`,
+        (v) => state._onRowChanged(v),
+        'sweep-row-slider',
+      )}
       <CustomImage
         path="images/img/aqued.png"
         loadType={ImageLoadType.asset}

@@ -1,9 +1,15 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 
 export type Alignment =
-  | 'topLeft' | 'topCenter' | 'topRight'
-  | 'centerLeft' | 'center' | 'centerRight'
-  | 'bottomLeft' | 'bottomCenter' | 'bottomRight';
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'center'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
 
 const ALIGN: Record<Alignment, [string, string]> = {
   topLeft: ['flex-start', 'flex-start'],
@@ -49,7 +55,10 @@ export interface BaseWidgetProps {
 
 /** The box's own style: size, background, border, corners, padding and alignment. */
 export function boxStyle(p: BaseWidgetProps): CSSProperties {
-  const padding = p.padding !== undefined ? `${p.padding}px` : `${p.paddingTop ?? 0}px ${p.paddingRight ?? 0}px 0px ${p.paddingLeft ?? 0}px`;
+  const padding =
+    p.padding !== undefined
+      ? `${p.padding}px`
+      : `${p.paddingTop ?? 0}px ${p.paddingRight ?? 0}px 0px ${p.paddingLeft ?? 0}px`;
   const radius =
     p.radius !== undefined
       ? `${p.radius}px`
@@ -97,11 +106,23 @@ export function BaseWidget(props: BaseWidgetProps) {
   const margin = `${marginTop}px ${marginRight}px ${marginBottom}px ${marginLeft}px`;
   const box = boxStyle(props);
   const tapProps = onTap
-    ? { onClick: onTap, onKeyDown: onKeyActivate(onTap), onContextMenu: suppressContextMenu, role: props.role ?? 'button', tabIndex: 0, 'aria-label': props.ariaLabel }
+    ? {
+        onClick: onTap,
+        onKeyDown: onKeyActivate(onTap),
+        onContextMenu: suppressContextMenu,
+        role: props.role ?? 'button',
+        tabIndex: 0,
+        'aria-label': props.ariaLabel,
+      }
     : { role: props.role, 'aria-label': props.ariaLabel };
   if (!onTap) {
     return (
-      <div className={props.className} data-testid={props.testId} {...tapProps} style={{ ...box, margin, ...props.style }}>
+      <div
+        className={props.className}
+        data-testid={props.testId}
+        {...tapProps}
+        style={{ ...box, margin, ...props.style }}
+      >
         {props.child}
       </div>
     );

@@ -21,7 +21,15 @@ export interface CustomImageProps extends Omit<BaseWidgetProps, 'child'> {
 }
 
 /** An image from the app's assets (or a URL / file path); a failed load leaves an empty box. */
-export function CustomImage({ path, fit = 'contain', clipRadius, alt, boxStyle, imageStyle, ...box }: CustomImageProps) {
+export function CustomImage({
+  path,
+  fit = 'contain',
+  clipRadius,
+  alt,
+  boxStyle,
+  imageStyle,
+  ...box
+}: CustomImageProps) {
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const failed = failedPath === path;
   const style: CSSProperties = {
@@ -40,7 +48,16 @@ export function CustomImage({ path, fit = 'contain', clipRadius, alt, boxStyle, 
     <BaseWidget
       {...box}
       style={boxStyle}
-      child={<img src={path} alt={alt} draggable={false} onContextMenu={suppressContextMenu} style={style} onError={() => setFailedPath(path)} />}
+      child={
+        <img
+          src={path}
+          alt={alt}
+          draggable={false}
+          onContextMenu={suppressContextMenu}
+          style={style}
+          onError={() => setFailedPath(path)}
+        />
+      }
     />
   );
 }

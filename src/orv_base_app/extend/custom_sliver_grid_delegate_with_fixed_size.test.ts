@@ -3,7 +3,12 @@ import { CustomSliverGridDelegateWithFixedSize } from './custom_sliver_grid_dele
 
 describe('CustomSliverGridDelegateWithFixedSize', () => {
   it('spreads the left-over width between the columns when the spacing is 0', () => {
-    const grid = new CustomSliverGridDelegateWithFixedSize({ itemWidth: 90, itemHeight: 120, mainAxisSpacing: 10, crossAxisSpacing: 0 });
+    const grid = new CustomSliverGridDelegateWithFixedSize({
+      itemWidth: 90,
+      itemHeight: 120,
+      mainAxisSpacing: 10,
+      crossAxisSpacing: 0,
+    });
     const layout = grid.getLayout(300);
     expect(layout).toMatchObject({ columnCount: 3, columnSpacing: 15, columnStride: 105, rowStride: 130 });
     expect([0, 1, 2, 3, 4].map((i) => layout.offsetOf(i))).toEqual([
@@ -19,13 +24,23 @@ describe('CustomSliverGridDelegateWithFixedSize', () => {
   });
 
   it('uses a given column spacing as is', () => {
-    const layout = new CustomSliverGridDelegateWithFixedSize({ itemWidth: 60, itemHeight: 60, mainAxisSpacing: 0, crossAxisSpacing: 8 }).getLayout(250);
+    const layout = new CustomSliverGridDelegateWithFixedSize({
+      itemWidth: 60,
+      itemHeight: 60,
+      mainAxisSpacing: 0,
+      crossAxisSpacing: 8,
+    }).getLayout(250);
     expect(layout).toMatchObject({ columnCount: 4, columnSpacing: 8, columnStride: 68, rowStride: 60 });
     expect(layout.offsetOf(5)).toEqual({ x: 68, y: 60 });
   });
 
   it('runs the columns right to left on a reversed cross axis', () => {
-    const layout = new CustomSliverGridDelegateWithFixedSize({ itemWidth: 90, itemHeight: 50, mainAxisSpacing: 0, crossAxisSpacing: 0 }).getLayout(300, {
+    const layout = new CustomSliverGridDelegateWithFixedSize({
+      itemWidth: 90,
+      itemHeight: 50,
+      mainAxisSpacing: 0,
+      crossAxisSpacing: 0,
+    }).getLayout(300, {
       reverseCrossAxis: true,
     });
     expect([0, 1, 2, 3].map((i) => layout.offsetOf(i).x)).toEqual([210, 105, 0, 210]);
@@ -34,12 +49,22 @@ describe('CustomSliverGridDelegateWithFixedSize', () => {
   it('counts whole columns despite rounding of scaled widths', () => {
     for (let width = 300; width <= 480; width += 0.5) {
       const factor = width / 414;
-      const grid = new CustomSliverGridDelegateWithFixedSize({ itemWidth: 75 * factor, itemHeight: 10, mainAxisSpacing: 0, crossAxisSpacing: 0 });
+      const grid = new CustomSliverGridDelegateWithFixedSize({
+        itemWidth: 75 * factor,
+        itemHeight: 10,
+        mainAxisSpacing: 0,
+        crossAxisSpacing: 0,
+      });
       const layout = grid.getLayout(375 * factor);
       expect(layout.columnCount).toBe(5);
       expect(layout.columnSpacing).toBeGreaterThanOrEqual(0);
     }
-    const plain = new CustomSliverGridDelegateWithFixedSize({ itemWidth: 75, itemHeight: 10, mainAxisSpacing: 0, crossAxisSpacing: 0 });
+    const plain = new CustomSliverGridDelegateWithFixedSize({
+      itemWidth: 75,
+      itemHeight: 10,
+      mainAxisSpacing: 0,
+      crossAxisSpacing: 0,
+    });
     expect(plain.getLayout(374.9).columnCount).toBe(4);
   });
 
@@ -47,12 +72,22 @@ describe('CustomSliverGridDelegateWithFixedSize', () => {
     ['no column fits', 80, 0],
     ['one column with spacing 0', 150, 0],
   ])('throws a RangeError when %s', (_name, extent, spacing) => {
-    const grid = new CustomSliverGridDelegateWithFixedSize({ itemWidth: 90, itemHeight: 90, mainAxisSpacing: 0, crossAxisSpacing: spacing });
+    const grid = new CustomSliverGridDelegateWithFixedSize({
+      itemWidth: 90,
+      itemHeight: 90,
+      mainAxisSpacing: 0,
+      crossAxisSpacing: spacing,
+    });
     expect(() => grid.getLayout(extent)).toThrow(RangeError);
   });
 
   it('lays out a single column when a spacing is given', () => {
-    const grid = new CustomSliverGridDelegateWithFixedSize({ itemWidth: 90, itemHeight: 90, mainAxisSpacing: 0, crossAxisSpacing: 4 });
+    const grid = new CustomSliverGridDelegateWithFixedSize({
+      itemWidth: 90,
+      itemHeight: 90,
+      mainAxisSpacing: 0,
+      crossAxisSpacing: 4,
+    });
     expect(grid.getLayout(150).columnCount).toBe(1);
   });
 });

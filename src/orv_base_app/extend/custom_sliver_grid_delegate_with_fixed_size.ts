@@ -36,9 +36,12 @@ export class CustomSliverGridDelegateWithFixedSize {
     mainAxisSpacing?: number;
     crossAxisSpacing?: number;
   }) {
-    if (!(itemWidth > 0) || !Number.isFinite(itemWidth)) throw new RangeError(`itemWidth must be a positive number, got ${itemWidth}`);
-    if (!(itemHeight >= 0) || !Number.isFinite(itemHeight)) throw new RangeError(`itemHeight must be a non-negative number, got ${itemHeight}`);
-    if (!Number.isFinite(mainAxisSpacing) || !Number.isFinite(crossAxisSpacing)) throw new RangeError('grid spacings must be finite');
+    if (!(itemWidth > 0) || !Number.isFinite(itemWidth))
+      throw new RangeError(`itemWidth must be a positive number, got ${itemWidth}`);
+    if (!(itemHeight >= 0) || !Number.isFinite(itemHeight))
+      throw new RangeError(`itemHeight must be a non-negative number, got ${itemHeight}`);
+    if (!Number.isFinite(mainAxisSpacing) || !Number.isFinite(crossAxisSpacing))
+      throw new RangeError('grid spacings must be finite');
     this.itemWidth = itemWidth;
     this.itemHeight = itemHeight;
     this.mainAxisSpacing = mainAxisSpacing;
@@ -52,10 +55,14 @@ export class CustomSliverGridDelegateWithFixedSize {
       throw new RangeError(`grid of cross extent ${crossExtent} cannot hold one cell ${itemWidth} wide`);
     }
     if (columnCount === 1 && crossAxisSpacing === 0) {
-      throw new RangeError(`grid of cross extent ${crossExtent} holds a single column of ${itemWidth}-wide cells; spreading the spacing needs two`);
+      throw new RangeError(
+        `grid of cross extent ${crossExtent} holds a single column of ${itemWidth}-wide cells; spreading the spacing needs two`,
+      );
     }
     const columnSpacing =
-      crossAxisSpacing !== 0 ? crossAxisSpacing : Math.max(0, (crossExtent - itemWidth * columnCount) / (columnCount - 1));
+      crossAxisSpacing !== 0
+        ? crossAxisSpacing
+        : Math.max(0, (crossExtent - itemWidth * columnCount) / (columnCount - 1));
     const rowStride = itemHeight + mainAxisSpacing;
     const columnStride = itemWidth + columnSpacing;
     const reverse = opts.reverseCrossAxis ?? false;
@@ -65,7 +72,8 @@ export class CustomSliverGridDelegateWithFixedSize {
       rowStride,
       columnStride,
       offsetOf(index: number): GridOffset {
-        if (!Number.isInteger(index) || index < 0) throw new RangeError(`cell index must be a non-negative integer, got ${index}`);
+        if (!Number.isInteger(index) || index < 0)
+          throw new RangeError(`cell index must be a non-negative integer, got ${index}`);
         const row = Math.floor(index / columnCount);
         const column = index % columnCount;
         const slot = reverse ? columnCount - 1 - column : column;

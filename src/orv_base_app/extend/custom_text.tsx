@@ -10,5 +10,11 @@ export interface CustomTextProps extends Omit<BaseWidgetProps, 'child'> {
 }
 
 export function CustomText({ text, style, textAlign, boxStyle, ...box }: CustomTextProps) {
-  return <BaseWidget {...box} style={boxStyle} child={<span style={{ textAlign, whiteSpace: 'pre-wrap', ...style }}>{text}</span>} />;
+  return (
+    <BaseWidget
+      {...box}
+      style={boxStyle}
+      child={<span style={{ textAlign, whiteSpace: 'pre-wrap', ...style }}>{text}</span>}
+    />
+  );
 }

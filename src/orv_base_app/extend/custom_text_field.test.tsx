@@ -7,7 +7,9 @@ import { CustomTextField, CustomTextField2, applyInputRules } from './custom_tex
 
 function field(maxLength = 15, keyboardType: 'text' | 'number' = 'text', text = '') {
   const controller = new TextEditingController(text);
-  const view = render(<CustomTextField controller={controller} hint="输入选项" maxLength={maxLength} keyboardType={keyboardType} />);
+  const view = render(
+    <CustomTextField controller={controller} hint="输入选项" maxLength={maxLength} keyboardType={keyboardType} />,
+  );
   const input = view.getByPlaceholderText('输入选项') as HTMLTextAreaElement;
   return { controller, input };
 }
@@ -26,7 +28,8 @@ function edit(input: HTMLTextAreaElement, start: number, end: number, data: stri
   });
 }
 const typeAt = (input: HTMLTextAreaElement, at: number, data: string) => edit(input, at, at, data);
-const pasteAt = (input: HTMLTextAreaElement, start: number, end: number, data: string) => edit(input, start, end, data, 'insertFromPaste');
+const pasteAt = (input: HTMLTextAreaElement, start: number, end: number, data: string) =>
+  edit(input, start, end, data, 'insertFromPaste');
 const caretOf = (input: HTMLTextAreaElement) => [input.selectionStart, input.selectionEnd];
 
 const FAMILY = '👨‍👩‍👧';
@@ -55,7 +58,15 @@ describe('text fields', () => {
 
   it.each([
     ['into the middle', '火锅', 1, 1, 'abcdefghijklmnopqrst', '火abcdefghijklm锅', 14],
-    ['keeping an emoji whole', '一二三四五六七八九十一二三四', 14, 14, FAMILY + 'x', '一二三四五六七八九十一二三四' + FAMILY, 14 + FAMILY.length],
+    [
+      'keeping an emoji whole',
+      '一二三四五六七八九十一二三四',
+      14,
+      14,
+      FAMILY + 'x',
+      '一二三四五六七八九十一二三四' + FAMILY,
+      14 + FAMILY.length,
+    ],
     ['over a selection', FULL, 0, 2, '甲乙丙', '甲乙' + FULL.slice(2), 2],
   ])('a paste %s keeps what fits and says so', (_, text, start, end, pasted, expected, caret) => {
     const { controller, input } = field(15, 'text', text);
@@ -139,7 +150,10 @@ describe('text fields', () => {
     const rules = { maxLength: 3, digitsOnly: false, singleLine: true };
     // "aa" + "a" typed at the start of "aab": the caret, not the first difference, says where.
     expect(applyInputRules({ before: 'ab', after: 'xab', caret: 1, inputType: '' }, rules).text).toBe('xab');
-    expect(applyInputRules({ before: 'abc', after: 'xabc', caret: 1, inputType: '' }, rules)).toMatchObject({ text: 'abc', selectionStart: 0 });
+    expect(applyInputRules({ before: 'abc', after: 'xabc', caret: 1, inputType: '' }, rules)).toMatchObject({
+      text: 'abc',
+      selectionStart: 0,
+    });
   });
 
   it('keeps a single-line field on one logical line and shows the controller text', () => {

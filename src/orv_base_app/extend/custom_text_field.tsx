@@ -55,7 +55,8 @@ function replacedRange(edit: InputEdit): [number, number] {
   }
   // Unknown selection: the inserted text ends at the caret.
   let tailLength = after.length - edit.caret;
-  if (tailLength < 0 || tailLength > before.length || !before.endsWith(after.slice(edit.caret))) tailLength = commonSuffixLength(before, after);
+  if (tailLength < 0 || tailLength > before.length || !before.endsWith(after.slice(edit.caret)))
+    tailLength = commonSuffixLength(before, after);
   const headLimit = Math.min(before.length, after.length) - tailLength;
   let headLength = 0;
   while (headLength < headLimit && before[headLength] === after[headLength]) headLength++;
@@ -139,7 +140,18 @@ function snapshotOf(el: HTMLTextAreaElement, inputType: string): Snapshot {
  * field's rules as the browser made it; while an input method composes (Chinese typing) the text
  * is not cut, and the rules apply to the whole composition once it ends.
  */
-function TextInput({ controller, hint, hintStyle, style, textAlign, keyboardType = 'text', maxLength, onChanged, ariaLabel, testId }: FieldProps) {
+function TextInput({
+  controller,
+  hint,
+  hintStyle,
+  style,
+  textAlign,
+  keyboardType = 'text',
+  maxLength,
+  onChanged,
+  ariaLabel,
+  testId,
+}: FieldProps) {
   const text = useControllerText(controller);
   const ref = useRef<HTMLTextAreaElement>(null);
   /** Taken on beforeinput, used by the input that follows. */

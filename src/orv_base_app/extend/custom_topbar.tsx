@@ -37,7 +37,17 @@ function TopBarTitle({ title, color }: { title: string; color: string }) {
     <span
       ref={ref}
       className="topbar-title"
-      style={{ color, fontSize, fontWeight: 700, margin: `0 ${w(15)}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, flex: '0 1 auto' }}
+      style={{
+        color,
+        fontSize,
+        fontWeight: 700,
+        margin: `0 ${w(15)}px`,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        minWidth: 0,
+        flex: '0 1 auto',
+      }}
     >
       {title}
     </span>
@@ -48,7 +58,17 @@ function TopBarTitle({ title, color }: { title: string; color: string }) {
 export function BackArrow({ dark = false }: { dark?: boolean }) {
   const { navigator } = usePageRoute();
   const path = dark ? 'images/img/qtuihou.png' : 'images/img/atuihb.png';
-  return <CustomImage path={path} loadType={ImageLoadType.asset} alt="返回" width={w(30)} height={w(30)} onTap={() => navigator.pop()} testId="topbar-back" />;
+  return (
+    <CustomImage
+      path={path}
+      loadType={ImageLoadType.asset}
+      alt="返回"
+      width={w(30)}
+      height={w(30)}
+      onTap={() => navigator.pop()}
+      testId="topbar-back"
+    />
+  );
 }
 
 export function CustomTopBar({ title, titleColor = '#FFFFFF', leftView, rightView, showRight }: CustomTopBarProps) {
@@ -83,7 +103,13 @@ export interface LightTopBarProps {
 export function LightTopBar({ title, rightView, divider = false }: LightTopBarProps) {
   return (
     <>
-      <CustomTopBar title={title} titleColor="#000000" leftView={<BackArrow dark />} rightView={rightView} showRight={rightView !== undefined} />
+      <CustomTopBar
+        title={title}
+        titleColor="#000000"
+        leftView={<BackArrow dark />}
+        rightView={rightView}
+        showRight={rightView !== undefined}
+      />
       {divider && <div className="tt-divider" />}
     </>
   );

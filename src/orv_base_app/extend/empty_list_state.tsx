@@ -13,7 +13,15 @@ export interface EmptyListStateProps {
 }
 
 /** What a game screen shows when there is no list to play with: a title, a hint and a button to make one. */
-export function EmptyListState({ classPrefix, title, hint, action, actionColor, onAction, testId }: EmptyListStateProps) {
+export function EmptyListState({
+  classPrefix,
+  title,
+  hint,
+  action,
+  actionColor,
+  onAction,
+  testId,
+}: EmptyListStateProps) {
   return (
     <div className={classPrefix}>
       <p className={classPrefix + '-title'} style={{ fontSize: sp(17) }}>

@@ -18,7 +18,12 @@ export interface LineFit {
  * Fits a text into one line of maxWidth, shrinking from `start` to `min`; a text still too wide
  * at `min` takes two lines at `min`. `widthAt` gives the text's width on one line at a font size.
  */
-export function fitOneOrTwoLines(widthAt: (fontSize: number) => number, maxWidth: number, start: number, min: number): LineFit {
+export function fitOneOrTwoLines(
+  widthAt: (fontSize: number) => number,
+  maxWidth: number,
+  start: number,
+  min: number,
+): LineFit {
   const fits = (size: number) => widthAt(size) <= maxWidth;
   const fontSize = fitFontSize(fits, start, min);
   return fits(fontSize) ? { fontSize, lines: 1 } : { fontSize: min, lines: 2 };

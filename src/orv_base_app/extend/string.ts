@@ -5,7 +5,8 @@ export function png(name: string): string {
   return 'images/img/' + name + '.png';
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
 
 /** User-perceived characters: an emoji with its modifiers counts as one. */
 export function graphemes(text: string): string[] {

@@ -12,7 +12,9 @@ describe('localisation delegate', () => {
   });
 
   it('loads the Chinese object and never reloads', () => {
-    expect(AppLocalizations.delegate.load({ languageCode: 'zh', countryCode: 'CN' })).toBeInstanceOf(AppLocalizationsZh);
+    expect(AppLocalizations.delegate.load({ languageCode: 'zh', countryCode: 'CN' })).toBeInstanceOf(
+      AppLocalizationsZh,
+    );
     expect(AppLocalizations.delegate.shouldReload()).toBe(false);
     expect(AppLocalizations.of()).toBe(AppLocalizations.of());
   });

@@ -23,7 +23,8 @@ export abstract class AppLocalizations {
       return canonicalLanguageCode(locale.languageCode) === 'zh';
     },
     load(locale: AppLocale): AppLocalizations {
-      if (!this.isSupported(locale)) throw new Error(`AppLocalizations has no messages for the locale "${locale.languageCode}"`);
+      if (!this.isSupported(locale))
+        throw new Error(`AppLocalizations has no messages for the locale "${locale.languageCode}"`);
       return new AppLocalizationsZh();
     },
     shouldReload(): boolean {

@@ -31,7 +31,15 @@ export class _AboutUsPageState extends BasePageState {
       <div className="about-page" data-screen="AboutUsPage">
         <CustomTopBar title="关于我们" titleColor="#000000" leftView={<BackArrow dark />} showRight={false} />
         <div className="about-divider" />
-        <CustomImage path="images/applogo.png" loadType={ImageLoadType.asset} alt="Zorvi 图标" width={w(80)} height={w(80)} clipRadius={w(16)} marginTop={w(40)} />
+        <CustomImage
+          path="images/applogo.png"
+          loadType={ImageLoadType.asset}
+          alt="Zorvi 图标"
+          width={w(80)}
+          height={w(80)}
+          clipRadius={w(16)}
+          marginTop={w(40)}
+        />
         <p className="about-version" data-testid="about-version" style={{ fontSize: sp(18), marginTop: w(12) }}>
           {'Zorvi' + ':' + this._version}
         </p>

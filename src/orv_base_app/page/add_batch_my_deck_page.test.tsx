@@ -27,8 +27,22 @@ const imageOf = (testId: string) => screen.getByTestId(testId).querySelector('im
 
 describe('AddBatchMyDeckPage', () => {
   it.each([
-    [{ isTurntable: true }, 'light', 'rgb(246, 248, 250)', 'rgb(0, 0, 0)', 'images/img/qtuihou.png', 'images/img/abaocun2.png'],
-    [{ isTurntable: false }, 'dark', 'rgb(15, 16, 35)', 'rgb(255, 255, 255)', 'images/img/atuihb.png', 'images/img/abaocun.png'],
+    [
+      { isTurntable: true },
+      'light',
+      'rgb(246, 248, 250)',
+      'rgb(0, 0, 0)',
+      'images/img/qtuihou.png',
+      'images/img/abaocun2.png',
+    ],
+    [
+      { isTurntable: false },
+      'dark',
+      'rgb(15, 16, 35)',
+      'rgb(255, 255, 255)',
+      'images/img/atuihb.png',
+      'images/img/abaocun.png',
+    ],
   ])('takes the look of its opener: %j', (extra, look, background, textColor, back, save) => {
     const { page } = openBatch(extra);
     expect(page.dataset.look).toBe(look);

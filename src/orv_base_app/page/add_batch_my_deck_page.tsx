@@ -53,19 +53,33 @@ export class _AddBatchMyDeckPageState extends BasePageState {
     const light = this.isTurntable;
     const color = light ? '#000000' : '#FFFFFF';
     return (
-      <div className={'tt-page' + (light ? '' : ' tt-page-dark')} data-screen="AddBatchMyDeckPage" data-look={light ? 'light' : 'dark'}>
+      <div
+        className={'tt-page' + (light ? '' : ' tt-page-dark')}
+        data-screen="AddBatchMyDeckPage"
+        data-look={light ? 'light' : 'dark'}
+      >
         <CustomTopBar
           title="批量添加选项"
           titleColor={color}
-          leftView={
-            light ? <BackArrow dark /> : undefined
-          }
+          leftView={light ? <BackArrow dark /> : undefined}
           rightView={
-            <CustomImage path={png(light ? 'abaocun2' : 'abaocun')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="batch-save" onTap={() => this._save()} />
+            <CustomImage
+              path={png(light ? 'abaocun2' : 'abaocun')}
+              loadType={ImageLoadType.asset}
+              alt="保存"
+              width={w(25)}
+              height={w(25)}
+              testId="batch-save"
+              onTap={() => this._save()}
+            />
           }
           showRight
         />
-        <div className="tt-batch" style={{ margin: `${w(16)}px ${w(16)}px 0`, paddingBottom: w(16) }} onClick={focusField}>
+        <div
+          className="tt-batch"
+          style={{ margin: `${w(16)}px ${w(16)}px 0`, paddingBottom: w(16) }}
+          onClick={focusField}
+        >
           <CustomTextField2
             controller={this._batchText}
             ariaLabel="批量添加选项"

@@ -63,7 +63,9 @@ export class _AddMyDeckPageState extends ListEditorPageState {
     const question = this._questionText.text;
     const options = this._optionTexts.map((controller) => controller.text);
     // The form's own checks come before the store is read.
-    return this.saveList(checkListForm(question, options), (lists) => saveDeck(lists, this.gameItemBean, question, options, nowTimestamp()));
+    return this.saveList(checkListForm(question, options), (lists) =>
+      saveDeck(lists, this.gameItemBean, question, options, nowTimestamp()),
+    );
   }
 
   private _label(text: string): ReactNode {
@@ -77,11 +79,40 @@ export class _AddMyDeckPageState extends ListEditorPageState {
   private _buildRow(index: number): ReactNode {
     const option = this._optionTexts[index]!;
     return (
-      <div key={this.rowKey(option)} className="deck-editor-box deck-editor-row" data-testid="deck-option-row" style={{ minHeight: w(50), borderRadius: w(16), marginBottom: w(10), padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px` }}>
+      <div
+        key={this.rowKey(option)}
+        className="deck-editor-box deck-editor-row"
+        data-testid="deck-option-row"
+        style={{
+          minHeight: w(50),
+          borderRadius: w(16),
+          marginBottom: w(10),
+          padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px`,
+        }}
+      >
         <label className="deck-editor-field">
-          <CustomTextField controller={option} hint="输入选项" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel={`选项${index + 1}`} testId="deck-option-field" />
+          <CustomTextField
+            controller={option}
+            hint="输入选项"
+            maxLength={15}
+            hintStyle={HINT_STYLE()}
+            style={TEXT_STYLE()}
+            textAlign="left"
+            ariaLabel={`选项${index + 1}`}
+            testId="deck-option-field"
+          />
         </label>
-        <CustomImage path={png('ashanchuh')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={`删除选项${index + 1}`} width={w(25)} height={w(25)} marginLeft={w(8)} testId="deck-option-delete" onTap={() => this._deleteRow(index)} />
+        <CustomImage
+          path={png('ashanchuh')}
+          loadType={ImageLoadType.asset}
+          alt="删除"
+          ariaLabel={`删除选项${index + 1}`}
+          width={w(25)}
+          height={w(25)}
+          marginLeft={w(8)}
+          testId="deck-option-delete"
+          onTap={() => this._deleteRow(index)}
+        />
       </div>
     );
   }
@@ -91,18 +122,51 @@ export class _AddMyDeckPageState extends ListEditorPageState {
       <div className="tt-page tt-page-dark" data-screen="AddMyDeckPage">
         <CustomTopBar
           title="添加牌组"
-          rightView={<CustomImage path={png('abaocun')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="deck-save" onTap={() => void this._save()} />}
+          rightView={
+            <CustomImage
+              path={png('abaocun')}
+              loadType={ImageLoadType.asset}
+              alt="保存"
+              width={w(25)}
+              height={w(25)}
+              testId="deck-save"
+              onTap={() => void this._save()}
+            />
+          }
           showRight
         />
         {this._label('问题')}
-        <label className="deck-editor-box" style={{ height: w(50), borderRadius: w(16), margin: `0 ${w(16)}px`, padding: `0 ${w(16)}px`, cursor: 'text' }}>
-          <CustomTextField controller={this._questionText} hint="输入问题" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel="问题" testId="deck-question-field" />
+        <label
+          className="deck-editor-box"
+          style={{
+            height: w(50),
+            borderRadius: w(16),
+            margin: `0 ${w(16)}px`,
+            padding: `0 ${w(16)}px`,
+            cursor: 'text',
+          }}
+        >
+          <CustomTextField
+            controller={this._questionText}
+            hint="输入问题"
+            maxLength={15}
+            hintStyle={HINT_STYLE()}
+            style={TEXT_STYLE()}
+            textAlign="left"
+            ariaLabel="问题"
+            testId="deck-question-field"
+          />
         </label>
         {this._label('选项')}
         <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
           {this._optionTexts.map((_, index) => this._buildRow(index))}
           <EditorActionBox text="添加选项" testId="deck-add-option" background="#18192E" onTap={() => this._addRow()} />
-          <EditorActionBox text="批量添加选项" testId="deck-batch-add-option" background="#18192E" onTap={() => void this._batchAdd()} />
+          <EditorActionBox
+            text="批量添加选项"
+            testId="deck-batch-add-option"
+            background="#18192E"
+            onTap={() => void this._batchAdd()}
+          />
         </div>
       </div>
     );

@@ -68,7 +68,13 @@ export class _AddMyTurntableOnePageState extends BasePageState {
           onTap={() => void this._openEditor(null)}
           child={
             <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-              <CustomImage path={png('azidinyi')} loadType={ImageLoadType.asset} alt="自定义" width={w(18)} height={w(18)} />
+              <CustomImage
+                path={png('azidinyi')}
+                loadType={ImageLoadType.asset}
+                alt="自定义"
+                width={w(18)}
+                height={w(18)}
+              />
               <span style={{ color: '#D24444', fontSize: sp(18), fontWeight: 700 }}>自定义转盘</span>
             </div>
           }

@@ -11,7 +11,16 @@ import { ToastUtils } from '../utils/toast_utils';
 import { usePageState } from './base_page_state';
 import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
 import './add_my_turntable_two_page.css';
-import { ListToasts, MAX_TURNTABLE_ROWS, MAX_WEIGHT_LENGTH, checkTurntableForm, saveTurntable, turntableRowsOf, weightOdds, type TurntableRow } from './game_lists_logic';
+import {
+  ListToasts,
+  MAX_TURNTABLE_ROWS,
+  MAX_WEIGHT_LENGTH,
+  checkTurntableForm,
+  saveTurntable,
+  turntableRowsOf,
+  weightOdds,
+  type TurntableRow,
+} from './game_lists_logic';
 
 const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
 const TEXT_STYLE = () => ({ color: '#000000', fontSize: sp(15), fontWeight: 700 });
@@ -96,7 +105,9 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     const question = this._questionText.text;
     const rows = this.rows;
     // The form's own checks come before the store is read.
-    return this.saveList(checkTurntableForm(question, rows), (lists) => saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp()));
+    return this.saveList(checkTurntableForm(question, rows), (lists) =>
+      saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp()),
+    );
   }
 
   private _label(text: string): ReactNode {
@@ -111,16 +122,55 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     const option = this._optionTexts[index]!;
     const weight = this._weightTexts[index]!;
     return (
-      <div key={this.rowKey(option)} className="tt-box tt-option-row" data-testid="option-row" style={{ minHeight: w(50), borderRadius: w(16), marginBottom: w(10), padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px` }}>
+      <div
+        key={this.rowKey(option)}
+        className="tt-box tt-option-row"
+        data-testid="option-row"
+        style={{
+          minHeight: w(50),
+          borderRadius: w(16),
+          marginBottom: w(10),
+          padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px`,
+        }}
+      >
         <label className="tt-field-area" style={{ flex: 1, minWidth: 0 }}>
-          <CustomTextField controller={option} hint="输入选项" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel={`选项${index + 1}`} testId="option-field" />
+          <CustomTextField
+            controller={option}
+            hint="输入选项"
+            maxLength={15}
+            hintStyle={HINT_STYLE()}
+            style={TEXT_STYLE()}
+            textAlign="left"
+            ariaLabel={`选项${index + 1}`}
+            testId="option-field"
+          />
         </label>
         <div className="tt-stroke" style={{ width: w(1), height: w(20), margin: `0 ${w(5)}px` }} />
         <label className="tt-field-area" style={{ width: w(50), flexShrink: 0 }}>
-          <CustomTextField controller={weight} hint="权重" maxLength={MAX_WEIGHT_LENGTH} keyboardType="number" hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="center" ariaLabel={`选项${index + 1}的权重`} testId="weight-field" />
+          <CustomTextField
+            controller={weight}
+            hint="权重"
+            maxLength={MAX_WEIGHT_LENGTH}
+            keyboardType="number"
+            hintStyle={HINT_STYLE()}
+            style={TEXT_STYLE()}
+            textAlign="center"
+            ariaLabel={`选项${index + 1}的权重`}
+            testId="weight-field"
+          />
         </label>
         <RowOdds odds={this._odds} index={index} />
-        <CustomImage path={png('ashanchuh')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={`删除选项${index + 1}`} width={w(25)} height={w(25)} marginLeft={w(4)} testId="option-delete" onTap={() => this._deleteRow(index)} />
+        <CustomImage
+          path={png('ashanchuh')}
+          loadType={ImageLoadType.asset}
+          alt="删除"
+          ariaLabel={`删除选项${index + 1}`}
+          width={w(25)}
+          height={w(25)}
+          marginLeft={w(4)}
+          testId="option-delete"
+          onTap={() => this._deleteRow(index)}
+        />
       </div>
     );
   }
@@ -130,17 +180,57 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
       <div className="tt-page" data-screen="AddMyTurntableTwoPage">
         <LightTopBar
           title="添加转盘"
-          rightView={<CustomImage path={png('abaocun2')} loadType={ImageLoadType.asset} alt="保存" width={w(25)} height={w(25)} testId="turntable-save" onTap={() => void this._save()} />}
+          rightView={
+            <CustomImage
+              path={png('abaocun2')}
+              loadType={ImageLoadType.asset}
+              alt="保存"
+              width={w(25)}
+              height={w(25)}
+              testId="turntable-save"
+              onTap={() => void this._save()}
+            />
+          }
         />
         {this._label('问题')}
-        <label className="tt-box" style={{ height: w(50), borderRadius: w(16), margin: `0 ${w(16)}px`, padding: `0 ${w(16)}px`, cursor: 'text' }}>
-          <CustomTextField controller={this._questionText} hint="输入问题" maxLength={15} hintStyle={HINT_STYLE()} style={TEXT_STYLE()} textAlign="left" ariaLabel="问题" testId="question-field" />
+        <label
+          className="tt-box"
+          style={{
+            height: w(50),
+            borderRadius: w(16),
+            margin: `0 ${w(16)}px`,
+            padding: `0 ${w(16)}px`,
+            cursor: 'text',
+          }}
+        >
+          <CustomTextField
+            controller={this._questionText}
+            hint="输入问题"
+            maxLength={15}
+            hintStyle={HINT_STYLE()}
+            style={TEXT_STYLE()}
+            textAlign="left"
+            ariaLabel="问题"
+            testId="question-field"
+          />
         </label>
         {this._label('选项')}
         <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
           {this._optionTexts.map((_, index) => this._buildRow(index))}
-          <EditorActionBox text="添加选项" testId="add-option" background="#FFFFFF" color="#C84E4E" onTap={() => this._addRow()} />
-          <EditorActionBox text="批量添加选项" testId="batch-add-option" background="#FFFFFF" color="#C84E4E" onTap={() => void this._batchAdd()} />
+          <EditorActionBox
+            text="添加选项"
+            testId="add-option"
+            background="#FFFFFF"
+            color="#C84E4E"
+            onTap={() => this._addRow()}
+          />
+          <EditorActionBox
+            text="批量添加选项"
+            testId="batch-add-option"
+            background="#FFFFFF"
+            color="#C84E4E"
+            onTap={() => void this._batchAdd()}
+          />
         </div>
       </div>
     );

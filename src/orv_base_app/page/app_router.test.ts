@@ -4,7 +4,8 @@ import { appRoutes } from './app_router';
 
 const codecOf = (path: string) => appRoutes.find((r) => r.path === path)!.extraCodec!;
 /** What a reload reads back: the encoded value after a trip through the history's structured clone. */
-const roundTrip = (path: string, extra: Record<string, unknown>) => codecOf(path).decode(structuredClone(codecOf(path).encode(extra)));
+const roundTrip = (path: string, extra: Record<string, unknown>) =>
+  codecOf(path).decode(structuredClone(codecOf(path).encode(extra)));
 
 describe('extra values kept for a reload', () => {
   it.each(['/AddMyTurntableTwoPage', '/AddMyDeckPage'])('%s gets back the list it was given, or none', (path) => {
@@ -25,7 +26,10 @@ describe('extra values kept for a reload', () => {
     ['/AddMyTurntableTwoPage', null],
     ['/AddMyTurntableTwoPage', {}],
     ['/AddMyTurntableTwoPage', { gameItemBean: 'x' }],
-    ['/AddMyTurntableTwoPage', { gameItemBean: { type: 1, tltle: 't', timestamp: '1', isDefault: true, items: [{ option: 'a', flex: 1.5 }] } }],
+    [
+      '/AddMyTurntableTwoPage',
+      { gameItemBean: { type: 1, tltle: 't', timestamp: '1', isDefault: true, items: [{ option: 'a', flex: 1.5 }] } },
+    ],
     ['/AddMyTurntableTwoPage', { gameItemBean: { type: 1, tltle: 't', timestamp: '1', items: [] } }],
     ['/AddBatchMyDeckPage', { isTurntable: 'true' }],
     ['/AddBatchMyDeckPage', []],

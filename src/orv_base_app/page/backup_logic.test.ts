@@ -5,10 +5,23 @@ import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { DAMAGED_LIST_JSON, PRESET_JSON, deckJson, listsText, wheelJson } from '../../test_support/lists';
 import { openMemoryStore, resetStore } from '../../test_support/store';
-import { BackupTexts, MAX_BACKUP_BYTES, backupFileName, checkBackupSize, encodeBackup, mergeHistory, parseBackup, previewOf, readBackup, restoreBackup, type Backup } from './backup_logic';
+import {
+  BackupTexts,
+  MAX_BACKUP_BYTES,
+  backupFileName,
+  checkBackupSize,
+  encodeBackup,
+  mergeHistory,
+  parseBackup,
+  previewOf,
+  readBackup,
+  restoreBackup,
+  type Backup,
+} from './backup_logic';
 
 const NOW = new Date(2026, 11, 20, 10, 15, 7, 123);
-const historyText = (...entries: [wheel: string, time: string, option: string][]) => JSON.stringify(entries.map(([wheel, time, option]) => JSON.stringify({ wheel, time, option })));
+const historyText = (...entries: [wheel: string, time: string, option: string][]) =>
+  JSON.stringify(entries.map(([wheel, time, option]) => JSON.stringify({ wheel, time, option })));
 
 const WHEEL = wheelJson('周末去哪', '2026-01-02T03:04:05.678', true, ['公园', ['海边', 3]]);
 const DECK = deckJson('谁请客', '2026-02-03T04:05:06.789', true, ['我', '你', '他']);
@@ -22,7 +35,10 @@ const FULL_STORE: Record<string, string> = {
   diceCount: '5',
   isRecommend: 'false',
   noRepeatDraw: 'true',
-  ResultHistory: historyText(['2026-01-02T03:04:05.678', '2026-03-01T10:00:00.000', '海边'], ['1', '2026-03-01T10:01:00.000', '火锅']),
+  ResultHistory: historyText(
+    ['2026-01-02T03:04:05.678', '2026-03-01T10:00:00.000', '海边'],
+    ['1', '2026-03-01T10:01:00.000', '火锅'],
+  ),
   showProtocolDialog: 'false',
   activateEvent: 'false',
 };
@@ -41,7 +57,10 @@ function parsed(text: string): Backup {
 
 const store = () => SharedPreferencesUtils._getInstance();
 const listsJson = () => readGameItems().map((l) => l.toJson());
-const historyJson = () => store().getObjList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, { defValue: [] }).map((e) => e.toJson());
+const historyJson = () =>
+  store()
+    .getObjList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, { defValue: [] })
+    .map((e) => e.toJson());
 
 afterEach(() => {
   resetStore();
@@ -64,7 +83,13 @@ describe('backup round trip', () => {
     expect(outcome).toEqual({ ok: true, restored: 5, skipped: 0, message: '已恢复 5 个列表' });
     expect(listsJson()).toEqual(lists);
     expect(historyJson()).toEqual(history);
-    const switches = [StoreKeys.SoundEffect, StoreKeys.voiceBroadcast, StoreKeys.Vibration, StoreKeys.isRecommend, StoreKeys.noRepeatDraw] as const;
+    const switches = [
+      StoreKeys.SoundEffect,
+      StoreKeys.voiceBroadcast,
+      StoreKeys.Vibration,
+      StoreKeys.isRecommend,
+      StoreKeys.noRepeatDraw,
+    ] as const;
     expect(switches.map((key) => store().getBoolean(key))).toEqual([false, false, false, false, true]);
     expect(store().getInt(StoreKeys.diceCount, 2)).toBe(5);
     expect(told).toBe(1);
@@ -77,16 +102,31 @@ describe('backup round trip', () => {
   it('a fresh store exports the settings as the screens read them (their defaults) and no history', async () => {
     await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON), diceCount: '9', Vibration: '"yes"' });
     const file = JSON.parse(exported());
-    expect(file).toMatchObject({ format: 'zorvi-backup', version: 1, exportedAt: '2026-12-20T10:15:07.123', history: [] });
+    expect(file).toMatchObject({
+      format: 'zorvi-backup',
+      version: 1,
+      exportedAt: '2026-12-20T10:15:07.123',
+      history: [],
+    });
     // An out-of-range count and a switch of the wrong type read as the screens read them.
-    expect(file.settings).toEqual({ SoundEffect: true, voiceBroadcast: true, Vibration: true, diceCount: 2, isRecommend: true, noRepeatDraw: false });
+    expect(file.settings).toEqual({
+      SoundEffect: true,
+      voiceBroadcast: true,
+      Vibration: true,
+      diceCount: 2,
+      isRecommend: true,
+      noRepeatDraw: false,
+    });
     expect(file.lists.map((l: { tltle: string }) => l.tltle)).toEqual(['晚上吃什么?', '假期去哪玩?', '掷个骰子']);
   });
 
   it('is refused while the stored lists or the history are damaged', async () => {
     await openMemoryStore({ GameItemBean: listsText(DAMAGED_LIST_JSON) });
     expect(readBackup(NOW)).toEqual({ ok: false, message: BackupTexts.damagedLists });
-    await openMemoryStore({ GameItemBean: listsText(WHEEL), ResultHistory: JSON.stringify(['{"wheel":"w","time":1,"option":"a"}']) });
+    await openMemoryStore({
+      GameItemBean: listsText(WHEEL),
+      ResultHistory: JSON.stringify(['{"wheel":"w","time":1,"option":"a"}']),
+    });
     expect(readBackup(NOW)).toEqual({ ok: false, message: BackupTexts.damagedHistory });
   });
 
@@ -107,7 +147,14 @@ describe('backup round trip', () => {
 });
 
 describe('a file that is not a valid backup', () => {
-  const good = () => ({ format: 'zorvi-backup', version: 1, exportedAt: '2026-12-20T10:15:07.123', lists: [JSON.parse(WHEEL)], settings: { diceCount: 3 }, history: [] as unknown[] });
+  const good = () => ({
+    format: 'zorvi-backup',
+    version: 1,
+    exportedAt: '2026-12-20T10:15:07.123',
+    lists: [JSON.parse(WHEEL)],
+    settings: { diceCount: 3 },
+    history: [] as unknown[],
+  });
   const edit = (change: (file: Record<string, unknown>) => void) => {
     const file: Record<string, unknown> = good();
     change(file);
@@ -120,20 +167,46 @@ describe('a file that is not a valid backup', () => {
     ['JSON of something else', '[1, 2]', BackupTexts.notBackup],
     ['another format', edit((f) => (f.format = 'other')), BackupTexts.notBackup],
     ['a newer version', edit((f) => (f.version = 2)), BackupTexts.unknownVersion('2')],
-    ['a version written 1.0', edit((f) => (f.version = 1)).replace('"version":1', '"version":1.0'), BackupTexts.unknownVersion('无效')],
+    [
+      'a version written 1.0',
+      edit((f) => (f.version = 1)).replace('"version":1', '"version":1.0'),
+      BackupTexts.unknownVersion('无效'),
+    ],
     ['no version', edit((f) => delete f.version), BackupTexts.unknownVersion('缺失')],
     ['lists not an array', edit((f) => (f.lists = { a: 1 })), BackupTexts.badField('lists')],
     ['no lists', edit((f) => delete f.lists), BackupTexts.badField('lists')],
     ['an export time that is a number', edit((f) => (f.exportedAt = 5)), BackupTexts.badField('exportedAt')],
-    ['a list without a title', edit((f) => (f.lists = [JSON.parse(WHEEL), { type: 1, timestamp: 'x', isDefault: false, items: [] }])), BackupTexts.badList(2)],
-    ['a weight written 1.0', `{"format":"zorvi-backup","version":1,"exportedAt":"t","lists":[${DAMAGED_LIST_JSON}]}`, BackupTexts.badList(1)],
+    [
+      'a list without a title',
+      edit((f) => (f.lists = [JSON.parse(WHEEL), { type: 1, timestamp: 'x', isDefault: false, items: [] }])),
+      BackupTexts.badList(2),
+    ],
+    [
+      'a weight written 1.0',
+      `{"format":"zorvi-backup","version":1,"exportedAt":"t","lists":[${DAMAGED_LIST_JSON}]}`,
+      BackupTexts.badList(1),
+    ],
     ['a list of an unknown type', edit((f) => (f.lists = [{ ...JSON.parse(WHEEL), type: 7 }])), BackupTexts.badList(1)],
     ['a list without options', edit((f) => (f.lists = [{ ...JSON.parse(WHEEL), items: [] }])), BackupTexts.badList(1)],
     ['a list that is a string', edit((f) => (f.lists = [WHEEL])), BackupTexts.badList(1)],
-    ['a switch written as text', edit((f) => (f.settings = { SoundEffect: 'false' })), BackupTexts.badSetting('SoundEffect')],
+    [
+      'a switch written as text',
+      edit((f) => (f.settings = { SoundEffect: 'false' })),
+      BackupTexts.badSetting('SoundEffect'),
+    ],
     ['a dice count out of range', edit((f) => (f.settings = { diceCount: 7 })), BackupTexts.badSetting('diceCount')],
     ['settings that are a list', edit((f) => (f.settings = [])), BackupTexts.badField('settings')],
-    ['a damaged history entry', edit((f) => (f.history = [{ wheel: 'w', time: 't', option: 'a' }, { wheel: 'w', time: 't' }])), BackupTexts.badHistory(2)],
+    [
+      'a damaged history entry',
+      edit(
+        (f) =>
+          (f.history = [
+            { wheel: 'w', time: 't', option: 'a' },
+            { wheel: 'w', time: 't' },
+          ]),
+      ),
+      BackupTexts.badHistory(2),
+    ],
   ])('%s is refused with its message and changes nothing', async (_name, text, message) => {
     const device = await openMemoryStore(FULL_STORE);
     const before = new Map([...device.loadAll()].map(([k, v]) => [k, JSON.stringify(v)]));
@@ -181,7 +254,10 @@ describe('adding and replacing', () => {
       }),
     );
   const CURRENT = {
-    GameItemBean: listsText(deckJson('谁请客', '2026-02-03T04:05:06.789', false, ['已改']), wheelJson('当前', '2026-05-01T00:00:00.000', true)),
+    GameItemBean: listsText(
+      deckJson('谁请客', '2026-02-03T04:05:06.789', false, ['已改']),
+      wheelJson('当前', '2026-05-01T00:00:00.000', true),
+    ),
     ResultHistory: historyText(['w', '2026-03-01T10:00:00.000', 'old'], ['w', '2026-03-02T10:00:00.000', 'mine']),
   };
 
@@ -203,7 +279,7 @@ describe('adding and replacing', () => {
     expect(store().getBoolean(StoreKeys.SoundEffect)).toBe(false);
   });
 
-  it('replacing makes the lists and the history the file\'s, marks included', async () => {
+  it("replacing makes the lists and the history the file's, marks included", async () => {
     await openMemoryStore(CURRENT);
     const outcome = await restoreBackup(FILE(), 'replace');
     expect(outcome).toEqual({ ok: true, restored: 4, skipped: 0, message: '已恢复 4 个列表' });
@@ -218,12 +294,19 @@ describe('adding and replacing', () => {
 
   it('the history keeps only the newest results of each wheel, whichever side they came from', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
-    const entry = (n: number) => new ResultHistoryBean({ wheel: 'w', time: `2026-01-01T${pad(Math.floor(n / 60))}:${pad(n % 60)}:00.000`, option: String(n) });
+    const entry = (n: number) =>
+      new ResultHistoryBean({
+        wheel: 'w',
+        time: `2026-01-01T${pad(Math.floor(n / 60))}:${pad(n % 60)}:00.000`,
+        option: String(n),
+      });
     const mine = Array.from({ length: RESULT_HISTORY_LIMIT }, (_, i) => entry(i + 1));
     const other = new ResultHistoryBean({ wheel: 'other', time: '2026-01-01T00:00:00.000', option: 'x' });
     const merged = mergeHistory(mine, [entry(0), entry(RESULT_HISTORY_LIMIT + 1), other], 'add');
     // The file's oldest result is older than all fifty stored ones: with its newest it makes 52, and the two oldest drop off.
-    expect(merged.filter((e) => e.wheel === 'w').map((e) => e.option)).toEqual(Array.from({ length: RESULT_HISTORY_LIMIT }, (_, i) => String(i + 2)));
+    expect(merged.filter((e) => e.wheel === 'w').map((e) => e.option)).toEqual(
+      Array.from({ length: RESULT_HISTORY_LIMIT }, (_, i) => String(i + 2)),
+    );
     expect(merged.filter((e) => e.wheel === 'other')).toEqual([other]);
     // Replacing applies the same limit to the file's own history.
     expect(mergeHistory(mine, [...mine, entry(0)], 'replace')).toEqual(mine);
@@ -234,7 +317,11 @@ describe('adding and replacing', () => {
     const before = new Map(device.texts);
     device.failWrites = new DOMException('full', 'QuotaExceededError');
     const refused = await restoreBackup(FILE(), 'replace');
-    expect(refused).toEqual({ ok: false, listsWritten: false, message: '恢复失败，当前数据未改变：存储空间不足，保存失败' });
+    expect(refused).toEqual({
+      ok: false,
+      listsWritten: false,
+      message: '恢复失败，当前数据未改变：存储空间不足，保存失败',
+    });
     expect(device.texts).toEqual(before);
 
     device.failWrites = null;
@@ -244,7 +331,11 @@ describe('adding and replacing', () => {
       write(key, value);
     };
     const partly = await restoreBackup(FILE(), 'replace');
-    expect(partly).toEqual({ ok: false, listsWritten: true, message: '已恢复 4 个列表，但历史记录（存储空间不足，保存失败）未能写入' });
+    expect(partly).toEqual({
+      ok: false,
+      listsWritten: true,
+      message: '已恢复 4 个列表，但历史记录（存储空间不足，保存失败）未能写入',
+    });
     expect(readGameItems()).toHaveLength(4);
     expect(device.texts.get(StoreKeys.ResultHistory)).toBe(before.get(StoreKeys.ResultHistory));
   });

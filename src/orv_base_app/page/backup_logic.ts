@@ -5,7 +5,12 @@ import { GAME_ITEM_TYPE, GameItemBean, formatTimestamp, readGameItems, updateGam
 import { ResultHistoryBean, appendResult } from '../bean/result_history_bean';
 import { EventBusUtils, BusEvents } from '../utils/event_bus_utils';
 import { MAX_DICE_COUNT, MIN_DICE_COUNT, readDiceCount, readDiceSwitch } from '../utils/dice_settings';
-import { DamagedListError, SharedPreferencesUtils, StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
+import {
+  DamagedListError,
+  SharedPreferencesUtils,
+  StoreKeys,
+  type WriteResult,
+} from '../utils/shared_preferences_utils';
 import { describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from '../utils/strict_json';
 import { clearAllDrawn, readNoRepeatDraw } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
@@ -30,9 +35,22 @@ export interface BackupSettings {
 }
 
 type BooleanSettingKey = Exclude<keyof BackupSettings, 'diceCount'>;
-const BOOLEAN_SETTINGS: readonly BooleanSettingKey[] = ['SoundEffect', 'voiceBroadcast', 'Vibration', 'isRecommend', 'noRepeatDraw'];
+const BOOLEAN_SETTINGS: readonly BooleanSettingKey[] = [
+  'SoundEffect',
+  'voiceBroadcast',
+  'Vibration',
+  'isRecommend',
+  'noRepeatDraw',
+];
 /** In the order they are written to the file and back to the store. */
-export const SETTING_KEYS: readonly (keyof BackupSettings)[] = ['SoundEffect', 'voiceBroadcast', 'Vibration', 'diceCount', 'isRecommend', 'noRepeatDraw'];
+export const SETTING_KEYS: readonly (keyof BackupSettings)[] = [
+  'SoundEffect',
+  'voiceBroadcast',
+  'Vibration',
+  'diceCount',
+  'isRecommend',
+  'noRepeatDraw',
+];
 
 export interface Backup {
   /** When the file was made, in the form of formatTimestamp (local time). */
@@ -86,7 +104,9 @@ export function readBackup(now: Date): Outcome<{ backup: Backup }> {
   }
   let history: ResultHistoryBean[];
   try {
-    history = SharedPreferencesUtils._getInstance().getObjList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, { defValue: [] });
+    history = SharedPreferencesUtils._getInstance().getObjList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, {
+      defValue: [],
+    });
   } catch (error) {
     if (error instanceof DamagedListError) return { ok: false, message: BackupTexts.damagedHistory };
     throw error;
@@ -102,7 +122,10 @@ export function encodeBackup(backup: Backup): string {
     exportedAt: backup.exportedAt,
     lists: backup.lists.map((list) => list.toJson()),
   };
-  if (backup.settings) file.settings = Object.fromEntries(SETTING_KEYS.filter((key) => backup.settings![key] !== undefined).map((key) => [key, backup.settings![key]]));
+  if (backup.settings)
+    file.settings = Object.fromEntries(
+      SETTING_KEYS.filter((key) => backup.settings![key] !== undefined).map((key) => [key, backup.settings![key]]),
+    );
   if (backup.history) file.history = backup.history.map((entry) => entry.toJson());
   return JSON.stringify(file, null, 2) + '\n';
 }
@@ -129,10 +152,16 @@ function checkList(list: GameItemBean): void {
   if (!KNOWN_TYPES.has(list.type)) throw new TypeError(`unknown type ${list.type}`);
   if (list.items.length === 0) throw new TypeError('no options');
   if (list.items.some((item) => item.flex < 1)) throw new TypeError('a weight below 1');
-  if (list.type === GAME_ITEM_TYPE.deck && list.items.length > MAX_DECK_ROWS) throw new TypeError('a deck of more than nine cards');
+  if (list.type === GAME_ITEM_TYPE.deck && list.items.length > MAX_DECK_ROWS)
+    throw new TypeError('a deck of more than nine cards');
 }
 
-function readArray<T>(value: unknown, field: string, badElement: (n: number) => string, convert: (map: Record<string, unknown>) => T): Outcome<{ value: T[] }> {
+function readArray<T>(
+  value: unknown,
+  field: string,
+  badElement: (n: number) => string,
+  convert: (map: Record<string, unknown>) => T,
+): Outcome<{ value: T[] }> {
   if (!Array.isArray(value)) return { ok: false, message: BackupTexts.badField(field) };
   const out: T[] = [];
   for (let i = 0; i < value.length; i++) {
@@ -159,7 +188,8 @@ function readSettings(value: unknown): Outcome<{ value: Partial<BackupSettings> 
   }
   if (Object.hasOwn(value, 'diceCount')) {
     const v = value.diceCount;
-    if (!isJsonInteger(v) || v < MIN_DICE_COUNT || v > MAX_DICE_COUNT) return { ok: false, message: BackupTexts.badSetting('diceCount') };
+    if (!isJsonInteger(v) || v < MIN_DICE_COUNT || v > MAX_DICE_COUNT)
+      return { ok: false, message: BackupTexts.badSetting('diceCount') };
     settings.diceCount = v;
   }
   // Any other key (the consent, the activation flag, anything newer) is not a setting of the backup and is ignored.
@@ -240,8 +270,13 @@ const copyList = (list: GameItemBean, isDefault: boolean) =>
  * is not there yet (nor added just before from the same file), unmarked, so the current lists stay
  * current; replacing gives the file's lists as they are.
  */
-export function mergeLists(current: readonly GameItemBean[], incoming: readonly GameItemBean[], mode: RestoreMode): { lists: GameItemBean[]; restored: number; skipped: number } {
-  if (mode === 'replace') return { lists: incoming.map((l) => copyList(l, l.isDefault)), restored: incoming.length, skipped: 0 };
+export function mergeLists(
+  current: readonly GameItemBean[],
+  incoming: readonly GameItemBean[],
+  mode: RestoreMode,
+): { lists: GameItemBean[]; restored: number; skipped: number } {
+  if (mode === 'replace')
+    return { lists: incoming.map((l) => copyList(l, l.isDefault)), restored: incoming.length, skipped: 0 };
   const seen = new Set(current.map((l) => l.timestamp));
   const added: GameItemBean[] = [];
   for (const list of incoming) {
@@ -252,18 +287,25 @@ export function mergeLists(current: readonly GameItemBean[], incoming: readonly 
   return { lists: [...current, ...added], restored: added.length, skipped: incoming.length - added.length };
 }
 
-const sameEntry = (a: ResultHistoryBean, b: ResultHistoryBean) => a.wheel === b.wheel && a.time === b.time && a.option === b.option;
+const sameEntry = (a: ResultHistoryBean, b: ResultHistoryBean) =>
+  a.wheel === b.wheel && a.time === b.time && a.option === b.option;
 
 /**
  * The history after restoring `incoming`: adding keeps the stored results and adds the file's
  * ones not already there; either way the results are put in time order and each wheel keeps only
  * its newest ones (appendResult's limit).
  */
-export function mergeHistory(current: readonly ResultHistoryBean[], incoming: readonly ResultHistoryBean[], mode: RestoreMode): ResultHistoryBean[] {
+export function mergeHistory(
+  current: readonly ResultHistoryBean[],
+  incoming: readonly ResultHistoryBean[],
+  mode: RestoreMode,
+): ResultHistoryBean[] {
   const base = mode === 'add' ? [...current] : [];
   for (const entry of incoming) if (!base.some((e) => sameEntry(e, entry))) base.push(entry);
   // Times share one fixed-width form, so text order is time order; the sort keeps equal times as they came.
-  const ordered = base.map((entry, index) => ({ entry, index })).sort((a, b) => (a.entry.time < b.entry.time ? -1 : a.entry.time > b.entry.time ? 1 : a.index - b.index));
+  const ordered = base
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => (a.entry.time < b.entry.time ? -1 : a.entry.time > b.entry.time ? 1 : a.index - b.index));
   return ordered.reduce<ResultHistoryBean[]>((history, { entry }) => appendResult(history, entry), []);
 }
 
@@ -274,7 +316,9 @@ export type RestoreOutcome =
 
 function saveSetting(key: keyof BackupSettings, value: boolean | number): Promise<WriteResult> {
   const store = SharedPreferencesUtils._getInstance();
-  return key === 'diceCount' ? store.saveInt(StoreKeys.diceCount, value as number) : store.saveBoolean(StoreKeys[key], value as boolean);
+  return key === 'diceCount'
+    ? store.saveInt(StoreKeys.diceCount, value as number)
+    : store.saveBoolean(StoreKeys[key], value as boolean);
 }
 
 /**
@@ -309,7 +353,11 @@ export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<
   }
   if (backup.history) {
     const incoming = backup.history;
-    const history = await SharedPreferencesUtils._getInstance().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (current) => mergeHistory(current, incoming, mode));
+    const history = await SharedPreferencesUtils._getInstance().updateObjectList(
+      StoreKeys.ResultHistory,
+      ResultHistoryBean.fromJson,
+      (current) => mergeHistory(current, incoming, mode),
+    );
     if (!history.ok) failed.add(`历史记录（${history.message}）`);
   }
 
@@ -320,6 +368,7 @@ export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<
     bus.emit(BusEvents.TurntableSet);
   }
   const done = `已恢复 ${merged.restored} 个列表` + (merged.skipped > 0 ? `，跳过 ${merged.skipped} 个已有的列表` : '');
-  if (failed.size > 0) return { ok: false, listsWritten: true, message: `${done}，但${[...failed].join('和')}未能写入` };
+  if (failed.size > 0)
+    return { ok: false, listsWritten: true, message: `${done}，但${[...failed].join('和')}未能写入` };
   return { ok: true, restored: merged.restored, skipped: merged.skipped, message: done };
 }

@@ -4,7 +4,19 @@ import { LightTopBar } from '../extend/custom_topbar';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
-import { BackupTexts, backupFileName, checkBackupSize, encodeBackup, parseBackup, previewOf, readBackup, restoreBackup, type Backup, type BackupPreview, type RestoreMode } from './backup_logic';
+import {
+  BackupTexts,
+  backupFileName,
+  checkBackupSize,
+  encodeBackup,
+  parseBackup,
+  previewOf,
+  readBackup,
+  restoreBackup,
+  type Backup,
+  type BackupPreview,
+  type RestoreMode,
+} from './backup_logic';
 import './backup_page.css';
 
 /** How long a made download address is kept before it is released. */
@@ -118,11 +130,20 @@ export class _BackupPageState extends BasePageState {
   async _chooseMode(backup: Backup): Promise<RestoreMode | null> {
     const preview = previewOf(backup);
     for (;;) {
-      const mode = await this.showCustomDialog((dialog) => <BackupPreviewDialog preview={preview} onChoose={(choice) => dialog.pop(choice)} />);
+      const mode = await this.showCustomDialog((dialog) => (
+        <BackupPreviewDialog preview={preview} onChoose={(choice) => dialog.pop(choice)} />
+      ));
       if (mode === 'add') return 'add';
       if (mode !== 'replace') return null;
       const currentCount = readGameItemsOrNull()?.length ?? 0;
-      const confirmed = await this.showCustomDialog((dialog) => <BackupReplaceDialog currentCount={currentCount} incomingCount={backup.lists.length} withHistory={backup.history !== null} onAnswer={(yes) => dialog.pop(yes)} />);
+      const confirmed = await this.showCustomDialog((dialog) => (
+        <BackupReplaceDialog
+          currentCount={currentCount}
+          incomingCount={backup.lists.length}
+          withHistory={backup.history !== null}
+          onAnswer={(yes) => dialog.pop(yes)}
+        />
+      ));
       if (confirmed === true) return 'replace';
       // Not replacing: back to the preview and its choice.
     }
@@ -143,9 +164,21 @@ export class _BackupPageState extends BasePageState {
   }
 
   // Busy is aria-disabled, not disabled: a disabled button would drop the focus the dialogs give back.
-  private _button(label: string, onTap: () => void, testId: string, kind: 'primary' | 'secondary' = 'primary'): ReactNode {
+  private _button(
+    label: string,
+    onTap: () => void,
+    testId: string,
+    kind: 'primary' | 'secondary' = 'primary',
+  ): ReactNode {
     return (
-      <button type="button" className={`backup-button backup-button-${kind}`} data-testid={testId} aria-disabled={this._busy || undefined} onClick={onTap} style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}>
+      <button
+        type="button"
+        className={`backup-button backup-button-${kind}`}
+        data-testid={testId}
+        aria-disabled={this._busy || undefined}
+        onClick={onTap}
+        style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}
+      >
         {label}
       </button>
     );
@@ -157,17 +190,35 @@ export class _BackupPageState extends BasePageState {
       <div className="tt-page backup-page" data-screen="BackupPage" aria-busy={this._busy}>
         <LightTopBar title="备份与恢复" divider />
         <div className="tt-scroll backup-scroll" style={{ padding: w(16), gap: w(12) }}>
-          {this._section('导出备份', '把所有转盘、卡组、设置和转盘历史记录保存为一个文件，可在其他设备或浏览器中恢复。', this._button('导出备份文件', this._export, 'backup-export'))}
+          {this._section(
+            '导出备份',
+            '把所有转盘、卡组、设置和转盘历史记录保存为一个文件，可在其他设备或浏览器中恢复。',
+            this._button('导出备份文件', this._export, 'backup-export'),
+          )}
           {this._section(
             '从备份恢复',
             '选择之前导出的备份文件（.json），预览其中的内容后，可添加到当前列表或替换当前列表。',
             <>
               {this._button('选择备份文件', this._chooseFile, 'backup-import', 'secondary')}
-              <input ref={this._fileInput} className="backup-file-input" type="file" accept="application/json,.json" tabIndex={-1} aria-hidden="true" data-testid="backup-file" onChange={this._onFileChosen} />
+              <input
+                ref={this._fileInput}
+                className="backup-file-input"
+                type="file"
+                accept="application/json,.json"
+                tabIndex={-1}
+                aria-hidden="true"
+                data-testid="backup-file"
+                onChange={this._onFileChosen}
+              />
             </>,
           )}
           {notice && (
-            <p className={`backup-notice backup-notice-${notice.kind}`} role={notice.kind === 'error' ? 'alert' : 'status'} data-testid="backup-notice" style={{ fontSize: sp(14), padding: `${w(10)}px ${w(12)}px`, borderRadius: w(8) }}>
+            <p
+              className={`backup-notice backup-notice-${notice.kind}`}
+              role={notice.kind === 'error' ? 'alert' : 'status'}
+              data-testid="backup-notice"
+              style={{ fontSize: sp(14), padding: `${w(10)}px ${w(12)}px`, borderRadius: w(8) }}
+            >
               {notice.text}
             </p>
           )}
@@ -200,16 +251,33 @@ function TitleList({ label, titles }: { label: string; titles: readonly string[]
 }
 
 /** What a backup file holds, and the choice between adding and replacing. */
-export function BackupPreviewDialog({ preview, onChoose }: { preview: BackupPreview; onChoose: (mode: RestoreMode | null) => void }) {
+export function BackupPreviewDialog({
+  preview,
+  onChoose,
+}: {
+  preview: BackupPreview;
+  onChoose: (mode: RestoreMode | null) => void;
+}) {
   return (
-    <div className="dialog-card" data-testid="backup-preview" style={{ width: w(334), padding: w(20), borderRadius: w(16), gap: w(12) }}>
+    <div
+      className="dialog-card"
+      data-testid="backup-preview"
+      style={{ width: w(334), padding: w(20), borderRadius: w(16), gap: w(12) }}
+    >
       <h2 className="backup-dialog-title" style={{ fontSize: sp(18) }}>
         备份内容
       </h2>
       <p className="backup-preview-line" style={{ fontSize: sp(14) }}>
         导出时间：{preview.exportedAt}
       </p>
-      <div className="backup-preview-body" role="region" tabIndex={0} aria-label="备份中的列表" data-testid="backup-preview-lists" style={{ gap: w(8), padding: w(10), borderRadius: w(8) }}>
+      <div
+        className="backup-preview-body"
+        role="region"
+        tabIndex={0}
+        aria-label="备份中的列表"
+        data-testid="backup-preview-lists"
+        style={{ gap: w(8), padding: w(10), borderRadius: w(8) }}
+      >
         <TitleList label="转盘" titles={preview.wheels} />
         <TitleList label="卡组" titles={preview.decks} />
       </div>
@@ -223,13 +291,28 @@ export function BackupPreviewDialog({ preview, onChoose }: { preview: BackupPrev
         添加：保留当前列表，已有的列表不重复添加；替换：当前列表和历史记录换成备份中的内容。两种方式都会恢复设置。
       </p>
       <div className="backup-dialog-actions" style={{ gap: w(10) }}>
-        <button type="button" className="backup-button backup-button-primary" onClick={() => onChoose('add')} style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}>
+        <button
+          type="button"
+          className="backup-button backup-button-primary"
+          onClick={() => onChoose('add')}
+          style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}
+        >
           添加到当前列表
         </button>
-        <button type="button" className="backup-button backup-button-danger" onClick={() => onChoose('replace')} style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}>
+        <button
+          type="button"
+          className="backup-button backup-button-danger"
+          onClick={() => onChoose('replace')}
+          style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}
+        >
           替换当前列表
         </button>
-        <button type="button" className="backup-button backup-button-plain" onClick={() => onChoose(null)} style={{ height: w(40), fontSize: sp(15) }}>
+        <button
+          type="button"
+          className="backup-button backup-button-plain"
+          onClick={() => onChoose(null)}
+          style={{ height: w(40), fontSize: sp(15) }}
+        >
           取消
         </button>
       </div>
@@ -238,20 +321,45 @@ export function BackupPreviewDialog({ preview, onChoose }: { preview: BackupPrev
 }
 
 /** Asks before the lists are replaced. */
-export function BackupReplaceDialog({ currentCount, incomingCount, withHistory, onAnswer }: { currentCount: number; incomingCount: number; withHistory: boolean; onAnswer: (yes: boolean) => void }) {
+export function BackupReplaceDialog({
+  currentCount,
+  incomingCount,
+  withHistory,
+  onAnswer,
+}: {
+  currentCount: number;
+  incomingCount: number;
+  withHistory: boolean;
+  onAnswer: (yes: boolean) => void;
+}) {
   return (
-    <div className="dialog-card" data-testid="backup-replace-confirm" style={{ width: w(314), padding: w(20), borderRadius: w(16), gap: w(12) }}>
+    <div
+      className="dialog-card"
+      data-testid="backup-replace-confirm"
+      style={{ width: w(314), padding: w(20), borderRadius: w(16), gap: w(12) }}
+    >
       <h2 className="backup-dialog-title" style={{ fontSize: sp(18) }}>
         替换当前列表？
       </h2>
       <p className="backup-preview-line" style={{ fontSize: sp(14) }}>
-        当前的 {currentCount} 个列表{withHistory ? '和转盘历史记录' : ''}将被备份中的 {incomingCount} 个列表{withHistory ? '和历史记录' : ''}替换，替换后无法撤销。
+        当前的 {currentCount} 个列表{withHistory ? '和转盘历史记录' : ''}将被备份中的 {incomingCount} 个列表
+        {withHistory ? '和历史记录' : ''}替换，替换后无法撤销。
       </p>
       <div className="backup-dialog-row" style={{ gap: w(12) }}>
-        <button type="button" className="backup-button backup-button-secondary" onClick={() => onAnswer(false)} style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}>
+        <button
+          type="button"
+          className="backup-button backup-button-secondary"
+          onClick={() => onAnswer(false)}
+          style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}
+        >
           取消
         </button>
-        <button type="button" className="backup-button backup-button-danger-solid" onClick={() => onAnswer(true)} style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}>
+        <button
+          type="button"
+          className="backup-button backup-button-danger-solid"
+          onClick={() => onAnswer(true)}
+          style={{ height: w(44), borderRadius: w(22), fontSize: sp(15) }}
+        >
           替换
         </button>
       </div>

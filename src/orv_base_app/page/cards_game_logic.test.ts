@@ -4,7 +4,13 @@ import { GameItemBean, OptionItemBean } from '../bean/game_item_bean';
 import { CARD_SLOT_COUNT, chooseCardList, emptyCardTexts, insertElementsRandomly } from './cards_game_logic';
 
 const list = (type: number, timestamp: string, isDefault: boolean, options: string[] = ['a']) =>
-  new GameItemBean({ type, tltle: 't' + timestamp, timestamp, isDefault, items: options.map((option) => new OptionItemBean({ option, flex: 1 })) });
+  new GameItemBean({
+    type,
+    tltle: 't' + timestamp,
+    timestamp,
+    isDefault,
+    items: options.map((option) => new OptionItemBean({ option, flex: 1 })),
+  });
 
 /** Hands out the given integers in turn and records the bounds it was asked for. */
 function scripted(values: number[]): RandomSource & { bounds: number[] } {
@@ -88,7 +94,8 @@ describe('insertElementsRandomly', () => {
       first[a]!++;
       pairs.set(`${a},${b}`, (pairs.get(`${a},${b}`) ?? 0) + 1);
     }
-    const chiSquare = (counts: number[], expected: number) => counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
+    const chiSquare = (counts: number[], expected: number) =>
+      counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
     // Slot of option 0: 9 cells, 8 degrees of freedom.
     expect(chiSquare(first, deals / 9)).toBeLessThan(26.12);
     // Ordered slots of options 0 and 1: 72 cells (never equal), 71 degrees of freedom.

@@ -23,7 +23,11 @@ export function emptyCardTexts(): string[] {
  * Puts the first min(slots, options) options into distinct slots, each drawn uniformly among all
  * slots and drawn again while taken; every arrangement is equally likely. Later options are left out.
  */
-export function insertElementsRandomly(slots: string[], options: readonly string[], random: RandomSource = getRandom()): void {
+export function insertElementsRandomly(
+  slots: string[],
+  options: readonly string[],
+  random: RandomSource = getRandom(),
+): void {
   const n = Math.min(slots.length, options.length);
   const used: number[] = [];
   for (let i = 0; i < n; i++) {

@@ -3,7 +3,14 @@ import { setAudioPlayerFactory } from '../../platform/audio';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
 import { setSpeechFactory } from '../../platform/speech';
 import { flush } from '../../test_support/async';
-import { DAMAGED_LIST_JSON, FIRST_PRESET_OPTIONS, PRESET_JSON, deckJson, listsText, wheelJson } from '../../test_support/lists';
+import {
+  DAMAGED_LIST_JSON,
+  FIRST_PRESET_OPTIONS,
+  PRESET_JSON,
+  deckJson,
+  listsText,
+  wheelJson,
+} from '../../test_support/lists';
 import { installFakeSound, installFakeSpeech } from '../../test_support/media';
 import { FakeNavigator } from '../../test_support/navigator';
 import { openMemoryStore, resetStore } from '../../test_support/store';
@@ -12,7 +19,8 @@ import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { FLIP_SOUND, _CardsGamePageState } from './cards_game_page';
 
 const PRESET_OPTIONS: string[] = [...FIRST_PRESET_OPTIONS];
-const deck = (timestamp: string, isDefault: boolean, options: string[]) => deckJson('谁请客', timestamp, isDefault, options);
+const deck = (timestamp: string, isDefault: boolean, options: string[]) =>
+  deckJson('谁请客', timestamp, isDefault, options);
 
 /** Binds a card to each handle, as the view does: it lies on the given side and records its turns. */
 function bindCards(state: _CardsGamePageState, sides: CardSide[], turned: number[]) {
@@ -67,7 +75,9 @@ describe('_getBean', () => {
     ['twelve options, of which the first nine', 12, 9],
   ])('a selected deck of %s fills %i cards', async (_name, n, expected) => {
     const options = Array.from({ length: n }, (_, i) => `第${i + 1}项`);
-    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON, deck('d1', false, ['别的']), deck('d2', true, options)) });
+    await openMemoryStore({
+      GameItemBean: listsText(...PRESET_JSON, deck('d1', false, ['别的']), deck('d2', true, options)),
+    });
     const { state } = startPage();
     expect(state._gameItemBean?.timestamp).toBe('d2');
     expect(dealt(state).sort()).toEqual(options.slice(0, expected).sort());

@@ -139,7 +139,9 @@ export class _CardsGamePageState extends BasePageState {
   /** A card starts to turn. */
   _onFlip(): void {
     try {
-      AudioPlayerSingleton.getInstance().playAsset(FLIP_SOUND).catch(() => {});
+      AudioPlayerSingleton.getInstance()
+        .playAsset(FLIP_SOUND)
+        .catch(() => {});
     } catch {
       // No sound where audio is missing.
     }
@@ -203,17 +205,48 @@ export class _CardsGamePageState extends BasePageState {
 
   private _topStrip(): ReactNode {
     return (
-      <div className="cards-top" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
-        <CustomImage path={png('atuihb')} loadType={ImageLoadType.asset} alt="返回" width={w(30)} height={w(30)} onTap={() => this.navigator.pop()} testId="cards-back" />
-        <CustomImage path={png('agenduo')} loadType={ImageLoadType.asset} alt="我的牌组" width={w(25)} height={w(25)} onTap={this._openDeckList} testId="cards-deck-list" />
+      <div
+        className="cards-top"
+        style={{
+          height: AppSize.getTopBarHeight(),
+          paddingTop: AppSize.getStatusBarHeight(),
+          paddingLeft: w(16),
+          paddingRight: w(16),
+        }}
+      >
+        <CustomImage
+          path={png('atuihb')}
+          loadType={ImageLoadType.asset}
+          alt="返回"
+          width={w(30)}
+          height={w(30)}
+          onTap={() => this.navigator.pop()}
+          testId="cards-back"
+        />
+        <CustomImage
+          path={png('agenduo')}
+          loadType={ImageLoadType.asset}
+          alt="我的牌组"
+          width={w(25)}
+          height={w(25)}
+          onTap={this._openDeckList}
+          testId="cards-deck-list"
+        />
       </div>
     );
   }
 
   private _pill(bean: GameItemBean): ReactNode {
     return (
-      <div className="cards-pill" style={{ height: w(45), borderRadius: w(22.5), maxWidth: AppSize.getWidth() - w(40) }}>
-        <h1 className="cards-title" data-testid="cards-title" style={{ fontSize: sp(15), paddingLeft: w(20), paddingRight: w(14) }}>
+      <div
+        className="cards-pill"
+        style={{ height: w(45), borderRadius: w(22.5), maxWidth: AppSize.getWidth() - w(40) }}
+      >
+        <h1
+          className="cards-title"
+          data-testid="cards-title"
+          style={{ fontSize: sp(15), paddingLeft: w(20), paddingRight: w(14) }}
+        >
           {bean.tltle}
         </h1>
         <div className="cards-pill-seam" style={{ height: w(21) }} />
@@ -225,7 +258,9 @@ export class _CardsGamePageState extends BasePageState {
           onTap={this._openEditor}
           ariaLabel="编辑牌组"
           testId="cards-edit"
-          child={<CustomImage path={png('abianji')} loadType={ImageLoadType.asset} alt="" width={w(28)} height={w(28)} />}
+          child={
+            <CustomImage path={png('abianji')} loadType={ImageLoadType.asset} alt="" width={w(28)} height={w(28)} />
+          }
         />
       </div>
     );
@@ -235,7 +270,14 @@ export class _CardsGamePageState extends BasePageState {
     const text = this._leavingTexts.get(slot) ?? this._cardTexts[slot] ?? '';
     return (
       <>
-        <CustomImage path={png('azhipaizhenm')} loadType={ImageLoadType.asset} alt="" width="100%" height="100%" fit="fill" />
+        <CustomImage
+          path={png('azhipaizhenm')}
+          loadType={ImageLoadType.asset}
+          alt=""
+          width="100%"
+          height="100%"
+          fit="fill"
+        />
         {text !== '' ? (
           <p className="cards-option" data-testid="card-option" style={{ fontSize: sp(15), left: w(10), right: w(10) }}>
             {text}
@@ -256,12 +298,30 @@ export class _CardsGamePageState extends BasePageState {
   }
 
   private _grid(): ReactNode {
-    const delegate = new CustomSliverGridDelegateWithFixedSize({ itemWidth: w(124), itemHeight: w(182), mainAxisSpacing: w(7), crossAxisSpacing: w(7) });
+    const delegate = new CustomSliverGridDelegateWithFixedSize({
+      itemWidth: w(124),
+      itemHeight: w(182),
+      mainAxisSpacing: w(7),
+      crossAxisSpacing: w(7),
+    });
     const extent = w(386);
     const layout = delegate.getLayout(extent);
-    const back = <CustomImage path={png('azhipai')} loadType={ImageLoadType.asset} alt="未翻开的牌" width="100%" height="100%" fit="fill" />;
+    const back = (
+      <CustomImage
+        path={png('azhipai')}
+        loadType={ImageLoadType.asset}
+        alt="未翻开的牌"
+        width="100%"
+        height="100%"
+        fit="fill"
+      />
+    );
     return (
-      <div className="cards-grid" data-testid="cards-grid" style={{ width: extent, height: layout.extentOf(CARD_SLOT_COUNT) }}>
+      <div
+        className="cards-grid"
+        data-testid="cards-grid"
+        style={{ width: extent, height: layout.extentOf(CARD_SLOT_COUNT) }}
+      >
         {this._cardControllers.map((controller, slot) => {
           const { x, y } = layout.offsetOf(slot);
           return (
@@ -287,7 +347,15 @@ export class _CardsGamePageState extends BasePageState {
 
   private _emptyState(): ReactNode {
     return (
-      <EmptyListState classPrefix="cards-empty" title="还没有可以翻的牌组" hint="写下问题和选项，做一副自己的牌" action="新建牌组" actionColor="#18192E" onAction={this._openEditor} testId="cards-create" />
+      <EmptyListState
+        classPrefix="cards-empty"
+        title="还没有可以翻的牌组"
+        hint="写下问题和选项，做一副自己的牌"
+        action="新建牌组"
+        actionColor="#18192E"
+        onAction={this._openEditor}
+        testId="cards-create"
+      />
     );
   }
 

@@ -3,7 +3,15 @@ import { setAudioPlayerFactory } from '../../platform/audio';
 import { createSeededRandom, setRandomSource, type RandomSource } from '../../platform/random';
 import { installFakeSound, type PlayedSound } from '../../test_support/media';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../toolkit/ticker';
-import { DEFAULT_TOSS_MS, DROP_SOUND, DROP_SOUND_PROGRESS, HEADS_ANIMATION, TAILS_ANIMATION, TOSS_SOUND, _CoinTossingGamePageState } from './coin_tossing_game_page';
+import {
+  DEFAULT_TOSS_MS,
+  DROP_SOUND,
+  DROP_SOUND_PROGRESS,
+  HEADS_ANIMATION,
+  TAILS_ANIMATION,
+  TOSS_SOUND,
+  _CoinTossingGamePageState,
+} from './coin_tossing_game_page';
 
 let ticker: FakeTickerProvider;
 let log: PlayedSound[];

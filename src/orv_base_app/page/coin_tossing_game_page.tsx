@@ -96,7 +96,9 @@ export class _CoinTossingGamePageState extends BasePageState {
 
   private _playSound(path: string): void {
     try {
-      AudioPlayerSingleton.getInstance().playAsset(path).catch(() => {});
+      AudioPlayerSingleton.getInstance()
+        .playAsset(path)
+        .catch(() => {});
     } catch {
       // No sound where audio is missing.
     }
@@ -117,7 +119,15 @@ export class _CoinTossingGamePageState extends BasePageState {
     const height = width * this._aspect;
     return (
       <div className="coin-box" style={{ width, height }}>
-        <LottiePlayer path={this._animationPath} controller={controller} width={width} height={height} onLoaded={this._onLoaded} label="硬币" testId="coin-animation" />
+        <LottiePlayer
+          path={this._animationPath}
+          controller={controller}
+          width={width}
+          height={height}
+          onLoaded={this._onLoaded}
+          label="硬币"
+          testId="coin-animation"
+        />
         <div
           className="coin-tap-area"
           role="button"
@@ -134,10 +144,27 @@ export class _CoinTossingGamePageState extends BasePageState {
 
   initWidget(): ReactNode {
     return (
-      <div className="coin-page" data-screen="CoinTossingGamePage" onContextMenu={suppressContextMenu} data-result={this._showResult}>
-        <div className="coin-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
+      <div
+        className="coin-page"
+        data-screen="CoinTossingGamePage"
+        onContextMenu={suppressContextMenu}
+        data-result={this._showResult}
+      >
+        <div
+          className="coin-top-row"
+          style={{
+            height: AppSize.getTopBarHeight(),
+            paddingTop: AppSize.getStatusBarHeight(),
+            paddingLeft: w(16),
+            paddingRight: w(16),
+          }}
+        >
           <BackArrow />
-          <h1 className="coin-title" data-testid="coin-title" style={{ top: AppSize.getStatusBarHeight(), fontSize: sp(15) }}>
+          <h1
+            className="coin-title"
+            data-testid="coin-title"
+            style={{ top: AppSize.getStatusBarHeight(), fontSize: sp(15) }}
+          >
             {this._title}
           </h1>
         </div>

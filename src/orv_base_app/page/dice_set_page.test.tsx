@@ -48,12 +48,15 @@ describe('DiceSetPage', () => {
     [{ diceCount: '6', SoundEffect: 'false' }, 6, false, true],
     [{ diceCount: '1', Vibration: 'false' }, 1, true, false],
     [{ diceCount: '9', SoundEffect: '"off"' }, 2, true, true],
-  ])('with %j shows %d dice, sound %s and vibration %s after the first frame', async (seed, count, sound, vibration) => {
-    const state = await startPage(seed);
-    expect([state._diceCount, state._soundEffect, state._vibration]).toEqual([0, true, true]);
-    state._runInitData();
-    expect([state._diceCount, state._soundEffect, state._vibration]).toEqual([count, sound, vibration]);
-  });
+  ])(
+    'with %j shows %d dice, sound %s and vibration %s after the first frame',
+    async (seed, count, sound, vibration) => {
+      const state = await startPage(seed);
+      expect([state._diceCount, state._soundEffect, state._vibration]).toEqual([0, true, true]);
+      state._runInitData();
+      expect([state._diceCount, state._soundEffect, state._vibration]).toEqual([count, sound, vibration]);
+    },
+  );
 
   it('stores each switch and announces it once stored; sound is the wheel’s key too', async () => {
     const state = await startPage();
@@ -110,13 +113,16 @@ describe('DiceSetPage', () => {
     ['the count', (s: _DiceSetPageState) => s._onDiceCountConfirmed(6), (s: _DiceSetPageState) => s._diceCount, 4],
     ['sound', (s: _DiceSetPageState) => s._toggleSoundEffect(), (s: _DiceSetPageState) => s._soundEffect, true],
     ['vibration', (s: _DiceSetPageState) => s._toggleVibration(), (s: _DiceSetPageState) => s._vibration, false],
-  ])('%s that cannot be stored is shown as stored again, with a message, and not announced', async (_name, change, shown, stored) => {
-    const state = await startPage({ diceCount: '4', Vibration: 'false' });
-    state._runInitData();
-    backend.failWrites = new DOMException('full', 'QuotaExceededError');
-    await change(state);
-    expect(currentToast()).toBe('存储空间不足，保存失败');
-    expect(shown(state)).toBe(stored);
-    expect(events).toBe(0);
-  });
+  ])(
+    '%s that cannot be stored is shown as stored again, with a message, and not announced',
+    async (_name, change, shown, stored) => {
+      const state = await startPage({ diceCount: '4', Vibration: 'false' });
+      state._runInitData();
+      backend.failWrites = new DOMException('full', 'QuotaExceededError');
+      await change(state);
+      expect(currentToast()).toBe('存储空间不足，保存失败');
+      expect(shown(state)).toBe(stored);
+      expect(events).toBe(0);
+    },
+  );
 });

@@ -88,8 +88,22 @@ export class _DiceSetPageState extends BasePageState {
         <span className="dice-set-label" style={{ fontSize: sp(15) }}>
           {label}
         </span>
-        <button type="button" className="dice-set-switch" role="switch" aria-checked={on} aria-label={label} data-testid={testId} onClick={toggle}>
-          <CustomImage path={on ? SWITCH_ON_IMAGE : SWITCH_OFF_IMAGE} loadType={ImageLoadType.asset} alt={on ? '开' : '关'} height={w(18)} width={w(31.5)} />
+        <button
+          type="button"
+          className="dice-set-switch"
+          role="switch"
+          aria-checked={on}
+          aria-label={label}
+          data-testid={testId}
+          onClick={toggle}
+        >
+          <CustomImage
+            path={on ? SWITCH_ON_IMAGE : SWITCH_OFF_IMAGE}
+            loadType={ImageLoadType.asset}
+            alt={on ? '开' : '关'}
+            height={w(18)}
+            width={w(31.5)}
+          />
         </button>
       </div>
     );
@@ -114,7 +128,13 @@ export class _DiceSetPageState extends BasePageState {
               <span className="dice-set-count" data-testid="dice-count" style={{ fontSize: sp(15), marginRight: w(4) }}>
                 {this._diceCount > 0 ? String(this._diceCount) : ''}
               </span>
-              <CustomImage path="images/img/ajinrubai.png" loadType={ImageLoadType.asset} alt="" width={w(25)} height={w(25)} />
+              <CustomImage
+                path="images/img/ajinrubai.png"
+                loadType={ImageLoadType.asset}
+                alt=""
+                width={w(25)}
+                height={w(25)}
+              />
             </span>
           </button>
           {this._switchRow('音效', this._soundEffect, this._toggleSoundEffect, 'switch-sound')}

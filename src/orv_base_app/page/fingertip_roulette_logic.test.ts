@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
-import { HELP_TEXT, ONE_FINGER_TEXT, TOUCH_IMAGES, animationIndex, drawWinner, firstFreeImage, lapsFor, pickTarget, rouletteMessage, stepAt } from './fingertip_roulette_logic';
+import {
+  HELP_TEXT,
+  ONE_FINGER_TEXT,
+  TOUCH_IMAGES,
+  animationIndex,
+  drawWinner,
+  firstFreeImage,
+  lapsFor,
+  pickTarget,
+  rouletteMessage,
+  stepAt,
+} from './fingertip_roulette_logic';
 
 afterEach(() => setRandomSource(null));
 
@@ -55,7 +66,9 @@ describe('laps and steps of a pick', () => {
 
 describe('token images', () => {
   it('are a01 to a10 in order', () => {
-    expect(TOUCH_IMAGES).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10'].map((n) => `images/img/a${n}.png`));
+    expect(TOUCH_IMAGES).toEqual(
+      ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10'].map((n) => `images/img/a${n}.png`),
+    );
   });
 
   it('go to each finger as the first one no finger uses, not the one a lifted finger had', () => {

@@ -6,7 +6,10 @@ import { Curves } from '../../toolkit/curves';
 export const MAX_TOUCHES = 10;
 
 /** The token images, "images/img/a01.png" to "images/img/a10.png", in this order. */
-export const TOUCH_IMAGES: readonly string[] = Array.from({ length: MAX_TOUCHES }, (_, i) => `images/img/a${String(i + 1).padStart(2, '0')}.png`);
+export const TOUCH_IMAGES: readonly string[] = Array.from(
+  { length: MAX_TOUCHES },
+  (_, i) => `images/img/a${String(i + 1).padStart(2, '0')}.png`,
+);
 
 export const COUNTDOWN_SECONDS = 3;
 export const COUNTDOWN_TICK_MS = 1000;
@@ -45,7 +48,8 @@ export function rouletteMessage(fingers: number, countdown: number): RouletteMes
 
 /** Whole rounds the highlight makes over n fingers before it runs on to the winner. */
 export function lapsFor(n: number): number {
-  if (!Number.isInteger(n) || n < 2 || n > MAX_TOUCHES) throw new RangeError(`a pick needs 2 to ${MAX_TOUCHES} fingers, got ${n}`);
+  if (!Number.isInteger(n) || n < 2 || n > MAX_TOUCHES)
+    throw new RangeError(`a pick needs 2 to ${MAX_TOUCHES} fingers, got ${n}`);
   if (n <= 3) return 10;
   if (n <= 5) return 5;
   if (n <= 7) return 4;
@@ -54,7 +58,8 @@ export function lapsFor(n: number): number {
 
 /** The step the highlight stops on: all fingers `lapsFor(n)` times, then `winner` more. */
 export function pickTarget(n: number, winner: number): number {
-  if (!Number.isInteger(winner) || winner < 0 || winner >= n) throw new RangeError(`the winner must be one of the ${n} fingers, got ${winner}`);
+  if (!Number.isInteger(winner) || winner < 0 || winner >= n)
+    throw new RangeError(`the winner must be one of the ${n} fingers, got ${winner}`);
   return n * lapsFor(n) + winner;
 }
 

@@ -3,7 +3,14 @@ import { setAudioPlayerFactory, type SoundPlayer } from '../../platform/audio';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
 import { FakeSoundPlayer, type PlayedSound } from '../../test_support/media';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../toolkit/ticker';
-import { SOUND_COUNTDOWN, SOUND_FINGER, SOUND_PICKED, SOUND_STEP, TOUCH_IMAGES, pickTarget } from './fingertip_roulette_logic';
+import {
+  SOUND_COUNTDOWN,
+  SOUND_FINGER,
+  SOUND_PICKED,
+  SOUND_STEP,
+  TOUCH_IMAGES,
+  pickTarget,
+} from './fingertip_roulette_logic';
 import { _FingertipRoulettePageState } from './fingertip_roulette_page';
 
 type EndingPlayer = FakeSoundPlayer & { finish(): void };
@@ -140,7 +147,12 @@ describe('FingertipRoulettePage', () => {
     state._addWidget(at(9));
     expect(highlights(state).every((h) => h === null)).toBe(true);
     expect(state._countdown).toBe(3);
-    expect(state._touchList.map((r) => r.image)).toEqual([TOUCH_IMAGES[0], TOUCH_IMAGES[2], TOUCH_IMAGES[3], TOUCH_IMAGES[1]]);
+    expect(state._touchList.map((r) => r.image)).toEqual([
+      TOUCH_IMAGES[0],
+      TOUCH_IMAGES[2],
+      TOUCH_IMAGES[3],
+      TOUCH_IMAGES[1],
+    ]);
   });
 
   it('ignores an eleventh finger, whose lift still restarts the countdown', () => {

@@ -98,7 +98,9 @@ export class _FingertipRoulettePageState extends BasePageState {
   override initData(): void {
     // Every sound decoded before the first finger: none waits for its file during a game.
     const loader = createAudioPlayer();
-    void Promise.allSettled([SOUND_FINGER, SOUND_COUNTDOWN, SOUND_STEP, SOUND_PICKED].map((path) => loader.setAsset(path))).then(() => loader.dispose());
+    void Promise.allSettled(
+      [SOUND_FINGER, SOUND_COUNTDOWN, SOUND_STEP, SOUND_PICKED].map((path) => loader.setAsset(path)),
+    ).then(() => loader.dispose());
   }
 
   protected override pageBackground(): string {
@@ -265,7 +267,11 @@ export class _FingertipRoulettePageState extends BasePageState {
     const message = rouletteMessage(this._touchList.length, this._countdown);
     if (!message) return null;
     return (
-      <p className={`roulette-message roulette-message-${message.kind}`} data-testid="roulette-message" style={{ fontSize: sp(message.kind === 'countdown' ? 20 : 16), padding: `0 ${w(24)}px` }}>
+      <p
+        className={`roulette-message roulette-message-${message.kind}`}
+        data-testid="roulette-message"
+        style={{ fontSize: sp(message.kind === 'countdown' ? 20 : 16), padding: `0 ${w(24)}px` }}
+      >
         {message.text}
       </p>
     );
@@ -278,8 +284,23 @@ export class _FingertipRoulettePageState extends BasePageState {
         <div className="roulette-area" data-fingers={this._touchList.length}>
           {this._message()}
           {this._touchList.map((record, i) => (
-            <div key={record.pointer} className="roulette-token-place" style={{ left: record.position.x - w(120), top: record.position.y - w(200), width: w(240), height: w(240) }}>
-              <RouletteToken index={i} image={record.image} pointer={record.pointer} highlight={this._highlight} unit={w(1)} />
+            <div
+              key={record.pointer}
+              className="roulette-token-place"
+              style={{
+                left: record.position.x - w(120),
+                top: record.position.y - w(200),
+                width: w(240),
+                height: w(240),
+              }}
+            >
+              <RouletteToken
+                index={i}
+                image={record.image}
+                pointer={record.pointer}
+                highlight={this._highlight}
+                unit={w(1)}
+              />
             </div>
           ))}
           <RouletteTouchLayer state={this} />
@@ -293,7 +314,19 @@ export class _FingertipRoulettePageState extends BasePageState {
  * One finger's token: the spinning, pulsing box with the highlight under the token image. It shows
  * the highlight that names its place, by writing its own attribute.
  */
-const RouletteToken = memo(function RouletteToken({ index, image, pointer, highlight, unit }: { index: number; image: string; pointer: number; highlight: ValueNotifier<string>; unit: number }) {
+const RouletteToken = memo(function RouletteToken({
+  index,
+  image,
+  pointer,
+  highlight,
+  unit,
+}: {
+  index: number;
+  image: string;
+  pointer: number;
+  highlight: ValueNotifier<string>;
+  unit: number;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -314,10 +347,40 @@ const RouletteToken = memo(function RouletteToken({ index, image, pointer, highl
   return (
     <RotatableAndScalableWidget
       child={
-        <div ref={ref} className="roulette-token" data-testid="roulette-token" data-pointer={pointer} data-image={image} style={{ width: box, height: box }}>
-          <CustomImage path={HOP_IMAGE} loadType={ImageLoadType.asset} alt="光标" width={220 * unit} height={220 * unit} className="roulette-layer roulette-mark roulette-hop" testId="roulette-hop" />
-          <CustomImage path={WINNER_IMAGE} loadType={ImageLoadType.asset} alt="幸运玩家" width={box} height={box} className="roulette-layer roulette-mark roulette-winner" testId="roulette-winner" />
-          <CustomImage path={image} loadType={ImageLoadType.asset} alt={`玩家${index + 1}`} width={140 * unit} height={140 * unit} className="roulette-layer" />
+        <div
+          ref={ref}
+          className="roulette-token"
+          data-testid="roulette-token"
+          data-pointer={pointer}
+          data-image={image}
+          style={{ width: box, height: box }}
+        >
+          <CustomImage
+            path={HOP_IMAGE}
+            loadType={ImageLoadType.asset}
+            alt="光标"
+            width={220 * unit}
+            height={220 * unit}
+            className="roulette-layer roulette-mark roulette-hop"
+            testId="roulette-hop"
+          />
+          <CustomImage
+            path={WINNER_IMAGE}
+            loadType={ImageLoadType.asset}
+            alt="幸运玩家"
+            width={box}
+            height={box}
+            className="roulette-layer roulette-mark roulette-winner"
+            testId="roulette-winner"
+          />
+          <CustomImage
+            path={image}
+            loadType={ImageLoadType.asset}
+            alt={`玩家${index + 1}`}
+            width={140 * unit}
+            height={140 * unit}
+            className="roulette-layer"
+          />
         </div>
       }
     />
@@ -337,7 +400,10 @@ function RouletteTouchLayer({ state }: { state: _FingertipRoulettePageState }) {
     const layer = ref.current;
     if (!layer) return;
     const captured = new Set<number>();
-    const finger = (event: PointerEvent): FingerEvent => ({ pointer: event.pointerId, position: screenPosition(layer, event) });
+    const finger = (event: PointerEvent): FingerEvent => ({
+      pointer: event.pointerId,
+      position: screenPosition(layer, event),
+    });
     // A mouse is one finger: its main button only.
     const otherButton = (event: PointerEvent) => event.pointerType === 'mouse' && event.button !== 0;
     const onDown = (event: PointerEvent) => {

@@ -20,8 +20,23 @@ import {
   type TurntableRow,
 } from './game_lists_logic';
 
-const bean = (type: number, tltle: string, timestamp: string, isDefault: boolean, options: [string, number][] = [['a', 1], ['b', 1]]) =>
-  new GameItemBean({ type, tltle, timestamp, isDefault, items: options.map(([option, flex]) => new OptionItemBean({ option, flex })) });
+const bean = (
+  type: number,
+  tltle: string,
+  timestamp: string,
+  isDefault: boolean,
+  options: [string, number][] = [
+    ['a', 1],
+    ['b', 1],
+  ],
+) =>
+  new GameItemBean({
+    type,
+    tltle,
+    timestamp,
+    isDefault,
+    items: options.map(([option, flex]) => new OptionItemBean({ option, flex })),
+  });
 
 const rows = (...pairs: [string, string][]): TurntableRow[] => pairs.map(([option, weight]) => ({ option, weight }));
 const json = (lists: GameItemBean[]) => lists.map((b) => JSON.stringify(b.toJson()));
@@ -63,7 +78,13 @@ describe('saveTurntable', () => {
   it('from a template: a new selected wheel first, the template kept, other wheels unselected, other marks kept', () => {
     const lists = store();
     const template = lists[1]!;
-    const result = saveTurntable(lists, template, '假期去哪玩?', rows(['北京', ''], ['上海', '3'], ['杭州', '+2'], ['长沙', '0']), NOW);
+    const result = saveTurntable(
+      lists,
+      template,
+      '假期去哪玩?',
+      rows(['北京', ''], ['上海', '3'], ['杭州', '+2'], ['长沙', '0']),
+      NOW,
+    );
     if (!result.ok) throw new Error(result.toast);
     expect(result.lists[0]!.toJson()).toEqual({
       type: 1,
@@ -92,7 +113,14 @@ describe('saveTurntable', () => {
     const lists = [...store(), bean(1, '同一时刻', '2025-01-04T00:00:00.000', false)];
     const result = saveTurntable(lists, lists[5]!, '午饭吃啥', rows(['面', ''], ['饭', '']), NOW);
     if (!result.ok) throw new Error(result.toast);
-    expect(result.lists.map((b) => b.tltle)).toEqual(['午饭吃啥', '晚上吃什么?', '假期去哪玩?', '掷个骰子', '周末', '谁请客']);
+    expect(result.lists.map((b) => b.tltle)).toEqual([
+      '午饭吃啥',
+      '晚上吃什么?',
+      '假期去哪玩?',
+      '掷个骰子',
+      '周末',
+      '谁请客',
+    ]);
   });
 
   it('over a wheel that is gone from the store: nothing else is removed', () => {
@@ -109,7 +137,13 @@ describe('saveTurntable', () => {
 
 describe('saveDeck', () => {
   // The store with a second, unselected deck behind the wheels.
-  const withDecks = () => [...store(), bean(2, '谁洗碗', '2025-01-05T00:00:00.000', false, [['我', 1], ['你', 1]])];
+  const withDecks = () => [
+    ...store(),
+    bean(2, '谁洗碗', '2025-01-05T00:00:00.000', false, [
+      ['我', 1],
+      ['你', 1],
+    ]),
+  ];
   const marks = (lists: GameItemBean[]) => lists.map((b) => [b.type, b.tltle, b.isDefault]);
 
   it.each([
@@ -126,7 +160,13 @@ describe('saveDeck', () => {
   it('over the template the card screen shows: the template goes, the deck is first and selected, other decks unmarked, wheels kept with their marks', () => {
     const lists = withDecks();
     const wheelsBefore = json(turntablesOf(lists));
-    const result = saveDeck(lists, lists[0]!, '晚上吃什么?', ['火锅', ' ', '这一行比十五个字还要长得多的选项文字'], NOW);
+    const result = saveDeck(
+      lists,
+      lists[0]!,
+      '晚上吃什么?',
+      ['火锅', ' ', '这一行比十五个字还要长得多的选项文字'],
+      NOW,
+    );
     if (!result.ok) throw new Error(result.toast);
     expect(result.lists[0]!.toJson()).toEqual({
       type: 2,
@@ -208,7 +248,9 @@ describe('the list screens', () => {
     expect(selected.map((b) => b.isDefault)).toEqual([false, false, false, false, true, true, true]);
     expect(lists[3]!.isDefault).toBe(true);
     // Selecting the selected wheel gives back the same set.
-    expect(json(selectListOfType(lists.slice(0, 6), GAME_ITEM_TYPE.wheel, '2025-01-02T03:04:05.678'))).toEqual(json(lists.slice(0, 6)));
+    expect(json(selectListOfType(lists.slice(0, 6), GAME_ITEM_TYPE.wheel, '2025-01-02T03:04:05.678'))).toEqual(
+      json(lists.slice(0, 6)),
+    );
   });
 
   it('delete every list with the timestamp, whatever its type, keeping the order of the rest', () => {
@@ -221,7 +263,11 @@ describe('the list screens', () => {
 });
 
 describe('the deck list', () => {
-  const lists = () => [...store(), bean(2, '谁洗碗', '2025-01-05T00:00:00.000', false), bean(2, '同一时刻', '2025-01-05T00:00:00.000', false)];
+  const lists = () => [
+    ...store(),
+    bean(2, '谁洗碗', '2025-01-05T00:00:00.000', false),
+    bean(2, '同一时刻', '2025-01-05T00:00:00.000', false),
+  ];
 
   it('shows the decks in stored order', () => {
     expect(decksOf(lists()).map((b) => b.tltle)).toEqual(['谁请客', '谁洗碗', '同一时刻']);
@@ -257,9 +303,16 @@ describe('the deck list', () => {
 });
 
 describe('deck rows', () => {
-  it('start from a list\'s option texts (weights dropped), or one empty row', () => {
+  it("start from a list's option texts (weights dropped), or one empty row", () => {
     expect(deckRowsOf(null)).toEqual(['']);
-    expect(deckRowsOf(bean(0, 'q', '1', false, [['x', 3], ['y', 1]]))).toEqual(['x', 'y']);
+    expect(
+      deckRowsOf(
+        bean(0, 'q', '1', false, [
+          ['x', 3],
+          ['y', 1],
+        ]),
+      ),
+    ).toEqual(['x', 'y']);
   });
 
   it.each([
@@ -275,7 +328,15 @@ describe('deck rows', () => {
 describe('turntableRowsOf', () => {
   it('gives one empty row for a blank editor and one row per option otherwise', () => {
     expect(turntableRowsOf(null)).toEqual(rows(['', '']));
-    expect(turntableRowsOf(bean(1, 'q', 't', true, [['x', 1], ['y', 12], ['z', 0]]))).toEqual(rows(['x', '1'], ['y', '12'], ['z', '0']));
+    expect(
+      turntableRowsOf(
+        bean(1, 'q', 't', true, [
+          ['x', 1],
+          ['y', 12],
+          ['z', 0],
+        ]),
+      ),
+    ).toEqual(rows(['x', '1'], ['y', '12'], ['z', '0']));
   });
 });
 
@@ -303,7 +364,11 @@ describe('the odds beside the weights', () => {
     ['an empty weight counts as 1, as the save reads it', ['', '3'], ['25.0%', '75.0%']],
     ['two thirds round up', ['2', '1'], ['66.7%', '33.3%']],
     ['a weight of 0 has no chance', ['0', '5'], ['0.0%', '100.0%']],
-    ['a positive share below 0.05% is not shown as none', ['1', '9999', '9999', '9999'], ['<0.1%', '33.3%', '33.3%', '33.3%']],
+    [
+      'a positive share below 0.05% is not shown as none',
+      ['1', '9999', '9999', '9999'],
+      ['<0.1%', '33.3%', '33.3%', '33.3%'],
+    ],
     ['half of a tenth rounds up', ['1', '1999'], ['0.1%', '100.0%']],
     ['a total of 0: no odds at all', ['0', '0'], ['—', '—']],
     ['an invalid weight has none and counts for nothing', ['-1', 'x', '1', '3'], ['—', '—', '25.0%', '75.0%']],

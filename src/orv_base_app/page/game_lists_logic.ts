@@ -40,7 +40,14 @@ export interface TurntableRow {
 export type ListSave = { ok: true; lists: GameItemBean[]; record: GameItemBean } | { ok: false; toast: string };
 
 function copyOf(bean: GameItemBean, changes: Partial<Pick<GameItemBean, 'isDefault'>> = {}): GameItemBean {
-  return new GameItemBean({ type: bean.type, tltle: bean.tltle, timestamp: bean.timestamp, isDefault: bean.isDefault, items: bean.items, ...changes });
+  return new GameItemBean({
+    type: bean.type,
+    tltle: bean.tltle,
+    timestamp: bean.timestamp,
+    isDefault: bean.isDefault,
+    items: bean.items,
+    ...changes,
+  });
 }
 
 /** The lists of one type, in stored order. */
@@ -78,7 +85,11 @@ export function deleteListsWithTimestamp(lists: readonly GameItemBean[], timesta
  * the other lists of the record's type lose their mark, and the record (selected) goes first.
  * Lists of other types keep their marks. The inputs are not changed.
  */
-export function putNewListFirst(stored: readonly GameItemBean[], replaced: string | null, record: GameItemBean): GameItemBean[] {
+export function putNewListFirst(
+  stored: readonly GameItemBean[],
+  replaced: string | null,
+  record: GameItemBean,
+): GameItemBean[] {
   const kept = stored
     .filter((bean) => replaced === null || bean.timestamp !== replaced)
     .map((bean) => (bean.type === record.type ? copyOf(bean, { isDefault: false }) : bean));
@@ -148,7 +159,13 @@ export function saveTurntable(
  * weight 1) or the toast to show. The list it was opened with is replaced whatever its type, so a
  * template shown by the card screen gives way to the new deck; wheels keep their marks.
  */
-export function saveDeck(stored: readonly GameItemBean[], opened: GameItemBean | null, question: string, options: readonly string[], timestamp: string): ListSave {
+export function saveDeck(
+  stored: readonly GameItemBean[],
+  opened: GameItemBean | null,
+  question: string,
+  options: readonly string[],
+  timestamp: string,
+): ListSave {
   const formToast = checkListForm(question, options);
   if (formToast !== null) return { ok: false, toast: formToast };
   const items = options.map((option) => new OptionItemBean({ option, flex: 1 }));

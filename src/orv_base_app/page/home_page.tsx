@@ -49,7 +49,8 @@ export class _HomePageState extends BasePageState {
   /** A fresh store gets the three preset lists; a damaged one is left exactly as it is. */
   seedPresetsWhenEmpty(): Promise<void> {
     return seedPresetGameItems().then((result) => {
-      if (!result.ok && result.reason !== 'damaged') console.warn('HomePage: the preset lists could not be stored', result.cause);
+      if (!result.ok && result.reason !== 'damaged')
+        console.warn('HomePage: the preset lists could not be stored', result.cause);
     });
   }
 
@@ -73,7 +74,13 @@ export class _HomePageState extends BasePageState {
         aria-selected={selected}
         onClick={() => this._onTabTapped(index)}
       >
-        <CustomImage path={tabIconPath(index, selected)} loadType={ImageLoadType.asset} alt="" height={w(28)} imageStyle={{ width: 'auto' }} />
+        <CustomImage
+          path={tabIconPath(index, selected)}
+          loadType={ImageLoadType.asset}
+          alt=""
+          height={w(28)}
+          imageStyle={{ width: 'auto' }}
+        />
         <span style={{ fontSize: sp(12), fontWeight: 700, color: selected ? '#000000' : '#767676' }}>{label}</span>
       </button>
     );
@@ -87,7 +94,17 @@ export class _HomePageState extends BasePageState {
           {tabs.map((tab, index) => {
             const current = index === this.currentIndex;
             return (
-              <div key={index} className="home-tab" data-tab={index} role="tabpanel" id={`home-tab-panel-${index}`} aria-labelledby={`home-tab-${index}`} inert={!current} aria-hidden={current ? undefined : true} style={{ visibility: current ? 'visible' : 'hidden' }}>
+              <div
+                key={index}
+                className="home-tab"
+                data-tab={index}
+                role="tabpanel"
+                id={`home-tab-panel-${index}`}
+                aria-labelledby={`home-tab-${index}`}
+                inert={!current}
+                aria-hidden={current ? undefined : true}
+                style={{ visibility: current ? 'visible' : 'hidden' }}
+              >
                 {tab}
               </div>
             );

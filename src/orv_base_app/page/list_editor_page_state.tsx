@@ -71,7 +71,19 @@ export abstract class ListEditorPageState extends BasePageState {
 }
 
 /** "添加选项" and "批量添加选项" under an editor's rows. */
-export function EditorActionBox({ text, testId, background, color = '#F86060', onTap }: { text: string; testId: string; background: string; color?: string; onTap: () => void }): ReactNode {
+export function EditorActionBox({
+  text,
+  testId,
+  background,
+  color = '#F86060',
+  onTap,
+}: {
+  text: string;
+  testId: string;
+  background: string;
+  color?: string;
+  onTap: () => void;
+}): ReactNode {
   return (
     <CustomText
       text={text}

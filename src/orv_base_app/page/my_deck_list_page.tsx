@@ -46,7 +46,13 @@ export class _MyDeckListPageState extends GameListPageState {
         data-testid="deck-row"
         data-selected={bean.isDefault}
         aria-label={bean.tltle + (bean.isDefault ? '（当前牌组）' : '')}
-        style={{ minHeight: w(60), padding: `${w(4)}px ${w(10)}px ${w(4)}px ${w(16)}px`, marginBottom: w(12), borderRadius: w(16), gap: w(12) }}
+        style={{
+          minHeight: w(60),
+          padding: `${w(4)}px ${w(10)}px ${w(4)}px ${w(16)}px`,
+          marginBottom: w(12),
+          borderRadius: w(16),
+          gap: w(12),
+        }}
         onClick={() => void this._select(bean)}
         onKeyDown={(event) => {
           if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
@@ -54,14 +60,56 @@ export class _MyDeckListPageState extends GameListPageState {
           void this._select(bean);
         }}
       >
-        {bean.isDefault && <CustomImage path={png('axuanz')} loadType={ImageLoadType.asset} alt="已选中" width={w(20)} height={w(20)} testId="deck-check" />}
+        {bean.isDefault && (
+          <CustomImage
+            path={png('axuanz')}
+            loadType={ImageLoadType.asset}
+            alt="已选中"
+            width={w(20)}
+            height={w(20)}
+            testId="deck-check"
+          />
+        )}
         <span className="deck-list-title" style={{ fontSize: sp(15) }}>
           {bean.tltle}
         </span>
         <span className="deck-list-actions" style={{ gap: w(4) }} onClick={stop} onKeyDown={stop}>
-          <ShareListButton label={'分享' + bean.tltle} color="#FFFFFF" size={w(20)} reach={reach} testId="deck-share" onTap={() => void this._share(bean)} />
-          <CustomImage path={png('abianji1')} loadType={ImageLoadType.asset} alt="编辑" ariaLabel={'编辑' + bean.tltle} width={w(20)} height={w(20)} marginLeft={reach} marginTop={reach} marginRight={reach} marginBottom={reach} testId="deck-edit" onTap={() => void this._edit(bean)} />
-          <CustomImage path={png('ashanchu')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={'删除' + bean.tltle} width={w(20)} height={w(20)} marginLeft={reach} marginTop={reach} marginRight={reach} marginBottom={reach} testId="deck-delete" onTap={() => void this._delete(bean)} />
+          <ShareListButton
+            label={'分享' + bean.tltle}
+            color="#FFFFFF"
+            size={w(20)}
+            reach={reach}
+            testId="deck-share"
+            onTap={() => void this._share(bean)}
+          />
+          <CustomImage
+            path={png('abianji1')}
+            loadType={ImageLoadType.asset}
+            alt="编辑"
+            ariaLabel={'编辑' + bean.tltle}
+            width={w(20)}
+            height={w(20)}
+            marginLeft={reach}
+            marginTop={reach}
+            marginRight={reach}
+            marginBottom={reach}
+            testId="deck-edit"
+            onTap={() => void this._edit(bean)}
+          />
+          <CustomImage
+            path={png('ashanchu')}
+            loadType={ImageLoadType.asset}
+            alt="删除"
+            ariaLabel={'删除' + bean.tltle}
+            width={w(20)}
+            height={w(20)}
+            marginLeft={reach}
+            marginTop={reach}
+            marginRight={reach}
+            marginBottom={reach}
+            testId="deck-delete"
+            onTap={() => void this._delete(bean)}
+          />
         </span>
       </div>
     );
@@ -88,7 +136,17 @@ export class _MyDeckListPageState extends GameListPageState {
       <div className="tt-page tt-page-dark" data-screen="MyDeckListPage">
         <CustomTopBar
           title="我的牌组"
-          rightView={<CustomImage path={png('atianjia')} loadType={ImageLoadType.asset} alt="添加牌组" width={w(25)} height={w(25)} testId="deck-add" onTap={() => void this._add()} />}
+          rightView={
+            <CustomImage
+              path={png('atianjia')}
+              loadType={ImageLoadType.asset}
+              alt="添加牌组"
+              width={w(25)}
+              height={w(25)}
+              testId="deck-add"
+              onTap={() => void this._add()}
+            />
+          }
           showRight
         />
         {this._buildBody()}

@@ -39,7 +39,13 @@ export class _MyTurntableListPageState extends GameListPageState {
         data-testid="turntable-row"
         data-selected={bean.isDefault}
         aria-label={bean.tltle + (bean.isDefault ? '（当前转盘）' : '')}
-        style={{ minHeight: w(60), padding: `${w(10)}px ${w(16)}px`, marginBottom: w(12), borderRadius: w(16), gap: w(12) }}
+        style={{
+          minHeight: w(60),
+          padding: `${w(10)}px ${w(16)}px`,
+          marginBottom: w(12),
+          borderRadius: w(16),
+          gap: w(12),
+        }}
         onClick={() => void this._select(bean)}
         onKeyDown={(event) => {
           if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
@@ -47,14 +53,47 @@ export class _MyTurntableListPageState extends GameListPageState {
           void this._select(bean);
         }}
       >
-        {bean.isDefault && <CustomImage path={png('axuanz')} loadType={ImageLoadType.asset} alt="已选中" width={w(20)} height={w(20)} testId="turntable-check" />}
+        {bean.isDefault && (
+          <CustomImage
+            path={png('axuanz')}
+            loadType={ImageLoadType.asset}
+            alt="已选中"
+            width={w(20)}
+            height={w(20)}
+            testId="turntable-check"
+          />
+        )}
         <span className="tt-row-title" style={{ fontSize: sp(15) }}>
           {bean.tltle}
         </span>
         <span className="tt-row-actions" style={{ gap: w(16) }} onClick={stop} onKeyDown={stop}>
-          <ShareListButton label={'分享' + bean.tltle} color="#22243A" size={w(24)} testId="turntable-share" onTap={() => void this._share(bean)} />
-          <CustomImage path={png('abianji3')} loadType={ImageLoadType.asset} alt="编辑" ariaLabel={'编辑' + bean.tltle} width={w(24)} height={w(24)} testId="turntable-edit" onTap={() => void this._edit(bean)} />
-          <CustomImage path={png('ashanchu2')} loadType={ImageLoadType.asset} alt="删除" ariaLabel={'删除' + bean.tltle} width={w(24)} height={w(24)} testId="turntable-delete" onTap={() => void this._delete(bean)} />
+          <ShareListButton
+            label={'分享' + bean.tltle}
+            color="#22243A"
+            size={w(24)}
+            testId="turntable-share"
+            onTap={() => void this._share(bean)}
+          />
+          <CustomImage
+            path={png('abianji3')}
+            loadType={ImageLoadType.asset}
+            alt="编辑"
+            ariaLabel={'编辑' + bean.tltle}
+            width={w(24)}
+            height={w(24)}
+            testId="turntable-edit"
+            onTap={() => void this._edit(bean)}
+          />
+          <CustomImage
+            path={png('ashanchu2')}
+            loadType={ImageLoadType.asset}
+            alt="删除"
+            ariaLabel={'删除' + bean.tltle}
+            width={w(24)}
+            height={w(24)}
+            testId="turntable-delete"
+            onTap={() => void this._delete(bean)}
+          />
         </span>
       </div>
     );
@@ -81,7 +120,17 @@ export class _MyTurntableListPageState extends GameListPageState {
       <div className="tt-page" data-screen="MyTurntableListPage">
         <LightTopBar
           title="转盘列表"
-          rightView={<CustomImage path={png('atianjia2')} loadType={ImageLoadType.asset} alt="添加转盘" width={w(25)} height={w(25)} testId="turntable-add" onTap={() => void this._add()} />}
+          rightView={
+            <CustomImage
+              path={png('atianjia2')}
+              loadType={ImageLoadType.asset}
+              alt="添加转盘"
+              width={w(25)}
+              height={w(25)}
+              testId="turntable-add"
+              onTap={() => void this._add()}
+            />
+          }
           divider
         />
         {this._buildBody()}

@@ -68,7 +68,10 @@ describe('the personal centre links', () => {
     state.route = navigator.route('/home');
     state._start();
     const opened = () => navigator.pushes.map((p) => p.location);
-    state._openWebview('隐私政策', () => 'https://legal.example/agreement?appId=com.zorvi.app&type=privacy&market=tencent');
+    state._openWebview(
+      '隐私政策',
+      () => 'https://legal.example/agreement?appId=com.zorvi.app&type=privacy&market=tencent',
+    );
     await flush();
     state._open('/AboutUsPage');
     state._open('/AboutUsPage');

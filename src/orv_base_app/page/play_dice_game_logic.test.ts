@@ -3,14 +3,27 @@ import { createSeededRandom, type RandomSource } from '../../platform/random';
 import { Curves } from '../../toolkit/curves';
 import { FakeTickerProvider } from '../../toolkit/ticker';
 import { MAX_PLACEMENT_ATTEMPTS } from '../widget/dice_container_logic';
-import { EasedValue, MAX_PLATE_SETS, PLATE_DICE_IMAGES, SHAKE_MS, SIX_DICE_POSITIONS, drawPlateDice } from './play_dice_game_logic';
+import {
+  EasedValue,
+  MAX_PLATE_SETS,
+  PLATE_DICE_IMAGES,
+  SHAKE_MS,
+  SIX_DICE_POSITIONS,
+  drawPlateDice,
+} from './play_dice_game_logic';
 
 const units = [360 / 414, 1, 480 / 414];
 
 describe('drawPlateDice', () => {
   it('holds five to eight pictures per value, each of its own value', () => {
     expect(PLATE_DICE_IMAGES.map((l) => l.length)).toEqual([5, 8, 8, 8, 7, 7]);
-    expect(PLATE_DICE_IMAGES[0]).toEqual(['images/img/aa11.png', 'images/img/aa12.png', 'images/img/aa13.png', 'images/img/aa14.png', 'images/img/aa15.png']);
+    expect(PLATE_DICE_IMAGES[0]).toEqual([
+      'images/img/aa11.png',
+      'images/img/aa12.png',
+      'images/img/aa13.png',
+      'images/img/aa14.png',
+      'images/img/aa15.png',
+    ]);
     expect(PLATE_DICE_IMAGES[5]![6]).toBe('images/img/aa67.png');
   });
 
@@ -29,19 +42,23 @@ describe('drawPlateDice', () => {
     ]);
   });
 
-  it.each(units)('keeps one to five dice 45 units apart on one axis, inside the box, each with a picture of its value (unit %f)', (unit) => {
-    for (let count = 1; count <= 5; count++) {
-      for (let seed = 0; seed < 300; seed++) {
-        const dice = drawPlateDice(count, unit, createSeededRandom(seed * 10 + count));
-        expect(dice).toHaveLength(count);
-        for (const [i, a] of dice.entries()) {
-          expect(PLATE_DICE_IMAGES[a.value - 1]).toContain(a.image);
-          expect(a.x >= 0 && a.x < Math.trunc(170 * unit) && a.y >= 0 && a.y < Math.trunc(90 * unit)).toBe(true);
-          for (const b of dice.slice(i + 1)) expect(Math.abs(a.x - b.x) >= 45 * unit || Math.abs(a.y - b.y) >= 45 * unit).toBe(true);
+  it.each(units)(
+    'keeps one to five dice 45 units apart on one axis, inside the box, each with a picture of its value (unit %f)',
+    (unit) => {
+      for (let count = 1; count <= 5; count++) {
+        for (let seed = 0; seed < 300; seed++) {
+          const dice = drawPlateDice(count, unit, createSeededRandom(seed * 10 + count));
+          expect(dice).toHaveLength(count);
+          for (const [i, a] of dice.entries()) {
+            expect(PLATE_DICE_IMAGES[a.value - 1]).toContain(a.image);
+            expect(a.x >= 0 && a.x < Math.trunc(170 * unit) && a.y >= 0 && a.y < Math.trunc(90 * unit)).toBe(true);
+            for (const b of dice.slice(i + 1))
+              expect(Math.abs(a.x - b.x) >= 45 * unit || Math.abs(a.y - b.y) >= 45 * unit).toBe(true);
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   it('draws the value, then x, then y, then the picture', () => {
     const picks = [1, 30, 12, 7];
@@ -85,7 +102,9 @@ describe('drawPlateDice', () => {
         [37, 38],
         [110, 38],
       ]);
-      for (const [i, a] of dice.entries()) for (const b of dice.slice(i + 1)) expect(Math.abs(a.x - b.x) >= 45 * unit || Math.abs(a.y - b.y) >= 45 * unit).toBe(true);
+      for (const [i, a] of dice.entries())
+        for (const b of dice.slice(i + 1))
+          expect(Math.abs(a.x - b.x) >= 45 * unit || Math.abs(a.y - b.y) >= 45 * unit).toBe(true);
     });
 
     it('ends after a bounded number of sets with as many dice as asked', () => {

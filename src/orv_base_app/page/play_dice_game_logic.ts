@@ -46,7 +46,8 @@ export const MAX_PLATE_SETS = 20;
  * that finds no room put as far from the others as the box allows.
  */
 export function drawPlateDice(count: number, unit: number, random: RandomSource): PlateDie[] {
-  if (!Number.isInteger(count) || count < 1 || count > MAX_DICE_COUNT) throw new RangeError(`a plate holds 1 to ${MAX_DICE_COUNT} dice, not ${count}`);
+  if (!Number.isInteger(count) || count < 1 || count > MAX_DICE_COUNT)
+    throw new RangeError(`a plate holds 1 to ${MAX_DICE_COUNT} dice, not ${count}`);
   const xRange = Math.max(1, Math.trunc(170 * unit));
   const yRange = Math.max(1, Math.trunc(90 * unit));
   const box: PlacementBox = { minX: 0, maxX: xRange - 1, minY: 0, maxY: yRange - 1 };
@@ -63,7 +64,11 @@ export function drawPlateDice(count: number, unit: number, random: RandomSource)
     for (let i = 0; i < count; i++) {
       const value = drawDieValue(random);
       const p =
-        count === MAX_DICE_COUNT ? SIX_DICE_POSITIONS[i]! : last ? placeBounded(draw, box, placed, spacing, random) : findPlace(draw, box, placed, spacing, random);
+        count === MAX_DICE_COUNT
+          ? SIX_DICE_POSITIONS[i]!
+          : last
+            ? placeBounded(draw, box, placed, spacing, random)
+            : findPlace(draw, box, placed, spacing, random);
       if (!p) break;
       placed.push(p);
       const images = PLATE_DICE_IMAGES[value - 1]!;

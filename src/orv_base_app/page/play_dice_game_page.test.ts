@@ -42,18 +42,23 @@ describe('PlayDiceGamePage', () => {
     expect(state._canOperate).toBe(true);
   });
 
-  it.each(['0', '7', '99', '-3', '2.5', '3.0', '"3"', 'true'])('takes a stored dice count of %s as 2', async (stored) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const state = await openPage({ diceCount: stored });
-    expect(state._diceViews).toHaveLength(2);
-    warn.mockRestore();
-  });
+  it.each(['0', '7', '99', '-3', '2.5', '3.0', '"3"', 'true'])(
+    'takes a stored dice count of %s as 2',
+    async (stored) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const state = await openPage({ diceCount: stored });
+      expect(state._diceViews).toHaveLength(2);
+      warn.mockRestore();
+    },
+  );
 
   it('shakes 0 → 1, six full swings and back to 0 in 1560 ms, then draws new dice', async () => {
     const state = await openPage({ diceCount: '3' });
     // What the controller does on each frame: its value and its direction of travel.
     const frames: { value: number; status: AnimationStatus; tilt: number }[] = [];
-    state._totalController.addListener(() => frames.push({ value: state._totalController.value, status: state._totalController.status, tilt: state.tilt }));
+    state._totalController.addListener(() =>
+      frames.push({ value: state._totalController.value, status: state._totalController.status, tilt: state.tilt }),
+    );
     const before = state._diceViews;
 
     state._onShake();
@@ -66,9 +71,15 @@ describe('PlayDiceGamePage', () => {
     // Directions of travel in turn, and the values where it turned: up to 1, six swings down to
     // −1 and up to 1 again, and down to 0, where it stops.
     const directions = frames.map((f) => f.status).filter((st, i, all) => i === 0 || all[i - 1] !== st);
-    expect(directions).toEqual(['forward', ...Array.from({ length: 6 }, () => ['reverse', 'forward']).flat(), 'reverse']);
+    expect(directions).toEqual([
+      'forward',
+      ...Array.from({ length: 6 }, () => ['reverse', 'forward']).flat(),
+      'reverse',
+    ]);
     const values = frames.map((f) => f.value);
-    const turns = values.filter((v, i) => i > 0 && i < values.length - 1 && (v - values[i - 1]!) * (values[i + 1]! - v) < 0);
+    const turns = values.filter(
+      (v, i) => i > 0 && i < values.length - 1 && (v - values[i - 1]!) * (values[i + 1]! - v) < 0,
+    );
     expect([...turns, values[values.length - 1]]).toEqual([1, ...Array.from({ length: 6 }, () => [-1, 1]).flat(), 0]);
     // 10° to either side.
     expect(Math.max(...frames.map((f) => f.tilt))).toBe(Math.PI / 18);
@@ -84,14 +95,17 @@ describe('PlayDiceGamePage', () => {
     expect(runShake(state)).toBe(SHAKE_MS);
   });
 
-  it.each([16, 1000 / 60, 25])('keeps its 1560 ms at frames of %f ms, ending on the first frame after', async (frameMs) => {
-    const state = await openPage();
-    state._onShake();
-    world.clock.elapse(0);
-    const took = runShake(state, frameMs);
-    expect(took).toBeGreaterThanOrEqual(SHAKE_MS);
-    expect(took).toBeLessThan(SHAKE_MS + frameMs);
-  });
+  it.each([16, 1000 / 60, 25])(
+    'keeps its 1560 ms at frames of %f ms, ending on the first frame after',
+    async (frameMs) => {
+      const state = await openPage();
+      state._onShake();
+      world.clock.elapse(0);
+      const took = runShake(state, frameMs);
+      expect(took).toBeGreaterThanOrEqual(SHAKE_MS);
+      expect(took).toBeLessThan(SHAKE_MS + frameMs);
+    },
+  );
 
   it('ignores the shake button, taps and drags on the cup while it shakes', async () => {
     const state = await openPage();

@@ -55,7 +55,12 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
   override initState(): void {
     super.initState();
     this._controller = new AnimationController({ duration: CUP_LIFT_MS });
-    this._totalController = new AnimationController({ duration: SHAKE_SWING_MS, lowerBound: -1, upperBound: 1, value: 0 });
+    this._totalController = new AnimationController({
+      duration: SHAKE_SWING_MS,
+      lowerBound: -1,
+      upperBound: 1,
+      value: 0,
+    });
     this._cupPosition = new EasedValue(cupBottom(0), CUP_EASE_MS, Curves.easeOut);
     this._controller.addListener(this._onCupFrame);
     this._controller.addStatusListener(this._onCupStatus);
@@ -170,7 +175,9 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
   _playAudio(): void {
     if (!this._soundEffect) return;
     try {
-      AudioPlayerSingleton.getInstance().playAsset(SHAKE_SOUND).catch(() => {});
+      AudioPlayerSingleton.getInstance()
+        .playAsset(SHAKE_SOUND)
+        .catch(() => {});
     } catch {
       // No sound where audio is missing.
     }
@@ -198,9 +205,25 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
 
   private _topRow(): ReactNode {
     return (
-      <div className="play-dice-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
+      <div
+        className="play-dice-top-row"
+        style={{
+          height: AppSize.getTopBarHeight(),
+          paddingTop: AppSize.getStatusBarHeight(),
+          paddingLeft: w(16),
+          paddingRight: w(16),
+        }}
+      >
         <BackArrow />
-        <CustomImage path="images/img/ashezhibai.png" loadType={ImageLoadType.asset} alt="骰子设置" width={w(25)} height={w(25)} onTap={this._openSettings} testId="dice-settings" />
+        <CustomImage
+          path="images/img/ashezhibai.png"
+          loadType={ImageLoadType.asset}
+          alt="骰子设置"
+          width={w(25)}
+          height={w(25)}
+          onTap={this._openSettings}
+          testId="dice-settings"
+        />
       </div>
     );
   }
@@ -209,8 +232,19 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
     const side = w(PLATE_DIE_SIZE);
     return (
       <div className="play-dice-plate-group" style={{ width: w(320), left: `calc(50% - ${w(160)}px)` }}>
-        <CustomImage path="images/img/ashaizizuo.png" loadType={ImageLoadType.asset} alt="骰盘" width={w(320)} marginTop={w(10)} />
-        <div className="play-dice-box" data-testid="dice-box" aria-hidden={this._isCupUp ? undefined : true} style={{ width: w(220), height: w(140), left: w(54) }}>
+        <CustomImage
+          path="images/img/ashaizizuo.png"
+          loadType={ImageLoadType.asset}
+          alt="骰盘"
+          width={w(320)}
+          marginTop={w(10)}
+        />
+        <div
+          className="play-dice-box"
+          data-testid="dice-box"
+          aria-hidden={this._isCupUp ? undefined : true}
+          style={{ width: w(220), height: w(140), left: w(54) }}
+        >
           {this._diceViews.map((die, i) => (
             <CustomImage
               key={i}
@@ -231,7 +265,12 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
 
   initWidget(): ReactNode {
     return (
-      <div className="dice-page play-dice" data-screen="PlayDiceGamePage" onContextMenu={suppressContextMenu} data-can-operate={this._canOperate}>
+      <div
+        className="dice-page play-dice"
+        data-screen="PlayDiceGamePage"
+        onContextMenu={suppressContextMenu}
+        data-can-operate={this._canOperate}
+      >
         <img className="dice-page-background" src="images/img/aab.png" alt="" aria-hidden="true" draggable={false} />
         {this._topRow()}
         <div className="play-dice-space" style={{ flexGrow: 1 }} />
@@ -260,7 +299,14 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
 function DiceArea({ state, plate }: { state: _PlayDiceGamePageState; plate: ReactNode }) {
   const groupRef = useRef<HTMLDivElement>(null);
   const cupRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startX: number; startY: number; lastY: number; dragging: boolean; moved: boolean } | null>(null);
+  const drag = useRef<{
+    id: number;
+    startX: number;
+    startY: number;
+    lastY: number;
+    dragging: boolean;
+    moved: boolean;
+  } | null>(null);
   const unit = w(1);
 
   useLayoutEffect(() => {
@@ -274,7 +320,14 @@ function DiceArea({ state, plate }: { state: _PlayDiceGamePageState; plate: Reac
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
-    drag.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastY: e.clientY, dragging: false, moved: false };
+    drag.current = {
+      id: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      lastY: e.clientY,
+      dragging: false,
+      moved: false,
+    };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {

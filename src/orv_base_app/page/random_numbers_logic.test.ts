@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom, type RandomSource } from '../../platform/random';
-import { BOUNDS_TOAST, EMPTY_INPUT_TOAST, RANGE_TOAST, checkDraw, drawNumbers, tilesPerRow } from './random_numbers_logic';
+import {
+  BOUNDS_TOAST,
+  EMPTY_INPUT_TOAST,
+  RANGE_TOAST,
+  checkDraw,
+  drawNumbers,
+  tilesPerRow,
+} from './random_numbers_logic';
 
 describe('checkDraw', () => {
   it.each([
@@ -23,7 +30,11 @@ describe('checkDraw', () => {
     ['10', '20', '0', false, null],
   ])('min %j max %j count %j repeats %s: %s', (min, max, count, repeats, message) => {
     const check = checkDraw(min, max, count, repeats);
-    if (message === null) expect(check).toEqual({ ok: true, request: { min: Number(min), max: Number(max), count: Number(count), allowDuplicates: repeats } });
+    if (message === null)
+      expect(check).toEqual({
+        ok: true,
+        request: { min: Number(min), max: Number(max), count: Number(count), allowDuplicates: repeats },
+      });
     else expect(check).toEqual({ ok: false, message });
   });
 });
@@ -63,11 +74,18 @@ describe('drawNumbers', () => {
     const chi2 = counts.reduce((sum, c) => sum + (c - 5000) ** 2 / 5000, 0);
     // 9 degrees of freedom: P(chi2 > 37) is about 2.5e-5.
     expect(chi2).toBeLessThan(37);
-    expect([...drawNumbers({ min: 1, max: 3, count: 4, allowDuplicates: true }, createSeededRandom(4))].every((v) => v >= 1 && v <= 3)).toBe(true);
+    expect(
+      [...drawNumbers({ min: 1, max: 3, count: 4, allowDuplicates: true }, createSeededRandom(4))].every(
+        (v) => v >= 1 && v <= 3,
+      ),
+    ).toBe(true);
   });
 
   it('shuffles the whole of the widest range into a permutation', () => {
-    const values = drawNumbers({ min: 0, max: 999_999, count: 1_000_000, allowDuplicates: false }, createSeededRandom(11));
+    const values = drawNumbers(
+      { min: 0, max: 999_999, count: 1_000_000, allowDuplicates: false },
+      createSeededRandom(11),
+    );
     const seen = new Uint8Array(1_000_000);
     values.forEach((v) => (seen[v] = 1));
     expect(seen.every((s) => s === 1)).toBe(true);

@@ -36,7 +36,10 @@ export function checkDraw(minText: string, maxText: string, countText: string, a
  * Draws `count` integers from [min, max]: independent uniform values with repeats; otherwise
  * the whole range shuffled (Fisher–Yates) and its first `count` values, all distinct.
  */
-export function drawNumbers({ min, max, count, allowDuplicates }: DrawRequest, random: RandomSource = getRandom()): Int32Array {
+export function drawNumbers(
+  { min, max, count, allowDuplicates }: DrawRequest,
+  random: RandomSource = getRandom(),
+): Int32Array {
   const span = max - min + 1;
   if (allowDuplicates) {
     const out = new Int32Array(count);

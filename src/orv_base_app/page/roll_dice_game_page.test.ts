@@ -13,7 +13,11 @@ async function openPage(store: Record<string, string> = {}) {
   const state = new _RollDiceGamePageState();
   state._start();
   state._runInitData();
-  const view = new _DiceContainerWidgetState({ diceNum: state._diceCount, onThrowEnd: state._onThrowEnd, diceKey: state._diceKey });
+  const view = new _DiceContainerWidgetState({
+    diceNum: state._diceCount,
+    onThrowEnd: state._onThrowEnd,
+    diceKey: state._diceKey,
+  });
   view._attach(
     () => {},
     () => {},

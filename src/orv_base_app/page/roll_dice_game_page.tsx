@@ -53,7 +53,9 @@ export class _RollDiceGamePageState extends DiceGamePageState {
   _playAudio(): void {
     if (!this._soundEffect) return;
     try {
-      AudioPlayerSingleton.getInstance().playAsset(THROW_SOUND).catch(() => {});
+      AudioPlayerSingleton.getInstance()
+        .playAsset(THROW_SOUND)
+        .catch(() => {});
     } catch {
       // No sound where audio is missing.
     }
@@ -61,12 +63,28 @@ export class _RollDiceGamePageState extends DiceGamePageState {
 
   private _topRow(): ReactNode {
     return (
-      <div className="roll-dice-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
+      <div
+        className="roll-dice-top-row"
+        style={{
+          height: AppSize.getTopBarHeight(),
+          paddingTop: AppSize.getStatusBarHeight(),
+          paddingLeft: w(16),
+          paddingRight: w(16),
+        }}
+      >
         <BackArrow />
         <span className="roll-dice-points" data-testid="dice-points" style={{ fontSize: sp(15), height: w(45) }}>
           {this._points !== 0 ? `点数:${this._points}` : ''}
         </span>
-        <CustomImage path="images/img/ashezhibai.png" loadType={ImageLoadType.asset} alt="骰子设置" width={w(25)} height={w(25)} onTap={this._openSettings} testId="dice-settings" />
+        <CustomImage
+          path="images/img/ashezhibai.png"
+          loadType={ImageLoadType.asset}
+          alt="骰子设置"
+          width={w(25)}
+          height={w(25)}
+          onTap={this._openSettings}
+          testId="dice-settings"
+        />
       </div>
     );
   }
@@ -77,7 +95,14 @@ export class _RollDiceGamePageState extends DiceGamePageState {
         {PREVIEW_COLUMNS.map((column, c) => (
           <div key={c} className="roll-dice-preview-column">
             {column.map((path, i) => (
-              <CustomImage key={path} path={path} loadType={ImageLoadType.asset} alt={`骰子${c + 1 + 2 * i}点`} width={w(60)} height={w(60)} />
+              <CustomImage
+                key={path}
+                path={path}
+                loadType={ImageLoadType.asset}
+                alt={`骰子${c + 1 + 2 * i}点`}
+                width={w(60)}
+                height={w(60)}
+              />
             ))}
           </div>
         ))}

@@ -34,11 +34,25 @@ export class _SettingsPageState extends BasePageState {
     const on = this._isRecommend;
     return (
       <div className="settings-page" data-screen="SettingsPage">
-        <CustomImage path="images/icons/abeij.png" loadType={ImageLoadType.asset} alt="" fit="cover" width="100%" height="100%" boxStyle={{ position: 'absolute', inset: 0 }} />
+        <CustomImage
+          path="images/icons/abeij.png"
+          loadType={ImageLoadType.asset}
+          alt=""
+          fit="cover"
+          width="100%"
+          height="100%"
+          boxStyle={{ position: 'absolute', inset: 0 }}
+        />
         <div className="settings-content">
           <CustomTopBar title="设置" showRight={false} />
           <div className="settings-row" style={{ width: AppSize.getWidth() - w(32), marginTop: w(10) }}>
-            <CustomImage path="images/icons/agexinghuatuijian.png" loadType={ImageLoadType.asset} alt="个性推荐" width="100%" imageStyle={{ width: '100%', height: 'auto' }} />
+            <CustomImage
+              path="images/icons/agexinghuatuijian.png"
+              loadType={ImageLoadType.asset}
+              alt="个性推荐"
+              width="100%"
+              imageStyle={{ width: '100%', height: 'auto' }}
+            />
             <button
               type="button"
               className="settings-switch"
@@ -49,7 +63,13 @@ export class _SettingsPageState extends BasePageState {
               onClick={this._toggleRecommend}
               style={{ right: w(20) }}
             >
-              <CustomImage path={on ? SETTINGS_SWITCH_ON_IMAGE : SETTINGS_SWITCH_OFF_IMAGE} loadType={ImageLoadType.asset} alt={on ? '开' : '关'} height={w(25)} width={w(44)} />
+              <CustomImage
+                path={on ? SETTINGS_SWITCH_ON_IMAGE : SETTINGS_SWITCH_OFF_IMAGE}
+                loadType={ImageLoadType.asset}
+                alt={on ? '开' : '关'}
+                height={w(25)}
+                width={w(44)}
+              />
             </button>
           </div>
         </div>

@@ -5,7 +5,15 @@ import { formatLocation, parseLocation } from '../../toolkit/route_location';
 import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean } from '../bean/game_item_bean';
 import { graphemeLength } from '../extend/string';
 import { isJsonInteger, isJsonObject, parseStrictJson } from '../utils/strict_json';
-import { ListToasts, MAX_DECK_ROWS, MAX_WEIGHT_LENGTH, putNewListFirst, saveDeck, saveTurntable, type ListSave } from './game_lists_logic';
+import {
+  ListToasts,
+  MAX_DECK_ROWS,
+  MAX_WEIGHT_LENGTH,
+  putNewListFirst,
+  saveDeck,
+  saveTurntable,
+  type ListSave,
+} from './game_lists_logic';
 
 /** The screen a shared link opens. */
 export const SHARED_LIST_PATH = '/SharedListPage';
@@ -63,7 +71,10 @@ export function sharedListOf(bean: GameItemBean): SharedList {
   return {
     type: bean.type === GAME_ITEM_TYPE.deck ? GAME_ITEM_TYPE.deck : GAME_ITEM_TYPE.wheel,
     question: bean.tltle,
-    options: bean.items.map((item) => ({ option: item.option, flex: bean.type === GAME_ITEM_TYPE.deck ? 1 : item.flex })),
+    options: bean.items.map((item) => ({
+      option: item.option,
+      flex: bean.type === GAME_ITEM_TYPE.deck ? 1 : item.flex,
+    })),
   };
 }
 
@@ -87,8 +98,15 @@ export function invalidSharedListMessage(list: SharedList): string | null {
     if (options.length > MAX_DECK_ROWS) return ShareTexts.invalidPrefix + INVALID_REASONS[ListToasts.tooManyDeckRows];
     outcome = saveDeck([], null, question, options, '');
   } else {
-    if (list.options.some((o) => o.flex > MAX_WEIGHT)) return ShareTexts.invalidPrefix + INVALID_REASONS[ListToasts.badWeight];
-    outcome = saveTurntable([], null, question, list.options.map((o) => ({ option: o.option, weight: String(o.flex) })), '');
+    if (list.options.some((o) => o.flex > MAX_WEIGHT))
+      return ShareTexts.invalidPrefix + INVALID_REASONS[ListToasts.badWeight];
+    outcome = saveTurntable(
+      [],
+      null,
+      question,
+      list.options.map((o) => ({ option: o.option, weight: String(o.flex) })),
+      '',
+    );
   }
   if (outcome.ok) return null;
   return ShareTexts.invalidPrefix + (INVALID_REASONS[outcome.toast] ?? outcome.toast);
@@ -99,13 +117,17 @@ export function invalidSharedListMessage(list: SharedList): string | null {
  * as [text, weight] pairs, a deck's as texts.
  */
 function compactJson(list: SharedList): string {
-  const options = list.type === GAME_ITEM_TYPE.deck ? list.options.map((o) => o.option) : list.options.map((o) => [o.option, o.flex]);
+  const options =
+    list.type === GAME_ITEM_TYPE.deck ? list.options.map((o) => o.option) : list.options.map((o) => [o.option, o.flex]);
   return JSON.stringify({ t: list.type, q: list.question, o: options });
 }
 
 /** The route location that opens the list: "/SharedListPage?v=1&d=…". */
 export function sharedListLocation(list: SharedList): string {
-  return formatLocation(SHARED_LIST_PATH, { v: String(SHARE_FORMAT_VERSION), d: compressToEncodedURIComponent(compactJson(list)) });
+  return formatLocation(SHARED_LIST_PATH, {
+    v: String(SHARE_FORMAT_VERSION),
+    d: compressToEncodedURIComponent(compactJson(list)),
+  });
 }
 
 /** The whole link: the app's address (without its hash) with the list's location as its hash. */
@@ -147,7 +169,8 @@ export function readSharedList(query: Readonly<Record<string, string>>): SharedR
   const version = query.v;
   const data = query.d;
   if (version === undefined || data === undefined || data === '') return { ok: false, message: ShareTexts.damaged };
-  if (version !== String(SHARE_FORMAT_VERSION)) return { ok: false, message: /^[0-9]+$/.test(version) ? ShareTexts.unknownVersion : ShareTexts.damaged };
+  if (version !== String(SHARE_FORMAT_VERSION))
+    return { ok: false, message: /^[0-9]+$/.test(version) ? ShareTexts.unknownVersion : ShareTexts.damaged };
   if (data.length > MAX_DATA_LENGTH) return { ok: false, message: ShareTexts.linkTooLong };
 
   // A "+" of the data may have come back as a space from a decoder of form fields.
@@ -166,7 +189,8 @@ export function readSharedList(query: Readonly<Record<string, string>>): SharedR
   }
   if (!isJsonObject(json)) return { ok: false, message: ShareTexts.damaged };
   const { t, q } = json;
-  if ((t !== GAME_ITEM_TYPE.wheel && t !== GAME_ITEM_TYPE.deck) || typeof q !== 'string') return { ok: false, message: ShareTexts.damaged };
+  if ((t !== GAME_ITEM_TYPE.wheel && t !== GAME_ITEM_TYPE.deck) || typeof q !== 'string')
+    return { ok: false, message: ShareTexts.damaged };
   const options = readOptions(t, json.o);
   if (options === null) return { ok: false, message: ShareTexts.damaged };
 

@@ -14,7 +14,19 @@ const OWN_WHEEL = wheelJson('我的转盘', 't1', true);
 const OWN_DECK = deckJson('我的牌组', 't2', true);
 
 const shared = (type: number, options: [string, number][]) =>
-  parseLocation(sharedListLocation(sharedListOf(new GameItemBean({ type, tltle: '分享的', timestamp: 'x', isDefault: false, items: options.map(([option, flex]) => new OptionItemBean({ option, flex })) })))).query;
+  parseLocation(
+    sharedListLocation(
+      sharedListOf(
+        new GameItemBean({
+          type,
+          tltle: '分享的',
+          timestamp: 'x',
+          isDefault: false,
+          items: options.map(([option, flex]) => new OptionItemBean({ option, flex })),
+        }),
+      ),
+    ),
+  ).query;
 
 function openPage(query: Record<string, string>) {
   const navigator = new FakeNavigator();
@@ -24,14 +36,20 @@ function openPage(query: Record<string, string>) {
   return { state, navigator };
 }
 
-const stored = (backend: Awaited<ReturnType<typeof openMemoryStore>>) => (JSON.parse(backend.texts.get('GameItemBean')!) as string[]).map((t) => JSON.parse(t));
+const stored = (backend: Awaited<ReturnType<typeof openMemoryStore>>) =>
+  (JSON.parse(backend.texts.get('GameItemBean')!) as string[]).map((t) => JSON.parse(t));
 
 afterEach(() => resetStore());
 
 describe('the shared list screen', () => {
   it('saves a wheel once however often "保存" is tapped, and closes with "finsh" for the wheel tab', async () => {
     const backend = await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON, OWN_WHEEL, OWN_DECK) });
-    const { state, navigator } = openPage(shared(1, [['a', 2], ['b', 1]]));
+    const { state, navigator } = openPage(
+      shared(1, [
+        ['a', 2],
+        ['b', 1],
+      ]),
+    );
     void state._save();
     void state._save();
     await flush();
@@ -42,8 +60,18 @@ describe('the shared list screen', () => {
     expect(navigator.pushes).toEqual([]);
     expect(currentToast()).toBe(SharedListTexts.savedWheel);
     const lists = stored(backend);
-    expect(lists.map((l) => [l.type, l.tltle, l.isDefault])).toEqual([[1, '分享的', true], [0, '晚上吃什么?', false], [0, '假期去哪玩?', false], [0, '掷个骰子', false], [1, '我的转盘', false], [2, '我的牌组', true]]);
-    expect(lists[0].items).toEqual([{ option: 'a', flex: 2 }, { option: 'b', flex: 1 }]);
+    expect(lists.map((l) => [l.type, l.tltle, l.isDefault])).toEqual([
+      [1, '分享的', true],
+      [0, '晚上吃什么?', false],
+      [0, '假期去哪玩?', false],
+      [0, '掷个骰子', false],
+      [1, '我的转盘', false],
+      [2, '我的牌组', true],
+    ]);
+    expect(lists[0].items).toEqual([
+      { option: 'a', flex: 2 },
+      { option: 'b', flex: 1 },
+    ]);
   });
 
   it('puts the card screen in its place after saving a deck', async () => {
@@ -54,9 +82,14 @@ describe('the shared list screen', () => {
     expect(navigator.pushes).toEqual([{ location: '/CardsGamePage', extra: undefined, replacement: true }]);
   });
 
-  it('keeps the preview open with the store\'s message when the write is refused, and a later save can succeed', async () => {
+  it("keeps the preview open with the store's message when the write is refused, and a later save can succeed", async () => {
     const backend = await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
-    const { state, navigator } = openPage(shared(1, [['a', 1], ['b', 1]]));
+    const { state, navigator } = openPage(
+      shared(1, [
+        ['a', 1],
+        ['b', 1],
+      ]),
+    );
     backend.failWrites = new DOMException('full', 'QuotaExceededError');
     await state._save();
     expect(navigator.pops).toEqual([]);

@@ -67,7 +67,11 @@ export class _SharedListPageState extends BasePageState {
     return (
       <div className="tt-scroll shared-scroll" style={{ padding: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
         <section className="shared-card" style={{ borderRadius: w(16), padding: `${w(16)}px`, marginBottom: w(12) }}>
-          <span className="shared-kind" data-testid="shared-kind" style={{ fontSize: sp(12), padding: `${w(2)}px ${w(10)}px`, borderRadius: w(10) }}>
+          <span
+            className="shared-kind"
+            data-testid="shared-kind"
+            style={{ fontSize: sp(12), padding: `${w(2)}px ${w(10)}px`, borderRadius: w(10) }}
+          >
             {isWheel ? '转盘' : '牌组'}
           </span>
           <h1 className="shared-question" data-testid="shared-question" style={{ fontSize: sp(18), marginTop: w(10) }}>
@@ -77,9 +81,18 @@ export class _SharedListPageState extends BasePageState {
             共{list.options.length}个选项{isWheel ? '，右边是权重和抽中的概率' : ''}
           </p>
         </section>
-        <ol className="shared-options" aria-label="选项" style={{ borderRadius: w(16), padding: `${w(4)}px ${w(16)}px` }}>
+        <ol
+          className="shared-options"
+          aria-label="选项"
+          style={{ borderRadius: w(16), padding: `${w(4)}px ${w(16)}px` }}
+        >
           {list.options.map((option, index) => (
-            <li key={index} className="shared-option" data-testid="shared-option" style={{ minHeight: w(44), gap: w(10), fontSize: sp(15) }}>
+            <li
+              key={index}
+              className="shared-option"
+              data-testid="shared-option"
+              style={{ minHeight: w(44), gap: w(10), fontSize: sp(15) }}
+            >
               <span className="shared-option-index" style={{ fontSize: sp(12), minWidth: w(22) }}>
                 {index + 1}
               </span>
@@ -101,11 +114,20 @@ export class _SharedListPageState extends BasePageState {
   private _buildFailure(message: string): ReactNode {
     return (
       <div className="tt-scroll shared-scroll" style={{ padding: `${w(40)}px ${w(24)}px` }}>
-        <div className="shared-failure" role="alert" data-testid="shared-failure" style={{ borderRadius: w(16), padding: `${w(24)}px ${w(20)}px` }}>
+        <div
+          className="shared-failure"
+          role="alert"
+          data-testid="shared-failure"
+          style={{ borderRadius: w(16), padding: `${w(24)}px ${w(20)}px` }}
+        >
           <h1 className="shared-failure-heading" style={{ fontSize: sp(18) }}>
             {SharedListTexts.failedHeading}
           </h1>
-          <p className="shared-failure-message" data-testid="shared-failure-message" style={{ fontSize: sp(15), marginTop: w(10) }}>
+          <p
+            className="shared-failure-message"
+            data-testid="shared-failure-message"
+            style={{ fontSize: sp(15), marginTop: w(10) }}
+          >
             {message}
           </p>
           <p className="shared-failure-note" style={{ fontSize: sp(13), marginTop: w(10) }}>
@@ -118,7 +140,13 @@ export class _SharedListPageState extends BasePageState {
 
   private _button(text: string, kind: 'primary' | 'secondary', testId: string, onTap: () => void): ReactNode {
     return (
-      <button type="button" className={`shared-button shared-button-${kind}`} data-testid={testId} style={{ height: w(48), borderRadius: w(24), fontSize: sp(16) }} onClick={onTap}>
+      <button
+        type="button"
+        className={`shared-button shared-button-${kind}`}
+        data-testid={testId}
+        style={{ height: w(48), borderRadius: w(24), fontSize: sp(16) }}
+        onClick={onTap}
+      >
         {text}
       </button>
     );
@@ -130,7 +158,10 @@ export class _SharedListPageState extends BasePageState {
       <div className="tt-page shared-page" data-screen="SharedListPage" data-state={read.ok ? 'preview' : 'failed'}>
         <LightTopBar title={SharedListTexts.title} divider />
         {read.ok ? this._buildPreview(read) : this._buildFailure(read.message)}
-        <div className="shared-actions" style={{ padding: `${w(12)}px ${w(16)}px ${w(16) + AppSize.getBottomBarHeight()}px`, gap: w(12) }}>
+        <div
+          className="shared-actions"
+          style={{ padding: `${w(12)}px ${w(16)}px ${w(16) + AppSize.getBottomBarHeight()}px`, gap: w(12) }}
+        >
           {this._button(read.ok ? '取消' : '关闭', 'secondary', 'shared-cancel', () => this._cancel())}
           {read.ok && this._button('保存', 'primary', 'shared-save', () => void this._save())}
         </div>

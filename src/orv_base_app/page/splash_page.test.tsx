@@ -17,7 +17,10 @@ import type { DialogContent } from '../../toolkit/dialog_host';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { _SpashPageState, placeholderAdConfig, STORE_FAILURE_TEXT } from './splash_page';
 
-vi.mock('../../platform/exit', async (original) => ({ ...(await original<typeof import('../../platform/exit')>()), exitApp: vi.fn() }));
+vi.mock('../../platform/exit', async (original) => ({
+  ...(await original<typeof import('../../platform/exit')>()),
+  exitApp: vi.fn(),
+}));
 
 let navigator: FakeNavigator;
 let backend: MemoryBackend;

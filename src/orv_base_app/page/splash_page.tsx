@@ -67,7 +67,9 @@ export class _SpashPageState extends OrvCoreSplashPage {
   gotoHomePage(): void {
     removeLaunchImage();
     if (readShowProtocolDialog()) {
-      void this.showCustomDialog((dialog) => <PrivacyDialog callback={(choice) => void this._onPrivacyChoice(choice, dialog)} />);
+      void this.showCustomDialog((dialog) => (
+        <PrivacyDialog callback={(choice) => void this._onPrivacyChoice(choice, dialog)} />
+      ));
     } else {
       this.navigator.replaceStart('/home');
     }
@@ -88,7 +90,11 @@ export class _SpashPageState extends OrvCoreSplashPage {
     }
     try {
       const result = await SharedPreferencesUtils._getInstance().saveBoolean(StoreKeys.showProtocolDialog, false);
-      if (!result.ok) console.warn(`The consent was not stored (${result.message}); it is asked again at the next start`, result.cause);
+      if (!result.ok)
+        console.warn(
+          `The consent was not stored (${result.message}); it is asked again at the next start`,
+          result.cause,
+        );
     } catch (error) {
       console.warn('The consent was not stored; it is asked again at the next start', error);
     }

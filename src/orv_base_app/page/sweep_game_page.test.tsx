@@ -62,7 +62,9 @@ describe('the settings dialog on start', () => {
     s._runInitData();
     const settings = dialogs[0] as unknown as SweepSetDialogProps;
     settings.onConfirm(3, 20);
-    expect([s._bombCount, s._cellCount, s._remainBombs, s._bombList.length, s._cellStates.length]).toEqual([3, 20, 3, 3, 20]);
+    expect([s._bombCount, s._cellCount, s._remainBombs, s._bombList.length, s._cellStates.length]).toEqual([
+      3, 20, 3, 3, 20,
+    ]);
     expect(navigator.pops).toEqual([]);
     settings.onClose();
     expect(navigator.pops).toEqual([undefined]);

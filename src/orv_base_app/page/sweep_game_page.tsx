@@ -13,7 +13,16 @@ import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_g
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
-import { BOMB_SOUND, CellState, END_DIALOG_DELAY_MS, SAFE_SOUND, SHAKE_DURATION_MS, SWEEP_COLUMNS, shakeOffset, shuffleList } from './sweep_game_logic';
+import {
+  BOMB_SOUND,
+  CellState,
+  END_DIALOG_DELAY_MS,
+  SAFE_SOUND,
+  SHAKE_DURATION_MS,
+  SWEEP_COLUMNS,
+  shakeOffset,
+  shuffleList,
+} from './sweep_game_logic';
 import './sweep_game_page.css';
 
 export const BOOM_GIF = 'images/img/zu.gif';
@@ -45,7 +54,16 @@ interface SweepCellProps {
 const SweepCell = memo(function SweepCell({ cellKey, index, state, left, top, size, onTap }: SweepCellProps) {
   const style = { left, top, width: size, height: size };
   if (state !== CellState.covered) {
-    return <div ref={cellKey.ref} className="sweep-cell" style={style} data-state={state} data-testid="sweep-cell" aria-hidden />;
+    return (
+      <div
+        ref={cellKey.ref}
+        className="sweep-cell"
+        style={style}
+        data-state={state}
+        data-testid="sweep-cell"
+        aria-hidden
+      />
+    );
   }
   const tap = () => onTap(index);
   return (
@@ -213,7 +231,9 @@ export class _SweepGamePageState extends BasePageState {
 
   private _playSound(path: string): void {
     try {
-      AudioPlayerSingleton.getInstance().playAsset(path).catch(() => {});
+      AudioPlayerSingleton.getInstance()
+        .playAsset(path)
+        .catch(() => {});
     } catch {
       // No sound where audio is missing.
     }
@@ -247,13 +267,31 @@ export class _SweepGamePageState extends BasePageState {
 
   private _boardView(): ReactNode {
     const size = w(75);
-    const layout = new CustomSliverGridDelegateWithFixedSize({ itemWidth: size, itemHeight: size }).getLayout(w(75 * SWEEP_COLUMNS));
+    const layout = new CustomSliverGridDelegateWithFixedSize({ itemWidth: size, itemHeight: size }).getLayout(
+      w(75 * SWEEP_COLUMNS),
+    );
     return (
-      <div ref={this._boardRef} className="sweep-board" data-testid="sweep-board" style={{ width: w(75 * SWEEP_COLUMNS), height: layout.extentOf(this._cellCount) }}>
+      <div
+        ref={this._boardRef}
+        className="sweep-board"
+        data-testid="sweep-board"
+        style={{ width: w(75 * SWEEP_COLUMNS), height: layout.extentOf(this._cellCount) }}
+      >
         {this._cellStates.map((state, index) => {
           const { x, y } = layout.offsetOf(index);
           const key = this._cellKeys[index]!;
-          return <SweepCell key={key.id} cellKey={key} index={index} state={state} left={x} top={y} size={size} onTap={this._onTap} />;
+          return (
+            <SweepCell
+              key={key.id}
+              cellKey={key}
+              index={index}
+              state={state}
+              left={x}
+              top={y}
+              size={size}
+              onTap={this._onTap}
+            />
+          );
         })}
       </div>
     );
@@ -263,9 +301,22 @@ export class _SweepGamePageState extends BasePageState {
     const playWidth = w(75 * SWEEP_COLUMNS);
     return (
       <div className="sweep-page" data-screen="SweepGamePage" onContextMenu={suppressContextMenu}>
-        <div className="sweep-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
+        <div
+          className="sweep-top-row"
+          style={{
+            height: AppSize.getTopBarHeight(),
+            paddingTop: AppSize.getStatusBarHeight(),
+            paddingLeft: w(16),
+            paddingRight: w(16),
+          }}
+        >
           <BackArrow />
-          <h1 className="sweep-title" style={{ top: AppSize.getStatusBarHeight(), fontSize: sp(15), padding: `0 ${w(56)}px` }} data-testid="sweep-title" aria-live="polite">
+          <h1
+            className="sweep-title"
+            style={{ top: AppSize.getStatusBarHeight(), fontSize: sp(15), padding: `0 ${w(56)}px` }}
+            data-testid="sweep-title"
+            aria-live="polite"
+          >
             {this._title()}
           </h1>
         </div>
@@ -283,7 +334,13 @@ export class _SweepGamePageState extends BasePageState {
                 alt="爆炸"
                 className="sweep-boom"
                 testId="sweep-boom"
-                style={{ left: this._boomX - w(120), top: this._boomY - w(170), width: w(200), height: w(200), visibility: this._showBoom ? 'visible' : 'hidden' }}
+                style={{
+                  left: this._boomX - w(120),
+                  top: this._boomY - w(170),
+                  width: w(200),
+                  height: w(200),
+                  visibility: this._showBoom ? 'visible' : 'hidden',
+                }}
               />
             )}
           </div>

@@ -2,16 +2,33 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAudioPlayerFactory } from '../../platform/audio';
 import { setSpeechFactory } from '../../platform/speech';
 import { flush } from '../../test_support/async';
-import { DAMAGED_LIST_JSON, FIRST_PRESET_JSON, FIRST_PRESET_OPTIONS, deckJson, listsText, wheelJson } from '../../test_support/lists';
+import {
+  DAMAGED_LIST_JSON,
+  FIRST_PRESET_JSON,
+  FIRST_PRESET_OPTIONS,
+  deckJson,
+  listsText,
+  wheelJson,
+} from '../../test_support/lists';
 import { installFakeSound, installFakeSpeech } from '../../test_support/media';
 import { FakeNavigator } from '../../test_support/navigator';
 import { openMemoryStore, resetStore } from '../../test_support/store';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { currentToast } from '../../toolkit/toast_host';
 import { readWheelHistory } from '../widget/lucky_draw/wheel_records';
-import { ALL_DRAWN_TOAST, INVALID_WEIGHTS_NOTE, NEGATIVE_WEIGHT_NOTE, NO_RESULT_TEXT, WHEEL_PALETTE, _Tab1PageState, invalidWeightsNote, sectorColor } from './tab_1_page';
+import {
+  ALL_DRAWN_TOAST,
+  INVALID_WEIGHTS_NOTE,
+  NEGATIVE_WEIGHT_NOTE,
+  NO_RESULT_TEXT,
+  WHEEL_PALETTE,
+  _Tab1PageState,
+  invalidWeightsNote,
+  sectorColor,
+} from './tab_1_page';
 
-const wheel = (timestamp: string, isDefault: boolean, items: [string, number][]) => wheelJson('谁洗碗', timestamp, isDefault, items);
+const wheel = (timestamp: string, isDefault: boolean, items: [string, number][]) =>
+  wheelJson('谁洗碗', timestamp, isDefault, items);
 
 function startPage(popResults: unknown[] = []) {
   const speech = installFakeSpeech();
@@ -69,7 +86,16 @@ describe('_getBean', () => {
   });
 
   it('takes the current wheel list over the presets and hands the wheel a new sector list for each load', async () => {
-    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON, wheel('a', false, [['x', 1]]), wheel('b', true, [['我', 3], ['你', 0]])) });
+    await openMemoryStore({
+      GameItemBean: listsText(
+        FIRST_PRESET_JSON,
+        wheel('a', false, [['x', 1]]),
+        wheel('b', true, [
+          ['我', 3],
+          ['你', 0],
+        ]),
+      ),
+    });
     const { state, wheel: wheelState } = startPage();
     const prizes = state._prizes;
     expect(state._gameItemBean?.timestamp).toBe('b');
@@ -78,7 +104,9 @@ describe('_getBean', () => {
       ['你', 0],
     ]);
     expect(wheelState.resetWidget).toHaveBeenCalledTimes(1);
-    await SharedPreferencesUtils._getInstance().putObjectList('GameItemBean', [{ toJson: () => JSON.parse(wheel('c', true, [['新', 1]])) }]);
+    await SharedPreferencesUtils._getInstance().putObjectList('GameItemBean', [
+      { toJson: () => JSON.parse(wheel('c', true, [['新', 1]])) },
+    ]);
     state._getBean();
     // The wheel draws the sectors of the list it is given: a new list, the former one untouched.
     expect(state._prizes).not.toBe(prizes);
@@ -89,7 +117,9 @@ describe('_getBean', () => {
   it('keeps the list it holds when the current wheel was deleted', async () => {
     await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON, wheel('b', true, [['我', 1]])) });
     const { state } = startPage();
-    await SharedPreferencesUtils._getInstance().putObjectList('GameItemBean', [{ toJson: () => JSON.parse(FIRST_PRESET_JSON) }]);
+    await SharedPreferencesUtils._getInstance().putObjectList('GameItemBean', [
+      { toJson: () => JSON.parse(FIRST_PRESET_JSON) },
+    ]);
     state._getBean();
     expect(state._gameItemBean?.timestamp).toBe('b');
   });
@@ -198,14 +228,27 @@ describe('routes', () => {
     page.state._openEditor();
     page.state._openList();
     page.state._openSettings();
-    expect(page.navigator.pushes.map((p) => p.location)).toEqual(['/AddMyTurntableTwoPage', '/MyTurntableListPage', '/TurntableSetPage']);
+    expect(page.navigator.pushes.map((p) => p.location)).toEqual([
+      '/AddMyTurntableTwoPage',
+      '/MyTurntableListPage',
+      '/TurntableSetPage',
+    ]);
     expect(page.navigator.pushes[0]!.extra).toEqual({ gameItemBean: page.state._gameItemBean });
   });
 });
 
 describe('the history and the draw without repeats', () => {
-  const stored = (backend: { texts: Map<string, string> }, key: string) => JSON.parse(backend.texts.get(key) ?? '[]').map((t: string) => JSON.parse(t));
-  const threeOptions = () => listsText(wheel('w1', true, [['甲', 1], ['乙', 2], ['丙', 0], ['丁', 1]]));
+  const stored = (backend: { texts: Map<string, string> }, key: string) =>
+    JSON.parse(backend.texts.get(key) ?? '[]').map((t: string) => JSON.parse(t));
+  const threeOptions = () =>
+    listsText(
+      wheel('w1', true, [
+        ['甲', 1],
+        ['乙', 2],
+        ['丙', 0],
+        ['丁', 1],
+      ]),
+    );
 
   it('records each result of the wheel shown, newest last in the store', async () => {
     await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
@@ -240,7 +283,9 @@ describe('the history and the draw without repeats', () => {
     page.state.onPrize(3, true);
     await flush();
     expect(page.state._drawn).toEqual([1, 3]);
-    expect(stored(backend, 'NoRepeatDrawn')).toEqual([{ wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [1, 3] }]);
+    expect(stored(backend, 'NoRepeatDrawn')).toEqual([
+      { wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [1, 3] },
+    ]);
     // A reload keeps them out, with "恢复转盘" enabled by them alone.
     const reloaded = startPage();
     expect(reloaded.state._drawn).toEqual([1, 3]);
@@ -266,16 +311,32 @@ describe('the history and the draw without repeats', () => {
 
     page.state.onPrize(1, true);
     await flush();
-    backend.simulateExternalChange('GameItemBean', listsText(wheel('w1', true, [['甲', 1], ['乙', 2], ['戊', 1]])));
+    backend.simulateExternalChange(
+      'GameItemBean',
+      listsText(
+        wheel('w1', true, [
+          ['甲', 1],
+          ['乙', 2],
+          ['戊', 1],
+        ]),
+      ),
+    );
     page.state._getBean();
     expect(page.state._drawn).toEqual([]);
   });
 
   it('follows the switch when the settings close and another tab draws', async () => {
-    const backend = await openMemoryStore({ GameItemBean: threeOptions(), noRepeatDraw: 'true', NoRepeatDrawn: JSON.stringify([JSON.stringify({ wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [0] })]) });
+    const backend = await openMemoryStore({
+      GameItemBean: threeOptions(),
+      noRepeatDraw: 'true',
+      NoRepeatDrawn: JSON.stringify([JSON.stringify({ wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [0] })]),
+    });
     const page = startPage([undefined]);
     expect(page.state._drawn).toEqual([0]);
-    backend.simulateExternalChange('NoRepeatDrawn', JSON.stringify([JSON.stringify({ wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [0, 3] })]));
+    backend.simulateExternalChange(
+      'NoRepeatDrawn',
+      JSON.stringify([JSON.stringify({ wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [0, 3] })]),
+    );
     expect(page.state._drawn).toEqual([0, 3]);
     await SharedPreferencesUtils._getInstance().saveBoolean('noRepeatDraw', false);
     page.state._openSettings();

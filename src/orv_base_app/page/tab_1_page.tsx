@@ -28,7 +28,8 @@ import { BasePageState, usePageState } from './base_page_state';
 import './tab_1_page.css';
 
 export const WHEEL_PALETTE: readonly number[] = [
-  0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1, 0xff5346f2, 0xfffa2793, 0xff7c67f0, 0xff63dbc0, 0xffb7d14e,
+  0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1, 0xff5346f2, 0xfffa2793, 0xff7c67f0,
+  0xff63dbc0, 0xffb7d14e,
 ];
 
 /** Shown above the wheel while there is no result. */
@@ -87,7 +88,17 @@ function applyFit(el: HTMLElement, fit: LineFit, shown: LineFit | null): void {
  * writing its own text node, without a render of the page or of React, and each text is measured
  * once (on a canvas, without a layout) and its fit kept.
  */
-function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNotifier<ShownResult>; texts: readonly string[]; height: number; fontSize: number }) {
+function ResultText({
+  notifier,
+  texts,
+  height,
+  fontSize,
+}: {
+  notifier: ValueNotifier<ShownResult>;
+  texts: readonly string[];
+  height: number;
+  fontSize: number;
+}) {
   const rootRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
@@ -156,7 +167,11 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
     if (viewRef.current === undefined) {
       viewRef.current = OffscreenTextView.create(
         canvas,
-        { fontFamily: style.fontFamily || 'sans-serif', fontWeight: style.fontWeight || '700', color: style.color || '#000000' },
+        {
+          fontFamily: style.fontFamily || 'sans-serif',
+          fontWeight: style.fontWeight || '700',
+          color: style.color || '#000000',
+        },
         () => root.setAttribute('data-drawn-by', 'worker'),
         () => workerFailed.current(),
       );
@@ -166,14 +181,17 @@ function ResultText({ notifier, texts, height, fontSize }: { notifier: ValueNoti
     show();
     measureAhead();
     const removeListener = notifier.addListener(show);
-    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
-      sizeCanvas();
-      if (box.clientWidth === width) return;
-      width = box.clientWidth;
-      fits.clear();
-      show();
-      measureAhead();
-    }) : null;
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            sizeCanvas();
+            if (box.clientWidth === width) return;
+            width = box.clientWidth;
+            fits.clear();
+            show();
+            measureAhead();
+          })
+        : null;
     resized?.observe(box);
     return () => {
       cancelMeasure();
@@ -212,7 +230,14 @@ const RESULT_TEXT_STYLE: CSSProperties = {
 function HistoryIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M3.5 12a8.5 8.5 0 1 0 2.6-6.1M3.5 4v4.4h4.4M12 7.5V12l3 2" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M3.5 12a8.5 8.5 0 1 0 2.6-6.1M3.5 4v4.4h4.4M12 7.5V12l3 2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -260,9 +285,12 @@ export class _Tab1PageState extends BasePageState {
       () => {},
     );
     // A page that a reload or a link put on top has no opener here: its returns reload alike.
-    this._stopReturns = this.navigator.onReturnFrom(['/MyTurntableListPage', '/AddMyTurntableOnePage', '/AddMyTurntableTwoPage', '/SharedListPage'], (path, result) => {
-      if ((path !== '/AddMyTurntableTwoPage' && path !== '/SharedListPage') || result != null) this._getBean();
-    });
+    this._stopReturns = this.navigator.onReturnFrom(
+      ['/MyTurntableListPage', '/AddMyTurntableOnePage', '/AddMyTurntableTwoPage', '/SharedListPage'],
+      (path, result) => {
+        if ((path !== '/AddMyTurntableTwoPage' && path !== '/SharedListPage') || result != null) this._getBean();
+      },
+    );
     this._stopSettingsReturns = this.navigator.onReturnFrom(['/TurntableSetPage'], () => this._loadDrawn());
     // Another tab may draw from the same wheel or switch the draw without repeats.
     this._stopStoreChanges = SharedPreferencesUtils._getInstance().onChange((key) => {
@@ -325,7 +353,10 @@ export class _Tab1PageState extends BasePageState {
     else if (!this._gameItemBean) this._gameItemBean = lists.find((l) => l.type === GAME_ITEM_TYPE.preset) ?? null;
 
     const items = this._gameItemBean?.items ?? [];
-    this._prizes = items.map((item, i) => new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }));
+    this._prizes = items.map(
+      (item, i) =>
+        new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }),
+    );
     this._prizeTexts = this._prizes.map((p) => p.text);
     this._resultText = NO_RESULT_TEXT;
     this._wheelKey.currentState?.resetWidget();
@@ -380,7 +411,9 @@ export class _Tab1PageState extends BasePageState {
   _playAudio(): void {
     if (!readWheelSetting(StoreKeys.SoundEffect)) return;
     try {
-      AudioPlayerSingleton.getInstance().playAsset(RESULT_SOUND).catch(() => {});
+      AudioPlayerSingleton.getInstance()
+        .playAsset(RESULT_SOUND)
+        .catch(() => {});
     } catch {
       // No sound where audio is missing.
     }
@@ -423,9 +456,11 @@ export class _Tab1PageState extends BasePageState {
   };
 
   readonly _openEditor = (): void => {
-    void this.navigator.push('/AddMyTurntableTwoPage', { extra: { gameItemBean: this._gameItemBean } }).then((result) => {
-      if (result !== undefined && result !== null) this._getBean();
-    });
+    void this.navigator
+      .push('/AddMyTurntableTwoPage', { extra: { gameItemBean: this._gameItemBean } })
+      .then((result) => {
+        if (result !== undefined && result !== null) this._getBean();
+      });
   };
 
   override dispose(): void {
@@ -440,16 +475,49 @@ export class _Tab1PageState extends BasePageState {
 
   private _topRow(): ReactNode {
     return (
-      <div className="wheel-top-row" style={{ height: AppSize.getTopBarHeight(), paddingTop: AppSize.getStatusBarHeight(), paddingLeft: w(16), paddingRight: w(16) }}>
-        <CustomImage path="images/img/ashezhi.png" loadType={ImageLoadType.asset} alt="转盘设置" width={w(25)} height={w(25)} onTap={this._openSettings} testId="wheel-settings" />
-        <CustomImage path="images/img/agenduo2.png" loadType={ImageLoadType.asset} alt="我的转盘" width={w(25)} height={w(25)} onTap={this._openList} testId="wheel-list" />
+      <div
+        className="wheel-top-row"
+        style={{
+          height: AppSize.getTopBarHeight(),
+          paddingTop: AppSize.getStatusBarHeight(),
+          paddingLeft: w(16),
+          paddingRight: w(16),
+        }}
+      >
+        <CustomImage
+          path="images/img/ashezhi.png"
+          loadType={ImageLoadType.asset}
+          alt="转盘设置"
+          width={w(25)}
+          height={w(25)}
+          onTap={this._openSettings}
+          testId="wheel-settings"
+        />
+        <CustomImage
+          path="images/img/agenduo2.png"
+          loadType={ImageLoadType.asset}
+          alt="我的转盘"
+          width={w(25)}
+          height={w(25)}
+          onTap={this._openList}
+          testId="wheel-list"
+        />
       </div>
     );
   }
 
   private _titlePill(bean: GameItemBean): ReactNode {
     return (
-      <div className="wheel-title-pill" style={{ height: w(45), borderRadius: w(22.5), paddingLeft: w(20), paddingRight: w(8), maxWidth: AppSize.getWidth() - w(40) }}>
+      <div
+        className="wheel-title-pill"
+        style={{
+          height: w(45),
+          borderRadius: w(22.5),
+          paddingLeft: w(20),
+          paddingRight: w(8),
+          maxWidth: AppSize.getWidth() - w(40),
+        }}
+      >
         <h1 className="wheel-title" data-testid="wheel-title" style={{ fontSize: sp(15) }}>
           {bean.tltle}
         </h1>
@@ -478,7 +546,12 @@ export class _Tab1PageState extends BasePageState {
         <ResultText notifier={this._result} texts={this._prizeTexts} height={w(40)} fontSize={sp(20)} />
         <div className="wheel-space" style={{ flexGrow: 1 }} />
         <div className="wheel-box" style={{ width: side, height: side }}>
-          <LuckyDrawWidget prizes={this._prizes} onPrize={this.onPrize} wheelKey={this._wheelKey} excluded={this._drawn} />
+          <LuckyDrawWidget
+            prizes={this._prizes}
+            onPrize={this.onPrize}
+            wheelKey={this._wheelKey}
+            excluded={this._drawn}
+          />
           {note !== null && (
             <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>
               {note}
@@ -492,7 +565,13 @@ export class _Tab1PageState extends BasePageState {
             className="wheel-button wheel-restore"
             aria-disabled={this._canRestore ? undefined : true}
             onClick={this._onRestore}
-            style={{ width: w(140), height: w(40), borderRadius: w(8), fontSize: sp(15), color: this._canRestore ? '#000000' : argb(0xffaaaaaa) }}
+            style={{
+              width: w(140),
+              height: w(40),
+              borderRadius: w(8),
+              fontSize: sp(15),
+              color: this._canRestore ? '#000000' : argb(0xffaaaaaa),
+            }}
           >
             恢复转盘
           </button>
@@ -502,7 +581,14 @@ export class _Tab1PageState extends BasePageState {
             aria-haspopup="dialog"
             data-testid="wheel-history"
             onClick={this._openHistory}
-            style={{ height: w(40), borderRadius: w(8), fontSize: sp(15), paddingLeft: w(12), paddingRight: w(14), gap: w(6) }}
+            style={{
+              height: w(40),
+              borderRadius: w(8),
+              fontSize: sp(15),
+              paddingLeft: w(12),
+              paddingRight: w(14),
+              gap: w(6),
+            }}
           >
             <HistoryIcon size={w(18)} />
             历史
@@ -515,7 +601,15 @@ export class _Tab1PageState extends BasePageState {
 
   private _emptyState(): ReactNode {
     return (
-      <EmptyListState classPrefix="wheel-empty" title="还没有可以转的转盘" hint="写下问题和选项，做一个自己的转盘" action="新建转盘" actionColor={argb(0xffe6251b)} onAction={this._openEditor} testId="wheel-create" />
+      <EmptyListState
+        classPrefix="wheel-empty"
+        title="还没有可以转的转盘"
+        hint="写下问题和选项，做一个自己的转盘"
+        action="新建转盘"
+        actionColor={argb(0xffe6251b)}
+        onAction={this._openEditor}
+        testId="wheel-create"
+      />
     );
   }
 

@@ -58,7 +58,15 @@ export class _Tab2PageState extends BasePageState {
         }}
         style={{ aspectRatio: TILE_ASPECT }}
       >
-        <CustomImage path={png(picture)} loadType={ImageLoadType.asset} alt="" width="100%" height="100%" fit="fill" boxStyle={{ position: 'absolute', inset: 0 }} />
+        <CustomImage
+          path={png(picture)}
+          loadType={ImageLoadType.asset}
+          alt=""
+          width="100%"
+          height="100%"
+          fit="fill"
+          boxStyle={{ position: 'absolute', inset: 0 }}
+        />
         <div className="tab2-tile-texts" style={{ left: w(13), top: w(16), right: w(8) }}>
           <span className="tab2-tile-title" style={{ fontSize: sp(18) }}>
             {title}
@@ -80,7 +88,9 @@ export class _Tab2PageState extends BasePageState {
         <div className="tab2-grid">
           {rows.map((row, index) => (
             <div key={index} className="tab2-row">
-              {row.map((entry) => this._buildItem(entry.picture, entry.title, entry.subtitle, () => this._open(entry.route)))}
+              {row.map((entry) =>
+                this._buildItem(entry.picture, entry.title, entry.subtitle, () => this._open(entry.route)),
+              )}
             </div>
           ))}
         </div>

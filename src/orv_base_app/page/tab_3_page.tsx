@@ -128,7 +128,12 @@ export class _Tab3PageState extends BasePageState {
 
   /** Checks the inputs and draws; a refused draw keeps the tiles shown. */
   readonly _getNum = (): void => {
-    const check = checkDraw(this._minController.text, this._maxController.text, this._countController.text, this._allowDuplicates);
+    const check = checkDraw(
+      this._minController.text,
+      this._maxController.text,
+      this._countController.text,
+      this._allowDuplicates,
+    );
     if (!check.ok) {
       ToastUtils.show(check.message);
       return;
@@ -169,7 +174,10 @@ export class _Tab3PageState extends BasePageState {
         <span className="tab3-label" style={{ width: w(70), fontSize: sp(15) }}>
           {label}
         </span>
-        <div className="tab3-field" style={{ borderRadius: w(8), marginRight: w(12), paddingLeft: w(6), paddingRight: w(6) }}>
+        <div
+          className="tab3-field"
+          style={{ borderRadius: w(8), marginRight: w(12), paddingLeft: w(6), paddingRight: w(6) }}
+        >
           <CustomTextField
             controller={controller}
             keyboardType="number"

@@ -121,12 +121,30 @@ export class _Tab4PageState extends BasePageState {
             <span className="tab4-label" style={{ fontSize: sp(15) }}>
               个性推荐
             </span>
-            <button type="button" className="tab4-switch" role="switch" aria-checked={on} aria-label="个性推荐" data-testid="recommend-switch" onClick={this._toggleRecommend}>
-              <CustomImage path={on ? RECOMMEND_ON_IMAGE : RECOMMEND_OFF_IMAGE} loadType={ImageLoadType.asset} alt={on ? '开' : '关'} height={w(20)} width={w(35)} />
+            <button
+              type="button"
+              className="tab4-switch"
+              role="switch"
+              aria-checked={on}
+              aria-label="个性推荐"
+              data-testid="recommend-switch"
+              onClick={this._toggleRecommend}
+            >
+              <CustomImage
+                path={on ? RECOMMEND_ON_IMAGE : RECOMMEND_OFF_IMAGE}
+                loadType={ImageLoadType.asset}
+                alt={on ? '开' : '关'}
+                height={w(20)}
+                width={w(35)}
+              />
             </button>
           </div>
           <div className="tab4-gap" style={{ height: w(10) }} />
-          {this._buildNavItem('备份与恢复', () => this._open(BACKUP_PAGE, () => this._reloadRecommend()), 'centre-backup')}
+          {this._buildNavItem(
+            '备份与恢复',
+            () => this._open(BACKUP_PAGE, () => this._reloadRecommend()),
+            'centre-backup',
+          )}
           {this._canInstall && this._buildNavItem('添加到主屏幕', () => void this._install(), 'centre-install')}
           <div className="tab4-gap" style={{ height: w(10) }} />
           {this._buildNavItem('用户协议', () => this._openWebview('用户协议', OrvBuildConfig.userAgreementUrl))}

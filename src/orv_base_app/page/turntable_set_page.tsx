@@ -69,7 +69,16 @@ export class _TurntableSetPageState extends BasePageState {
         <span className="turntable-set-label" style={{ fontSize: sp(15) }}>
           {label}
         </span>
-        <button type="button" className="turntable-set-switch" role="switch" aria-checked={on} aria-label={label} aria-describedby={hintId} data-testid={testId} onClick={toggle}>
+        <button
+          type="button"
+          className="turntable-set-switch"
+          role="switch"
+          aria-checked={on}
+          aria-label={label}
+          aria-describedby={hintId}
+          data-testid={testId}
+          onClick={toggle}
+        >
           <CustomImage
             path={on ? SWITCH_ON_IMAGE : SWITCH_OFF_IMAGE}
             loadType={ImageLoadType.asset}
@@ -84,15 +93,36 @@ export class _TurntableSetPageState extends BasePageState {
 
   initWidget(): ReactNode {
     return (
-      <div className="turntable-set" data-screen="TurntableSetPage" style={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
+      <div
+        className="turntable-set"
+        data-screen="TurntableSetPage"
+        style={{ display: 'flex', flexDirection: 'column', flex: 1 }}
+      >
         <LightTopBar title="转盘设置" />
         <div style={{ height: w(1), background: '#E6E6E6', flexShrink: 0 }} />
         {this._row('音效', this._soundEffect, this._toggleSoundEffect, 'switch-sound')}
         <div style={{ height: 1, background: '#F0F0F0', flexShrink: 0 }} />
         {this._row('语音播报', this._voiceBroadcast, this._toggleVoiceBroadcast, 'switch-voice')}
         <div style={{ height: 1, background: '#F0F0F0', flexShrink: 0 }} />
-        {this._row(NO_REPEAT_DRAW_LABEL, this._noRepeatDraw, this._toggleNoRepeatDraw, 'switch-no-repeat', 'turntable-set-no-repeat-hint')}
-        <p id="turntable-set-no-repeat-hint" className="turntable-set-hint" style={{ fontSize: sp(12), margin: 0, padding: `${w(8)}px ${w(16)}px`, color: '#6B7078', lineHeight: 1.5, textWrap: 'pretty' }}>
+        {this._row(
+          NO_REPEAT_DRAW_LABEL,
+          this._noRepeatDraw,
+          this._toggleNoRepeatDraw,
+          'switch-no-repeat',
+          'turntable-set-no-repeat-hint',
+        )}
+        <p
+          id="turntable-set-no-repeat-hint"
+          className="turntable-set-hint"
+          style={{
+            fontSize: sp(12),
+            margin: 0,
+            padding: `${w(8)}px ${w(16)}px`,
+            color: '#6B7078',
+            lineHeight: 1.5,
+            textWrap: 'pretty',
+          }}
+        >
           {NO_REPEAT_DRAW_HINT}
         </p>
       </div>

@@ -26,7 +26,13 @@ export const AppSize = {
     return scale;
   },
   setMetrics(next: FrameMetrics): void {
-    if (next.width === metrics.width && next.height === metrics.height && next.topInset === metrics.topInset && next.bottomInset === metrics.bottomInset) return;
+    if (
+      next.width === metrics.width &&
+      next.height === metrics.height &&
+      next.topInset === metrics.topInset &&
+      next.bottomInset === metrics.bottomInset
+    )
+      return;
     metrics = { ...next };
     scale = metrics.width / DESIGN_WIDTH;
     listeners.forEach((l) => l());
@@ -51,7 +57,8 @@ export function sp(n: number): number {
 export function measureFrame(win: Window): FrameMetrics {
   const doc = win.document;
   const probe = doc.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
   doc.body.appendChild(probe);
   const style = win.getComputedStyle(probe);
   const topInset = parseFloat(style.paddingTop) || 0;

@@ -21,7 +21,11 @@ describe('the shared sound player', () => {
 
     setAudioPlayerFactory(() => new FakeSoundPlayer('b', log));
     await shared.playAsset('images/audio/xuanzhong.mp3');
-    expect(log.map((s) => `${s.player}:${s.asset}`)).toEqual(['a0:images/audio/xuanzhong.mp3', 'a0:images/audio/gunlun2.mp3', 'b:images/audio/xuanzhong.mp3']);
+    expect(log.map((s) => `${s.player}:${s.asset}`)).toEqual([
+      'a0:images/audio/xuanzhong.mp3',
+      'a0:images/audio/gunlun2.mp3',
+      'b:images/audio/xuanzhong.mp3',
+    ]);
     expect(made[0]!.disposed).toBe(true);
 
     setAudioPlayerFactory(null);

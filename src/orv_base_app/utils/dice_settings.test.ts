@@ -11,10 +11,19 @@ afterEach(() => {
 describe('readDiceSet', () => {
   it.each([
     [{}, { diceCount: 2, soundEffect: true, vibration: true }],
-    [{ diceCount: '1', SoundEffect: 'false', Vibration: 'true' }, { diceCount: 1, soundEffect: false, vibration: true }],
-    [{ diceCount: '6', Vibration: 'false' }, { diceCount: 6, soundEffect: true, vibration: false }],
+    [
+      { diceCount: '1', SoundEffect: 'false', Vibration: 'true' },
+      { diceCount: 1, soundEffect: false, vibration: true },
+    ],
+    [
+      { diceCount: '6', Vibration: 'false' },
+      { diceCount: 6, soundEffect: true, vibration: false },
+    ],
     [{ diceCount: '0' }, { diceCount: 2, soundEffect: true, vibration: true }],
-    [{ diceCount: '99', SoundEffect: '"no"', Vibration: '0' }, { diceCount: 2, soundEffect: true, vibration: true }],
+    [
+      { diceCount: '99', SoundEffect: '"no"', Vibration: '0' },
+      { diceCount: 2, soundEffect: true, vibration: true },
+    ],
   ])('reads %j as %j', async (store, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await openMemoryStore(store);

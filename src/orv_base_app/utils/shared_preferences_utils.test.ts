@@ -42,7 +42,13 @@ describe('opening the store', () => {
 describe('settings', () => {
   it('reads true for every boolean and 2 dice on a fresh store', async () => {
     const { store } = await open();
-    for (const key of [StoreKeys.SoundEffect, StoreKeys.Vibration, StoreKeys.voiceBroadcast, StoreKeys.isRecommend, StoreKeys.showProtocolDialog]) {
+    for (const key of [
+      StoreKeys.SoundEffect,
+      StoreKeys.Vibration,
+      StoreKeys.voiceBroadcast,
+      StoreKeys.isRecommend,
+      StoreKeys.showProtocolDialog,
+    ]) {
       expect(store.getBoolean(key)).toBe(true);
     }
     expect(store.getBoolean(StoreKeys.SoundEffect, { defValue: false })).toBe(false);
@@ -90,7 +96,8 @@ describe('settings', () => {
     // Memory is left as it was from the start, not only after the promise settles.
     expect(store.getBoolean(StoreKeys.Vibration)).toBe(true);
     expect(store.getInt(StoreKeys.diceCount, 2)).toBe(3);
-    for (const result of await Promise.all(results)) expect(result).toEqual({ ok: false, reason, message, cause: error });
+    for (const result of await Promise.all(results))
+      expect(result).toEqual({ ok: false, reason, message, cause: error });
     expect(backend.texts.get('Vibration')).toBe('true');
   });
 
@@ -142,7 +149,8 @@ describe('object lists', () => {
       store.updateObjectList(StoreKeys.GameItemBean, (m) => item(m), change),
       store.seedObjectList(StoreKeys.GameItemBean, [item({ a: 1 })]),
     ]);
-    for (const result of results) expect(result).toMatchObject({ ok: false, reason: 'damaged', message: '本地列表数据已损坏，无法读取' });
+    for (const result of results)
+      expect(result).toMatchObject({ ok: false, reason: 'damaged', message: '本地列表数据已损坏，无法读取' });
     expect(change).not.toHaveBeenCalled();
     expect(backend.writeCount).toBe(0);
     expect(backend.texts.get('GameItemBean')).toBe(text);
@@ -150,7 +158,10 @@ describe('object lists', () => {
 
   it('refuses to overwrite a damaged list even when it was never read', async () => {
     const { backend, store } = await open({ GameItemBean: '"x"' });
-    await expect(store.putObjectList(StoreKeys.GameItemBean, [])).resolves.toMatchObject({ ok: false, reason: 'damaged' });
+    await expect(store.putObjectList(StoreKeys.GameItemBean, [])).resolves.toMatchObject({
+      ok: false,
+      reason: 'damaged',
+    });
     expect(backend.texts.get('GameItemBean')).toBe('"x"');
   });
 
@@ -172,7 +183,10 @@ describe('object lists', () => {
     expect((error as Error).cause).toBe(cause);
     expect((error as Error).message).toContain('element 1: "ok" must be 1');
     // Structurally sound, but refused because the record could not be read.
-    await expect(store.putObjectList(StoreKeys.GameItemBean, [item({ ok: 1 })])).resolves.toMatchObject({ ok: false, reason: 'damaged' });
+    await expect(store.putObjectList(StoreKeys.GameItemBean, [item({ ok: 1 })])).resolves.toMatchObject({
+      ok: false,
+      reason: 'damaged',
+    });
     expect(backend.texts.get('GameItemBean')).toBe(JSON.stringify(['{"ok":1}', '{"ok":0}']));
   });
 });
@@ -184,7 +198,7 @@ describe('read-modify-write of a list', () => {
   const append = (name: string) => (list: { toJson(): object }[]) => [...list, item({ name })];
   const names = (store: SharedPreferencesUtils) => store.getObjectList(KEY)?.map((m) => m['name']);
 
-  it('changes the list as the device holds it, even before the other tab\'s event arrived', async () => {
+  it("changes the list as the device holds it, even before the other tab's event arrived", async () => {
     const { backend, store } = await open({ GameItemBean: texts('a') });
     backend.simulateExternalChange('GameItemBean', texts('a', 'from the other tab'), { announce: false });
     const seen = vi.fn(append('mine'));
@@ -207,7 +221,10 @@ describe('read-modify-write of a list', () => {
 
   it('keeps both of two changes started together, starting from an absent key', async () => {
     const { store } = await open();
-    const results = await Promise.all([store.updateObjectList(KEY, toItem, append('x')), store.updateObjectList(KEY, toItem, append('y'))]);
+    const results = await Promise.all([
+      store.updateObjectList(KEY, toItem, append('x')),
+      store.updateObjectList(KEY, toItem, append('y')),
+    ]);
     expect(results.map((r) => r.ok)).toEqual([true, true]);
     expect(names(store)).toEqual(['x', 'y']);
   });
@@ -221,7 +238,7 @@ describe('read-modify-write of a list', () => {
     expect(names(store)).toEqual(['a', 'b']);
   });
 
-  it('is not undone by the late event of the other tab\'s earlier write', async () => {
+  it("is not undone by the late event of the other tab's earlier write", async () => {
     const { backend, store } = await open({ GameItemBean: texts('a') });
     const changed = vi.fn();
     store.onChange(changed);
@@ -258,7 +275,10 @@ describe('seeding a list', () => {
   it('reports a refused write and stores nothing in memory either', async () => {
     const { backend, store } = await open();
     backend.failWrites = new DOMException('full', 'QuotaExceededError');
-    await expect(store.seedObjectList(StoreKeys.GameItemBean, presets)).resolves.toMatchObject({ ok: false, reason: 'quota' });
+    await expect(store.seedObjectList(StoreKeys.GameItemBean, presets)).resolves.toMatchObject({
+      ok: false,
+      reason: 'quota',
+    });
     expect(store.getObjectList(StoreKeys.GameItemBean)).toBeNull();
   });
 });
@@ -289,7 +309,9 @@ describe('changes made by other tabs', () => {
     const store = SharedPreferencesUtils._getInstance();
     // The other tab's write is on the device; the event's own copy of it is not what counts.
     localStorage.setItem('zorvi:diceCount', '4');
-    window.dispatchEvent(new StorageEvent('storage', { key: 'zorvi:diceCount', newValue: '3', storageArea: localStorage }));
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'zorvi:diceCount', newValue: '3', storageArea: localStorage }),
+    );
     expect(store.getInt(StoreKeys.diceCount, 2)).toBe(4);
   });
 });

@@ -1,6 +1,12 @@
 // The app's only door to the local store: an in-memory copy in front of the device store.
 import { errorText } from '../../orv_common/util/error_text';
-import { LocalStorageBackend, RawText, isQuotaError, type PreferencesBackend, type StoredValue } from '../../platform/preferences_backend';
+import {
+  LocalStorageBackend,
+  RawText,
+  isQuotaError,
+  type PreferencesBackend,
+  type StoredValue,
+} from '../../platform/preferences_backend';
 import { describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from './strict_json';
 
 export const StoreKeys = {
@@ -139,7 +145,8 @@ export class SharedPreferencesUtils {
 
   static _getInstance(): SharedPreferencesUtils {
     const instance = SharedPreferencesUtils._instance;
-    if (!instance) throw new Error('SharedPreferencesUtils: the store is not open yet; await SharedPreferencesUtils.init() first');
+    if (!instance)
+      throw new Error('SharedPreferencesUtils: the store is not open yet; await SharedPreferencesUtils.init() first');
     return instance;
   }
 
@@ -165,7 +172,8 @@ export class SharedPreferencesUtils {
   getBoolean(key: StoreKey, opts: { defValue?: boolean } = {}): boolean {
     const value = this._values.get(key);
     if (value === undefined) return opts.defValue ?? true;
-    if (typeof value !== 'boolean') throw new StoreTypeError(key, `"${key}" holds ${describeValue(value)}, not a boolean`);
+    if (typeof value !== 'boolean')
+      throw new StoreTypeError(key, `"${key}" holds ${describeValue(value)}, not a boolean`);
     return value;
   }
 
@@ -199,7 +207,10 @@ export class SharedPreferencesUtils {
    * stored list cannot be read.
    */
   putObjectList(key: StoreKey, list: readonly { toJson(): object }[]): Promise<WriteResult> {
-    if (this._damaged.has(key)) return Promise.resolve(failure('damaged', new DamagedListError(key, `"${key}" holds a damaged list; it is kept as it is`)));
+    if (this._damaged.has(key))
+      return Promise.resolve(
+        failure('damaged', new DamagedListError(key, `"${key}" holds a damaged list; it is kept as it is`)),
+      );
     const current = this._values.get(key);
     if (current !== undefined) {
       try {
@@ -208,7 +219,12 @@ export class SharedPreferencesUtils {
         return Promise.resolve(failure('damaged', this._markDamaged(key, error)));
       }
     }
-    return Promise.resolve(this._write(key, list.map((item) => JSON.stringify(item.toJson()))));
+    return Promise.resolve(
+      this._write(
+        key,
+        list.map((item) => JSON.stringify(item.toJson())),
+      ),
+    );
   }
 
   /**
@@ -233,7 +249,10 @@ export class SharedPreferencesUtils {
       }
       const next = change(list);
       if (next === null) return { ok: true, written: false, list };
-      const written = this._write(key, next.map((item) => JSON.stringify(item.toJson())));
+      const written = this._write(
+        key,
+        next.map((item) => JSON.stringify(item.toJson())),
+      );
       return written.ok ? { ok: true, written: true, list: next } : written;
     });
   }
@@ -254,7 +273,10 @@ export class SharedPreferencesUtils {
       }
       if (maps.length > 0) return Promise.resolve({ ok: true, written: false });
     }
-    const written = this._write(key, list.map((item) => JSON.stringify(item.toJson())));
+    const written = this._write(
+      key,
+      list.map((item) => JSON.stringify(item.toJson())),
+    );
     return Promise.resolve(written.ok ? { ok: true, written: true } : written);
   }
 

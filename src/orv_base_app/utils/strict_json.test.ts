@@ -73,7 +73,10 @@ describe('parseStrictJson', () => {
   });
 
   it('makes "__proto__" an own data key and leaves prototypes alone', () => {
-    const v = parseStrictJson('{"__proto__":{"polluted":true},"constructor":{"prototype":{"x":1}}}') as Record<string, unknown>;
+    const v = parseStrictJson('{"__proto__":{"polluted":true},"constructor":{"prototype":{"x":1}}}') as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(v)).toEqual(['__proto__', 'constructor']);
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(v, '__proto__')?.value).toEqual({ polluted: true });

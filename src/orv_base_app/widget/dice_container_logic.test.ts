@@ -36,7 +36,10 @@ function expectApart(points: readonly Point[], spacing: number): void {
     for (let j = i + 1; j < points.length; j++) {
       const a = points[i]!;
       const b = points[j]!;
-      expect(Math.abs(a.x - b.x) >= spacing || Math.abs(a.y - b.y) >= spacing, `${JSON.stringify(a)} and ${JSON.stringify(b)}`).toBe(true);
+      expect(
+        Math.abs(a.x - b.x) >= spacing || Math.abs(a.y - b.y) >= spacing,
+        `${JSON.stringify(a)} and ${JSON.stringify(b)}`,
+      ).toBe(true);
     }
   }
 }
@@ -56,7 +59,14 @@ describe('isValidPoint', () => {
     [{ x: 59, y: 59 }, [{ x: 0, y: 0 }], false],
     [{ x: 60, y: 0 }, [{ x: 0, y: 0 }], true],
     [{ x: 0, y: -60 }, [{ x: 0, y: 0 }], true],
-    [{ x: 100, y: 10 }, [{ x: 0, y: 0 }, { x: 120, y: 30 }], false],
+    [
+      { x: 100, y: 10 },
+      [
+        { x: 0, y: 0 },
+        { x: 120, y: 30 },
+      ],
+      false,
+    ],
   ])('%j among %j: %s at spacing 60', (p, points, valid) => {
     expect(isValidPoint(p.x, p.y, points, 60)).toBe(valid);
   });
@@ -88,21 +98,24 @@ describe('scatterDice', () => {
     [480, 1000],
   ] as const;
 
-  it.each(screens)('on a %i × %i area, six dice lie apart inside their ranges, each showing its value', (width, height) => {
-    const unit = width / 414;
-    const ranges = scatterRanges(width, height - 45 * unit, 8 * unit, unit);
-    for (let seed = 1; seed <= 300; seed++) {
-      const dice = scatterDice(6, ranges, createSeededRandom(seed));
-      expect(dice).toHaveLength(6);
-      expectApart(dice, ranges.spacing);
-      for (const d of dice) {
-        expect(Math.abs(d.x)).toBeLessThan(ranges.halfRange);
-        expect(d.y).toBeGreaterThanOrEqual(ranges.base);
-        expect(d.y).toBeLessThan(ranges.base + ranges.heightRange);
-        expect(d.image).toBe(DICE_FACE_IMAGES[d.value - 1]);
+  it.each(screens)(
+    'on a %i × %i area, six dice lie apart inside their ranges, each showing its value',
+    (width, height) => {
+      const unit = width / 414;
+      const ranges = scatterRanges(width, height - 45 * unit, 8 * unit, unit);
+      for (let seed = 1; seed <= 300; seed++) {
+        const dice = scatterDice(6, ranges, createSeededRandom(seed));
+        expect(dice).toHaveLength(6);
+        expectApart(dice, ranges.spacing);
+        for (const d of dice) {
+          expect(Math.abs(d.x)).toBeLessThan(ranges.halfRange);
+          expect(d.y).toBeGreaterThanOrEqual(ranges.base);
+          expect(d.y).toBeLessThan(ranges.base + ranges.heightRange);
+          expect(d.image).toBe(DICE_FACE_IMAGES[d.value - 1]);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('draws the value, then the magnitude of x, then y, then the sign of x', () => {
     const picks = [3, 40, 7, 1];
@@ -153,7 +166,8 @@ describe('searchValidPoint', () => {
   /** Every valid whole point of the box, by brute force. */
   function validPoints(box: PlacementBox, points: Point[], spacing: number): Point[] {
     const found: Point[] = [];
-    for (let x = box.minX; x <= box.maxX; x++) for (let y = box.minY; y <= box.maxY; y++) if (isValidPoint(x, y, points, spacing)) found.push({ x, y });
+    for (let x = box.minX; x <= box.maxX; x++)
+      for (let y = box.minY; y <= box.maxY; y++) if (isValidPoint(x, y, points, spacing)) found.push({ x, y });
     return found;
   }
 
@@ -164,7 +178,10 @@ describe('searchValidPoint', () => {
       box.maxX = box.minX + random.nextInt(40);
       box.maxY = box.minY + random.nextInt(30);
       const spacing = 5 + random.nextDouble() * 12;
-      const points = Array.from({ length: 1 + random.nextInt(5) }, () => ({ x: box.minX + random.nextInt(box.maxX - box.minX + 1), y: box.minY + random.nextInt(box.maxY - box.minY + 1) }));
+      const points = Array.from({ length: 1 + random.nextInt(5) }, () => ({
+        x: box.minX + random.nextInt(box.maxX - box.minX + 1),
+        y: box.minY + random.nextInt(box.maxY - box.minY + 1),
+      }));
       const p = searchValidPoint(box, points, spacing, random);
       const roomLeft = validPoints(box, points, spacing).length > 0;
       expect(p !== null, JSON.stringify({ box, points, spacing })).toBe(roomLeft);

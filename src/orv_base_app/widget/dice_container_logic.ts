@@ -55,10 +55,25 @@ function clearance(x: number, y: number, points: readonly Point[]): number {
  * placed point on each axis (slide any valid point left and then down until it meets an edge or a
  * die), so only these few candidates are searched, and one of the valid ones is taken at random.
  */
-export function searchValidPoint(box: PlacementBox, points: readonly Point[], spacing: number, random: RandomSource): Point | null {
+export function searchValidPoint(
+  box: PlacementBox,
+  points: readonly Point[],
+  spacing: number,
+  random: RandomSource,
+): Point | null {
   const valid: Point[] = [];
-  for (const x of axisCandidates(box.minX, box.maxX, points.map((p) => p.x), spacing)) {
-    for (const y of axisCandidates(box.minY, box.maxY, points.map((p) => p.y), spacing)) {
+  for (const x of axisCandidates(
+    box.minX,
+    box.maxX,
+    points.map((p) => p.x),
+    spacing,
+  )) {
+    for (const y of axisCandidates(
+      box.minY,
+      box.maxY,
+      points.map((p) => p.y),
+      spacing,
+    )) {
       if (isValidPoint(x, y, points, spacing)) valid.push({ x, y });
     }
   }
@@ -69,8 +84,18 @@ export function searchValidPoint(box: PlacementBox, points: readonly Point[], sp
 export function farthestPoint(box: PlacementBox, points: readonly Point[], spacing: number): Point {
   let best: Point = { x: box.minX, y: box.minY };
   let bestClearance = -1;
-  for (const x of axisCandidates(box.minX, box.maxX, points.map((p) => p.x), spacing)) {
-    for (const y of axisCandidates(box.minY, box.maxY, points.map((p) => p.y), spacing)) {
+  for (const x of axisCandidates(
+    box.minX,
+    box.maxX,
+    points.map((p) => p.x),
+    spacing,
+  )) {
+    for (const y of axisCandidates(
+      box.minY,
+      box.maxY,
+      points.map((p) => p.y),
+      spacing,
+    )) {
       const c = clearance(x, y, points);
       if (c > bestClearance) {
         bestClearance = c;
@@ -151,7 +176,12 @@ export interface ThrownDie extends Point {
  * The dice of one throw, in turn: the value, then the resting place (magnitude of x, then y, then
  * the sign of x, for each try).
  */
-export function scatterDice(count: number, ranges: ScatterRanges, random: RandomSource, attempts = MAX_PLACEMENT_ATTEMPTS): ThrownDie[] {
+export function scatterDice(
+  count: number,
+  ranges: ScatterRanges,
+  random: RandomSource,
+  attempts = MAX_PLACEMENT_ATTEMPTS,
+): ThrownDie[] {
   const { halfRange, heightRange, base, spacing } = ranges;
   const box: PlacementBox = { minX: 1 - halfRange, maxX: halfRange - 1, minY: base, maxY: base + heightRange - 1 };
   const draw = (): Point => {

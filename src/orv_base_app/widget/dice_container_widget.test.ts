@@ -78,7 +78,9 @@ describe('DiceContainerWidget', () => {
     expect(state.positionValue).toBeCloseTo(0.75, 9);
     expect(state.rotationValue).toBeCloseTo(FULL_TURN / 2, 9);
     clock.elapse(500, 10);
-    expect(dieTransform(die, state.positionValue, state.rotationValue)).toBe(`translate(${die.x}px, ${-die.y}px) rotate(${FULL_TURN}rad)`);
+    expect(dieTransform(die, state.positionValue, state.rotationValue)).toBe(
+      `translate(${die.x}px, ${-die.y}px) rotate(${FULL_TURN}rad)`,
+    );
   });
 
   it('takes the dice count of the moment of the throw and replaces all dice of the last throw', () => {

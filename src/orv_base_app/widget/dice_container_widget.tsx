@@ -201,7 +201,13 @@ function DiceContainerWidgetView(props: DiceContainerWidgetProps) {
           data-value={die.value}
           style={{ left, width: side, height: side }}
         >
-          <CustomImage path={die.image} loadType={ImageLoadType.asset} alt={`骰子${die.value}点`} width={side} height={side} />
+          <CustomImage
+            path={die.image}
+            loadType={ImageLoadType.asset}
+            alt={`骰子${die.value}点`}
+            width={side}
+            height={side}
+          />
         </div>
       ))}
     </div>

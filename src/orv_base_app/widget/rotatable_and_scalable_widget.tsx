@@ -25,10 +25,18 @@ export class _RotatableAndScalableWidgetState {
    */
   initState(el: Element): void {
     if (this._controller) return;
-    this._controller = el.animate({ rotate: ['0turn', '1turn'] }, { duration: ROTATION_PERIOD_MS, iterations: Infinity, easing: 'linear' });
+    this._controller = el.animate(
+      { rotate: ['0turn', '1turn'] },
+      { duration: ROTATION_PERIOD_MS, iterations: Infinity, easing: 'linear' },
+    );
     // The pulse is decoration only: none for those who asked for less motion.
     if (prefersReducedMotion()) return;
-    this._scaleContriller = el.animate(this._scaleAnimation, { duration: PULSE_MS, iterations: Infinity, direction: 'alternate', easing: 'linear' });
+    this._scaleContriller = el.animate(this._scaleAnimation, {
+      duration: PULSE_MS,
+      iterations: Infinity,
+      direction: 'alternate',
+      easing: 'linear',
+    });
   }
 
   dispose(): void {

@@ -19,8 +19,18 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 describe('_combineBaseUrls', () => {
   it.each([
     ['a blank service base takes the client base', 'https://a.example/x/', '  ', 'https://a.example/x/'],
-    ['an absolute service base is used unchanged', 'https://a.example/x/', 'http://b.example/y/', 'http://b.example/y/'],
-    ['a relative service base resolves against the client base', 'https://a.example/x/', 'api/', 'https://a.example/x/api/'],
+    [
+      'an absolute service base is used unchanged',
+      'https://a.example/x/',
+      'http://b.example/y/',
+      'http://b.example/y/',
+    ],
+    [
+      'a relative service base resolves against the client base',
+      'https://a.example/x/',
+      'api/',
+      'https://a.example/x/api/',
+    ],
   ])('%s', (_name, client, service, expected) => {
     expect(_combineBaseUrls(client, service)).toBe(expected);
   });

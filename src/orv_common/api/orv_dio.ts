@@ -83,7 +83,10 @@ export class OrvHttpClient {
 
   async request(request: OrvHttpRequest): Promise<OrvHttpReply> {
     const { interceptors } = this.options;
-    const full = { ...request, uri: this.options.baseUrl ? new URL(request.uri, this.options.baseUrl).href : request.uri };
+    const full = {
+      ...request,
+      uri: this.options.baseUrl ? new URL(request.uri, this.options.baseUrl).href : request.uri,
+    };
     for (const i of interceptors) i.onRequest?.(full);
     try {
       const reply = await this.send(full);
@@ -106,7 +109,10 @@ export class OrvHttpClient {
       if (ms > 0) timer = setTimeout(() => abort.abort(new OrvHttpError(`${phase} timeout after ${ms} ms`)), ms);
     };
     arm(connectTimeoutMs);
-    const deadline = totalTimeoutMs > 0 ? setTimeout(() => abort.abort(new OrvHttpError(`no answer within ${totalTimeoutMs} ms`)), totalTimeoutMs) : undefined;
+    const deadline =
+      totalTimeoutMs > 0
+        ? setTimeout(() => abort.abort(new OrvHttpError(`no answer within ${totalTimeoutMs} ms`)), totalTimeoutMs)
+        : undefined;
     try {
       const init: RequestInit = { method: request.method, signal: abort.signal, cache: 'no-store' };
       if (request.data !== undefined) {
@@ -132,7 +138,10 @@ export class OrvHttpClient {
 
 /** Writes every request, reply and error to the debug console. */
 export const orvLogInterceptor: OrvInterceptor = {
-  onRequest: (r) => console.log('BeforeRequest: ------' + r.method + '---' + r.uri + '---' + (r.data === undefined ? '' : JSON.stringify(r.data))),
+  onRequest: (r) =>
+    console.log(
+      'BeforeRequest: ------' + r.method + '---' + r.uri + '---' + (r.data === undefined ? '' : JSON.stringify(r.data)),
+    ),
   onResponse: (r) => console.log('LaterResponse: ------' + r.status + '---' + r.data),
   onError: (e) => console.log('Error: ------' + e.message),
 };

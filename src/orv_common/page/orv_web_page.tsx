@@ -33,7 +33,13 @@ export function OrvWebviewPage({ title, url }: OrvWebviewPageProps) {
   return (
     <div className="scaffold orv-webview" data-screen="OrvWebviewPage">
       <header className="orv-webview-appbar">
-        <button type="button" className="orv-webview-back" aria-label="返回" data-testid="webview-back" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className="orv-webview-back"
+          aria-label="返回"
+          data-testid="webview-back"
+          onClick={() => navigator.pop()}
+        >
           <BackIcon />
         </button>
         <h1 className="orv-webview-title">{title}</h1>
@@ -46,7 +52,13 @@ export function OrvWebviewPage({ title, url }: OrvWebviewPageProps) {
       {OrvEventStatProxy.getInstance().statEvent1()}
       <div className="orv-webview-body">
         {target.kind === 'page' && (
-          <iframe className="orv-webview-frame" src={target.href} title={title || '网页'} sandbox={WEBVIEW_SANDBOX} onLoad={() => setLoading(false)} />
+          <iframe
+            className="orv-webview-frame"
+            src={target.href}
+            title={title || '网页'}
+            sandbox={WEBVIEW_SANDBOX}
+            onLoad={() => setLoading(false)}
+          />
         )}
         {target.kind === 'refused' && (
           <p className="orv-webview-refused" role="alert">

@@ -5,7 +5,11 @@ const APP = 'http://127.0.0.1:8080/#/webview?title=a';
 
 describe('which addresses reach the frame', () => {
   it.each([
-    ['http://127.0.0.1:8080/agreement?appId=a&type=privacy&market=tencent', 'http://127.0.0.1:8080/agreement?appId=a&type=privacy&market=tencent', true],
+    [
+      'http://127.0.0.1:8080/agreement?appId=a&type=privacy&market=tencent',
+      'http://127.0.0.1:8080/agreement?appId=a&type=privacy&market=tencent',
+      true,
+    ],
     ['  HTTPS://Example.COM/a b  ', 'https://example.com/a%20b', false],
     ['http://127.0.0.1:8081/', 'http://127.0.0.1:8081/', false],
     ['https://127.0.0.1:8080/', 'https://127.0.0.1:8080/', false],
@@ -30,7 +34,10 @@ describe('which addresses reach the frame', () => {
     expect(webviewTarget(url, APP)).toEqual({ kind: 'refused', message: webviewSchemeRefusedText(scheme) });
   });
 
-  it.each(['agreement?appId=a', '//evil.example/', 'http://', 'not a url'])('%j (not an absolute address) is refused', (url) => {
-    expect(webviewTarget(url, APP)).toEqual({ kind: 'refused', message: WEBVIEW_INVALID_URL_TEXT });
-  });
+  it.each(['agreement?appId=a', '//evil.example/', 'http://', 'not a url'])(
+    '%j (not an absolute address) is refused',
+    (url) => {
+      expect(webviewTarget(url, APP)).toEqual({ kind: 'refused', message: WEBVIEW_INVALID_URL_TEXT });
+    },
+  );
 });

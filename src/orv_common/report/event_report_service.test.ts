@@ -37,14 +37,24 @@ function serviceAt(base: string): EventReportService {
 }
 
 const report = (service: EventReportService) =>
-  new Promise<[boolean, string, string | undefined]>((resolve) => void service.activateEvent((...args) => resolve(args)));
+  new Promise<[boolean, string, string | undefined]>(
+    (resolve) => void service.activateEvent((...args) => resolve(args)),
+  );
 
 describe('activation report against the local service', () => {
   let app: FastifyInstance;
   let base = '';
 
   beforeAll(async () => {
-    app = await buildServer({ distDir: null, service: { appId, passphrase, configFile, storage: { dataDir: mkdtempSync(join(tmpdir(), 'zorvi-act-')), databaseUrl: null } } });
+    app = await buildServer({
+      distDir: null,
+      service: {
+        appId,
+        passphrase,
+        configFile,
+        storage: { dataDir: mkdtempSync(join(tmpdir(), 'zorvi-act-')), databaseUrl: null },
+      },
+    });
     base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/';
   });
   afterAll(() => app.close());
@@ -54,7 +64,14 @@ describe('activation report against the local service', () => {
     expect(store.texts.get('activateEvent')).toBe('false');
     const rows = await app.storage.listActivations();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ market: 'tencent', version: String(OrvAppUtil.appVersionCode), packageName: OrvAppUtil.packageInfo.packageName, imei: '', oaid: '', retention: '7' });
+    expect(rows[0]).toMatchObject({
+      market: 'tencent',
+      version: String(OrvAppUtil.appVersionCode),
+      packageName: OrvAppUtil.packageInfo.packageName,
+      imei: '',
+      oaid: '',
+      retention: '7',
+    });
     expect(bridge.oaidRequests).toBe(1);
 
     EventReportService.resetForTests();
@@ -74,17 +91,25 @@ describe('activation replies', () => {
       let text = '';
       req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
       req.on('end', () => {
-        bodies.push({ contentType: req.headers['content-type'], method: req.method, url: req.url, body: JSON.parse(text || 'null') });
+        bodies.push({
+          contentType: req.headers['content-type'],
+          method: req.method,
+          url: req.url,
+          body: JSON.parse(text || 'null'),
+        });
         handler(req, res);
       });
     });
     await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(stub.address() as AddressInfo).port}/`;
   });
-  afterAll(() => new Promise<void>((resolve) => {
-    stub.closeAllConnections();
-    stub.close(() => resolve());
-  }));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        stub.closeAllConnections();
+        stub.close(() => resolve());
+      }),
+  );
   beforeEach(() => void (bodies.length = 0));
 
   it.each([
@@ -101,7 +126,14 @@ describe('activation replies', () => {
     expect(bodies).toHaveLength(2);
     expect(bodies[0]).toEqual(bodies[1]);
     expect(bodies[0]).toMatchObject({ method: 'POST', url: '/uploadData/activate', contentType: 'application/json' });
-    expect(Object.keys((bodies[0] as { body: object }).body)).toEqual(['market', 'version', 'packageName', 'imei', 'oaid', 'retention']);
+    expect(Object.keys((bodies[0] as { body: object }).body)).toEqual([
+      'market',
+      'version',
+      'packageName',
+      'imei',
+      'oaid',
+      'retention',
+    ]);
     expect(bridge.oaidRequests).toBe(1);
   });
 

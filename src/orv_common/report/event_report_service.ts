@@ -15,7 +15,8 @@ export class EventReportService {
   private static instance: EventReportService | null = null;
   private deviceInfo: ActivationBody | null = null;
   /** Makes the client of one report (a seam for tests). */
-  createClient: () => _EventReportClient = () => new _EventReportClient(OrvDio.getInstance().getDio(), OrvBuildConfig.activationBaseUrl());
+  createClient: () => _EventReportClient = () =>
+    new _EventReportClient(OrvDio.getInstance().getDio(), OrvBuildConfig.activationBaseUrl());
 
   static getInstance(): EventReportService {
     return (EventReportService.instance ??= new EventReportService());

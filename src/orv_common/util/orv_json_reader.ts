@@ -70,7 +70,8 @@ export class OrvJsonFields {
   optStr(key: string, required = false): string | undefined {
     const value = this.#value(key, required);
     if (value === undefined) return undefined;
-    if (typeof value !== 'string') throw new OrvJsonReadError(this.keyPath(key), `must be a string, not ${JSON.stringify(value)}`);
+    if (typeof value !== 'string')
+      throw new OrvJsonReadError(this.keyPath(key), `must be a string, not ${JSON.stringify(value)}`);
     return value;
   }
 
@@ -92,6 +93,8 @@ export class OrvJsonFields {
 
 /** The debug text of a record: its class name and its fields. */
 export function describeRecord(name: string, fields: Record<string, unknown>): string {
-  const parts = Object.entries(fields).map(([key, value]) => `${key}: ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`);
+  const parts = Object.entries(fields).map(
+    ([key, value]) => `${key}: ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`,
+  );
   return `${name}{${parts.join(', ')}}`;
 }

@@ -63,7 +63,13 @@ describe('AppConfig', () => {
     ['a string for an integer', ['ad1'], '1', 'ad1', /integer/],
     ['a number for a string', ['exp_text'], 3, 'exp_text', /string/],
     ['a list that is not an array', ['rec_list'], {}, 'rec_list', /array/],
-    ['a bad list entry', ['rec_list'], [{ appid: 'a', appname: 'b', desc: '', logo: '', stars: 5 }], 'rec_list[0].comments', /required/],
+    [
+      'a bad list entry',
+      ['rec_list'],
+      [{ appid: 'a', appname: 'b', desc: '', logo: '', stars: 5 }],
+      'rec_list[0].comments',
+      /required/,
+    ],
     ['an unused nested record missing', ['advanced', 'cfmt'], undefined, 'advanced.cfmt', /required/],
     ['a nested record of the wrong type', ['advanced', 's'], [1], 'advanced.s', /object/],
     ['an ad config missing a unit', ['gmConfig', 'aid_express'], undefined, 'gmConfig.aid_express', /required/],
@@ -96,8 +102,15 @@ describe('OrvAdConfig', () => {
   it('writes its keys in their fixed order', () => {
     const written = OrvAdConfig.fromJson(adsOn.gmConfig).toJson();
     expect(Object.keys(written)).toEqual([
-      'aid_app', 'aid_banner', 'aid_splash', 'aid_interstitial', 'aid_fullvideo',
-      'aid_rewardvideo', 'aid_splash_timeout', 'aid_splash_lowest', 'aid_express',
+      'aid_app',
+      'aid_banner',
+      'aid_splash',
+      'aid_interstitial',
+      'aid_fullvideo',
+      'aid_rewardvideo',
+      'aid_splash_timeout',
+      'aid_splash_lowest',
+      'aid_express',
     ]);
     expect(new OrvAdConfig().aid_splash_timeout).toBe(8);
     expect(String(OrvAdConfig.fromJson(adsOn.gmConfig))).toContain('OrvAdConfig{aid_app: "5000001"');

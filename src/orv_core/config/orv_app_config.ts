@@ -26,7 +26,14 @@ export class AppRecommend {
   }
 
   toJson(): JsonObject {
-    return { appid: this.appid, appname: this.appname, desc: this.desc, logo: this.logo, stars: this.stars, comments: this.comments };
+    return {
+      appid: this.appid,
+      appname: this.appname,
+      desc: this.desc,
+      logo: this.logo,
+      stars: this.stars,
+      comments: this.comments,
+    };
   }
 
   toString(): string {
@@ -179,7 +186,14 @@ export class AppAdvanceConfig {
   }
 
   toString(): string {
-    return describeRecord('AppAdvanceConfig', { ...this.pages, cfm: this.cfm, cfmt: this.cfmt, s: this.s, i: this.i, b: this.b });
+    return describeRecord('AppAdvanceConfig', {
+      ...this.pages,
+      cfm: this.cfm,
+      cfmt: this.cfmt,
+      s: this.s,
+      i: this.i,
+      b: this.b,
+    });
   }
 }
 
@@ -288,6 +302,11 @@ export class AppConfig {
   }
 
   toString(): string {
-    return describeRecord('AppConfig', { ...this.toJson(), rec_list: `[${this.rec_list.join(', ')}]`, gmConfig: this.gmConfig, advanced: this.advanced });
+    return describeRecord('AppConfig', {
+      ...this.toJson(),
+      rec_list: `[${this.rec_list.join(', ')}]`,
+      gmConfig: this.gmConfig,
+      advanced: this.advanced,
+    });
   }
 }

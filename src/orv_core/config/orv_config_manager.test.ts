@@ -42,7 +42,10 @@ afterEach(() => {
 });
 
 const sealed = (json: unknown) => OrvAESUtil.encrypt(JSON.stringify(json));
-const reply = (status: number, body: string): Handler => (_req, res) => res.writeHead(status).end(body);
+const reply =
+  (status: number, body: string): Handler =>
+  (_req, res) =>
+    res.writeHead(status).end(body);
 
 /** A manager whose requests go to `base`, and a way to run one init to its callback. */
 function managerAt(base: string) {
@@ -64,7 +67,15 @@ describe('OrvConfigManager against the local service', () => {
   let serviceUrl = '';
 
   beforeAll(async () => {
-    service = await buildServer({ distDir: null, service: { appId, passphrase, configFile, storage: { dataDir: mkdtempSync(join(tmpdir(), 'zorvi-conf-')), databaseUrl: null } } });
+    service = await buildServer({
+      distDir: null,
+      service: {
+        appId,
+        passphrase,
+        configFile,
+        storage: { dataDir: mkdtempSync(join(tmpdir(), 'zorvi-conf-')), databaseUrl: null },
+      },
+    });
     serviceUrl = (await service.listen({ port: 0, host: '127.0.0.1' })) + '/';
   });
 
@@ -79,7 +90,11 @@ describe('OrvConfigManager against the local service', () => {
     expect(fetchSpy.mock.calls[0]?.[0]).toBe(`${serviceUrl}a/conf/${OrvAESUtil.encrypt(`${appId},tencent`)}`);
     expect(OrvAESUtil.decrypt(manager._cryptParas)).toBe(`${appId},tencent`);
     // Every slot of the shipped file is off.
-    expect([manager.isSplashADEnable(), manager.isAdPermissionEnable(), ...[1, 2, 3].map((t) => manager.getAFTConfig(t).a === 1)]).toEqual([false, false, false, false, false]);
+    expect([
+      manager.isSplashADEnable(),
+      manager.isAdPermissionEnable(),
+      ...[1, 2, 3].map((t) => manager.getAFTConfig(t).a === 1),
+    ]).toEqual([false, false, false, false, false]);
     const again = await new Promise<AppConfig | undefined>((resolve) => void manager.getAppConfig(resolve));
     expect(again).toBe(config);
     expect(fetchSpy).toHaveBeenCalledTimes(1);
@@ -99,7 +114,11 @@ describe('OrvConfigManager replies', () => {
     ['a bad padding', reply(200, sealed({ code: 200 }).slice(0, -2) + '00'), false],
     ['a plaintext that is not an object', reply(200, OrvAESUtil.encrypt('[1,2]')), false],
     ['an envelope without "message"', reply(200, sealed({ code: 200, data: adsOn })), false],
-    ['a record without "review_ver"', reply(200, sealed({ code: 200, message: 'ok', data: record({ review_ver: undefined }) })), false],
+    [
+      'a record without "review_ver"',
+      reply(200, sealed({ code: 200, message: 'ok', data: record({ review_ver: undefined }) })),
+      false,
+    ],
     ['a dropped connection', (req: IncomingMessage) => req.socket.destroy(), false],
   ])('%s: calls back %s', async (_name, answer, held) => {
     handler = answer as Handler;
@@ -107,7 +126,13 @@ describe('OrvConfigManager replies', () => {
     const config = await fetchConfig();
     expect(config !== undefined).toBe(held);
     expect(manager.record).toBe(config);
-    if (!held) expect([manager.isSplashADEnable(), manager.isAdPermissionEnable(), manager.isAppReviewing(), manager.getAFTConfig(3).a]).toEqual([false, false, false, 2]);
+    if (!held)
+      expect([
+        manager.isSplashADEnable(),
+        manager.isAdPermissionEnable(),
+        manager.isAppReviewing(),
+        manager.getAFTConfig(3).a,
+      ]).toEqual([false, false, false, 2]);
   });
 
   it('asks again at the next call after a reply without a record', async () => {
@@ -165,10 +190,18 @@ describe('OrvConfigManager gates', () => {
   it('reads the review version against the build number, and the splash and permission switches', async () => {
     const version = OrvAppUtil.appVersionCode;
     const reviewing = await withRecord({ review_ver: version, ad1: 1, download_popup: 0 });
-    expect([reviewing.isAppReviewing(), reviewing.isSplashADEnable(), reviewing.isAdPermissionEnable()]).toEqual([true, true, false]);
+    expect([reviewing.isAppReviewing(), reviewing.isSplashADEnable(), reviewing.isAdPermissionEnable()]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     OrvConfigManager.resetForTests();
     const released = await withRecord({ review_ver: version + 1, ad1: 2, download_popup: 1 });
-    expect([released.isAppReviewing(), released.isSplashADEnable(), released.isAdPermissionEnable()]).toEqual([false, false, true]);
+    expect([released.isAppReviewing(), released.isSplashADEnable(), released.isAdPermissionEnable()]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('hands out the banner, feed and launch switches by slot type, and an off switch without "advanced"', async () => {
@@ -181,6 +214,8 @@ describe('OrvConfigManager gates', () => {
     expect(manager.getAFTConfig(3).t).toBeUndefined();
     OrvConfigManager.resetForTests();
     const bare = await withRecord({ advanced: null });
-    expect([1, 2, 3].map((type) => bare.getAFTConfig(type))).toEqual([1, 2, 3].map(() => expect.objectContaining({ r: 1, t: 1, a: 2 })));
+    expect([1, 2, 3].map((type) => bare.getAFTConfig(type))).toEqual(
+      [1, 2, 3].map(() => expect.objectContaining({ r: 1, t: 1, a: 2 })),
+    );
   });
 });

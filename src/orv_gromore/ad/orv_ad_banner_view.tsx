@@ -38,7 +38,11 @@ export class _OrvAdBannerViewState extends OrvAdViewState {
     if (!this._visible) return null;
     const { BannerView } = getGroMoreBridge();
     return (
-      <div className="orv-ad-banner" data-ad-slot="banner" style={{ height: this._height, width: '100%', overflow: 'hidden', flexShrink: 0 }}>
+      <div
+        className="orv-ad-banner"
+        data-ad-slot="banner"
+        style={{ height: this._height, width: '100%', overflow: 'hidden', flexShrink: 0 }}
+      >
         <BannerView
           creationParams={this._creationParams}
           onRenderSuccess={this.onRenderSuccess}

@@ -45,8 +45,18 @@ export class _OrvAdFeedViewState extends OrvAdViewState {
     if (!this._visible) return null;
     const { FeedView } = getGroMoreBridge();
     return (
-      <div className="orv-ad-feed" data-ad-slot="feed" style={{ height: this._height, width: '100%', overflow: 'hidden', flexShrink: 0 }}>
-        <FeedView creationParams={this._creationParams} onRenderSuccess={this.onRenderSuccess} onRenderFail={this.onHide} onDislike={this.onHide} onTerminate={this.onHide} />
+      <div
+        className="orv-ad-feed"
+        data-ad-slot="feed"
+        style={{ height: this._height, width: '100%', overflow: 'hidden', flexShrink: 0 }}
+      >
+        <FeedView
+          creationParams={this._creationParams}
+          onRenderSuccess={this.onRenderSuccess}
+          onRenderFail={this.onHide}
+          onDislike={this.onHide}
+          onTerminate={this.onHide}
+        />
       </div>
     );
   }

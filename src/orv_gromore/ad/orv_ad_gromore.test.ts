@@ -218,7 +218,9 @@ describe('full-screen ads', () => {
     bridge.interstitialHandlers?.onInterstitialShow?.();
     bridge.interstitialHandlers?.onInterstitialClosed?.();
     expect(bridge.calls.at(-1)).toBe('removeInterstitial inter-9');
-    expect(logs).toEqual(expect.arrayContaining(['====== showInterstitialAd success ======', '====== onInterstitialClosed  ======']));
+    expect(logs).toEqual(
+      expect.arrayContaining(['====== showInterstitialAd success ======', '====== onInterstitialClosed  ======']),
+    );
   });
 
   it('an interstitial is shown whatever id its load brings', async () => {
@@ -242,7 +244,11 @@ describe('full-screen ads', () => {
     bridge.rewardHandlers?.onVideoError?.();
     bridge.rewardHandlers?.onRewardVerified?.();
     bridge.rewardHandlers?.onAdClose?.();
-    expect(logs.filter((l) => ['show reward', 'onVideoComplete', 'onVideoError'].includes(l))).toEqual(['show reward', 'onVideoComplete', 'onVideoError']);
+    expect(logs.filter((l) => ['show reward', 'onVideoComplete', 'onVideoError'].includes(l))).toEqual([
+      'show reward',
+      'onVideoComplete',
+      'onVideoError',
+    ]);
   });
 
   it('the splash ad is shown when its gate is on, and logs its failure and its end', async () => {

@@ -122,7 +122,9 @@ export class OrvAdGromore extends OrvCoreEventStat {
       await bridge.showInterstitialAd(id, {
         onInterstitialShow: () => console.log('====== showInterstitialAd success ======'),
         onInterstitialClosed: () => {
-          bridge.removeInterstitialAd(id).catch((error: unknown) => console.log('removeInterstitialAd failed', errorText(error)));
+          bridge
+            .removeInterstitialAd(id)
+            .catch((error: unknown) => console.log('removeInterstitialAd failed', errorText(error)));
           console.log('====== onInterstitialClosed  ======');
         },
       });

@@ -38,24 +38,32 @@ describe('OrvAdBannerView', () => {
   it('hands the SDK its creation params and takes room only once rendered', () => {
     render(<OrvAdBannerView unitId="u-banner" height={75} />);
     expect(heightOf('banner')).toBe('0.001px');
-    expect(bridge.banners.at(-1)?.creationParams).toEqual({ adUnitId: 'u-banner', height: 75, useSurfaceView: true, intervalTime: 5 });
+    expect(bridge.banners.at(-1)?.creationParams).toEqual({
+      adUnitId: 'u-banner',
+      height: 75,
+      useSurfaceView: true,
+      intervalTime: 5,
+    });
     act(() => bridge.banners.at(-1)?.onRenderSuccess?.());
     expect(heightOf('banner')).toBe('75px');
   });
 
-  it.each(['onRenderFail', 'onDislike', 'onLoadError'] as const)('%s removes the banner for good, leaving no gap', (event) => {
-    const { container } = render(
-      <div>
-        <OrvAdBannerView unitId="u-banner" height={75} />
-      </div>,
-    );
-    act(() => bridge.banners.at(-1)?.onRenderSuccess?.());
-    const handlers = bridge.banners.at(-1);
-    act(() => handlers?.[event]?.());
-    expect(container.firstElementChild?.childElementCount).toBe(0);
-    act(() => handlers?.onRenderSuccess?.());
-    expect(slot('banner')).toBeNull();
-  });
+  it.each(['onRenderFail', 'onDislike', 'onLoadError'] as const)(
+    '%s removes the banner for good, leaving no gap',
+    (event) => {
+      const { container } = render(
+        <div>
+          <OrvAdBannerView unitId="u-banner" height={75} />
+        </div>,
+      );
+      act(() => bridge.banners.at(-1)?.onRenderSuccess?.());
+      const handlers = bridge.banners.at(-1);
+      act(() => handlers?.[event]?.());
+      expect(container.firstElementChild?.childElementCount).toBe(0);
+      act(() => handlers?.onRenderSuccess?.());
+      expect(slot('banner')).toBeNull();
+    },
+  );
 });
 
 describe('OrvAdFeedView', () => {

@@ -31,11 +31,26 @@ const PI = Math.PI;
 
 describe('sector boundaries', () => {
   it.each([
-    [[1, 1, 2], [0, PI / 2, PI, TAU]],
-    [[1, 1, 1], [0, TAU / 3, (2 * TAU) / 3, TAU]],
-    [[3, 1, 1, 1], [0, PI, (4 * PI) / 3, (5 * PI) / 3, TAU]],
-    [[1, 0, 1], [0, PI, PI, TAU]],
-    [[0, 1], [0, 0, TAU]],
+    [
+      [1, 1, 2],
+      [0, PI / 2, PI, TAU],
+    ],
+    [
+      [1, 1, 1],
+      [0, TAU / 3, (2 * TAU) / 3, TAU],
+    ],
+    [
+      [3, 1, 1, 1],
+      [0, PI, (4 * PI) / 3, (5 * PI) / 3, TAU],
+    ],
+    [
+      [1, 0, 1],
+      [0, PI, PI, TAU],
+    ],
+    [
+      [0, 1],
+      [0, 0, TAU],
+    ],
     [[5], [0, TAU]],
   ])('weights %j give %j', (flexes, expected) => {
     const angles = calculateSectorAngles(flexes);
@@ -44,10 +59,13 @@ describe('sector boundaries', () => {
     expect(angles[angles.length - 1]).toBe(TAU);
   });
 
-  it.each([[[]], [[0, 0]], [[3, -1]], [[-1, -1]], [[1, Number.NaN]]])('weights %j have no usable geometry', (flexes) => {
-    expect(hasUsableGeometry(flexes)).toBe(false);
-    expect(calculateSectorAngles(flexes)).toEqual([]);
-  });
+  it.each([[[]], [[0, 0]], [[3, -1]], [[-1, -1]], [[1, Number.NaN]]])(
+    'weights %j have no usable geometry',
+    (flexes) => {
+      expect(hasUsableGeometry(flexes)).toBe(false);
+      expect(calculateSectorAngles(flexes)).toEqual([]);
+    },
+  );
 
   it('draws an unusable list as equal sectors', () => {
     expect(sectorSweeps(displaySectorAngles([0, 0, 0, 0]))).toEqual([PI / 2, PI / 2, PI / 2, PI / 2]);
@@ -106,17 +124,30 @@ describe('spin rotation', () => {
 
   it('turns the first spin (0 → 0.25) by 10π + π/2 and ends with the pointer at 0.75 turns', () => {
     const catchUp = catchUpAngle(0, 0.25);
-    const at = (value: number, spinAngle: number) => rotationAngle({ baseAngle: 0, spinAngle, targetFraction: 0.25, catchUpAngle: catchUp, value });
+    const at = (value: number, spinAngle: number) =>
+      rotationAngle({ baseAngle: 0, spinAngle, targetFraction: 0.25, catchUpAngle: catchUp, value });
     expect(at(0, 0)).toBeCloseTo(0, 12);
     expect(at(1, 10 * PI) - at(0, 0)).toBeCloseTo(10 * PI + PI / 2, 12);
     const end = at(1, 10 * PI);
-    expect(((TAU - end) % TAU + TAU) % TAU).toBeCloseTo(0.75 * TAU, 9);
+    expect((((TAU - end) % TAU) + TAU) % TAU).toBeCloseTo(0.75 * TAU, 9);
   });
 
   it('starts a spin where the previous one stopped', () => {
-    const previous = rotationAngle({ baseAngle: 0, spinAngle: 10 * PI, targetFraction: 0.6, catchUpAngle: 0, value: 1 });
-    const start = rotationAngle({ baseAngle: 10 * PI, spinAngle: 0, targetFraction: 0.2, catchUpAngle: catchUpAngle(0.6, 0.2), value: 0 });
-    expect(((start - previous) % TAU + TAU) % TAU).toBeCloseTo(0, 9);
+    const previous = rotationAngle({
+      baseAngle: 0,
+      spinAngle: 10 * PI,
+      targetFraction: 0.6,
+      catchUpAngle: 0,
+      value: 1,
+    });
+    const start = rotationAngle({
+      baseAngle: 10 * PI,
+      spinAngle: 0,
+      targetFraction: 0.2,
+      catchUpAngle: catchUpAngle(0.6, 0.2),
+      value: 0,
+    });
+    expect((((start - previous) % TAU) + TAU) % TAU).toBeCloseTo(0, 9);
   });
 });
 
@@ -125,7 +156,14 @@ describe('nextSectorChange', () => {
   const angles = calculateSectorAngles([3, 0, 1, 2, 1]);
   const count = 5;
   const curve = (v: number) => (v === 0 || v === 1 ? v : CustomSpinCurve2.transform(v));
-  const rotationAt = (v: number) => rotationAngle({ baseAngle: 10 * PI, spinAngle: spinAngleAt(curve(v)), targetFraction: 0.37, catchUpAngle: catchUpAngle(0.81, 0.37), value: v });
+  const rotationAt = (v: number) =>
+    rotationAngle({
+      baseAngle: 10 * PI,
+      spinAngle: spinAngleAt(curve(v)),
+      targetFraction: 0.37,
+      catchUpAngle: catchUpAngle(0.81, 0.37),
+      value: v,
+    });
 
   it('finds every change of the sector under the pointer that dense sampling finds, in order and on time', () => {
     const sampled: { at: number; index: number }[] = [];
@@ -137,7 +175,11 @@ describe('nextSectorChange', () => {
       last = index;
     }
     const found: { at: number; index: number }[] = [];
-    for (let v = nextSectorChange(angles, count, rotationAt, 0); v < 1; v = nextSectorChange(angles, count, rotationAt, v)) {
+    for (
+      let v = nextSectorChange(angles, count, rotationAt, 0);
+      v < 1;
+      v = nextSectorChange(angles, count, rotationAt, v)
+    ) {
       found.push({ at: v, index: findPrizeIndex(angles, count, rotationAt(v)) });
     }
     expect(found.map((c) => c.index)).toEqual(sampled.map((c) => c.index));
@@ -199,7 +241,8 @@ describe('fairness', () => {
 
 describe('labels', () => {
   // Every character is as wide as the font size; a space half of it.
-  const measure: MeasureText = (text, size) => Array.from(text).reduce((sum, ch) => sum + (ch === ' ' ? size / 2 : size), 0);
+  const measure: MeasureText = (text, size) =>
+    Array.from(text).reduce((sum, ch) => sum + (ch === ' ' ? size / 2 : size), 0);
 
   it.each([
     ['火锅', ['火', '锅']],
@@ -225,7 +268,14 @@ describe('labels', () => {
     ['keeps the start size of a label that fits', '火锅', 20, 240, PI / 3, 20],
     ['shrinks six letters in a sector of π/3 until two lines of three fit', 'abcdef', 20, 200, PI / 3, 16],
     ['shrinks one size at a time from a start size of 18.5', 'abcdef', 18.5, 200, PI / 3, 16.5],
-    ['shrinks twenty characters only as far as half the disc (the first of weights 3, 1, 1, 1) requires', '一二三四五六七八九十一二三四五六七八九十', 20, 240, PI, 15],
+    [
+      'shrinks twenty characters only as far as half the disc (the first of weights 3, 1, 1, 1) requires',
+      '一二三四五六七八九十一二三四五六七八九十',
+      20,
+      240,
+      PI,
+      15,
+    ],
     ['stops at the smallest size for a first sweep of 0', '海底捞', 18.5, 240, 0, MIN_LABEL_FONT_SIZE],
     ['stops at the smallest size for a first sweep of 2π', '海底捞', 18.5, 240, TAU, MIN_LABEL_FONT_SIZE],
   ])('%s', (_name, text, start, side, sweep, size) => {
@@ -283,7 +333,8 @@ describe('labels', () => {
 });
 
 describe('the draw without repeats', () => {
-  const stop = (angles: number[], excluded: number[], seed: number) => drawStopFraction(angles, new Set(excluded), createSeededRandom(seed));
+  const stop = (angles: number[], excluded: number[], seed: number) =>
+    drawStopFraction(angles, new Set(excluded), createSeededRandom(seed));
 
   it('is the plain uniform draw when nothing is excluded, and when nothing would be left in', () => {
     const angles = calculateSectorAngles([1, 2, 3]);

@@ -80,7 +80,9 @@ export function findPrizeIndex(sectorAngles: readonly number[], count: number, t
 
 /** Forward angle from the previous stop to the new one; equal stops give a whole extra turn. */
 export function catchUpAngle(previousFraction: number, targetFraction: number): number {
-  return previousFraction < targetFraction ? (targetFraction - previousFraction) * TAU : (1 - previousFraction + targetFraction) * TAU;
+  return previousFraction < targetFraction
+    ? (targetFraction - previousFraction) * TAU
+    : (1 - previousFraction + targetFraction) * TAU;
 }
 
 /** Eased spin angle at curved value c: five turns over the whole spin. */
@@ -108,7 +110,12 @@ export function rotationAngle(p: SpinPosition): number {
  * the end. As the disc turns clockwise the pointer's wheel angle falls, so the sector is left at
  * its start boundary.
  */
-export function nextSectorChange(sectorAngles: readonly number[], count: number, rotationAt: (u: number) => number, v: number): number {
+export function nextSectorChange(
+  sectorAngles: readonly number[],
+  count: number,
+  rotationAt: (u: number) => number,
+  v: number,
+): number {
   const from = rotationAt(v);
   const sector = findPrizeIndex(sectorAngles, count, from);
   const start = sectorAngles[sector];
@@ -152,7 +159,8 @@ export interface LabelLayout {
 
 export const ELLIPSIS = '…';
 
-const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\u3000-\u303F\uFF00-\uFFEF\p{Extended_Pictographic}]/u;
+const CJK =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\u3000-\u303F\uFF00-\uFFEF\p{Extended_Pictographic}]/u;
 const SPACE = /^\s+$/u;
 // Never at the start of a line / never at its end.
 const CLOSING = /^[，。、；：！？）」』】》〉…,.;:!?)\]}%'"’”]$/u;
@@ -265,7 +273,12 @@ function wrapTokens(tokens: readonly Token[], fontSize: number, maxWidth: number
   return lines;
 }
 
-export function layoutLabel(text: string | readonly Token[], fontSize: number, maxWidth: number, measure: MeasureText): LabelLayout {
+export function layoutLabel(
+  text: string | readonly Token[],
+  fontSize: number,
+  maxWidth: number,
+  measure: MeasureText,
+): LabelLayout {
   const lines = wrapTokens(typeof text === 'string' ? breakTokens(text) : text, fontSize, maxWidth, measure);
   const lineHeight = fontSize * LABEL_LINE_HEIGHT;
   return { fontSize, lines, lineHeight, height: lines.length * lineHeight };
@@ -280,7 +293,13 @@ export function labelMaxHeight(side: number, sweep: number): number {
  * Lays the label out at width side ÷ 4, one font size smaller at a time until its height fits
  * the sweep, stopping at MIN_LABEL_FONT_SIZE (where nothing fits, as for a sweep of 0 or 2π).
  */
-export function fitLabel(text: string, startFontSize: number, side: number, sweep: number, measure: MeasureText): LabelLayout {
+export function fitLabel(
+  text: string,
+  startFontSize: number,
+  side: number,
+  sweep: number,
+  measure: MeasureText,
+): LabelLayout {
   const maxWidth = side / 4;
   const maxHeight = labelMaxHeight(side, sweep);
   const start = Math.max(startFontSize, MIN_LABEL_FONT_SIZE);
@@ -324,7 +343,6 @@ export function cutLabel(layout: LabelLayout, maxHeight: number, maxWidth: numbe
   return { ...layout, lines, height: count * layout.lineHeight, cut: true };
 }
 
-
 /** How far inside the rim a label starts. */
 export const LABEL_INSET = 10;
 /** The least room between the rim and the start of a label line far from the sector's middle. */
@@ -357,7 +375,11 @@ export interface UniformSource {
  * `excluded`, so each option still in wins with probability weight ÷ (total weight still in).
  * With nothing excluded (or nothing left in) it is the plain uniform draw of the whole turn.
  */
-export function drawStopFraction(sectorAngles: readonly number[], excluded: ReadonlySet<number>, random: UniformSource): number {
+export function drawStopFraction(
+  sectorAngles: readonly number[],
+  excluded: ReadonlySet<number>,
+  random: UniformSource,
+): number {
   const count = sectorAngles.length - 1;
   if (excluded.size === 0 || count <= 0) return random.nextDouble();
   const open: number[] = [];
@@ -393,7 +415,9 @@ export function drawStopFraction(sectorAngles: readonly number[], excluded: Read
  * empty again once every option that can win (positive weight) has won.
  */
 export function drawnAfterWin(flexes: readonly number[], drawn: readonly number[], winner: number): number[] {
-  const next = [...new Set([...drawn, winner])].filter((i) => Number.isInteger(i) && i >= 0 && i < flexes.length).sort((a, b) => a - b);
+  const next = [...new Set([...drawn, winner])]
+    .filter((i) => Number.isInteger(i) && i >= 0 && i < flexes.length)
+    .sort((a, b) => a - b);
   const out = new Set(next);
   const anyLeft = flexes.some((flex, i) => flex > 0 && !out.has(i));
   return anyLeft ? next : [];

@@ -97,12 +97,17 @@ class RecordingCanvas implements PaintCanvas {
 
 const PALETTE = [0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1];
 const prizes = (flexes: number[], texts?: string[]) =>
-  flexes.map((flex, i) => new LuckyPrizesBean({ text: texts?.[i] ?? `选项${i + 1}`, color: PALETTE[i % PALETTE.length]!, flex }));
+  flexes.map(
+    (flex, i) => new LuckyPrizesBean({ text: texts?.[i] ?? `选项${i + 1}`, color: PALETTE[i % PALETTE.length]!, flex }),
+  );
 const SIZE = { width: 300, height: 300 };
 
 function paint(flexes: number[], selectedIndex = -1, texts?: string[]) {
   const canvas = new RecordingCanvas();
-  new LuckyDrawPaint(prizes(flexes, texts), selectedIndex, { labelFontSize: 20, fontFamily: 'test' }).paint(canvas, SIZE);
+  new LuckyDrawPaint(prizes(flexes, texts), selectedIndex, { labelFontSize: 20, fontFamily: 'test' }).paint(
+    canvas,
+    SIZE,
+  );
   return canvas;
 }
 
@@ -143,11 +148,20 @@ describe('LuckyDrawPaint sectors', () => {
   it('greys the options out of the draw, keeps the sizes, and shows a result just drawn in its own colour', () => {
     const paintOut = (selected: number) => {
       const canvas = new RecordingCanvas();
-      new LuckyDrawPaint(prizes([1, 2, 1, 1]), selected, { labelFontSize: 20, fontFamily: 'test', excluded: [1, 3] }).paint(canvas, SIZE);
+      new LuckyDrawPaint(prizes([1, 2, 1, 1]), selected, {
+        labelFontSize: 20,
+        fontFamily: 'test',
+        excluded: [1, 3],
+      }).paint(canvas, SIZE);
       return canvas.fills;
     };
     const idle = paintOut(-1);
-    expect(idle.map((f) => f.color)).toEqual([argb(PALETTE[0]!), argb(greyed(PALETTE[1]!)), argb(PALETTE[2]!), argb(greyed(PALETTE[3]!))]);
+    expect(idle.map((f) => f.color)).toEqual([
+      argb(PALETTE[0]!),
+      argb(greyed(PALETTE[1]!)),
+      argb(PALETTE[2]!),
+      argb(greyed(PALETTE[3]!)),
+    ]);
     expect(idle[1]!.arc!.end - idle[1]!.arc!.start).toBeCloseTo((2 * Math.PI * 2) / 5, 9);
     expect(paintOut(3).map((f) => f.color)).toEqual([
       argb(withAlpha(PALETTE[0]!, 100)),
@@ -218,23 +232,29 @@ describe('LuckyDrawPaint labels', () => {
     ['a 150-character option among six', [1, 1, 1, 1, 1, 1], [long(150), 'b', 'c', 'd', 'e', 'f'], 0, 8],
     ['24 options of 41 characters', Array<number>(24).fill(1), Array<string>(24).fill(long(41)), 5, 8],
     ['a long option in a small sector of weights 3, 1, 1, 1', [3, 1, 1, 1], ['a', long(60), 'c', 'd'], 1, 12],
-  ])('sizes %s for the first sector and cuts it to the height of its own, ending with an ellipsis', (_name, flexes, texts, k, size) => {
-    const canvas = new RecordingCanvas();
-    const labels = new LuckyDrawPaint(prizes(flexes, texts), -1, { labelFontSize: 20, fontFamily: 'test' }).paint(canvas, SIZE);
-    const total = flexes.reduce((a, b) => a + b, 0);
-    const own = labels[k]!;
-    expect(own.fontSize).toBe(size);
-    const sweep = (2 * Math.PI * flexes[k]!) / total;
-    expect(own.cut).toBe(true);
-    expect(own.height).toBeLessThanOrEqual(150 * Math.sin(sweep / 2));
-    expect(own.height + own.lineHeight).toBeGreaterThan(150 * Math.sin(sweep / 2));
-    expect(own.lines[own.lines.length - 1]!.endsWith('…')).toBe(true);
-    // Glyphs are fontSize wide here: every line, the ellipsis included, stays within W ÷ 4.
-    own.lines.forEach((line) => expect(Array.from(line).length * own.fontSize).toBeLessThanOrEqual(75));
-    // What is drawn is what was laid out.
-    const drawn = canvas.labels.filter((l) => own.lines.includes(l.text));
-    expect(drawn.map((l) => l.text)).toEqual(expect.arrayContaining(own.lines));
-  });
+  ])(
+    'sizes %s for the first sector and cuts it to the height of its own, ending with an ellipsis',
+    (_name, flexes, texts, k, size) => {
+      const canvas = new RecordingCanvas();
+      const labels = new LuckyDrawPaint(prizes(flexes, texts), -1, { labelFontSize: 20, fontFamily: 'test' }).paint(
+        canvas,
+        SIZE,
+      );
+      const total = flexes.reduce((a, b) => a + b, 0);
+      const own = labels[k]!;
+      expect(own.fontSize).toBe(size);
+      const sweep = (2 * Math.PI * flexes[k]!) / total;
+      expect(own.cut).toBe(true);
+      expect(own.height).toBeLessThanOrEqual(150 * Math.sin(sweep / 2));
+      expect(own.height + own.lineHeight).toBeGreaterThan(150 * Math.sin(sweep / 2));
+      expect(own.lines[own.lines.length - 1]!.endsWith('…')).toBe(true);
+      // Glyphs are fontSize wide here: every line, the ellipsis included, stays within W ÷ 4.
+      own.lines.forEach((line) => expect(Array.from(line).length * own.fontSize).toBeLessThanOrEqual(75));
+      // What is drawn is what was laid out.
+      const drawn = canvas.labels.filter((l) => own.lines.includes(l.text));
+      expect(drawn.map((l) => l.text)).toEqual(expect.arrayContaining(own.lines));
+    },
+  );
 
   it('draws labels at the smallest size when the first sector takes the whole disc or nothing', () => {
     for (const flexes of [[1], [0, 1, 1]]) {
@@ -248,11 +268,21 @@ describe('LuckyDrawPaint labels', () => {
     const texts = ['重庆小面', '重庆火锅', 'big pizza', 'b', 'c', 'd'];
     const labelCache = new Map();
     const first = new RecordingCanvas();
-    new LuckyDrawPaint(prizes([1, 1, 1, 1, 1, 1], texts), -1, { labelFontSize: 20, fontFamily: 'test', labelCache }).paint(first, SIZE);
+    new LuckyDrawPaint(prizes([1, 1, 1, 1, 1, 1], texts), -1, {
+      labelFontSize: 20,
+      fontFamily: 'test',
+      labelCache,
+    }).paint(first, SIZE);
     // Once each: every token, and the letters of "pizza", which is wider than a line at 20 px.
-    expect(first.measured.sort()).toEqual(['b', 'big', 'c', 'd', 'pizza', 'p', 'i', 'z', 'a', ' ', '重', '庆', '小', '面', '火', '锅'].sort());
+    expect(first.measured.sort()).toEqual(
+      ['b', 'big', 'c', 'd', 'pizza', 'p', 'i', 'z', 'a', ' ', '重', '庆', '小', '面', '火', '锅'].sort(),
+    );
     const again = new RecordingCanvas();
-    new LuckyDrawPaint(prizes([1, 1, 1, 1, 1, 1], texts), 2, { labelFontSize: 20, fontFamily: 'test', labelCache }).paint(again, SIZE);
+    new LuckyDrawPaint(prizes([1, 1, 1, 1, 1, 1], texts), 2, {
+      labelFontSize: 20,
+      fontFamily: 'test',
+      labelCache,
+    }).paint(again, SIZE);
     expect(again.measured).toEqual([]);
     expect(again.labels.map((l) => [l.text, l.font])).toEqual(first.labels.map((l) => [l.text, l.font]));
   });

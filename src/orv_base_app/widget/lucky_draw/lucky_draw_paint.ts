@@ -18,7 +18,19 @@ import type { LuckyPrizesBean } from './lucky_prizes';
 /** The part of a 2D canvas context the painter uses. */
 export type PaintCanvas = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'translate' | 'rotate' | 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'closePath' | 'fill' | 'stroke' | 'fillText' | 'measureText'
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'rotate'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'closePath'
+  | 'fill'
+  | 'stroke'
+  | 'fillText'
+  | 'measureText'
 > & {
   fillStyle: CanvasRenderingContext2D['fillStyle'];
   strokeStyle: CanvasRenderingContext2D['strokeStyle'];
@@ -133,7 +145,13 @@ export class LuckyDrawPaint {
     canvas.direction = 'ltr';
     const labels: LabelLayout[] = [];
     for (let k = 0; k < n; k++) {
-      const layout = this._sectorLabel(this.prizes[k]!.text, size, firstSweep, angles[k + 1]! - angles[k]!, fonts.measure);
+      const layout = this._sectorLabel(
+        this.prizes[k]!.text,
+        size,
+        firstSweep,
+        angles[k + 1]! - angles[k]!,
+        fonts.measure,
+      );
       labels.push(layout);
       if (layout.lines.length === 0) continue;
       // Set before save(), so that restore() keeps the font the switcher believes is set.
@@ -159,13 +177,24 @@ export class LuckyDrawPaint {
    * The label of a sector of sweep ownSweep: sized for the first sector's sweep, then cut to what
    * its own sector holds. Kept across paints (a result repaints the same labels at the same size).
    */
-  private _sectorLabel(text: string, size: PaintSize, firstSweep: number, ownSweep: number, measure: MeasureText): LabelLayout {
+  private _sectorLabel(
+    text: string,
+    size: PaintSize,
+    firstSweep: number,
+    ownSweep: number,
+    measure: MeasureText,
+  ): LabelLayout {
     const cache = this.options.labelCache;
     const start = this.options.labelFontSize ?? sp(20);
     const key = `${start}|${size.width}|${firstSweep}|${ownSweep}|${this.options.fontFamily ?? ''}|${text}`;
     const kept = cache?.get(key);
     if (kept) return kept;
-    const layout = cutLabel(this._getTextPainter(text, size, firstSweep, measure), sectorLabelHeight(size.width, ownSweep), size.width / 4, measure);
+    const layout = cutLabel(
+      this._getTextPainter(text, size, firstSweep, measure),
+      sectorLabelHeight(size.width, ownSweep),
+      size.width / 4,
+      measure,
+    );
     if (cache) {
       if (cache.size >= LABEL_CACHE_LIMIT) cache.clear();
       cache.set(key, layout);

@@ -27,7 +27,8 @@ function fractions(...values: number[]): RandomSource & { draws: number } {
   return source;
 }
 
-const prizesOf = (flexes: number[]) => flexes.map((flex, i) => new LuckyPrizesBean({ text: `o${i}`, color: 0xff000000, flex }));
+const prizesOf = (flexes: number[]) =>
+  flexes.map((flex, i) => new LuckyPrizesBean({ text: `o${i}`, color: 0xff000000, flex }));
 
 function makeWheel(flexes: number[]) {
   const ticker = new FakeTickerProvider();
@@ -45,7 +46,18 @@ function makeWheel(flexes: number[]) {
     () => rotations.push(state.rotation),
     () => runStates++,
   );
-  return { state, ticker, calls, ticks, players, prizes, onPrize, rotations, builds: () => builds, runStates: () => runStates };
+  return {
+    state,
+    ticker,
+    calls,
+    ticks,
+    players,
+    prizes,
+    onPrize,
+    rotations,
+    builds: () => builds,
+    runStates: () => runStates,
+  };
 }
 
 /** Total clockwise turn over the frames (the angle is only meaningful modulo 2π). */

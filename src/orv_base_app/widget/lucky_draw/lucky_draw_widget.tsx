@@ -1,10 +1,24 @@
 // The spinning wheel: a disc painted once per list, result and size, turned for 6 s by compositor
 // animations (or a transform set on every frame), with a tick at each sector that passes the pointer.
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject, type TouchEvent as ReactTouchEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { createAudioPlayer, type SoundPlayer } from '../../../platform/audio';
 import { whenIdle } from '../../../platform/idle';
 import { getRandom } from '../../../platform/random';
-import { AnimationController, CurvedAnimation, type Animation as CurveAnimation } from '../../../toolkit/animation_controller';
+import {
+  AnimationController,
+  CurvedAnimation,
+  type Animation as CurveAnimation,
+} from '../../../toolkit/animation_controller';
 import { CustomSpinCurve2 } from '../../../toolkit/curves';
 import { SchedulableTicker } from '../../../toolkit/ticker';
 import { onKeyActivate } from '../../extend/base_widget';
@@ -246,14 +260,23 @@ export class _LuckyDrawWidgetState {
 
   /** Off the frames the spin wakes where the sector under the pointer changes, and at its end. */
   readonly _nextTickAt = (elapsedMs: number): number =>
-    nextSectorChange(this._sectorAngles, this.widget.prizes.length, (u) => this.rotationAt(u), elapsedMs / SPIN_DURATION_MS) * SPIN_DURATION_MS;
+    nextSectorChange(
+      this._sectorAngles,
+      this.widget.prizes.length,
+      (u) => this.rotationAt(u),
+      elapsedMs / SPIN_DURATION_MS,
+    ) * SPIN_DURATION_MS;
 
   _resetDrawState(): void {
     this._lastTickIndex = -1;
     this._useTickPlayerA = true;
     this._selectedIndex = -1;
     const excluded = this.widget.excluded;
-    this._targetFraction = drawStopFraction(this._sectorAngles, excluded?.length ? new Set(excluded) : NONE_EXCLUDED, getRandom());
+    this._targetFraction = drawStopFraction(
+      this._sectorAngles,
+      excluded?.length ? new Set(excluded) : NONE_EXCLUDED,
+      getRandom(),
+    );
   }
 
   readonly _onAnimationUpdate = (): void => {
@@ -408,7 +431,10 @@ class DiscRotator {
     if (!inner || typeof inner.animate !== 'function') return null;
     const keyframes: Keyframe[] = [];
     for (let i = 0; i <= SPIN_KEYFRAMES; i++) {
-      keyframes.push({ offset: i / SPIN_KEYFRAMES, transform: `rotate(${spinAngleAt(spinCurveAt(i / SPIN_KEYFRAMES))}rad)` });
+      keyframes.push({
+        offset: i / SPIN_KEYFRAMES,
+        transform: `rotate(${spinAngleAt(spinCurveAt(i / SPIN_KEYFRAMES))}rad)`,
+      });
     }
     const eased = inner.animate(keyframes, { duration: SPIN_DURATION_MS, easing: 'linear', fill: 'forwards' });
     eased.pause();
@@ -435,7 +461,15 @@ class DiscRotator {
     afterFrames(2, () => {
       const el = this._element();
       const controller = state._angleController;
-      if (!el || !controller || !state.isSpinning || this._frameByFrame || state._spinPlanVersion !== plan || this._plan === plan) return;
+      if (
+        !el ||
+        !controller ||
+        !state.isSpinning ||
+        this._frameByFrame ||
+        state._spinPlanVersion !== plan ||
+        this._plan === plan
+      )
+        return;
       this._start(el, state, controller.value * SPIN_DURATION_MS);
     });
   }
@@ -446,11 +480,14 @@ class DiscRotator {
     if (!eased) return false;
     this.stop();
     // The linear part is the turn with no eased turns in it: rotationAt with the curve at 0.
-    const linear = el.animate([{ transform: `rotate(${state.rotationAt(0, 0)}rad)` }, { transform: `rotate(${state.rotationAt(1, 0)}rad)` }], {
-      duration: SPIN_DURATION_MS,
-      easing: 'linear',
-      fill: 'forwards',
-    });
+    const linear = el.animate(
+      [{ transform: `rotate(${state.rotationAt(0, 0)}rad)` }, { transform: `rotate(${state.rotationAt(1, 0)}rad)` }],
+      {
+        duration: SPIN_DURATION_MS,
+        easing: 'linear',
+        fill: 'forwards',
+      },
+    );
     if (startTime === undefined) {
       linear.currentTime = elapsed;
       eased.currentTime = elapsed;
@@ -518,8 +555,16 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const listPictureRef = useRef<HTMLImageElement>(null);
   const resultPictureRef = useRef<HTMLImageElement>(null);
   const [pictures] = useState(() => {
-    const layer = (root: RefObject<HTMLDivElement | null>, canvas: RefObject<HTMLCanvasElement | null>, picture: RefObject<HTMLImageElement | null>) => () =>
-      root.current && canvas.current && picture.current ? { root: root.current, canvas: canvas.current, picture: picture.current } : null;
+    const layer =
+      (
+        root: RefObject<HTMLDivElement | null>,
+        canvas: RefObject<HTMLCanvasElement | null>,
+        picture: RefObject<HTMLImageElement | null>,
+      ) =>
+      () =>
+        root.current && canvas.current && picture.current
+          ? { root: root.current, canvas: canvas.current, picture: picture.current }
+          : null;
     return {
       list: new LayerPicture(layer(listLayerRef, canvasRef, listPictureRef)),
       result: new LayerPicture(layer(resultLayerRef, resultCanvasRef, resultPictureRef)),
@@ -544,7 +589,13 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const labelFontSize = sp(20);
 
   const turnRef = useRef<HTMLDivElement>(null);
-  const [rotator] = useState(() => new DiscRotator(() => discRef.current, () => turnRef.current));
+  const [rotator] = useState(
+    () =>
+      new DiscRotator(
+        () => discRef.current,
+        () => turnRef.current,
+      ),
+  );
   const applyRotation = useCallback(() => rotator.update(state), [rotator, state]);
   const rootRef = useRef<HTMLDivElement>(null);
   // Whether the wheel spins and which layer is up are written here, not rendered, so that a
@@ -555,13 +606,16 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     const selected = state._selectedIndex;
     setAttributeIfChanged(root, 'data-spinning', String(state.isSpinning));
     setAttributeIfChanged(root, 'data-selected-index', String(selected));
-    if (listLayerRef.current && listLayerRef.current.hidden !== (selected !== -1)) listLayerRef.current.hidden = selected !== -1;
-    if (resultLayerRef.current && resultLayerRef.current.hidden !== (selected === -1)) resultLayerRef.current.hidden = selected === -1;
+    if (listLayerRef.current && listLayerRef.current.hidden !== (selected !== -1))
+      listLayerRef.current.hidden = selected !== -1;
+    if (resultLayerRef.current && resultLayerRef.current.hidden !== (selected === -1))
+      resultLayerRef.current.hidden = selected === -1;
   }, [state]);
 
   const { wheelKey } = props;
   useEffect(() => {
-    state._canSpinOffFrames = () => rotator.followsTheSpin && typeof discRef.current?.animate === 'function' && timelineFollowsThePage();
+    state._canSpinOffFrames = () =>
+      rotator.followsTheSpin && typeof discRef.current?.animate === 'function' && timelineFollowsThePage();
     state._attach(rebuild, applyRotation, applyRunState);
     if (wheelKey) wheelKey.currentState = state;
     const cancelPrepare = whenIdle(() => {
@@ -602,13 +656,25 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       fontFamily.current ??= getComputedStyle(discEl).fontFamily || 'sans-serif';
       const excluded = state.widget.excluded;
-      const labels = new LuckyDrawPaint(state.widget.prizes, selected, { fontFamily: fontFamily.current, labelFontSize, labelCache, excluded }).paint(ctx, {
+      const labels = new LuckyDrawPaint(state.widget.prizes, selected, {
+        fontFamily: fontFamily.current,
+        labelFontSize,
+        labelCache,
+        excluded,
+      }).paint(ctx, {
         width: disc,
         height: disc,
       });
       paintCount.current++;
       // The labels as drawn, for checks from outside (the canvas holds only pixels).
-      discEl.dataset.labels = JSON.stringify(labels.map((l) => ({ fontSize: l.fontSize, lineHeight: l.lineHeight, lines: l.lines, starts: labelLineStarts(l, disc) })));
+      discEl.dataset.labels = JSON.stringify(
+        labels.map((l) => ({
+          fontSize: l.fontSize,
+          lineHeight: l.lineHeight,
+          lines: l.lines,
+          starts: labelLineStarts(l, disc),
+        })),
+      );
       discEl.dataset.paintCount = String(paintCount.current);
       discEl.dataset.paintMs = (performance.now() - started).toFixed(2);
       picture.painted();
@@ -616,7 +682,10 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     [state, disc, labelFontSize, labelCache],
   );
   const excludedKey = props.excluded?.join(',') ?? '';
-  useLayoutEffect(() => paintLayer(canvasRef.current, pictures.list, -1), [paintLayer, pictures, geometryVersion, backing, excludedKey]);
+  useLayoutEffect(
+    () => paintLayer(canvasRef.current, pictures.list, -1),
+    [paintLayer, pictures, geometryVersion, backing, excludedKey],
+  );
   // Each spin's result is painted, also one on the sector of the last: a start renders nothing, so
   // the selection alone would not tell this render's result from the one before.
   const spinPlan = state._spinPlanVersion;
@@ -648,7 +717,8 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     const touch = event.changedTouches[0];
     const box = touchBox.current;
     if (!event.cancelable || !touch || !box) return;
-    if (touch.clientX < box.left || touch.clientX > box.right || touch.clientY < box.top || touch.clientY > box.bottom) return;
+    if (touch.clientX < box.left || touch.clientX > box.right || touch.clientY < box.top || touch.clientY > box.bottom)
+      return;
     event.preventDefault();
     start();
   };
@@ -688,7 +758,13 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         onKeyDown={onKeyActivate(start)}
         style={{ width: w(90), height: w(130) }}
       >
-        <CustomImage path={START_BUTTON_IMAGE} loadType={ImageLoadType.asset} alt="开始" width={w(90)} height={w(130)} />
+        <CustomImage
+          path={START_BUTTON_IMAGE}
+          loadType={ImageLoadType.asset}
+          alt="开始"
+          width={w(90)}
+          height={w(130)}
+        />
       </div>
     </div>
   );

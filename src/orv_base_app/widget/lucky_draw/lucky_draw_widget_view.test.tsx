@@ -47,7 +47,8 @@ function recordingContext() {
   return { ctx, record };
 }
 
-const sectors = (entries: [string, number, number][]) => entries.map(([text, color, flex]) => new LuckyPrizesBean({ text, color, flex }));
+const sectors = (entries: [string, number, number][]) =>
+  entries.map(([text, color, flex]) => new LuckyPrizesBean({ text, color, flex }));
 
 describe('the wheel view', () => {
   let record: ReturnType<typeof recordingContext>['record'];
@@ -55,7 +56,9 @@ describe('the wheel view', () => {
   beforeEach(() => {
     const made = recordingContext();
     record = made.record;
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(made.ctx as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      made.ctx as unknown as CanvasRenderingContext2D,
+    );
     setAudioPlayerFactory(() => new FakeSoundPlayer());
     AppSize.setMetrics({ width: 414, height: 896, topInset: 0, bottomInset: 0 });
   });

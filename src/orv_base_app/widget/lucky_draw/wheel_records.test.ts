@@ -3,7 +3,14 @@ import { listsText, wheelJson } from '../../../test_support/lists';
 import { openMemoryStore, resetStore } from '../../../test_support/store';
 import { NoRepeatDrawnBean } from '../../bean/no_repeat_drawn_bean';
 import { RESULT_HISTORY_LIMIT } from '../../bean/result_history_bean';
-import { clearWheelHistory, historyTimeText, readDrawn, readWheelHistory, recordWheelResult, storeDrawn } from './wheel_records';
+import {
+  clearWheelHistory,
+  historyTimeText,
+  readDrawn,
+  readWheelHistory,
+  recordWheelResult,
+  storeDrawn,
+} from './wheel_records';
 
 afterEach(() => resetStore());
 
@@ -59,10 +66,14 @@ describe('the drawn options', () => {
     const backend = await openMemoryStore({
       GameItemBean: lists,
       noRepeatDraw: 'true',
-      NoRepeatDrawn: drawnText({ wheel: 'gone', options: ['x'], drawn: [0] }, { wheel: 'b', options: ['丙', '丁'], drawn: [0] }),
+      NoRepeatDrawn: drawnText(
+        { wheel: 'gone', options: ['x'], drawn: [0] },
+        { wheel: 'b', options: ['丙', '丁'], drawn: [0] },
+      ),
     });
     expect(await storeDrawn('a', ['甲', '乙'], [0])).toEqual({ ok: true });
-    const stored = () => (JSON.parse(backend.texts.get('NoRepeatDrawn')!) as string[]).map((t) => JSON.parse(t) as object);
+    const stored = () =>
+      (JSON.parse(backend.texts.get('NoRepeatDrawn')!) as string[]).map((t) => JSON.parse(t) as object);
     expect(stored()).toEqual([
       { wheel: 'b', options: ['丙', '丁'], drawn: [0] },
       { wheel: 'a', options: ['甲', '乙'], drawn: [0] },
@@ -72,7 +83,9 @@ describe('the drawn options', () => {
   });
 
   it('refuse a record that is not one', () => {
-    expect(NoRepeatDrawnBean.fromJson({ wheel: 'a', options: ['甲'], drawn: [0] })).toEqual(new NoRepeatDrawnBean({ wheel: 'a', options: ['甲'], drawn: [0] }));
+    expect(NoRepeatDrawnBean.fromJson({ wheel: 'a', options: ['甲'], drawn: [0] })).toEqual(
+      new NoRepeatDrawnBean({ wheel: 'a', options: ['甲'], drawn: [0] }),
+    );
     expect(() => NoRepeatDrawnBean.fromJson({ wheel: 'a', options: ['甲'], drawn: [-1] })).toThrow(/"drawn"/);
     expect(() => NoRepeatDrawnBean.fromJson({ wheel: 'a', options: [1], drawn: [] })).toThrow(/"options"/);
     expect(() => NoRepeatDrawnBean.fromJson({ options: [], drawn: [] })).toThrow(/"wheel"/);

@@ -33,7 +33,9 @@ export function readWheelHistory(wheel: string): ResultHistoryBean[] | null {
 /** Adds a result of `wheel` at `when`, keeping the newest results of each wheel. */
 export async function recordWheelResult(wheel: string, option: string, when: Date = new Date()): Promise<WriteResult> {
   const entry = new ResultHistoryBean({ wheel, time: formatTimestamp(when), option });
-  const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) => appendResult(history, entry));
+  const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) =>
+    appendResult(history, entry),
+  );
   return result.ok ? { ok: true } : result;
 }
 
@@ -49,7 +51,11 @@ export async function clearWheelHistory(wheel: string): Promise<WriteResult> {
 export function readDrawn(wheel: string, options: readonly string[]): number[] {
   if (!readNoRepeatDraw()) return [];
   try {
-    return drawnFor(store().getObjList(StoreKeys.NoRepeatDrawn, NoRepeatDrawnBean.fromJson, { defValue: [] }), wheel, options);
+    return drawnFor(
+      store().getObjList(StoreKeys.NoRepeatDrawn, NoRepeatDrawnBean.fromJson, { defValue: [] }),
+      wheel,
+      options,
+    );
   } catch (error) {
     console.warn('The drawn options cannot be read; every option is in the draw', error);
     return [];
@@ -64,11 +70,17 @@ function storedWheels(): Set<string> | null {
 }
 
 /** Stores the options of `wheel` out of the draw (none: its record goes). */
-export async function storeDrawn(wheel: string, options: readonly string[], drawn: readonly number[]): Promise<WriteResult> {
+export async function storeDrawn(
+  wheel: string,
+  options: readonly string[],
+  drawn: readonly number[],
+): Promise<WriteResult> {
   const keep = storedWheels() ?? undefined;
   const result = await store().updateObjectList(StoreKeys.NoRepeatDrawn, NoRepeatDrawnBean.fromJson, (records) => {
     const next = withDrawn(records, wheel, options, drawn, keep);
-    const same = next.length === records.length && next.every((r, i) => JSON.stringify(r.toJson()) === JSON.stringify(records[i]!.toJson()));
+    const same =
+      next.length === records.length &&
+      next.every((r, i) => JSON.stringify(r.toJson()) === JSON.stringify(records[i]!.toJson()));
     return same ? null : next;
   });
   return result.ok ? { ok: true } : result;
@@ -76,7 +88,9 @@ export async function storeDrawn(wheel: string, options: readonly string[], draw
 
 /** Puts every option of every wheel back in the draw. */
 export async function clearAllDrawn(): Promise<WriteResult> {
-  const result = await store().updateObjectList(StoreKeys.NoRepeatDrawn, NoRepeatDrawnBean.fromJson, (records) => (records.length > 0 ? [] : null));
+  const result = await store().updateObjectList(StoreKeys.NoRepeatDrawn, NoRepeatDrawnBean.fromJson, (records) =>
+    records.length > 0 ? [] : null,
+  );
   return result.ok ? { ok: true } : result;
 }
 

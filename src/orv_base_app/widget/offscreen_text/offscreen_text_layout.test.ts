@@ -8,14 +8,26 @@ const font = { ascent: 0.9, descent: 0.1 };
 
 describe('layoutFittedText', () => {
   it('centres one line in its box with the half-leading of a CSS line box', () => {
-    const [line, ...rest] = layoutFittedText('重庆小面', { fontSize: 20, lines: 1 }, { width: 300, height: 40 }, measure, font);
+    const [line, ...rest] = layoutFittedText(
+      '重庆小面',
+      { fontSize: 20, lines: 1 },
+      { width: 300, height: 40 },
+      measure,
+      font,
+    );
     expect(rest).toEqual([]);
     // Line box 24 high, centred in 40: top 8, half-leading 2, ascent 18.
     expect(line).toEqual({ text: '重庆小面', baseline: 8 + 2 + 18 });
   });
 
   it('wraps a two-line fit at the box width and cuts what does not fit with an ellipsis', () => {
-    const lines = layoutFittedText('天地玄黄宇宙洪荒日月盈昃', { fontSize: 12, lines: 2 }, { width: 60, height: 40 }, measure, font);
+    const lines = layoutFittedText(
+      '天地玄黄宇宙洪荒日月盈昃',
+      { fontSize: 12, lines: 2 },
+      { width: 60, height: 40 },
+      measure,
+      font,
+    );
     expect(lines.map((l) => l.text)).toEqual(['天地玄黄宇', '宙洪荒日' + ELLIPSIS]);
     expect(lines[1]!.baseline - lines[0]!.baseline).toBeCloseTo(12 * LINE_HEIGHT, 9);
     // The two lines together are centred.
@@ -23,7 +35,13 @@ describe('layoutFittedText', () => {
   });
 
   it('keeps a two-line fit that needs no cut whole, a Latin word unbroken', () => {
-    const lines = layoutFittedText('Sushi bar 火锅', { fontSize: 10, lines: 2 }, { width: 60, height: 40 }, measure, font);
+    const lines = layoutFittedText(
+      'Sushi bar 火锅',
+      { fontSize: 10, lines: 2 },
+      { width: 60, height: 40 },
+      measure,
+      font,
+    );
     expect(lines.map((l) => l.text)).toEqual(['Sushi', 'bar 火锅']);
   });
 });

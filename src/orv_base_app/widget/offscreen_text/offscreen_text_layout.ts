@@ -28,7 +28,13 @@ export interface FontExtent {
  * width onto two at most, the second cut with an ellipsis. Each line keeps the half-leading of a
  * CSS line box of LINE_HEIGHT.
  */
-export function layoutFittedText(text: string, fit: LineFit, box: TextBox, measure: MeasureText, font: FontExtent): DrawnLine[] {
+export function layoutFittedText(
+  text: string,
+  fit: LineFit,
+  box: TextBox,
+  measure: MeasureText,
+  font: FontExtent,
+): DrawnLine[] {
   const size = fit.fontSize;
   const lineHeight = size * LINE_HEIGHT;
   let lines = [text];

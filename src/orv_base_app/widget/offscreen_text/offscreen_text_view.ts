@@ -26,7 +26,12 @@ export class OffscreenTextView {
   }
 
   /** A view on `canvas`, or null where a worker cannot draw on a canvas of the page. */
-  static create(canvas: HTMLCanvasElement, style: TextStyle, onReady: () => void, onFailed: () => void): OffscreenTextView | null {
+  static create(
+    canvas: HTMLCanvasElement,
+    style: TextStyle,
+    onReady: () => void,
+    onFailed: () => void,
+  ): OffscreenTextView | null {
     if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return null;
     let worker: Worker;
     let offscreen: OffscreenCanvas;

@@ -31,7 +31,10 @@ function extentOf(size: number, c: OffscreenCanvasRenderingContext2D): FontExten
     const m = c.measureText('国Hg');
     const ascent = m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent;
     const descent = m.fontBoundingBoxDescent ?? m.actualBoundingBoxDescent;
-    extent = Number.isFinite(ascent) && Number.isFinite(descent) ? { ascent: ascent / size, descent: descent / size } : { ascent: 0.88, descent: 0.12 };
+    extent =
+      Number.isFinite(ascent) && Number.isFinite(descent)
+        ? { ascent: ascent / size, descent: descent / size }
+        : { ascent: 0.88, descent: 0.12 };
     extents.set(size, extent);
   }
   return extent;
