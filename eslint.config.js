@@ -6,13 +6,11 @@ const layers = ['orv_base_app', 'orv_gromore', 'orv_core', 'orv_common'];
 const base = ['toolkit', 'platform', 'sdk'];
 const zones = [
   ...layers.flatMap((layer, i) =>
-    layers
-      .slice(0, i)
-      .map((higher) => ({
-        target: `./src/${layer}`,
-        from: `./src/${higher}`,
-        message: `${layer} must not import ${higher}`,
-      })),
+    layers.slice(0, i).map((higher) => ({
+      target: `./src/${layer}`,
+      from: `./src/${higher}`,
+      message: `${layer} must not import ${higher}`,
+    })),
   ),
   ...base.flatMap((low) =>
     layers.map((higher) => ({

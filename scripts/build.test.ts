@@ -16,7 +16,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildServer } from '../server/app';
 import { BUILD_RECORD, swapIn } from './build';
 import { tsxArgs } from './folder_with_space';
-import { projectRoot } from './local_settings';
+import { projectRoot } from '../shared/local_settings';
 
 function writeTree(dir: string, files: Record<string, string>): void {
   for (const [file, text] of Object.entries(files)) {

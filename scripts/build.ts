@@ -12,9 +12,9 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, rmdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { precompress } from './precompress.ts';
+import { precompress } from '../shared/precompress.ts';
 import { isMain } from './is_main.ts';
-import { buildEnv, loadLocalSettings, projectRoot } from './local_settings.ts';
+import { buildEnv, loadLocalSettings, projectRoot } from '../shared/local_settings.ts';
 
 export const distDir = join(projectRoot, 'dist');
 const FRESH_PREFIX = '.build-';

@@ -1,6 +1,6 @@
 // npm run dev: the Vite dev server (hot reload) on HOST:PORT, built with the local settings.
 import { createServer } from 'vite';
-import { buildEnv, loadLocalSettings, projectRoot } from './local_settings.ts';
+import { buildEnv, loadLocalSettings, projectRoot } from '../shared/local_settings.ts';
 
 const settings = loadLocalSettings();
 Object.assign(process.env, buildEnv(settings));

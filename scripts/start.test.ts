@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { copyScriptsToFolderWithSpace, tsxArgs } from './folder_with_space';
-import { projectRoot } from './local_settings';
+import { projectRoot } from '../shared/local_settings';
 
 describe('npm start', () => {
   it('stops before building when the port is taken', async () => {

@@ -2,7 +2,7 @@
 // The port is tried first: when another service holds it (say a first `npm start` in this
 // checkout), nothing is built and the running one keeps serving undisturbed.
 import { portProblem } from '../server/listen.ts';
-import { loadLocalSettings } from './local_settings.ts';
+import { loadLocalSettings } from '../shared/local_settings.ts';
 
 try {
   const settings = loadLocalSettings();

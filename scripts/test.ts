@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { projectRoot } from './local_settings.ts';
+import { projectRoot } from '../shared/local_settings.ts';
 import type { StaticReport } from './test_summary.ts';
 import { prepareTestMachine } from './test_machine.ts';
 
@@ -42,6 +42,7 @@ for (const report of ['vitest.json', 'playwright.json', 'static.json'])
 const checks = [
   { name: 'typecheck', label: 'Type check (tsc)', command: bin('tsc'), args: ['-p', 'tsconfig.json', '--noEmit'] },
   { name: 'lint', label: 'Lint (eslint)', command: bin('eslint'), args: ['.'] },
+  { name: 'format', label: 'Formatting (prettier)', command: bin('prettier'), args: ['--check', '.'] },
 ];
 
 // The browser tests start as soon as the build is done, while the unit tests may still run;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { copyScriptsToFolderWithSpace, tsxArgs } from './folder_with_space';
-import { projectRoot } from './local_settings';
+import { projectRoot } from '../shared/local_settings';
 import { summarize } from './test_summary';
 
 const vitest = {
@@ -67,8 +67,15 @@ describe('test summary', () => {
     expect(summarize(resultsDir(files))).toEqual(expected);
   });
 
+  it('adds up runs kept in folders of their own; a run that left no folder counts each report as a failure', () => {
+    const complete = { 'vitest.json': vitest, 'playwright.json': playwright, 'static.json': staticChecks };
+    const runs = [resultsDir(complete), resultsDir({ 'vitest.json': vitest, 'playwright.json': playwright })];
+    expect(summarize(...runs)).toEqual({ passed: 17 + 16, failed: 3 + 3 });
+    expect(summarize(...runs, join(runs[0]!, 'no such run'))).toEqual({ passed: 33, failed: 6 + 3 });
+  });
+
   it.each([
-    ['from a folder whose path has a space', (root: string) => root],
+    ['from a folder whose path has a space', (root: string) => root, [], 'tests: 10 passed, 4 failed'],
     [
       'through a symlinked folder whose path has a space',
       (root: string) => {
@@ -76,19 +83,24 @@ describe('test summary', () => {
         symlinkSync(root, link);
         return link;
       },
+      [],
+      'tests: 10 passed, 4 failed',
     ],
+    // The second run left no folder: its three reports are missing.
+    ['with the folders of two runs', (root: string) => root, ['run 1', 'run 2'], 'tests: 10 passed, 7 failed'],
   ])(
     'prints its line when run %s',
-    (_case, via) => {
+    (_case, via, runs, line) => {
       const root = copyScriptsToFolderWithSpace();
       onTestFinished(() => rmSync(dirname(root), { recursive: true, force: true }));
-      mkdirSync(join(root, 'test-results'));
-      writeFileSync(join(root, 'test-results', 'vitest.json'), JSON.stringify(vitest));
-      const out = execFileSync(process.execPath, tsxArgs(join(via(root), 'scripts', 'test_summary.ts')), {
+      const reportsDir = join(root, 'test-results', ...runs.slice(0, 1));
+      mkdirSync(reportsDir, { recursive: true });
+      writeFileSync(join(reportsDir, 'vitest.json'), JSON.stringify(vitest));
+      const out = execFileSync(process.execPath, tsxArgs(join(via(root), 'scripts', 'test_summary.ts'), ...runs), {
         cwd: projectRoot,
         encoding: 'utf8',
       });
-      expect(out.trim()).toBe('tests: 10 passed, 4 failed');
+      expect(out.trim()).toBe(line);
     },
     30_000,
   );

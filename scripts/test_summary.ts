@@ -1,9 +1,11 @@
 // Prints "tests: N passed, M failed" from the JSON reports in test-results/: the unit tests
 // (vitest.json), the browser tests (playwright.json) and the type check and lint (static.json).
+// Given folder names (in test-results/, as .ci/run keeps one per Node line), it adds up the
+// reports of each folder instead.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { isMain } from './is_main.ts';
-import { projectRoot } from './local_settings.ts';
+import { projectRoot } from '../shared/local_settings.ts';
 
 export interface Counts {
   passed: number;
@@ -53,25 +55,31 @@ const reports: [string, (report: never) => Counts][] = [
   ['static.json', staticCounts],
 ];
 
-/** The totals over every report; a report that is missing or unreadable counts as one failure. */
-export function summarize(resultsDir: string): Counts {
+/**
+ * The totals over every report of each folder (one per run); a report that is missing or
+ * unreadable counts as one failure.
+ */
+export function summarize(...resultsDirs: string[]): Counts {
   const total: Counts = { passed: 0, failed: 0 };
-  for (const [file, count] of reports) {
-    let counts: Counts;
-    try {
-      counts = count(JSON.parse(readFileSync(join(resultsDir, file), 'utf8')) as never);
-      if (!Number.isInteger(counts.passed) || !Number.isInteger(counts.failed))
-        throw new Error(`${file} is incomplete`);
-    } catch {
-      counts = { passed: 0, failed: 1 };
+  for (const resultsDir of resultsDirs)
+    for (const [file, count] of reports) {
+      let counts: Counts;
+      try {
+        counts = count(JSON.parse(readFileSync(join(resultsDir, file), 'utf8')) as never);
+        if (!Number.isInteger(counts.passed) || !Number.isInteger(counts.failed))
+          throw new Error(`${file} is incomplete`);
+      } catch {
+        counts = { passed: 0, failed: 1 };
+      }
+      total.passed += counts.passed;
+      total.failed += counts.failed;
     }
-    total.passed += counts.passed;
-    total.failed += counts.failed;
-  }
   return total;
 }
 
 if (isMain(import.meta.url)) {
-  const total = summarize(join(projectRoot, 'test-results'));
+  const resultsDir = join(projectRoot, 'test-results');
+  const runs = process.argv.slice(2).map((run) => resolve(resultsDir, run));
+  const total = summarize(...(runs.length > 0 ? runs : [resultsDir]));
   console.log(`tests: ${total.passed} passed, ${total.failed} failed`);
 }

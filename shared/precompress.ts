@@ -17,7 +17,7 @@ export interface Variant {
   encoding: 'br' | 'gzip';
 }
 
-export function compressBrotli(data: Buffer): Promise<Buffer> {
+function compressBrotli(data: Buffer): Promise<Buffer> {
   return brotli(data, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
@@ -26,8 +26,21 @@ export function compressBrotli(data: Buffer): Promise<Buffer> {
   });
 }
 
-export function compressGzip(data: Buffer): Promise<Buffer> {
+function compressGzip(data: Buffer): Promise<Buffer> {
   return gzipAsync(data, { level: constants.Z_BEST_COMPRESSION });
+}
+
+/** Whether a file of this name and size gets compressed copies. */
+export function isCompressible(file: string, size: number): boolean {
+  return size >= PRECOMPRESS_MIN_BYTES && COMPRESSIBLE.test(file);
+}
+
+const compressors = { br: compressBrotli, gzip: compressGzip };
+
+/** The compressed copy of data; null when it would save less than a tenth (not worth a separate file). */
+export async function compressedCopy(data: Buffer, encoding: Variant['encoding']): Promise<Buffer | null> {
+  const bytes = await compressors[encoding](data);
+  return bytes.length > data.length * 0.9 ? null : bytes;
 }
 
 async function listFiles(dir: string, sub = ''): Promise<string[]> {
@@ -41,24 +54,25 @@ async function listFiles(dir: string, sub = ''): Promise<string[]> {
   return nested.flat();
 }
 
+/** The name of a file's copy in an encoding. */
+export const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
 /** Compresses the files under dir in place; returns the variants written. */
 export async function precompress(dir: string): Promise<Variant[]> {
-  const files = (await listFiles(dir)).filter((file) => COMPRESSIBLE.test(file));
   const written: Variant[] = [];
   await Promise.all(
-    files.map(async (file) => {
+    (await listFiles(dir)).map(async (file) => {
+      if (!COMPRESSIBLE.test(file)) return;
       const data = await readFile(join(dir, file));
-      if (data.length < PRECOMPRESS_MIN_BYTES) return;
-      const [br, gz] = await Promise.all([compressBrotli(data), compressGzip(data)]);
-      // A copy that saves less than a tenth is not worth a separate file.
-      for (const [bytes, suffix, encoding] of [
-        [br, '.br', 'br'],
-        [gz, '.gz', 'gzip'],
-      ] as const) {
-        if (bytes.length > data.length * 0.9) continue;
-        await writeFile(join(dir, file + suffix), bytes);
-        written.push({ file: file + suffix, encoding });
-      }
+      if (!isCompressible(file, data.length)) return;
+      await Promise.all(
+        (['br', 'gzip'] as const).map(async (encoding) => {
+          const bytes = await compressedCopy(data, encoding);
+          if (bytes === null) return;
+          await writeFile(join(dir, file + COPY_SUFFIX[encoding]), bytes);
+          written.push({ file: file + COPY_SUFFIX[encoding], encoding });
+        }),
+      );
     }),
   );
   return written;

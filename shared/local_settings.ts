@@ -24,6 +24,10 @@ export interface LocalSettings {
   configBaseUrl: string;
   /** The activation service; "" for the folder the app is served from. */
   activationBaseUrl: string;
+  /** The service's limits on requests, connections and its wait for the database at start. */
+  limits: ServiceLimitSettings;
+  /** The storage's limits on writes, group commits and PostgreSQL statements. */
+  storageLimits: StorageLimits;
 }
 
 interface StoredSecrets {
@@ -73,6 +77,95 @@ function parseDatabaseUrl(text: string | undefined): string | null {
   return text;
 }
 
+// ---- Whole-number settings: each within its bounds, every wait under the phone's 15 s time-out ----
+
+interface WholeNumberSetting {
+  env: string;
+  fallback: number;
+  min: number;
+  /** No upper bound when left out. */
+  max?: number;
+}
+
+function readWholeNumbers<K extends string>(
+  env: NodeJS.ProcessEnv,
+  table: Record<K, WholeNumberSetting>,
+): Record<K, number> {
+  const entries = Object.entries<WholeNumberSetting>(table).map(([key, { env: name, fallback, min, max }]) => {
+    const text = env[name];
+    if (text === undefined || text === '') return [key, fallback];
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < min || (max !== undefined && value > max)) {
+      const bounds = max === undefined ? `of at least ${min}` : `from ${min} to ${max}`;
+      throw new Error(`${name} must be a whole number ${bounds}, not "${text}"`);
+    }
+    return [key, value];
+  });
+  return Object.fromEntries(entries) as Record<K, number>;
+}
+
+export interface ServiceLimitSettings {
+  /** Longest a whole request (headers and body) may take to arrive, in ms. */
+  requestTimeoutMs: number;
+  /** Longest the request's headers may take to arrive, in ms. */
+  headersTimeoutMs: number;
+  /** Open connections from one client address (behind a proxy: open requests from one forwarded address). */
+  maxConnectionsPerAddress: number;
+  /** Open connections in all. */
+  maxConnections: number;
+  /** Proxies in front of the service whose X-Forwarded-For is believed; 0 reads the socket's address. */
+  trustProxy: number;
+  /** How long the start waits for PostgreSQL to answer before it gives up, in ms. */
+  databaseStartWaitMs: number;
+}
+
+const serviceLimitSettings: Record<keyof ServiceLimitSettings, WholeNumberSetting> = {
+  requestTimeoutMs: { env: 'ZORVI_REQUEST_TIMEOUT_MS', fallback: 10_000, min: 1 },
+  headersTimeoutMs: { env: 'ZORVI_HEADERS_TIMEOUT_MS', fallback: 5_000, min: 1 },
+  maxConnectionsPerAddress: { env: 'ZORVI_MAX_CONNECTIONS_PER_ADDRESS', fallback: 256, min: 1 },
+  maxConnections: { env: 'ZORVI_MAX_CONNECTIONS', fallback: 8_000, min: 1 },
+  trustProxy: { env: 'ZORVI_TRUST_PROXY', fallback: 0, min: 0 },
+  databaseStartWaitMs: { env: 'ZORVI_DATABASE_START_WAIT_MS', fallback: 30_000, min: 0 },
+};
+
+export function parseServiceLimits(env: NodeJS.ProcessEnv): ServiceLimitSettings {
+  const limits = readWholeNumbers(env, serviceLimitSettings);
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('ZORVI_HEADERS_TIMEOUT_MS must not be longer than ZORVI_REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
+export const DEFAULT_SERVICE_LIMITS: ServiceLimitSettings = parseServiceLimits({});
+
+export interface StorageLimits {
+  /** How long a write may wait for its commit (a locked SQLite file, a busy pool) before a 503, in ms. */
+  writeLimitMs: number;
+  /**
+   * How long the first write of a group waits for others to share its commit, in ms; 0 takes the
+   * writes read in the same turn of the event loop (and all that arrive during a commit).
+   */
+  groupCommitWindowMs: number;
+  /** The most writes in one commit. */
+  groupCommitBatch: number;
+  /** PostgreSQL's statement_timeout and lock_timeout on every connection, in ms. */
+  statementLimitMs: number;
+  /** The most PostgreSQL connections of one service process. */
+  poolSize: number;
+}
+
+const storageLimitSettings: Record<keyof StorageLimits, WholeNumberSetting> = {
+  writeLimitMs: { env: 'ZORVI_WRITE_LIMIT_MS', fallback: 5000, min: 50, max: 14_000 },
+  groupCommitWindowMs: { env: 'ZORVI_GROUP_COMMIT_WINDOW_MS', fallback: 0, min: 0, max: 50 },
+  groupCommitBatch: { env: 'ZORVI_GROUP_COMMIT_BATCH', fallback: 128, min: 1, max: 1000 },
+  statementLimitMs: { env: 'ZORVI_PG_STATEMENT_LIMIT_MS', fallback: 5000, min: 100, max: 14_000 },
+  poolSize: { env: 'ZORVI_PG_POOL_SIZE', fallback: 10, min: 2, max: 100 },
+};
+
+export function storageLimitsFrom(env: NodeJS.ProcessEnv = process.env): StorageLimits {
+  return readWholeNumbers(env, storageLimitSettings);
+}
+
 export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSettings {
   const dataDir = resolve(projectRoot, env.ZORVI_DATA_DIR || 'data');
   const secretsFile = join(dataDir, 'settings.json');
@@ -98,6 +191,8 @@ export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSe
     agreementBaseUrl: checkBaseUrl('ZORVI_AGREEMENT_BASE_URL', env.ZORVI_AGREEMENT_BASE_URL),
     configBaseUrl: checkBaseUrl('ZORVI_CONFIG_BASE_URL', env.ZORVI_CONFIG_BASE_URL),
     activationBaseUrl: checkBaseUrl('ZORVI_ACTIVATION_BASE_URL', env.ZORVI_ACTIVATION_BASE_URL),
+    limits: parseServiceLimits(env),
+    storageLimits: storageLimitsFrom(env),
   };
 }
 
