@@ -1,16 +1,24 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyCompress from '@fastify/compress';
-import { OrvAESUtil } from '../src/orv_common/util/orv_aes_util.ts';
-import { PRECOMPRESS_MIN_BYTES } from '../scripts/precompress.ts';
-import { loadLocalSettings } from '../scripts/local_settings.ts';
+import { OrvAESCipher } from '../src/orv_common/util/orv_aes_util.ts';
+import { loadLocalSettings } from '../shared/local_settings.ts';
 import { registerActivationEndpoint } from './activation_endpoint.ts';
 import { loadAppConfig, registerConfigEndpoint } from './config_endpoint.ts';
-import { openStorage, type ServiceStorage, type StorageSettings } from './db/storage.ts';
-import { harden, rateLimitFrom, serverOptions } from './hardening.ts';
+import type { ServiceStorage, StorageSettings } from './db/storage.ts';
+import { harden, rateLimitFrom, serverOptions, type LoggerOption } from './hardening.ts';
+import { registerHealth } from './health.ts';
+import {
+  capConnections,
+  capForwardedRequests,
+  defaultLimits,
+  limitOptions,
+  type ServiceLimitSettings,
+} from './limits.ts';
 import { pages } from './pages/index.ts';
 import type { FeedbackStorage } from './pages/feedback.ts';
+import { describeError, logWarning, useServiceLog } from './service_log.ts';
+import { openStorageWaiting } from './startup.ts';
 import { serveApp } from './static_files.ts';
 
 export { cacheControlFor, chooseEncoding } from './static_files.ts';
@@ -34,7 +42,10 @@ export interface ServiceOptions {
 export interface ServerOptions {
   /** The built app to serve; null serves only the service's own endpoints (development). */
   distDir: string | null;
-  logger?: boolean | { stream: NodeJS.WritableStream };
+  /** Warnings and errors (never a line per request); off unless given. */
+  logger?: LoggerOption;
+  /** Time, connection and start-up limits; the defaults unless given. */
+  limits?: Partial<ServiceLimitSettings>;
   /** The maker's endpoints; without them only the app and its pages are served. */
   service?: ServiceOptions;
   /** The application id the pages answer for without `service`; the local settings' by default. */
@@ -51,43 +62,54 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The built app is missing at ${distDir}: run "npm run build" first.`);
   }
   const rateLimit = options.rateLimit ?? rateLimitFrom();
+  const limits = { ...defaultLimits(), ...options.limits };
   const app = Fastify({
     ...serverOptions(options.logger ?? false),
+    ...limitOptions(limits),
     // Bodies are checked as sent: extra keys and numbers in place of strings are refused, not fixed up.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
+  if (options.logger) app.addHook('onClose', useServiceLog(app.log));
+  capConnections(app.server, limits);
+  capForwardedRequests(app, limits);
   await harden(app, { rateLimit });
 
-  if (options.service) await addService(app, options.service);
-  const feedback = options.storage;
-  // Answers are compressed as they go only for the pages and for app files the build left
-  // without compressed copies; the endpoints' short answers are sent as they are.
-  const compression = { global: true, threshold: PRECOMPRESS_MIN_BYTES, encodings: ['br' as const, 'gzip' as const] };
-  await app.register(async (scope) => {
-    await scope.register(fastifyCompress, compression);
-    await scope.register(pages, {
-      appId: options.service?.appId ?? options.appId ?? loadLocalSettings().appId,
-      storage: () => feedback ?? (app.hasDecorator('storage') ? app.storage : null),
-    });
-  });
-  if (distDir !== null) {
-    await app.register(async (scope) => {
-      await scope.register(fastifyCompress, compression);
-      await serveApp(scope, distDir);
-    });
+  if (options.service) {
+    try {
+      await addService(app, options.service, limits.databaseStartWaitMs);
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
   }
+  registerHealth(app, () => (app.hasDecorator('storage') ? app.storage : null));
+  const feedback = options.storage;
+  await app.register(pages, {
+    appId: options.service?.appId ?? options.appId ?? loadLocalSettings().appId,
+    storage: () => feedback ?? (app.hasDecorator('storage') ? app.storage : null),
+  });
+  if (distDir !== null) await serveApp(app, distDir);
 
   return app;
 }
 
 // The configuration is checked before the database is opened, so a broken file stops the start
 // without touching the data.
-async function addService(app: FastifyInstance, service: ServiceOptions): Promise<void> {
+async function addService(app: FastifyInstance, service: ServiceOptions, startWaitMs: number): Promise<void> {
   const config = loadAppConfig(service.configFile);
-  OrvAESUtil.setPassphrase(service.passphrase);
-  const storage = await openStorage(service.storage);
+  const cipher = new OrvAESCipher(service.passphrase);
+  const storage = await openStorageWaiting(
+    {
+      ...service.storage,
+      onFault: (kind, error) => {
+        service.storage.onFault?.(kind, error);
+        logWarning('storage_fault', `storage fault (${kind})`, describeError(error));
+      },
+    },
+    { waitMs: startWaitMs },
+  );
   app.decorate('storage', storage);
   app.addHook('onClose', () => storage.close());
-  registerConfigEndpoint(app, { appId: service.appId, config });
+  registerConfigEndpoint(app, { appId: service.appId, config, cipher });
   registerActivationEndpoint(app);
 }

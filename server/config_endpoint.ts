@@ -1,8 +1,9 @@
 // GET a/conf/<parameter>: the configuration record, enciphered, for the package and channel
 // named by the enciphered parameter.
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { OrvAESUtil } from '../src/orv_common/util/orv_aes_util.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { answerBadUrls } from './hardening.ts';
+import type { OrvAESCipher } from '../src/orv_common/util/orv_aes_util.ts';
 import { AppConfig } from '../src/orv_core/config/orv_app_config.ts';
 import { OrvJsonReadError } from '../src/orv_common/util/orv_json_reader.ts';
 
@@ -11,6 +12,8 @@ export interface ConfigEndpointOptions {
   appId: string;
   /** The configuration record every channel of that package gets. */
   config: AppConfig;
+  /** The cipher of the pass phrase the app was built with. */
+  cipher: OrvAESCipher;
 }
 
 /** Reads and checks the configuration file; the error names the file and the first bad key. */
@@ -46,12 +49,14 @@ interface Envelope {
   data: Record<string, unknown> | null;
 }
 
-const seal = (envelope: Envelope) => OrvAESUtil.encrypt(JSON.stringify(envelope));
-
 // Hex of at least one block; longer than any package name needs is refused before deciphering.
 const maxParameterLength = 1024;
+/** Answers kept by parameter: every phone of one package and channel sends the same one. */
+const rememberedAnswers = 1024;
 
 export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndpointOptions): void {
+  const { cipher } = options;
+  const seal = (envelope: Envelope) => cipher.encrypt(JSON.stringify(envelope));
   // Every channel of the package gets the same record, so its reply is sealed once.
   const found = seal({ code: 200, message: 'success', data: options.config.toJson() });
   const refusals = {
@@ -60,11 +65,23 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
     unknownPackage: seal({ code: 404, message: 'no configuration for this package', data: null }),
   };
 
+  // The cipher has no vector, so a parameter always deciphers alike: its answer is worked out once.
+  // Forgotten all at once when full, so that parameters made up by the thousand cost no more memory.
+  const answers = new Map<string, string>();
   const answer = (parameter: string): string => {
+    let known = answers.get(parameter);
+    if (known === undefined) {
+      if (answers.size >= rememberedAnswers) answers.clear();
+      known = decide(parameter);
+      answers.set(parameter, known);
+    }
+    return known;
+  };
+  const decide = (parameter: string): string => {
     if (parameter.length === 0 || parameter.length > maxParameterLength) return refusals.undecipherable;
     let plain: string;
     try {
-      plain = OrvAESUtil.decrypt(parameter);
+      plain = cipher.decrypt(parameter);
     } catch {
       return refusals.undecipherable;
     }
@@ -73,11 +90,10 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
     return parts[0] === options.appId ? found : refusals.unknownPackage;
   };
 
+  const send = (reply: FastifyReply, body: string) =>
+    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(body);
   // A wildcard, so that a parameter of any length or with a slash gets an envelope too.
-  app.get<{ Params: { '*': string } }>('/a/conf/*', async (request, reply) => {
-    return reply
-      .type('text/plain; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(answer(request.params['*']));
-  });
+  app.get<{ Params: { '*': string } }>('/a/conf/*', async (request, reply) => send(reply, answer(request.params['*'])));
+  // A parameter that does not even decode as a path gets the same envelope.
+  answerBadUrls(app, (url, reply) => url.startsWith('/a/conf/') && (void send(reply, refusals.undecipherable), true));
 }

@@ -6,10 +6,11 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompress } from '../scripts/precompress';
+import { precompress } from '../shared/precompress';
 import { buildServer, chooseEncoding } from './app';
 import { rateLimitFrom } from './hardening';
 import type { FeedbackStorage } from './pages/feedback';
+import { appId, configFile, decipher, passphrase } from './service_suite';
 
 const APP_ID = 'com.zorvi.test';
 const SCRIPT = 'export const wheel = "转盘";\n'.repeat(400);
@@ -134,12 +135,48 @@ describe('error answers', () => {
     expect(answer.endsWith('\r\n\r\n400 Bad Request\n')).toBe(true);
   });
 
+  it.each([
+    ['a path that does not decode', 'GET /%ff HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 400],
+    ['an HTTP/1.1 request without Host', 'GET /healthz?ff HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['a method no route takes', 'TRACE /ff HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 404],
+    ['a method HTTP does not know', 'FFF /ff HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+    [
+      'a length and a chunked body at once',
+      `POST /a/feedback/${APP_ID} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 2\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\nff',
+      400,
+    ],
+  ])('answers %s in the one plain form, with the security headers', async (_name, text, status) => {
+    await service();
+    const answer = await rawRequest(app, text);
+    const [head = '', body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(head).toMatch(/\r\ncontent-security-policy: default-src 'self'/i);
+    expect(head).toMatch(/\r\ncontent-type: text\/plain; charset=utf-8\r\n/i);
+    expect(body).toMatch(new RegExp(`^${status} [A-Za-z ]+\n$`));
+    expect(answer).not.toMatch(/%ff|FFF|\/ff/);
+  });
+
+  it('answers a configuration request whose parameter does not decode with the enciphered envelope', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-data-'));
+    app = await buildServer({
+      distDir: null,
+      service: { appId, passphrase, configFile, storage: { dataDir, databaseUrl: null } },
+    });
+    const answer = await rawRequest(app, 'GET /a/conf/ab%ff HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 200 /);
+    expect(head).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(decipher(body)).toMatchObject({ code: 400, data: null });
+  });
+
   it('answers a request the HTTP parser refuses in the same plain form', async () => {
     await service();
     const answer = await rawRequest(app, 'GET /<script> HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header Line\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer).toContain('\r\n\r\n400 Bad Request\n');
-    expect(answer).not.toContain('script');
+    expect(answer).not.toContain('<script>');
   });
 });
 
@@ -257,11 +294,11 @@ describe('logging', () => {
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
     const passphrase = 'a'.repeat(35);
     app = await buildServer({ distDir: null, appId: APP_ID, storage, rateLimit: 10, logger: { stream } });
-    app.log.info({ passphrase }, 'settings');
-    app.log.info({ settings: { passphrase } }, 'settings');
-    app.log.info({ env: { ZORVI_PASSPHRASE: passphrase } }, 'environment');
+    app.log.warn({ passphrase }, 'settings');
+    app.log.warn({ settings: { passphrase } }, 'settings');
+    app.log.error({ env: { ZORVI_PASSPHRASE: passphrase } }, 'environment');
     await app.inject({ url: '/nowhere' });
-    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.length).toBe(3);
     expect(lines.join('')).not.toContain(passphrase);
     expect(lines.join('')).toContain('[hidden]');
   });

@@ -3,9 +3,10 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import helmet from 'helmet';
+import { describeError, logWarning } from './service_log.ts';
 
 /** Largest request body the service reads (the feedback form and the activation report are far smaller). */
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -31,8 +32,19 @@ export function errorBody(status: number, detail?: string): string {
   return `${status} ${STATUS_CODES[status] ?? 'Error'}${detail ? `: ${detail}` : ''}\n`;
 }
 
+/** An error answer in the one plain form, with the security headers (also where no hook ran before it). */
 export function sendError(reply: FastifyReply, status: number, detail?: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(errorBody(status, detail));
+  return reply.headers(SECURITY_HEADERS).code(status).type('text/plain; charset=utf-8').send(errorBody(status, detail));
+}
+
+/** The same answer written straight to a socket, for requests refused before Fastify sees them. */
+export function rawErrorResponse(status: number): string {
+  const body = errorBody(status);
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${RAW_SECURITY_HEADERS}` +
+    `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Connection: close\r\n\r\n${body}`
+  );
 }
 
 interface ErrorLike {
@@ -64,26 +76,49 @@ const REDACTED = [
   'req.headers.cookie',
 ];
 
+/** Answers for paths that do not decode, by service: true when the answer has been sent. */
+const badUrlAnswers = new WeakMap<FastifyInstance, (url: string, reply: FastifyReply) => boolean>();
+
+/** Lets an endpoint answer, in its own form, a request to its path whose address does not decode. */
+export function answerBadUrls(app: FastifyInstance, answer: (url: string, reply: FastifyReply) => boolean): void {
+  badUrlAnswers.set(app, answer);
+}
+
+export type LoggerOption = boolean | { stream: NodeJS.WritableStream };
+
 /** Options for the Fastify constructor: limits, the logger and the answer to malformed requests. */
-export function serverOptions(logger: boolean | { stream: NodeJS.WritableStream }): FastifyServerOptions {
+export function serverOptions(logger: LoggerOption): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
+    // Warnings and errors only: no line per request, and never a body.
+    logController: new LogController({ disableRequestLogging: true }),
+    // No logger of its own per request: lines carry what they say, and a child per request is costly.
+    childLoggerFactory: (logger) => logger,
     logger:
       logger === false
         ? false
-        : { ...(logger === true ? {} : logger), redact: { paths: REDACTED, censor: '[hidden]' } },
-    // A request the HTTP parser refuses never reaches a route: answer it in the same plain form.
+        : { level: 'warn', ...(logger === true ? {} : logger), redact: { paths: REDACTED, censor: '[hidden]' } },
+    // A path that does not decode: the router's own answer would quote it.
+    frameworkErrors: (error, request, reply) => {
+      logWarning('request_refused', 'request refused by the router', { code: error.code, status: 400 });
+      const answer = badUrlAnswers.get(request.server);
+      if (answer?.(request.url, reply.headers(SECURITY_HEADERS))) return;
+      void sendError(reply, 400);
+    },
+    // A request the HTTP parser refuses, or one that took too long, never reaches a route: answer
+    // it in the same plain form, unless an answer has begun already.
     clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
-      if (error.code === 'ECONNRESET' || !socket.writable) {
-        socket.destroy();
-        return;
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      if (status === 408) {
+        logWarning('request_timeout', 'request closed: it did not arrive in time', { address: socket.remoteAddress });
+      } else {
+        logWarning('request_refused', 'request refused by the HTTP parser', { code: error.code, status });
       }
-      const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      const body = errorBody(status);
-      socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      // Node's own rule: an answer may go out unless one has begun on this connection already.
+      const response = (socket as { _httpMessage?: ServerResponse })._httpMessage;
+      if (socket.writable && !response?.headersSent) socket.end(rawErrorResponse(status));
+      socket.destroySoon();
     },
   };
 }
@@ -133,6 +168,11 @@ export function securityHeaders(): Record<string, string> {
   return headers;
 }
 
+const SECURITY_HEADERS = securityHeaders();
+const RAW_SECURITY_HEADERS = Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
 function countHostHeaders(rawHeaders: string[]): number {
   let count = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) {
@@ -144,11 +184,12 @@ function countHostHeaders(rawHeaders: string[]): number {
 
 /** Installs the shared protections; call it before any route is added. */
 export async function harden(app: FastifyInstance, options: { rateLimit: number }): Promise<void> {
-  const headers = securityHeaders();
   app.addHook('onRequest', (request, reply, done) => {
-    void reply.headers(headers);
+    void reply.headers(SECURITY_HEADERS);
     // Two Host headers name two sites: which one is meant cannot be told, so neither is guessed.
-    if (countHostHeaders(request.raw.rawHeaders) > 1) {
+    // HTTP/1.1 requires one; HTTP/1.0 clients may send none.
+    const hosts = countHostHeaders(request.raw.rawHeaders);
+    if (hosts > 1 || (hosts === 0 && request.raw.httpVersion !== '1.0')) {
       void sendError(reply, 400);
       return;
     }
@@ -171,7 +212,16 @@ export async function harden(app: FastifyInstance, options: { rateLimit: number 
   app.setErrorHandler((error: ErrorLike, request, reply) => {
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
+    if (status >= 500) {
+      logWarning('server_error', 'request failed', { status, ...describeError(error) });
+    } else if (status === 429) {
+      logWarning('rate_limited', 'request refused: rate limit', {
+        address: request.ip,
+        route: request.routeOptions.url,
+      });
+    } else {
+      logWarning('request_refused', 'request refused', { status, code: error.code, route: request.routeOptions.url });
+    }
     return sendError(reply, status, errorDetail(error, status));
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404));

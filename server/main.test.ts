@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { projectRoot } from '../scripts/local_settings';
+import { projectRoot } from '../shared/local_settings';
 
 function startService(port: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

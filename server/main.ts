@@ -1,12 +1,15 @@
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { listenFailure } from './listen.ts';
-import { loadLocalSettings, projectRoot } from '../scripts/local_settings.ts';
+import { loadLocalSettings, projectRoot } from '../shared/local_settings.ts';
 
 async function main(): Promise<void> {
   const settings = loadLocalSettings();
   const serviceOnly = process.env.ZORVI_SERVICE_ONLY === '1';
   const app = await buildServer({
+    // Warnings as JSON lines on standard output: storage faults and refused requests, never a body.
+    logger: true,
+    limits: settings.limits,
     distDir: serviceOnly
       ? null
       : process.env.ZORVI_DIST_DIR

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { buildServer } from './app';
 import { openStorage, sqliteFileName } from './db/storage';
-import { goodReport, serviceSuite } from './service_suite';
+import { appId, configFile, encipher, goodReport, passphrase, serviceSuite } from './service_suite';
 
 // Root writes past file modes, so a read-only database is made with the immutable attribute.
 function setImmutable(files: string[], on: boolean): string | null {
@@ -21,6 +22,7 @@ serviceSuite('SQLite', async () => {
   let broken = false;
   return {
     storage: { dataDir, databaseUrl: null },
+    serviceEnv: { ZORVI_DATA_DIR: dataDir },
     async breakWrites() {
       const problem = setImmutable(files(), true);
       if (problem) console.log(`Skipping the read-only SQLite case: cannot make the file read-only here (${problem}).`);
@@ -96,4 +98,57 @@ describe('the SQLite database file', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a SQLite file locked by another connection', () => {
+  it('keeps answering reads, pages and app files while writes wait, and refuses the writes in time', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-sqlite-'));
+    const distDir = mkdtempSync(join(tmpdir(), 'zorvi-dist-'));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Zorvi</title>');
+    const app = await buildServer({
+      distDir,
+      service: {
+        appId,
+        passphrase,
+        configFile,
+        storage: { dataDir, databaseUrl: null, limits: { writeLimitMs: 1500 } },
+      },
+    });
+    // What another process holding the lock looks like to the service: a second connection in a write transaction.
+    const other = new BetterSqlite3(join(dataDir, sqliteFileName));
+    try {
+      other.exec('begin immediate');
+      const events: string[] = [];
+      const activate = (oaid: string) =>
+        app
+          .inject({ method: 'POST', url: '/uploadData/activate', payload: { ...goodReport, oaid } })
+          .then((reply) => (events.push(`write ${reply.statusCode}`), reply));
+      const writes = [activate('locked-1'), activate('locked-2')];
+      // Lets the writes reach the writer; a write that blocked this thread would hold this timer too.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const reads = [
+        app.inject({ url: `/a/conf/${encipher(`${appId},tencent`)}` }),
+        app.inject({ url: '/' }),
+        app.inject({ url: `/a/feedback/${appId}` }),
+      ].map((read) => read.then((reply) => (events.push(`read ${reply.statusCode}`), reply)));
+      await Promise.all(reads);
+      await app.storage.ping();
+      events.push('ready');
+      const refused = await Promise.all(writes);
+      expect(events).toEqual(['read 200', 'read 200', 'read 200', 'ready', 'write 503', 'write 503']);
+      for (const reply of refused) {
+        expect(reply.headers['retry-after']).toMatch(/^\d+$/);
+        expect(reply.body).toMatch(/locked|time limit/);
+      }
+      other.exec('rollback');
+      const after = await app.inject({ method: 'POST', url: '/uploadData/activate', payload: goodReport });
+      expect(after.body).toBe('success');
+      expect((await app.storage.listActivations()).map((a) => a.oaid)).toEqual([goodReport.oaid]);
+    } finally {
+      other.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(distDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -5,7 +5,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadLocalSettings, projectRoot } from '../scripts/local_settings';
+import { loadLocalSettings, projectRoot } from '../shared/local_settings';
 import { buildServer } from './app';
 import { sqliteFileName } from './db/storage';
 import { appId, configFile, decipher, encipher, goodReport, passphrase } from './service_suite';
@@ -72,6 +72,34 @@ describe('the configuration file checked at start', () => {
     };
     expect(envelope.data.ad1).toBe(1);
     await app.close();
+  });
+});
+
+describe('two services in one process', () => {
+  it('each answer the configuration enciphered with their own pass phrase', async () => {
+    const phrases = [passphrase, '0123456789abcdef0123456789abcdef012'];
+    const apps = [];
+    for (const phrase of phrases) {
+      apps.push(
+        await buildServer({
+          distDir: null,
+          service: { appId, passphrase: phrase, configFile, storage: { dataDir: tempDir(), databaseUrl: null } },
+        }),
+      );
+    }
+    try {
+      for (const [i, app] of apps.entries()) {
+        const own = phrases[i]!;
+        const other = phrases[1 - i]!;
+        const found = await app.inject({ url: `/a/conf/${encipher(`${appId},tencent`, own)}` });
+        expect(decipher(found.body, own)).toMatchObject({ code: 200, data: { ad1: 0 } });
+        expect(() => decipher(found.body, other)).toThrow();
+        const foreign = await app.inject({ url: `/a/conf/${encipher(`${appId},tencent`, other)}` });
+        expect(decipher(foreign.body, own)).toMatchObject({ code: 400, data: null });
+      }
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+    }
   });
 });
 

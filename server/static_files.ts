@@ -1,14 +1,16 @@
-// Serving the built app: its page and service worker, which a build replaces in place, its
-// hashed files, which never change, and everything else from disk. Compressed bytes come from
-// the copies the build wrote (.br, .gz), not from compressing each answer.
+// Serving the built app, every file along one path. A file is read whole from one open file (so
+// an answer is wholly the old file or wholly the new one) and held while a stat shows the same
+// file; a hashed file, whose name stands for one content, is not looked at again. Compressed
+// bytes come from the copies the build wrote (.br, .gz), which a build renames one after the
+// other with their file: a copy is used only when it holds the very bytes read, else it is made
+// here, once for each version.
 import { createHash } from 'node:crypto';
 import { open, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip } from 'node:zlib';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { compressBrotli, compressGzip, PRECOMPRESS_MIN_BYTES } from '../scripts/precompress.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { COPY_SUFFIX, compressedCopy, isCompressible } from '../shared/precompress.ts';
 import { sendError } from './hardening.ts';
 
 const HASHED = /(^|\/)assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/;
@@ -18,7 +20,7 @@ export function cacheControlFor(filePath: string): string {
   return HASHED.test(filePath.replace(/\\/g, '/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-type Encoding = 'br' | 'gzip';
+type Encoding = keyof typeof COPY_SUFFIX;
 
 /** The encoding to answer with: brotli before gzip, each unless refused with q=0. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
@@ -34,8 +36,79 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
 }
 
 const decompress = { br: promisify(brotliDecompress), gzip: promisify(gunzip) };
-const compress = { br: compressBrotli, gzip: compressGzip };
-const suffix = { br: '.br', gzip: '.gz' };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.wasm': 'application/wasm',
+};
+
+/** One version of a file (or of a page made once), with its compressed copies. */
+export class StaticContent {
+  private readonly copies = new Map<Encoding, Promise<Buffer | null>>();
+  private digest: string | null = null;
+  readonly type: string;
+
+  /**
+   * `name` gives the type and whether copies are worth making; `stored`, the file whose copies
+   * the build may have written beside it.
+   */
+  constructor(
+    readonly plain: Buffer,
+    readonly name: string,
+    readonly cacheControl: string,
+    readonly modified: Date | null = null,
+    private readonly stored: string | null = null,
+  ) {
+    this.type = TYPES[extname(name)] ?? 'application/octet-stream';
+  }
+
+  /** The bytes to send in an encoding; null: the plain bytes (too small, or not worth a copy). */
+  copy(encoding: Encoding): Promise<Buffer | null> {
+    if (!isCompressible(this.name, this.plain.length)) return Promise.resolve(null);
+    let copy = this.copies.get(encoding);
+    if (!copy) {
+      copy = this.makeCopy(encoding);
+      this.copies.set(encoding, copy);
+    }
+    return copy;
+  }
+
+  etag(encoding: Encoding | null): string {
+    this.digest ??= createHash('sha1').update(this.plain).digest('base64url').slice(0, 22);
+    return `"${this.digest}${encoding ? `-${encoding}` : ''}"`;
+  }
+
+  private async makeCopy(encoding: Encoding): Promise<Buffer | null> {
+    if (this.stored !== null) {
+      try {
+        const bytes = await readFile(this.stored + COPY_SUFFIX[encoding]);
+        if ((await decompress[encoding](bytes)).equals(this.plain)) return bytes;
+      } catch {
+        // no copy, or not a readable one: make it
+      }
+    }
+    return compressedCopy(this.plain, encoding);
+  }
+}
 
 function addVary(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
@@ -43,181 +116,115 @@ function addVary(reply: FastifyReply): void {
   void reply.header('vary', typeof vary === 'string' && vary !== '' ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
 }
 
-interface Version {
-  key: string;
-  etag: string;
-  plain: Buffer;
-  copies: Map<Encoding, Promise<Buffer>>;
+function notModified(request: FastifyRequest, etag: string, modified: Date | null): boolean {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined) return tags.split(',').some((tag) => ['*', etag].includes(tag.trim().replace(/^W\//, '')));
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return modified !== null && !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
+
+/** The one byte range asked for; null for the whole (none asked, several, or not understood). */
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'beyond' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  const [, first = '', last = ''] = match ?? [];
+  if (first + last === '') return null;
+  if (first === '') {
+    // the last bytes
+    const length = Number(last);
+    return length === 0 || size === 0 ? 'beyond' : { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(first);
+  if (last !== '' && Number(last) < start) return null;
+  if (start >= size) return 'beyond';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
+}
+
+/** Answers with a content: its encoding by Accept-Encoding, 304 to a request that holds it, one range. */
+export async function sendContent(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  content: StaticContent,
+): Promise<FastifyReply> {
+  const chosen = chooseEncoding(request.headers['accept-encoding']);
+  const copy = chosen === null ? null : await content.copy(chosen);
+  const encoding = copy === null ? null : chosen;
+  const bytes = copy ?? content.plain;
+  const etag = content.etag(encoding);
+  void reply.header('Cache-Control', content.cacheControl).header('ETag', etag).type(content.type);
+  if (content.modified) void reply.header('Last-Modified', content.modified.toUTCString());
+  addVary(reply);
+  if (notModified(request, etag, content.modified)) return reply.code(304).send();
+  if (encoding !== null) void reply.header('Content-Encoding', encoding);
+  void reply.header('Accept-Ranges', 'bytes');
+  const ifRange = request.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === etag || ifRange === content.modified?.toUTCString()
+      ? byteRange(request.headers.range, bytes.length)
+      : null;
+  if (range === 'beyond') return sendError(reply.header('Content-Range', `bytes */${bytes.length}`), 416);
+  if (range === null) return reply.send(bytes);
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+    .send(bytes.subarray(range.start, range.end + 1));
+}
+
+/** The most bytes of files held in memory; beyond it they are read from disk each time. */
+const HELD_BYTES_LIMIT = 64 * 1024 * 1024;
 
 const versionKey = (s: { ino: number; size: number; mtimeMs: number }) => `${s.ino}-${s.size}-${s.mtimeMs}`;
 
-/**
- * The page and the service worker, read whole from one open file (so an answer is wholly the old
- * file or wholly the new one) and kept while a stat shows the same file. The build writes their
- * compressed copies too, but renames a page and its copies one after the other: a copy from disk
- * is used only when it holds the very bytes of the version read, else it is made here, once.
- */
-class ReplacedInPlace {
-  private readonly versions = new Map<string, Version>();
+/** The files of the built app, held while they stay the same. */
+class BuiltFiles {
+  private readonly held = new Map<string, { key: string; content: StaticContent }>();
+  private heldBytes = 0;
 
-  async read(path: string): Promise<Version | null> {
+  constructor(private readonly distDir: string) {}
+
+  async get(file: string): Promise<StaticContent | null> {
+    const known = this.held.get(file);
+    if (known && HASHED.test(file)) return known.content;
+    const path = join(this.distDir, file);
     const current = await stat(path).catch(() => null);
-    if (!current) return null;
-    const known = this.versions.get(path);
-    if (known?.key === versionKey(current)) return known;
+    if (!current?.isFile()) return null;
+    if (known?.key === versionKey(current)) return known.content;
     const handle = await open(path).catch(() => null);
     if (!handle) return null;
     try {
       const opened = await handle.stat();
-      const plain = await handle.readFile();
-      const etag = `W/"${opened.size.toString(16)}-${Math.floor(opened.mtimeMs).toString(16)}"`;
-      const version: Version = { key: versionKey(opened), etag, plain, copies: new Map() };
-      this.versions.set(path, version);
-      return version;
+      if (!opened.isFile()) return null;
+      const content = new StaticContent(await handle.readFile(), file, cacheControlFor(file), opened.mtime, path);
+      this.hold(file, versionKey(opened), content);
+      return content;
     } finally {
       await handle.close();
     }
   }
 
-  copy(path: string, version: Version, encoding: Encoding): Promise<Buffer> {
-    let copy = version.copies.get(encoding);
-    if (!copy) {
-      copy = this.load(path, version.plain, encoding);
-      version.copies.set(encoding, copy);
-    }
-    return copy;
-  }
-
-  private async load(path: string, plain: Buffer, encoding: Encoding): Promise<Buffer> {
-    try {
-      const stored = await readFile(path + suffix[encoding]);
-      if ((await decompress[encoding](stored)).equals(plain)) return stored;
-    } catch {
-      // no copy, or not a readable one: make it
-    }
-    return compress[encoding](plain);
+  private hold(file: string, key: string, content: StaticContent): void {
+    const before = this.held.get(file);
+    if (before) this.heldBytes -= before.content.plain.length;
+    this.held.delete(file);
+    if (this.heldBytes + content.plain.length > HELD_BYTES_LIMIT) return;
+    this.held.set(file, { key, content });
+    this.heldBytes += content.plain.length;
   }
 }
 
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.wasm': 'application/wasm',
-};
-
-interface Held {
-  bytes: Buffer;
-  encoding: Encoding | null;
-  etag: string;
+/** The file of the built app a request path names; null for what is never served (dot files, ..). */
+function fileOf(requested: string): string | null {
+  const file = requested === '' || requested.endsWith('/') ? `${requested}index.html` : requested;
+  if (/[\\\0]/.test(file) || file.split('/').some((part) => part === '' || part.startsWith('.'))) return null;
+  return file;
 }
-
-/** The most bytes of hashed files held in memory; beyond it they are read from disk each time. */
-const HELD_BYTES_LIMIT = 64 * 1024 * 1024;
-
-/**
- * Hashed build files, held in memory once read: a name stands for one content for good, so
- * nothing has to be checked on disk again.
- */
-class HashedFiles {
-  private readonly held = new Map<string, Promise<Held | null>>();
-  private heldBytes = 0;
-
-  constructor(private readonly distDir: string) {}
-
-  get(name: string, encoding: Encoding | null): Promise<Held | null> {
-    const key = `${encoding ?? ''}:${name}`;
-    let entry = this.held.get(key);
-    if (!entry) {
-      entry = this.load(name, encoding);
-      this.held.set(key, entry);
-      // A file that is not there (yet) is looked for again next time.
-      void entry.then((held) => {
-        if (held === null || this.heldBytes + held.bytes.length > HELD_BYTES_LIMIT) this.held.delete(key);
-        else this.heldBytes += held.bytes.length;
-      });
-    }
-    return entry;
-  }
-
-  private async load(name: string, encoding: Encoding | null): Promise<Held | null> {
-    const path = join(this.distDir, 'assets', name);
-    const plain = () => readFile(path).catch(() => null);
-    let bytes: Buffer | null = null;
-    let used = encoding;
-    if (encoding !== null) bytes = await readFile(path + suffix[encoding]).catch(() => null);
-    if (bytes === null) {
-      used = null;
-      bytes = await plain();
-    }
-    if (bytes === null) return null;
-    return { bytes, encoding: used, etag: `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 22)}"` };
-  }
-}
-
-// A new build renames its page and its service worker over the old ones while the service
-// runs (its other files get new names, or keep their bytes).
-const replacedInPlace = [
-  { url: '/', file: 'index.html', type: 'text/html; charset=utf-8' },
-  { url: '/index.html', file: 'index.html', type: 'text/html; charset=utf-8' },
-  { url: '/sw.js', file: 'sw.js', type: 'text/javascript; charset=utf-8' },
-];
 
 export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
-  const pages = new ReplacedInPlace();
-  for (const { url, file, type } of replacedInPlace) {
-    const path = join(distDir, file);
-    app.get(url, async (request, reply) => {
-      const version = await pages.read(path);
-      if (!version) return reply.callNotFound();
-      void reply.header('Cache-Control', cacheControlFor(file)).header('ETag', version.etag).type(type);
-      addVary(reply);
-      if (request.headers['if-none-match'] === version.etag) return reply.code(304).send();
-      const encoding =
-        version.plain.length >= PRECOMPRESS_MIN_BYTES ? chooseEncoding(request.headers['accept-encoding']) : null;
-      if (encoding === null) return reply.send(version.plain);
-      return reply.header('Content-Encoding', encoding).send(await pages.copy(path, version, encoding));
-    });
-  }
-
-  const hashed = new HashedFiles(distDir);
-  app.get<{ Params: { '*': string } }>('/assets/*', async (request, reply) => {
-    const name = request.params['*'];
-    const type = TYPES[extname(name)];
-    if (type === undefined || name.includes('/') || name.includes('\\') || !HASHED.test(`assets/${name}`)) {
-      return reply.sendFile(`assets/${name}`);
-    }
-    const held = await hashed.get(name, chooseEncoding(request.headers['accept-encoding']));
-    if (!held) return reply.callNotFound();
-    void reply
-      .header('Cache-Control', cacheControlFor(`assets/${name}`))
-      .header('ETag', held.etag)
-      .type(type);
-    addVary(reply);
-    if (request.headers['if-none-match'] === held.etag) return reply.code(304).send();
-    if (held.encoding !== null) void reply.header('Content-Encoding', held.encoding);
-    return reply.send(held.bytes);
-  });
-
-  await app.register(fastifyStatic, {
-    root: distDir,
-    index: ['index.html'],
-    wildcard: true,
-    cacheControl: false,
-    preCompressed: true,
-    setHeaders(res, filePath) {
-      res.header('Cache-Control', cacheControlFor(filePath.replace(/\.(br|gz)$/, '')));
-    },
+  const files = new BuiltFiles(distDir);
+  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+    const file = fileOf(request.params['*']);
+    const content = file === null ? null : await files.get(file);
+    if (!content) return reply.callNotFound();
+    return sendContent(request, reply, content);
   });
   // The app's files are read only.
   app.route({

@@ -38,6 +38,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // The report id of the phone: a repeat of a stored report is recognised and not stored again.
+    '0002_activation_idempotency_key': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('activations').addColumn('idempotency_key', 'text').execute();
+        await db.schema
+          .createIndex('activations_idempotency_key')
+          .on('activations')
+          .column('idempotency_key')
+          .unique()
+          .execute();
+      },
+    },
   };
 }
 

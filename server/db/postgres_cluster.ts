@@ -33,7 +33,12 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-export async function startPostgresCluster(binDir: string): Promise<PostgresCluster> {
+export interface ClusterOptions {
+  /** Writes reach the disk before a commit is answered; off by default, as tests need no more than a crash of the service. */
+  fsync?: boolean;
+}
+
+export async function startPostgresCluster(binDir: string, options: ClusterOptions = {}): Promise<PostgresCluster> {
   const asRoot = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'zorvi-pg-'));
   if (asRoot) {
@@ -60,7 +65,7 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
       join(dir, 'server.log'),
       '-w',
       '-o',
-      `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=off`,
+      `-p ${port} -k ${dir} -h 127.0.0.1 -c fsync=${options.fsync ? 'on' : 'off'}`,
       'start',
     ]);
   const stopServer = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);

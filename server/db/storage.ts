@@ -1,11 +1,15 @@
 // The service's storage: SQLite (better-sqlite3) in the data folder by default, PostgreSQL
-// when a database address is set. Both go through one Kysely query layer and one schema.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Selectable } from 'kysely';
-import pg from 'pg';
-import { migrationProvider, type DialectName } from './migrations.ts';
+// when a database address is set. Writes go out in groups (one transaction each) and are
+// answered once their group is committed; reads go through one Kysely query layer.
+import type { Kysely, Selectable } from 'kysely';
+import { storageLimitsFrom, type StorageLimits } from '../../shared/local_settings.ts';
+import { GroupCommit } from './group_commit.ts';
+import type { DialectName } from './migrations.ts';
+import { openPostgres } from './postgres_storage.ts';
+import { openSqlite } from './sqlite_storage.ts';
+import type { ActivationRow, Database, FeedbackRow, TableName, WrittenRows } from './tables.ts';
+
+export type { StorageLimits } from '../../shared/local_settings.ts';
 
 /** The activation report as the phone sends it: six strings. */
 export interface ActivationReport {
@@ -23,32 +27,9 @@ export interface FeedbackEntry {
   contact: string | null;
 }
 
-interface ActivationsTable {
-  id: Generated<number>;
-  received_at: string | Date;
-  market: string;
-  version: string;
-  package_name: string;
-  imei: string;
-  oaid: string;
-  retention: string;
-}
-
-interface FeedbackTable {
-  id: Generated<number>;
-  received_at: string | Date;
-  app_id: string;
-  message: string;
-  contact: string | null;
-}
-
-export interface Database {
-  activations: ActivationsTable;
-  feedback: FeedbackTable;
-}
-
 export interface StoredActivation extends ActivationReport {
   receivedAt: string;
+  idempotencyKey: string | null;
 }
 
 export interface StoredFeedback extends FeedbackEntry {
@@ -57,104 +38,151 @@ export interface StoredFeedback extends FeedbackEntry {
 
 export interface ServiceStorage {
   readonly dialect: DialectName;
-  saveActivation(report: ActivationReport): Promise<void>;
+  /**
+   * Resolves once the report is durably stored. A report whose key is stored already is taken as
+   * stored: the first row stays and no second one is made.
+   */
+  saveActivation(report: ActivationReport, idempotencyKey?: string | null): Promise<void>;
   saveFeedback(entry: FeedbackEntry): Promise<void>;
   /** Newest first; for operators and tests. */
   listActivations(limit?: number): Promise<StoredActivation[]>;
   listFeedback(limit?: number): Promise<StoredFeedback[]>;
+  /** Resolves when the database answers a read; rejects with the reason when it cannot. */
+  ping(): Promise<void>;
+  /** Commits what is waiting, then closes. */
   close(): Promise<void>;
 }
+
+/** Told of every storage fault: what failed ("write", "read", "connection") and the error. */
+export type StorageFaultListener = (kind: string, error: unknown) => void;
 
 export interface StorageSettings {
   /** The folder of the SQLite file. */
   dataDir: string;
   /** A postgres:// address; null keeps the data in SQLite. */
   databaseUrl: string | null;
+  /** Limits and group commit; the environment's (or the defaults) where not given. */
+  limits?: Partial<StorageLimits>;
+  onFault?: StorageFaultListener;
 }
 
 /** The database did not take a write (or a read); the request may be sent again later. */
 export class StorageUnavailableError extends Error {
-  constructor(reason: string, options?: { cause: unknown }) {
-    super(reason, options);
+  /** What a client may be told: the kind of fault, never the driver's words. */
+  readonly publicReason: string;
+  /** When to try again, in seconds: soon after a lock or a time limit, later after an outage. */
+  readonly retryAfterSeconds: number;
+
+  constructor(reason: string, options: { cause: unknown; busy?: boolean; timedOut?: boolean }) {
+    super(reason, { cause: options.cause });
     this.name = 'StorageUnavailableError';
+    this.publicReason = options.timedOut
+      ? 'the database did not answer within its time limit'
+      : options.busy
+        ? 'the database is locked by other work'
+        : 'the database is unavailable';
+    this.retryAfterSeconds = options.busy || options.timedOut ? 5 : 60;
   }
 }
 
 export const sqliteFileName = 'zorvi.sqlite';
 
-function describeFault(error: unknown): string {
+export function describeFault(error: unknown): string {
   const code = (error as { code?: unknown }).code;
   const message = error instanceof Error ? error.message : String(error);
   return typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
 }
 
+/** Driver error codes of a lock that was not had or a time limit that ran out. */
+const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED', '55P03', '57014', '40P01']);
+
+/** What a database needs to give the storage: reads, commits of row groups, and a way to close. */
+export interface StorageBackend {
+  readonly dialect: DialectName;
+  /** Commits under way at once. */
+  readonly maxInFlight: number;
+  /** The query layer of reads, opened anew after a fault where the backend needs that. */
+  reads(): Kysely<Database>;
+  /** Called after a read failed. */
+  readFailed(): void;
+  commit<T extends TableName>(table: T, rows: WrittenRows[T][], deadline: number): Promise<void>;
+  close(): Promise<void>;
+}
+
 const toIso = (value: string | Date) => (value instanceof Date ? value.toISOString() : value);
 
-class KyselyStorage implements ServiceStorage {
-  #db: Kysely<Database>;
-  #stale = false;
+export class GroupedStorage implements ServiceStorage {
+  readonly dialect: DialectName;
+  #activations: GroupCommit<ActivationRow>;
+  #feedback: GroupCommit<FeedbackRow>;
 
-  /** `reopen`, when given, makes a fresh connection after a fault (PostgreSQL's pool does that itself). */
   constructor(
-    readonly dialect: DialectName,
-    db: Kysely<Database>,
-    private readonly reopen: (() => Kysely<Database>) | null,
+    private readonly backend: StorageBackend,
+    limits: StorageLimits,
+    private readonly onFault: StorageFaultListener = () => {},
   ) {
-    this.#db = db;
+    this.dialect = backend.dialect;
+    const committer = <T extends TableName>(table: T, action: string) =>
+      new GroupCommit<WrittenRows[T]>({
+        windowMs: limits.groupCommitWindowMs,
+        maxBatch: limits.groupCommitBatch,
+        maxInFlight: backend.maxInFlight,
+        limitMs: limits.writeLimitMs,
+        commit: (rows, deadline) => this.#guard('write', action, () => backend.commit(table, rows, deadline)),
+        timedOut: () => {
+          const error = new Error(`no commit within ${limits.writeLimitMs} ms`);
+          this.onFault('write', error);
+          return new StorageUnavailableError(`the database could not ${action} (${error.message})`, {
+            cause: error,
+            timedOut: true,
+          });
+        },
+      });
+    this.#activations = committer('activations', 'store the activation');
+    this.#feedback = committer('feedback', 'store the feedback');
   }
 
-  // A SQLite connection opened while its file was read-only stays read-only, and one that met
-  // a disk fault may keep its state, so the next request after a fault opens the file anew.
-  async #guard<T>(action: string, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  async #guard<T>(kind: string, action: string, work: () => Promise<T>): Promise<T> {
     try {
-      if (this.#stale && this.reopen) {
-        const old = this.#db;
-        this.#db = this.reopen();
-        this.#stale = false;
-        await old.destroy().catch(() => {});
-      }
-      return await work(this.#db);
+      return await work();
     } catch (error) {
-      this.#stale = true;
-      throw new StorageUnavailableError(`the database could not ${action} (${describeFault(error)})`, { cause: error });
+      this.onFault(kind, error);
+      if (kind === 'read') this.backend.readFailed();
+      const code = (error as { code?: unknown }).code;
+      throw new StorageUnavailableError(`the database could not ${action} (${describeFault(error)})`, {
+        cause: error,
+        busy: typeof code === 'string' && BUSY_CODES.has(code),
+      });
     }
   }
 
-  saveActivation(report: ActivationReport): Promise<void> {
-    return this.#guard('store the activation', async (db) => {
-      await db
-        .insertInto('activations')
-        .values({
-          received_at: new Date().toISOString(),
-          market: report.market,
-          version: report.version,
-          package_name: report.packageName,
-          imei: report.imei,
-          oaid: report.oaid,
-          retention: report.retention,
-        })
-        .execute();
+  saveActivation(report: ActivationReport, idempotencyKey: string | null = null): Promise<void> {
+    return this.#activations.write({
+      received_at: new Date().toISOString(),
+      market: report.market,
+      version: report.version,
+      package_name: report.packageName,
+      imei: report.imei,
+      oaid: report.oaid,
+      retention: report.retention,
+      idempotency_key: idempotencyKey,
     });
   }
 
   saveFeedback(entry: FeedbackEntry): Promise<void> {
-    return this.#guard('store the feedback', async (db) => {
-      await db
-        .insertInto('feedback')
-        .values({
-          received_at: new Date().toISOString(),
-          app_id: entry.appId,
-          message: entry.message,
-          contact: entry.contact,
-        })
-        .execute();
+    return this.#feedback.write({
+      received_at: new Date().toISOString(),
+      app_id: entry.appId,
+      message: entry.message,
+      contact: entry.contact,
     });
   }
 
   listActivations(limit = 100): Promise<StoredActivation[]> {
-    return this.#guard('read the activations', async (db) => {
-      const rows = await db.selectFrom('activations').selectAll().orderBy('id', 'desc').limit(limit).execute();
-      return rows.map((row: Selectable<ActivationsTable>) => ({
+    return this.#guard('read', 'read the activations', async () => {
+      const query = this.backend.reads().selectFrom('activations').selectAll();
+      const rows = await query.orderBy('id', 'desc').limit(limit).execute();
+      return rows.map((row: Selectable<Database['activations']>) => ({
         receivedAt: toIso(row.received_at),
         market: row.market,
         version: row.version,
@@ -162,14 +190,16 @@ class KyselyStorage implements ServiceStorage {
         imei: row.imei,
         oaid: row.oaid,
         retention: row.retention,
+        idempotencyKey: row.idempotency_key,
       }));
     });
   }
 
   listFeedback(limit = 100): Promise<StoredFeedback[]> {
-    return this.#guard('read the feedback', async (db) => {
-      const rows = await db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit).execute();
-      return rows.map((row: Selectable<FeedbackTable>) => ({
+    return this.#guard('read', 'read the feedback', async () => {
+      const query = this.backend.reads().selectFrom('feedback').selectAll();
+      const rows = await query.orderBy('id', 'desc').limit(limit).execute();
+      return rows.map((row: Selectable<Database['feedback']>) => ({
         receivedAt: toIso(row.received_at),
         appId: row.app_id,
         message: row.message,
@@ -178,53 +208,29 @@ class KyselyStorage implements ServiceStorage {
     });
   }
 
-  close(): Promise<void> {
-    return this.#db.destroy();
+  ping(): Promise<void> {
+    return this.#guard('read', 'answer a read', async () => {
+      await this.backend.reads().selectFrom('activations').select('id').limit(1).execute();
+    });
   }
-}
 
-function sqliteDatabase(dataDir: string): Kysely<Database> {
-  mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, sqliteFileName);
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database: () => {
-        const connection = new BetterSqlite3(file);
-        connection.pragma('journal_mode = WAL');
-        connection.pragma('synchronous = NORMAL');
-        connection.pragma('busy_timeout = 5000');
-        return Promise.resolve(connection);
-      },
-    }),
-  });
-}
-
-function postgresDatabase(url: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000, idleTimeoutMillis: 10000 });
-  // A server that goes away breaks its connections, idle or in use; the pool drops broken ones
-  // and connects anew on the next query, so the failure is reported by that query alone.
-  pool.on('error', () => {});
-  pool.on('connect', (client) => client.on('error', () => {}));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  async close(): Promise<void> {
+    await Promise.all([this.#activations.drain(), this.#feedback.drain()]);
+    await this.backend.close();
+  }
 }
 
 /** Opens the database and brings its schema up to date; throws with the reason when it cannot. */
 export async function openStorage(settings: StorageSettings): Promise<ServiceStorage> {
-  const dialect: DialectName = settings.databaseUrl ? 'postgres' : 'sqlite';
+  const limits = { ...storageLimitsFrom(), ...settings.limits };
   const where = settings.databaseUrl ? 'the PostgreSQL database' : `the SQLite database in ${settings.dataDir}`;
-  const databaseUrl = settings.databaseUrl;
-  const reopen = databaseUrl ? null : () => sqliteDatabase(settings.dataDir);
-  let db: Kysely<Database>;
+  let backend: StorageBackend;
   try {
-    db = databaseUrl ? postgresDatabase(databaseUrl) : sqliteDatabase(settings.dataDir);
+    backend = settings.databaseUrl
+      ? await openPostgres(settings.databaseUrl, limits, settings.onFault)
+      : await openSqlite(settings.dataDir);
   } catch (error) {
-    throw new Error(`cannot open ${where}: ${describeFault(error)}`, { cause: error });
-  }
-  const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
-  const { error } = await migrator.migrateToLatest();
-  if (error) {
-    await db.destroy().catch(() => {});
     throw new Error(`cannot prepare ${where}: ${describeFault(error)}`, { cause: error });
   }
-  return new KyselyStorage(dialect, db, reopen);
+  return new GroupedStorage(backend, limits, settings.onFault);
 }

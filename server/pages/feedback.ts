@@ -1,4 +1,5 @@
 // The feedback page: a form, its checks and the pages that answer it.
+import { textFault, type TextFault } from '../text_rule.ts';
 import { html, page } from './html.ts';
 
 export const MESSAGE_MAX_CHARS = 500;
@@ -29,8 +30,18 @@ export function readFeedbackInput(body: unknown): FeedbackInput {
   return { message: text(fields.message), contact: text(fields.contact) };
 }
 
+const faultText: Record<TextFault, string> = {
+  control: '含有不能保存的控制字符，请删除后再提交。',
+  surrogate: '含有无效的字符（不成对的代理码位），请删除后再提交。',
+};
+
 /** What is wrong with the input, in the words shown on the page; null when it can be stored. */
 export function feedbackProblem(input: FeedbackInput): string | null {
+  // Only the message may hold several lines (and tabs).
+  const messageFault = textFault(input.message, true);
+  if (messageFault !== null) return `反馈内容${faultText[messageFault]}`;
+  const contactFault = textFault(input.contact);
+  if (contactFault !== null) return `联系方式${faultText[contactFault]}`;
   if (input.message.trim() === '') return '请填写反馈内容。';
   if (chars(input.message) > MESSAGE_MAX_CHARS) {
     return `反馈内容最多 ${MESSAGE_MAX_CHARS} 个字，现在是 ${chars(input.message)} 个字。`;

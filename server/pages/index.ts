@@ -1,6 +1,6 @@
 // Routes of the pages the app opens in its web view: the agreements and the feedback form.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { agreementPage, isAgreementType } from './agreement.ts';
+import { agreementPage, isAgreementType, type AgreementType } from './agreement.ts';
 import {
   feedbackEntry,
   feedbackFormPage,
@@ -11,6 +11,7 @@ import {
   type FeedbackStorage,
 } from './feedback.ts';
 import { notFoundPage } from './html.ts';
+import { sendContent, StaticContent } from '../static_files.ts';
 
 export interface PagesOptions {
   appId: string;
@@ -24,8 +25,10 @@ function sendPage(reply: FastifyReply, status: number, body: string): FastifyRep
 
 export async function pages(app: FastifyInstance, options: PagesOptions): Promise<void> {
   const { appId } = options;
-  // The agreements depend only on the app: made once.
-  const agreements = { register: agreementPage('register', appId), privacy: agreementPage('privacy', appId) };
+  // The agreements depend only on the app: made once, and compressed once.
+  const agreement = (type: AgreementType) =>
+    new StaticContent(Buffer.from(agreementPage(type, appId)), `${type}.html`, 'no-cache');
+  const agreements = { register: agreement('register'), privacy: agreement('privacy') };
 
   // The form sends its fields url-encoded; the default limit of the service applies.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -35,7 +38,7 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/agreement', async (request, reply) => {
     const { type, appId: askedFor } = request.query;
     if (askedFor !== appId || !isAgreementType(type)) return sendPage(reply, 404, notFoundPage());
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(agreements[type]);
+    return sendContent(request, reply, agreements[type]);
   });
 
   app.get<{ Params: { appId: string } }>('/a/feedback/:appId', async (request, reply) => {

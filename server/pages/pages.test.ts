@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { projectRoot } from '../../scripts/local_settings';
+import { projectRoot } from '../../shared/local_settings';
 import { buildServer } from '../app';
 import type { FeedbackEntry, FeedbackStorage } from './feedback';
 
@@ -48,6 +49,21 @@ describe('agreement pages', () => {
     // Contact goes through the feedback page of the same app, relative to this address.
     expect(reply.body).toContain(`href="a/feedback/${APP_ID}"`);
     expect(reply.body).toContain('本地存储');
+  });
+
+  it('sends the agreement compressed to a browser that takes it, and 304 to one that holds it', async () => {
+    await service();
+    const url = `/agreement?appId=${APP_ID}&type=privacy&market=tencent`;
+    const plain = await app.inject({ url });
+    const reply = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(reply.rawPayload).toString()).toBe(plain.body);
+    const again = await app.inject({
+      url,
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(reply.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 
   it('lists every field of the activation report in the privacy policy', async () => {
