@@ -32,7 +32,7 @@ export default defineConfig({
       },
       workbox: {
         // Every picture, sound and animation is part of the app, so all of it works offline.
-        globPatterns: ['**/*.{js,css,html,png,gif,mp3,wav,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,avif,gif,mp3,wav,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Paths kept for the service's own pages and endpoints: a navigation there must reach
@@ -50,5 +50,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: { input: 'index.html' },
+    // The page lists no preloads of its own; the browsers without them load each chunk when imported.
+    modulePreload: { polyfill: false },
   },
 });

@@ -9,6 +9,7 @@ import {
   analyseFrameTrace,
   dropped,
   frameBudgetReport,
+  middleOfRuns,
   openThrottledPage,
   stats,
   type TraceEvent,
@@ -85,7 +86,7 @@ function turnsOf(trace: Buffer) {
   };
 }
 
-export async function measureCards(browser: Browser, url: string) {
+async function measureTurns(browser: Browser, url: string, run: number) {
   const { page, context } = await openThrottledPage(browser, url);
   try {
     await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
@@ -117,7 +118,7 @@ export async function measureCards(browser: Browser, url: string) {
     await page.evaluate(() => console.timeStamp('zorvi-cards-end'));
     const trace = await browser.stopTracing();
     // BENCH_TRACE_DIR keeps the trace for a closer look (chrome://tracing, Perfetto).
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, 'cards_turns.json'), trace);
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `cards_turns_${run}.json`), trace);
     const faceUp = await page.locator('[data-screen="CardsGamePage"] .flip-card-rotor[data-side="front"]').count();
     // Main-thread frames from the first tap to the end, the taps' input handling included. (The
     // whole run's frame intervals are left out: the screen rightly draws nothing between turns.)
@@ -128,4 +129,8 @@ export async function measureCards(browser: Browser, url: string) {
   } finally {
     await context.close();
   }
+}
+
+export async function measureCards(browser: Browser, url: string) {
+  return middleOfRuns((run) => measureTurns(browser, url, run));
 }

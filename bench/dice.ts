@@ -1,11 +1,14 @@
 // Frame costs of the dice screens under CPU throttling: a throw of six dice on the dice duel and
 // a full cup shake on the party dice.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
   CPU_THROTTLING,
   FRAME_BUDGET_MS,
   analyseFrameTrace,
   frameBudgetReport,
+  middleOfRuns,
   openThrottledPage,
   tapAt,
 } from './frames.ts';
@@ -18,10 +21,15 @@ const recordRun = (screen: string, button: string, endTarget: string, endTest: s
   const root = document.querySelector('[data-screen="${screen}"]');
   const bench = { pressedAt: NaN, endedAt: NaN };
   window.__bench = bench;
-  root.querySelector('[data-testid="${button}"]').addEventListener('click', () => {
+  // A touch presses on its lift (no click follows it); a mouse or a key on its click.
+  const press = () => {
+    if (!Number.isNaN(bench.pressedAt)) return;
     bench.pressedAt = performance.now();
     console.timeStamp('zorvi-dice-start');
-  }, { capture: true, once: true });
+  };
+  const pressed = root.querySelector('[data-testid="${button}"]');
+  pressed.addEventListener('touchend', press, { capture: true });
+  pressed.addEventListener('click', press, { capture: true });
   const target = ${endTarget ? `root.querySelector('${endTarget}')` : 'root'};
   new MutationObserver(() => {
     if (Number.isNaN(bench.pressedAt) || !Number.isNaN(bench.endedAt)) return;
@@ -39,6 +47,7 @@ async function measureRun(
   button: string,
   endTarget: string,
   endTest: string,
+  run: number,
 ) {
   const { page, context } = await openThrottledPage(browser, `${url}#/${screen}`, { diceCount: '6' });
   try {
@@ -55,6 +64,9 @@ async function measureRun(
     await page.waitForTimeout(300);
     const log = (await page.evaluate('window.__bench')) as { pressedAt: number; endedAt: number };
     const trace = await browser.stopTracing();
+    // BENCH_TRACE_DIR keeps the trace for a closer look (chrome://tracing, Perfetto).
+    if (process.env.BENCH_TRACE_DIR)
+      writeFileSync(join(process.env.BENCH_TRACE_DIR, `dice_${screen}_${run}.json`), trace);
     return {
       runMs: Math.round(log.endedAt - log.pressedAt),
       ...frameBudgetReport(analyseFrameTrace(trace, 'zorvi-dice-start', 'zorvi-dice-end')),
@@ -75,21 +87,27 @@ async function settle(page: Page, screen: string): Promise<void> {
 }
 
 export async function measureDice(browser: Browser, url: string) {
-  const throwSix = await measureRun(
-    browser,
-    url,
-    'RollDiceGamePage',
-    'dice-throw',
-    '[data-testid="dice-points"]',
-    `target.textContent.startsWith('点数:')`,
+  const throwSix = await middleOfRuns((run) =>
+    measureRun(
+      browser,
+      url,
+      'RollDiceGamePage',
+      'dice-throw',
+      '[data-testid="dice-points"]',
+      `target.textContent.startsWith('点数:')`,
+      run,
+    ),
   );
-  const shake = await measureRun(
-    browser,
-    url,
-    'PlayDiceGamePage',
-    'dice-shake',
-    '',
-    `root.getAttribute('data-can-operate') === 'true'`,
+  const shake = await middleOfRuns((run) =>
+    measureRun(
+      browser,
+      url,
+      'PlayDiceGamePage',
+      'dice-shake',
+      '',
+      `root.getAttribute('data-can-operate') === 'true'`,
+      run,
+    ),
   );
   return {
     cpuThrottling: CPU_THROTTLING,

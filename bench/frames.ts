@@ -43,6 +43,19 @@ export interface FrameTrace {
   mainFrames: number;
   /** Time between consecutive frames drawn by the page's compositor (ms). */
   drawnFrameGapsMs: number[];
+  /** With a middle mark: the index in mainThreadWorkMs of the frame holding the task it falls in. */
+  midFrame?: number;
+}
+
+/** A Chromium trace's events and the page's two console.timeStamp marks in it. */
+export function markedTrace(trace: Buffer, startMark: string, endMark: string) {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
+  const from = mark(startMark);
+  const to = mark(endMark);
+  if (!from || !to) throw new Error(`the trace holds no marks ${startMark} and ${endMark}`);
+  return { events, from, to, mark };
 }
 
 /**
@@ -54,13 +67,8 @@ export interface FrameTrace {
  * starts in, so a long task is never cut in two. The first frame runs from the task the start mark
  * falls in, so the input that starts the work counts; the last is the task the end mark falls in.
  */
-export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: string): FrameTrace {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
-  const from = mark(startMark);
-  const to = mark(endMark);
-  if (!from || !to) throw new Error(`the trace holds no marks ${startMark} and ${endMark}`);
+export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: string, midMark?: string): FrameTrace {
+  const { events, from, to, mark } = markedTrace(trace, startMark, endMark);
   const inWindow = (e: TraceEvent) => e.ts >= from.ts && e.ts <= to.ts;
   const main = `${from.pid}:${from.tid}`;
   const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === main;
@@ -131,12 +139,21 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
     )
     .map((e) => e.ts)
     .sort((a, b) => a - b);
+  const mid = midMark === undefined ? undefined : mark(midMark);
+  if (midMark !== undefined && !mid) throw new Error(`the trace holds no mark ${midMark}`);
+  let midFrame: number | undefined;
+  if (mid) {
+    const midTask = taskAt(mid.ts)?.[0] ?? mid.ts;
+    midFrame = 0;
+    for (let i = 0; i < mainThreadWorkMs.length; i++) if (starts[i]! <= midTask) midFrame = i;
+  }
   const gaps = (times: number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
   return {
     mainThreadWorkMs,
     mainFrameGapsMs: gaps(mainStarts),
     mainFrames: mainStarts.length,
     drawnFrameGapsMs: gaps(drawn),
+    ...(midFrame === undefined ? {} : { midFrame }),
   };
 }
 
@@ -203,4 +220,40 @@ export async function tapAt(page: Page, box: { x: number; y: number; width: numb
   } finally {
     await cdp.detach();
   }
+}
+
+/** Figures of one run that say how it went against the frame budget. */
+export interface BudgetFigures {
+  framesOverBudget: number;
+  frameWorkMs: Stats;
+}
+
+// This machine's timings vary from run to run (other work on the host): a scenario is measured on
+// this many fresh pages and the run in the middle is reported.
+export const RUNS = 3;
+
+/**
+ * Measures RUNS times (each on a fresh page) and gives the middle run by frames over budget, then
+ * by its worst frame, with every run's count and worst frame. `of` picks the figures to sort by.
+ */
+export async function middleOfRuns<T>(
+  measure: (run: number) => Promise<T>,
+  of: (figures: T) => BudgetFigures = (figures) => figures as BudgetFigures,
+) {
+  const runs: T[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(i));
+  const key = (r: T) => [of(r).framesOverBudget, of(r).frameWorkMs.worst] as const;
+  const sorted = [...runs].sort((a, b) => key(a)[0] - key(b)[0] || key(a)[1] - key(b)[1]);
+  return {
+    ...sorted[Math.floor(sorted.length / 2)]!,
+    runs: runs.map((r) => ({ framesOverBudget: key(r)[0], worstFrameWorkMs: key(r)[1] })),
+  };
+}
+
+/**
+ * Has Playwright install its script in the page (some 300 KB, evaluated in one task) before a trace
+ * starts, so that the first wait on the page inside the trace adds no task of the harness's own.
+ */
+export async function warmUpHarness(page: Page): Promise<void> {
+  await page.waitForFunction('true');
 }

@@ -8,9 +8,11 @@ import {
   FRAME_BUDGET_MS,
   analyseFrameTrace,
   frameBudgetReport,
+  markedTrace,
+  middleOfRuns,
   openThrottledPage,
   stats,
-  type TraceEvent,
+  warmUpHarness,
 } from './frames.ts';
 
 const FINGERS = 10;
@@ -48,12 +50,7 @@ const RECORD_ROULETTE = `(() => {
  * few and far apart, and its tasks say what a user could feel.
  */
 function mainThreadTasks(trace: Buffer, startMark: string, endMark: string) {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mark = (message: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message);
-  const from = mark(startMark);
-  const to = mark(endMark);
-  if (!from || !to) throw new Error(`the trace holds no marks ${startMark} and ${endMark}`);
+  const { events, from, to } = markedTrace(trace, startMark, endMark);
   const tasks = events
     .filter(
       (e) =>
@@ -80,12 +77,13 @@ interface RouletteLog {
   longFrames: number[];
 }
 
-export async function measureRoulette(browser: Browser, url: string) {
+async function measureOnce(browser: Browser, url: string, run: number) {
   const { page, context } = await openThrottledPage(browser, new URL('#/FingertipRoulettePage', url).href);
   try {
     await page.locator('[data-screen="FingertipRoulettePage"] [data-testid="roulette-message"]').waitFor();
     // Let the start settle (fonts, the token images) before the fingers come.
     await page.waitForTimeout(1500);
+    await warmUpHarness(page);
     const cdp = await context.newCDPSession(page);
     await browser.startTracing(page, {
       categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
@@ -104,7 +102,7 @@ export async function measureRoulette(browser: Browser, url: string) {
     const log = (await page.evaluate('window.__bench')) as RouletteLog;
     const trace = await browser.stopTracing();
     // BENCH_TRACE_DIR keeps the trace for a closer look (chrome://tracing, Perfetto).
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, 'roulette.json'), trace);
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `roulette_${run}.json`), trace);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     // The pulse: ten tokens spinning and pulsing through the countdown; the pick: from the third tick to the winner's mark.
@@ -117,9 +115,6 @@ export async function measureRoulette(browser: Browser, url: string) {
       mainThread: mainThreadTasks(trace, 'zorvi-roulette-pick', 'zorvi-roulette-end'),
     };
     return {
-      cpuThrottling: CPU_THROTTLING,
-      frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
-      fingers: FINGERS,
       countdownMs: Math.round(log.pickAt - log.pulseAt),
       pickMs: Math.round(log.endAt - log.pickAt),
       pulse,
@@ -130,4 +125,20 @@ export async function measureRoulette(browser: Browser, url: string) {
   } finally {
     await context.close();
   }
+}
+
+export async function measureRoulette(browser: Browser, url: string) {
+  return {
+    cpuThrottling: CPU_THROTTLING,
+    frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
+    fingers: FINGERS,
+    // Each of the pulse and the pick is the middle of its own runs.
+    ...(await middleOfRuns(
+      (run) => measureOnce(browser, url, run),
+      (r) => ({
+        framesOverBudget: r.pulse.framesOverBudget + r.pick.framesOverBudget,
+        frameWorkMs: { ...r.pulse.frameWorkMs, worst: Math.max(r.pulse.frameWorkMs.worst, r.pick.frameWorkMs.worst) },
+      }),
+    )),
+  };
 }

@@ -5,14 +5,17 @@ import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
-import { projectRoot } from '../scripts/local_settings.ts';
+import { projectRoot } from '../shared/local_settings.ts';
 import { measureDice } from './dice.ts';
 import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, phoneContext, stats, tapAt } from './frames.ts';
 import { measureCards } from './cards.ts';
+import { measureCoin } from './coin.ts';
 import { measureRoulette } from './roulette.ts';
 import { measureSweep } from './sweep.ts';
 import { measureRandomNumbers } from './random_numbers.ts';
 import { measureService } from './service.ts';
+import { measureLighthouse } from './lighthouse.ts';
+import { measureStartup } from './startup.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 // BENCH_ONLY=wheelSpin,dice runs only the named scenarios.
@@ -54,7 +57,7 @@ async function measureStart(): Promise<Record<string, number>> {
   }
 }
 
-// ---- Wheel spin: frame costs of a full 6 s spin under 4x CPU throttling ----
+// ---- Wheel spin: frame costs of a full 6 s spin, its stop and the 500 ms after, under 4x CPU throttling ----
 
 const WHEEL_SIZES = [6, 24, 48];
 const OPTION_NAMES = ['火锅', 'Pizza', '重庆小面', 'Sushi bar', '麻辣烫', '烧烤', '海底捞', 'Burger'];
@@ -72,18 +75,22 @@ function wheelStore(n: number): string {
 interface SpinLog {
   tappedAt: number;
   resultAt: number;
+  afterAt: number;
   repaintsDuringSpin: number;
   repaintsForResult: number;
   longFrames: number[];
 }
 
 // Runs in the page (plain JS, so that no compiler helper leaks into it). It adds no work to the
-// frames it measures: it only marks the tap and the result in the trace and counts the disc's
-// repaints, from attribute changes, before and after the result.
+// frames it measures: it only marks the tap, the result and 500 ms after it in the trace and
+// counts the disc's repaints, from attribute changes, before and after the result.
+/** How long after the stop its frames are measured. */
+const AFTER_STOP_MS = 500;
+
 const RECORD_SPIN = `(() => {
   const canvas = document.querySelector('[data-screen="Tab1Page"] [data-testid="lucky-draw"]');
   const wheel = canvas.parentElement;
-  const bench = { longFrames: [], tappedAt: NaN, resultAt: NaN, repaintsDuringSpin: 0, repaintsForResult: 0 };
+  const bench = { longFrames: [], tappedAt: NaN, resultAt: NaN, afterAt: NaN, repaintsDuringSpin: 0, repaintsForResult: 0 };
   window.__bench = bench;
   try {
     new PerformanceObserver((list) => list.getEntries().forEach((e) => bench.longFrames.push(e.duration))).observe({ type: 'long-animation-frame' });
@@ -103,6 +110,10 @@ const RECORD_SPIN = `(() => {
       if (r.target === wheel && wheel.getAttribute('data-selected-index') !== '-1' && Number.isNaN(bench.resultAt)) {
         bench.resultAt = performance.now();
         console.timeStamp('zorvi-spin-end');
+        setTimeout(() => {
+          bench.afterAt = performance.now();
+          console.timeStamp('zorvi-spin-after');
+        }, ${AFTER_STOP_MS});
       } else if (r.target === canvas) {
         if (Number.isNaN(bench.resultAt)) bench.repaintsDuringSpin++;
         else bench.repaintsForResult++;
@@ -111,7 +122,7 @@ const RECORD_SPIN = `(() => {
   }).observe(wheel, { attributes: true, attributeFilter: ['data-selected-index', 'data-paint-count'], subtree: true });
 })()`;
 
-/** One traced spin of the wheel on the page: from a real tap to its result. */
+/** One traced spin of the wheel on the page: from a real tap to its result and 500 ms after it. */
 async function traceSpin(browser: Browser, page: Page, name: string) {
   const disc = page.locator('[data-screen="Tab1Page"] [data-testid="lucky-draw"][data-paint-count]');
   await browser.startTracing(page, {
@@ -123,30 +134,39 @@ async function traceSpin(browser: Browser, page: Page, name: string) {
   const button = await page.locator('[data-screen="Tab1Page"] .lucky-draw-start').boundingBox();
   if (!button) throw new Error('no start button');
   await tapAt(page, button);
-  await page.waitForFunction('!Number.isNaN(window.__bench.resultAt)', undefined, { timeout: 30_000, polling: 100 });
-  await page.waitForTimeout(300);
+  await page.waitForFunction('!Number.isNaN(window.__bench.afterAt)', undefined, { timeout: 30_000, polling: 100 });
+  await page.waitForTimeout(100);
   const log = (await page.evaluate('window.__bench')) as SpinLog;
   const trace = await browser.stopTracing();
   // BENCH_TRACE_DIR keeps each spin's trace for a closer look (chrome://tracing, Perfetto).
   if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_spin_${name}.json`), trace);
   const discResultPaintMs = Number(await disc.getAttribute('data-paint-ms'));
 
-  const {
-    mainThreadWorkMs: work,
-    mainFrameGapsMs,
-    mainFrames,
-    drawnFrameGapsMs,
-  } = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
-  // The last frame holds the result: the wheel has stopped, the disc is repainted dimmed.
-  const spinWork = work.slice(0, -1);
+  const spinTrace = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-end');
+  const { mainFrameGapsMs, mainFrames, drawnFrameGapsMs } = spinTrace;
+  // The stop's frame holds the task that shows the result (the wheel has stopped, the dimmed
+  // layer is up); the frames after it to 500 ms later draw it and do what waited for it.
+  const whole = analyseFrameTrace(trace, 'zorvi-spin-start', 'zorvi-spin-after', 'zorvi-spin-end');
+  const stopFrame = whole.midFrame!;
+  const spinWork = whole.mainThreadWorkMs.slice(0, stopFrame);
+  const afterWork = whole.mainThreadWorkMs.slice(stopFrame + 1);
+  const round = (v: number) => Math.round(v * 100) / 100;
   return {
     discResultPaintMs,
     spinMs: Math.round(log.resultAt - log.tappedAt),
     frames: spinWork.length,
-    tapFrameWorkMs: Math.round((spinWork[0] ?? NaN) * 100) / 100,
+    tapFrameWorkMs: round(spinWork[0] ?? NaN),
     frameWorkMs: stats(spinWork),
     framesOverBudget: spinWork.filter((v) => v > FRAME_BUDGET_MS).length,
-    resultFrameWorkMs: Math.round((work[work.length - 1] ?? NaN) * 100) / 100,
+    stopFrameWorkMs: round(whole.mainThreadWorkMs[stopFrame] ?? NaN),
+    afterStop: {
+      ms: AFTER_STOP_MS,
+      frames: afterWork.length,
+      frameWorkMs: stats(afterWork),
+      framesOver: afterWork.filter((v) => v > FRAME_BUDGET_MS).length,
+    },
+    /** Frames over budget in the whole spin: the spin's, the stop's and those of the 500 ms after. */
+    framesOverWithStop: whole.mainThreadWorkMs.filter((v) => v > FRAME_BUDGET_MS).length,
     mainFrames,
     mainFrameIntervalMs: stats(mainFrameGapsMs),
     mainFramesDropped: dropped(mainFrameGapsMs),
@@ -198,10 +218,13 @@ const WHEEL_RUNS = 3;
 
 type SpinFigures = Awaited<ReturnType<typeof traceSpin>>;
 
-/** Of several runs' figures, the middle one by frames over budget, with every run's tap frame and count. */
+/** Of several runs' figures, the middle one by frames over budget (the stop's included), with every run's counts. */
 function middleRun(runs: SpinFigures[]) {
   const sorted = [...runs].sort(
-    (a, b) => a.framesOverBudget - b.framesOverBudget || a.tapFrameWorkMs - b.tapFrameWorkMs,
+    (a, b) =>
+      a.framesOverWithStop - b.framesOverWithStop ||
+      a.stopFrameWorkMs - b.stopFrameWorkMs ||
+      a.tapFrameWorkMs - b.tapFrameWorkMs,
   );
   const middle = sorted[Math.floor(sorted.length / 2)]!;
   return {
@@ -209,6 +232,9 @@ function middleRun(runs: SpinFigures[]) {
     runs: runs.map((r) => ({
       tapFrameWorkMs: r.tapFrameWorkMs,
       framesOverBudget: r.framesOverBudget,
+      stopFrameWorkMs: r.stopFrameWorkMs,
+      framesOverAfterStop: r.afterStop.framesOver,
+      worstAfterStopMs: r.afterStop.frameWorkMs.worst,
       worstFrameWorkMs: r.frameWorkMs.worst,
       mainFrames: r.mainFrames,
     })),
@@ -252,8 +278,11 @@ const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][]
   ['cards', measureCards],
   ['roulette', measureRoulette],
   ['sweep', measureSweep],
+  ['coin', measureCoin],
   ['randomNumbers', measureRandomNumbers],
   ['service', measureService],
+  ['lighthouse', measureLighthouse],
+  ['startup', measureStartup],
 ];
 
 async function measureScenarios(): Promise<Record<string, unknown>> {

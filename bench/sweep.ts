@@ -3,7 +3,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, frameBudgetReport, openThrottledPage } from './frames.ts';
+import {
+  CPU_THROTTLING,
+  FRAME_BUDGET_MS,
+  analyseFrameTrace,
+  frameBudgetReport,
+  middleOfRuns,
+  openThrottledPage,
+} from './frames.ts';
 
 interface ShakeLog {
   bombAt: number;
@@ -47,7 +54,7 @@ async function tapUntilBomb(page: Page): Promise<number> {
   throw new Error('no bomb on the board');
 }
 
-export async function measureSweep(browser: Browser, url: string) {
+async function measureShake(browser: Browser, url: string, run: number) {
   const { page, context } = await openThrottledPage(browser, url);
   try {
     await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
@@ -55,9 +62,16 @@ export async function measureSweep(browser: Browser, url: string) {
     await page.evaluate(() => (window.location.hash = '#/SweepGamePage'));
     const settings = page.getByRole('region', { name: '炸弹设置' });
     await settings.waitFor();
-    // The explosion picture is decoded while the settings are chosen.
-    await page.locator('[data-testid="sweep-boom"][data-frames]').waitFor({ state: 'attached', timeout: 30_000 });
-    const gifReadyMs = Date.now() - opened;
+    // The explosion picture is loaded while the settings are chosen.
+    await page.waitForFunction(
+      () => {
+        const strip = document.querySelector<HTMLImageElement>('img[data-testid="sweep-boom"]');
+        return !!strip?.complete && strip.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    const explosionReadyMs = Date.now() - opened;
     await settings.getByRole('slider', { name: '炸弹个数' }).press('End');
     await settings.getByRole('slider', { name: '圈圈排数' }).press('End');
     await settings.getByRole('button', { name: '确定' }).click();
@@ -74,13 +88,10 @@ export async function measureSweep(browser: Browser, url: string) {
     await page.waitForTimeout(100);
     const log = (await page.evaluate('window.__bench')) as ShakeLog;
     const trace = await browser.stopTracing();
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, 'sweep_shake.json'), trace);
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `sweep_shake_${run}.json`), trace);
     const frames = analyseFrameTrace(trace, 'zorvi-shake-start', 'zorvi-shake-end');
     return {
-      cpuThrottling: CPU_THROTTLING,
-      frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
-      board: '20 bombs, 45 circles',
-      gifReadyMs,
+      explosionReadyMs,
       bombIndex,
       shakeWindowMs: Math.round(log.endAt - log.bombAt),
       ...frameBudgetReport(frames),
@@ -91,4 +102,13 @@ export async function measureSweep(browser: Browser, url: string) {
   } finally {
     await context.close();
   }
+}
+
+export async function measureSweep(browser: Browser, url: string) {
+  return {
+    cpuThrottling: CPU_THROTTLING,
+    frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
+    board: '20 bombs, 45 circles',
+    ...(await middleOfRuns((run) => measureShake(browser, url, run))),
+  };
 }

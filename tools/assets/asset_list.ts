@@ -4,7 +4,7 @@
 export type Backdrop = 'light' | 'dark';
 
 export interface PictureEntry {
-  kind: 'png' | 'gif';
+  kind: 'png' | 'gif' | 'avif';
   path: string;
   role: string;
   /** background of the screen that shows it */
@@ -64,9 +64,21 @@ export const LYING_DICE: ReadonlyArray<{ value: number; index: number; name: str
   ([value, count]) => Array.from({ length: count }, (_, i) => ({ value, index: i + 1, name: `aa${value}${i + 1}` })),
 );
 
+/** Pixel widths of the launch picture's AVIF copies: 1x, 2x and 3x of the 414-wide screen. */
+export const SPLASH_WIDTHS = [414, 828, 1242] as const;
+
 export const ASSET_LIST: readonly AssetEntry[] = [
   // launch, logo, install icons
   { kind: 'png', path: 'images/splash.png', role: 'launch picture', backdrop: 'light', size: [414, 896] },
+  // the same picture for browsers that show AVIF, one for each screen density
+  ...SPLASH_WIDTHS.map((w): PictureEntry => ({
+    kind: 'avif',
+    path: `images/splash-${w}.avif`,
+    role: `launch picture, ${w} pixels wide`,
+    backdrop: 'light',
+    size: [414, 896],
+    px: [w, Math.round((w * 896) / 414)],
+  })),
   { kind: 'png', path: 'images/applogo.png', role: 'app logo (about page)', backdrop: 'light', size: [80, 80] },
   { kind: 'png', path: 'images/pwa/favicon-48.png', role: 'tab icon', backdrop: 'light', size: [48, 48], px: [48, 48] },
   {
@@ -150,6 +162,8 @@ export const ASSET_LIST: readonly AssetEntry[] = [
   // bomb sweep
   img('ayuanquan', 'covered circle', 'dark', 75),
   { kind: 'gif', path: 'images/img/zu.gif', role: 'explosion (looping)', backdrop: 'dark', size: [200, 200] },
+  // the same frames side by side, for the page to step through
+  img('zu_frames', 'explosion, its frames side by side', 'dark', 2000, 200),
   img('ajizhongzhad', 'bomb hit', 'dark', 160, 120),
   img('aqued', 'confirm button', 'dark', 150, 50),
   img('aquxiao', 'close button', 'dark', 30),
@@ -205,7 +219,7 @@ export const ASSET_LIST: readonly AssetEntry[] = [
 ];
 
 export const PICTURES: readonly PictureEntry[] = ASSET_LIST.filter(
-  (e): e is PictureEntry => e.kind === 'png' || e.kind === 'gif',
+  (e): e is PictureEntry => e.kind === 'png' || e.kind === 'gif' || e.kind === 'avif',
 );
 export const SOUNDS: readonly SoundEntry[] = ASSET_LIST.filter(
   (e): e is SoundEntry => e.kind === 'mp3' || e.kind === 'wav',

@@ -5,12 +5,23 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ANIMATIONS, ASSET_LIST, LYING_DICE, PICTURES, SOUNDS, pixelSize } from './asset_list.ts';
 import { SAMPLE_RATE } from './audio_encode.ts';
+import { avifSize } from './avif_encode.ts';
+import {
+  SPLASH_AVIF,
+  SPLASH_AVIF_SRCSET,
+  SPLASH_PAGE_SIZES,
+  SPLASH_PNG,
+  SPLASH_SIZES,
+} from '../../src/orv_common/page/orv_base_splash_picture.ts';
+import { MAX_FRAME_WIDTH } from '../../src/orv_base_app/utils/app_size.ts';
+import { BOOM_FRAMES, BOOM_FRAME_MS, BOOM_STRIP } from '../../src/orv_base_app/page/sweep_game_logic.ts';
+import { EXPLOSION_FRAMES, EXPLOSION_FRAME_MS, EXPLOSION_STRIP } from './explosion_gif.ts';
 import { generateAssets, manifestMismatches } from './generate.ts';
 import * as sounds from './sounds.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PUBLIC = join(ROOT, 'public');
-const ASSET_PATH = /^images\/[\w/-]+\.(png|gif|mp3|wav|json)$/;
+const ASSET_PATH = /^images\/[\w/-]+\.(png|gif|avif|mp3|wav|json)$/;
 
 /** Asset paths the code builds from a prefix, and the files each prefix can lead to. */
 const TEMPLATE_EXPANSIONS: Record<string, readonly string[]> = {
@@ -134,7 +145,9 @@ describe('generated files', () => {
       const [w, h] =
         e.kind === 'png'
           ? [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
-          : [bytes.readUInt16LE(6), bytes.readUInt16LE(8)];
+          : e.kind === 'avif'
+            ? avifSize(bytes)
+            : [bytes.readUInt16LE(6), bytes.readUInt16LE(8)];
       const [ew, eh] = pixelSize(e);
       if (w !== ew || h !== eh) wrong.push(`${e.path}: ${w}x${h}, expected ${ew}x${eh}`);
     }
@@ -142,6 +155,27 @@ describe('generated files', () => {
     expect(pixelSize({ kind: 'png', path: 'x', role: '', backdrop: 'dark', size: [140, 140], zoom: 1.8 })).toEqual([
       756, 756,
     ]);
+  });
+
+  it('the launch picture offers its AVIF copies at their true widths, the same in index.html as on the splash page', () => {
+    const widths = SPLASH_AVIF.map(([path, width]) => {
+      expect(avifSize(readFileSync(join(PUBLIC, path))), path).toEqual([width, Math.round((width * 896) / 414)]);
+      return width;
+    });
+    expect(widths).toEqual(PICTURES.filter((e) => e.kind === 'avif').map((e) => pixelSize(e)[0]));
+    const html = readFileSync(join(ROOT, 'index.html'), 'utf8').replace(/\s+/g, ' ');
+    const source = /<source type="image\/avif" srcset="([^"]*)" sizes="([^"]*)" \/> <img src="([^"]*)"/.exec(html);
+    expect(source?.slice(1)).toEqual([SPLASH_AVIF_SRCSET, SPLASH_SIZES, SPLASH_PNG]);
+    // the splash page draws it in the app's frame
+    expect(SPLASH_PAGE_SIZES).toContain(`min(100vw, ${MAX_FRAME_WIDTH}px)`);
+  });
+
+  it('the explosion strip holds as many frames as the GIF, as square as its frames, and the sweep page steps through them at the pace of the GIF', () => {
+    expect([BOOM_STRIP, BOOM_FRAMES, BOOM_FRAME_MS]).toEqual([EXPLOSION_STRIP, EXPLOSION_FRAMES, EXPLOSION_FRAME_MS]);
+    const strip = readFileSync(join(PUBLIC, EXPLOSION_STRIP));
+    const gif = readFileSync(join(PUBLIC, 'images/img/zu.gif'));
+    const [frameW, frameH] = [gif.readUInt16LE(6), gif.readUInt16LE(8)];
+    expect([strip.readUInt32BE(16), strip.readUInt32BE(20)]).toEqual([frameW * EXPLOSION_FRAMES, frameH]);
   });
 
   it('sounds are MP3 frames or PCM WAV as their names say', () => {

@@ -10,7 +10,7 @@ const GROUPS: ReadonlyArray<readonly [string, RegExp]> = [
   ['Wheel', /^images\/img\/(akaishi|azidinyi)\./],
   ['Dice', /^images\/img\/(aa\d\d|aab|ashaigai|ashaizizuo|ayao|azhi)\./],
   ['Cards', /^images\/img\/(azhipai|azhipaizhenm|alunk)\./],
-  ['Bomb sweep', /^images\/img\/(ayuanquan|zu|ajizhongzhad|aqued|aquxiao)\./],
+  ['Bomb sweep', /^images\/img\/(ayuanquan|zu|zu_frames|ajizhongzhad|aqued|aquxiao)\./],
   ['Fingertip roulette', /^images\/img\/(a\d\d|point|sel)\./],
   ['Settings page', /^images\/icons\//],
   ['Icons and switches', /^images\/img\//],

@@ -1,8 +1,10 @@
-// The looping explosion GIF: frames drawn as SVG, one shared palette, one-bit transparency.
+// The explosion: its frames drawn as SVG, with one shared palette and one-bit transparency, as a
+// looping GIF and as a strip of the same frames side by side (a palette PNG) that the page steps through.
 
+import { deflateSync } from 'node:zlib';
 import * as gifencModule from 'gifenc';
 import { explosionFrame } from './pictures_games.ts';
-import { renderPixels } from './render.ts';
+import { chunk, renderPixels } from './render.ts';
 import { COLORS, parseHex } from './svg.ts';
 
 // gifenc is CommonJS for Node and ESM for bundlers; take the functions from whichever shape arrives
@@ -14,6 +16,7 @@ const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 export const EXPLOSION_FRAMES = 10;
 export const EXPLOSION_FRAME_MS = 70;
+export const EXPLOSION_STRIP = 'images/img/zu_frames.png';
 
 /**
  * Turns premultiplied RGBA into opaque-or-clear pixels: half-covered edge pixels are blended
@@ -33,7 +36,8 @@ export function toOneBitAlpha(premultiplied: Uint8Array, matte: readonly [number
   return out;
 }
 
-export function explosionGif(width: number, height: number): Buffer {
+/** The frames as indices into one palette shared by all of them, and that palette's transparent entry. */
+function explosionFrames(width: number, height: number) {
   const matte = parseHex(COLORS.darkPage);
   const frames = Array.from({ length: EXPLOSION_FRAMES }, (_, f) =>
     toOneBitAlpha(renderPixels(explosionFrame(f, EXPLOSION_FRAMES), width, height), matte),
@@ -46,9 +50,13 @@ export function explosionGif(width: number, height: number): Buffer {
     palette.push([0, 0, 0, 0]);
     transparentIndex = palette.length - 1;
   }
+  return { palette, transparentIndex, indices: frames.map((f) => applyPalette(f, palette, 'rgba4444')) };
+}
+
+export function explosionGif(width: number, height: number): Buffer {
+  const { palette, transparentIndex, indices } = explosionFrames(width, height);
   const gif = GIFEncoder();
-  for (const f of frames) {
-    const index = applyPalette(f, palette, 'rgba4444');
+  for (const index of indices) {
     gif.writeFrame(index, width, height, {
       palette,
       delay: EXPLOSION_FRAME_MS,
@@ -60,4 +68,27 @@ export function explosionGif(width: number, height: number): Buffer {
   }
   gif.finish();
   return Buffer.from(gif.bytes());
+}
+
+/** The GIF's frames side by side, each `size` square, as a palette PNG of the same colours. */
+export function explosionStripPng(size: number): Buffer {
+  const { palette, transparentIndex, indices } = explosionFrames(size, size);
+  const width = size * EXPLOSION_FRAMES;
+  // each row: filter type 0 (none), then that row of every frame
+  const rows = Buffer.alloc((width + 1) * size);
+  for (let y = 0; y < size; y++) {
+    indices.forEach((index, f) => rows.set(index.subarray(y * size, (y + 1) * size), y * (width + 1) + 1 + f * size));
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 3, 0, 0, 0], 8); // 8-bit palette indices, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from(palette.flatMap((c) => [c[0]!, c[1]!, c[2]!]))),
+    chunk('tRNS', Buffer.from(palette.map((_, i) => (i === transparentIndex ? 0 : 255)))),
+    chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -5,15 +5,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMain } from '../../scripts/is_main.ts';
-import { ASSET_LIST, LYING_DICE, type AssetEntry, pixelSize } from './asset_list.ts';
+import { ASSET_LIST, LYING_DICE, SPLASH_WIDTHS, type AssetEntry, pixelSize } from './asset_list.ts';
 import { encodeMp3, encodeWav } from './audio_encode.ts';
+import { encodeAvif } from './avif_encode.ts';
 import { coinAnimation } from './coin_lottie.ts';
-import { explosionGif } from './explosion_gif.ts';
+import { EXPLOSION_STRIP, explosionGif, explosionStripPng } from './explosion_gif.ts';
 import * as brand from './pictures_brand.ts';
 import * as dice from './pictures_dice.ts';
 import * as games from './pictures_games.ts';
 import * as icons from './pictures_icons.ts';
-import { renderPng } from './render.ts';
+import { renderPixels, renderPng } from './render.ts';
 import * as sounds from './sounds.ts';
 import { COLORS, type Picture } from './svg.ts';
 
@@ -24,6 +25,7 @@ type Drawing = () => Picture;
 
 const DRAWINGS: Record<string, Drawing> = {
   'images/splash.png': brand.splash,
+  ...Object.fromEntries(SPLASH_WIDTHS.map((w) => [`images/splash-${w}.avif`, brand.splash])),
   'images/applogo.png': () => brand.logo('square'),
   'images/pwa/favicon-48.png': () => brand.logo('square'),
   'images/pwa/icon-192.png': () => brand.logo('rounded'),
@@ -127,11 +129,14 @@ const ANIMATIONS: Record<string, () => object> = {
 /** The bytes of one asset of the manifest. */
 export async function buildAsset(entry: AssetEntry): Promise<Buffer> {
   switch (entry.kind) {
-    case 'png': {
+    case 'png':
+    case 'avif': {
+      if (entry.path === EXPLOSION_STRIP) return explosionStripPng(pixelSize(entry)[1]);
       const draw = DRAWINGS[entry.path];
       if (!draw) throw new Error(`no drawing for ${entry.path}`);
       const [w, h] = pixelSize(entry);
-      return renderPng(draw(), w, h);
+      // drawn at each size from the vector picture, never scaled from a larger one
+      return entry.kind === 'png' ? renderPng(draw(), w, h) : encodeAvif(renderPixels(draw(), w, h), w, h);
     }
     case 'gif': {
       const [w, h] = pixelSize(entry);
@@ -158,6 +163,7 @@ export function manifestMismatches(): string[] {
     ...Object.keys(SOUNDS),
     ...Object.keys(ANIMATIONS),
     'images/img/zu.gif',
+    EXPLOSION_STRIP,
   ]);
   const listed = new Set(ASSET_LIST.map((e) => e.path));
   return [...[...made].filter((p) => !listed.has(p)), ...[...listed].filter((p) => !made.has(p))];

@@ -1,0 +1,168 @@
+// Start-up, unthrottled on loopback: the scripts fetched before the first frame that shows the
+// wheel's disc, the time to that frame with the presets and with 500 stored wheels, and the time
+// the wheel list screen takes to show its first rows with those 500 wheels.
+import type { Browser, Page } from '@playwright/test';
+import { phoneContext } from './frames.ts';
+
+const RUNS = 3;
+const WHEELS = 500;
+const OPTIONS = 24;
+const NAMES = ['火锅', 'Pizza', '重庆小面', 'Sushi bar', '麻辣烫', '烧烤', '海底捞', 'Burger'];
+// What the first screen may fetch, and how soon its disc must be on screen.
+const SCRIPT_BUDGET_BYTES = 100 * 1024;
+const DISC_BUDGET_MS = 300;
+const LIST_BUDGET_MS = 100;
+const LIST_RATIO_BUDGET = 1.1;
+
+/** The store text of `count` user wheels of `options` options each, the first one current. */
+export function manyWheelsStore(count = WHEELS, options = OPTIONS): string {
+  const lists = Array.from({ length: count }, (_, n) => {
+    const items = Array.from({ length: options }, (_, i) => ({
+      option: `${NAMES[(i + n) % NAMES.length]} ${i + 1}`,
+      flex: 1 + (i % 3),
+    }));
+    const timestamp = `2025-01-01T00:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.${String(n).padStart(3, '0')}`;
+    return JSON.stringify({ type: 1, tltle: `转盘 ${n + 1}`, timestamp, isDefault: n === 0, items });
+  });
+  return JSON.stringify(lists);
+}
+
+// Runs in the page before its scripts (plain JS): marks the first animation frame that begins
+// once the disc has been painted, in milliseconds since the navigation started.
+const MARK_DISC_FRAME = `(() => {
+  const bench = { discFrameAt: NaN };
+  window.__startBench = bench;
+  const painted = () => document.querySelector('[data-screen="Tab1Page"] [data-testid="lucky-draw"][data-paint-count]');
+  const observer = new MutationObserver(() => {
+    if (!painted()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { bench.discFrameAt = performance.now(); });
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-paint-count'] });
+})()`;
+
+// Runs in the page (plain JS): pushes the wheel list screen and resolves at the first animation
+// frame that begins with one of its rows in the document.
+const OPEN_LIST = `new Promise((resolve) => {
+  const started = performance.now();
+  window.location.hash = '#/MyTurntableListPage';
+  const rows = () => document.querySelectorAll('[data-screen="MyTurntableListPage"] [data-testid="turntable-row"]');
+  const tick = () => {
+    if (rows().length === 0) return requestAnimationFrame(tick);
+    resolve({ firstRowsMs: Math.round((performance.now() - started) * 10) / 10, rowsInDom: rows().length });
+  };
+  requestAnimationFrame(tick);
+})`;
+
+interface StartRun {
+  discFrameMs: number;
+  scriptBytes: number;
+  scripts: number;
+}
+
+async function discFrame(page: Page): Promise<StartRun> {
+  await page.waitForFunction(() =>
+    Number.isFinite((window as { __startBench?: { discFrameAt: number } }).__startBench?.discFrameAt),
+  );
+  return page.evaluate(() => {
+    const at = (window as unknown as { __startBench: { discFrameAt: number } }).__startBench.discFrameAt;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < at && new URL(e.name).pathname.endsWith('.js')) as PerformanceResourceTiming[];
+    return {
+      discFrameMs: Math.round(at * 10) / 10,
+      scriptBytes: scripts.reduce((sum, e) => sum + e.transferSize, 0),
+      scripts: scripts.length,
+    };
+  });
+}
+
+/**
+ * A fresh context whose store holds `store`, written once from a file of the origin that is not
+ * the app (so that no start carries the cost of writing it, and no service worker is there yet).
+ */
+async function seededPage(browser: Browser, url: string, store: Record<string, string>) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(new URL('manifest.webmanifest', url).href);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
+  }, store);
+  await context.addInitScript(MARK_DISC_FRAME);
+  return { context, page };
+}
+
+async function freshStart(browser: Browser, url: string, store: Record<string, string>): Promise<StartRun> {
+  const { context, page } = await seededPage(browser, url, store);
+  try {
+    await page.goto(url);
+    return await discFrame(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Milliseconds from the push of the wheel list screen to the first frame that shows one of its rows. */
+async function listFirstRows(browser: Browser, url: string, store: Record<string, string>) {
+  const { context, page } = await seededPage(browser, url, store);
+  try {
+    await page.goto(url);
+    await discFrame(page);
+    // The start's deferred work is over before the list is opened.
+    await page.waitForTimeout(1500);
+    return (await page.evaluate(OPEN_LIST)) as { firstRowsMs: number; rowsInDom: number };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const spread = (values: number[]) => Math.round((Math.max(...values) - Math.min(...values)) * 10) / 10;
+
+async function repeat<T>(run: () => Promise<T>): Promise<T[]> {
+  const runs: T[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await run());
+  return runs;
+}
+
+export async function measureStartup(browser: Browser, url: string) {
+  const store = { GameItemBean: manyWheelsStore() };
+  const presets = await repeat(() => freshStart(browser, url, {}));
+  const many = await repeat(() => freshStart(browser, url, store));
+  const lists = await repeat(() => listFirstRows(browser, url, store));
+  const presetMs = median(presets.map((r) => r.discFrameMs));
+  const manyMs = median(many.map((r) => r.discFrameMs));
+  const scriptBytes = median(presets.map((r) => r.scriptBytes));
+  const listMs = median(lists.map((r) => r.firstRowsMs));
+  const ratio = Math.round((manyMs / presetMs) * 100) / 100;
+  return {
+    storeChars: store.GameItemBean.length,
+    firstScreenScripts: {
+      target: SCRIPT_BUDGET_BYTES,
+      bytes: scriptBytes,
+      files: median(presets.map((r) => r.scripts)),
+      met: scriptBytes <= SCRIPT_BUDGET_BYTES,
+    },
+    discFrame: {
+      target: DISC_BUDGET_MS,
+      presetsMs: presetMs,
+      spread: spread(presets.map((r) => r.discFrameMs)),
+      met: presetMs <= DISC_BUDGET_MS,
+    },
+    manyWheels: {
+      target: LIST_RATIO_BUDGET,
+      wheelsMs: manyMs,
+      spread: spread(many.map((r) => r.discFrameMs)),
+      presetsMs: presetMs,
+      ratio,
+      met: ratio <= LIST_RATIO_BUDGET,
+    },
+    listFirstRows: {
+      target: LIST_BUDGET_MS,
+      ms: listMs,
+      spread: spread(lists.map((r) => r.firstRowsMs)),
+      rowsInDom: median(lists.map((r) => r.rowsInDom)),
+      met: listMs <= LIST_BUDGET_MS,
+    },
+  };
+}
