@@ -187,20 +187,18 @@ test('the backup screen, its preview, its confirmation and its error have no ser
   await backup.getByTestId('backup-file').setInputFiles(file('{'));
   await expect(backup.getByRole('alert')).toBeVisible();
   await expectClean(page, 'BackupPage error');
-  await backup
-    .getByTestId('backup-file')
-    .setInputFiles(
-      file(
-        JSON.stringify({
-          format: 'zorvi-backup',
-          version: 1,
-          exportedAt: '2026-12-20T10:15:00.000',
-          lists: [JSON.parse(wheelJson('周末去哪', '1', true)), JSON.parse(deckJson('谁请客', '2', true))],
-          settings: {},
-          history: [],
-        }),
-      ),
-    );
+  await backup.getByTestId('backup-file').setInputFiles(
+    file(
+      JSON.stringify({
+        format: 'zorvi-backup',
+        version: 1,
+        exportedAt: '2026-12-20T10:15:00.000',
+        lists: [JSON.parse(wheelJson('周末去哪', '1', true)), JSON.parse(deckJson('谁请客', '2', true))],
+        settings: {},
+        history: [],
+      }),
+    ),
+  );
   await expect(page.getByTestId('backup-preview')).toBeVisible();
   await expectClean(page, 'backup preview');
   await page.getByRole('button', { name: '替换当前列表' }).click();

@@ -26,6 +26,21 @@ export async function openApp(
   await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
 }
 
+/**
+ * Installs Playwright's clock, and tells the app before it loads that its timers are driven by
+ * hand: the wheel then spins on the page's frames, which the clock drives, instead of on the
+ * compositor's timeline, which no fake clock moves.
+ */
+export async function installHandDrivenClock(
+  page: Page,
+  options?: Parameters<Page['clock']['install']>[0],
+): Promise<void> {
+  await page.addInitScript(() => {
+    (window as Window & { __zorviSpinClock?: string }).__zorviSpinClock = 'hand-driven';
+  });
+  await page.clock.install(options);
+}
+
 export async function storedLists(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('zorvi:GameItemBean') ?? 'null'));
 }

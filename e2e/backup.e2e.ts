@@ -152,7 +152,17 @@ test('a bad file shows why and changes nothing; cancelling the preview changes n
         exportedAt: 't',
         lists: [JSON.parse(WHEEL), { type: 1, tltle: 'x' }],
       }),
-      '备份文件已损坏：第 2 个列表的内容有误',
+      '第 2 个列表（x）：缺少「时间戳」',
+    ],
+    [
+      'deck.json',
+      JSON.stringify({
+        format: 'zorvi-backup',
+        version: 1,
+        exportedAt: 't',
+        lists: [JSON.parse(deckJson('谁买单', 'd', false, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']))],
+      }),
+      '第 1 个列表（谁买单）：牌组最多 9 个选项',
     ],
   ];
   for (const [name, text, message] of bad) {

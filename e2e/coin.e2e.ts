@@ -55,12 +55,17 @@ test('a toss shows "正面" or "反面" only when its animation ends, with the t
   await expect(animation(page)).toHaveAttribute('data-duration-ms', '2800');
   expect(await frame(page)).toBe(0);
   await expect(animation(page).locator('svg')).toHaveCount(1);
+  // Both sides are drawn ahead of the first toss; only the side shown is visible.
+  await expect(coin(page).locator('.lottie-player svg')).toHaveCount(2);
+  await expect(coin(page).locator('.lottie-player svg:visible')).toHaveCount(1);
 
   const first = await toss(page, '抛硬币');
   await expect(animation(page)).toHaveAttribute('data-path', SIDES[first]);
   const second = await toss(page, first);
   await expect(animation(page)).toHaveAttribute('data-path', SIDES[second]);
   await expect(animation(page).locator('svg')).toHaveCount(1);
+  await expect(animation(page).locator('svg')).toBeVisible();
+  await expect(coin(page).locator('.lottie-player svg:visible')).toHaveCount(1);
   expect(await sounds(page)).toEqual(['zhiyingbi.mp3', 'zhiyingbidiao.mp3', 'zhiyingbi.mp3', 'zhiyingbidiao.mp3']);
 });
 

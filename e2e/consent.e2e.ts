@@ -15,6 +15,13 @@ const CONSENT_TEXT = [
   INDENT + '如果你同意我们的隐私政策，请点击 “同意并继续” 开始精彩的决策之旅。如果你不同意，你可以选择退出本APP。',
 ].join('\n');
 
+declare global {
+  interface Window {
+    /** Fake-clock times at which the configuration request left and failed. */
+    configRequest?: { sent?: number; failed?: number };
+  }
+}
+
 const consentDialog = (page: Page) => page.getByTestId('privacy-dialog');
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('zorvi:showProtocolDialog'));
@@ -70,6 +77,27 @@ test.describe('a first start asks for privacy consent', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('the dialog has the focus as it opens, before any key, and Tab and Shift+Tab stay inside it', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    const box = page.getByRole('dialog', { name: '《Zorvi 隐私政策提示》' });
+    await expect(box).toBeFocused();
+    const controls = [
+      box.getByTestId('privacy-text'),
+      box.getByRole('button', { name: '《隐私政策》' }),
+      box.getByRole('button', { name: '同意并继续' }),
+      box.getByRole('button', { name: '不同意并退出' }),
+    ];
+    for (const control of [...controls, controls[0]!]) {
+      await page.keyboard.press('Tab');
+      await expect(control).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await expect(controls[3]!).toBeFocused();
+    expect(await box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  });
+
   test('disagreeing ends the app, and the next start asks again', async ({ page }) => {
     await page.goto('./');
     await consentDialog(page).getByRole('button', { name: '不同意并退出' }).click();
@@ -99,13 +127,35 @@ test('without an answering configuration service the start goes on without it', 
     await expect(home(page)).toBeAttached();
     await expect(page.getByRole('tab')).toHaveCount(4);
 
-    // A service that takes the request and never answers is given up on after a few seconds.
+    // A service that takes the request and never answers is given up on 5 s after asking, on the
+    // page's clock (paused: it moves only by runFor). The page notes when the request leaves and
+    // when it fails.
     silent = await startSilentServer(port);
+    await page.addInitScript(() => {
+      const times: NonNullable<Window['configRequest']> = {};
+      window.configRequest = times;
+      const originalFetch = window.fetch;
+      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+        const reply = originalFetch.call(this, input, init);
+        if (String(input instanceof Request ? input.url : input).includes('/a/conf/')) {
+          times.sent = Date.now();
+          reply.catch(() => (times.failed = Date.now()));
+        }
+        return reply;
+      };
+    });
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const asked = page.waitForRequest((request) => request.url().includes('/a/conf/'));
     await page.reload();
+    await asked;
+    await page.clock.runFor(4999);
     await expect(screen(page, 'SpashPage')).toBeVisible();
-    await page.waitForTimeout(3000);
     await expect(home(page)).toHaveCount(0);
-    await expect(home(page)).toBeAttached({ timeout: 15_000 });
+    await page.clock.runFor(1);
+    await expect(home(page)).toBeAttached();
+    const times = await page.evaluate(() => window.configRequest!);
+    expect(times.failed! - times.sent!).toBe(5000);
   } finally {
     await silent?.stop();
     await service.stop();

@@ -63,6 +63,16 @@ async function soundsOf(page: Page, name: string): Promise<number> {
   return (await stubRecord(page)).sounds.filter((s) => s === name).length;
 }
 
+/**
+ * Moves the page's clock `ms` on, then waits until the screen's sound `name` is decoded (each dice
+ * screen loads its sound on opening, sound on or off): a playback asked for until now has started
+ * by then, so what the record still lacks did not happen.
+ */
+async function settle(page: Page, name: string, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await expect.poll(async () => (await stubRecord(page)).decoded).toContain(name);
+}
+
 /** Rotation of an element's transform, in radians. */
 async function rotation(locator: Locator): Promise<number> {
   return locator.evaluate((el) => {
@@ -78,13 +88,17 @@ test.describe('dice duel', () => {
     await expect(view.getByTestId('dice-points')).toHaveText('');
 
     await view.getByTestId('dice-throw').tap();
-    await expect(view.getByTestId('dice-preview')).toHaveCount(0);
+    // Hidden with the throw's first frame, and out of the page once the page is idle.
+    await expect(view.getByTestId('dice-preview')).toBeHidden();
     await page.clock.runFor(500);
+    await expect(view.getByTestId('dice-preview')).toHaveCount(0);
     // In flight: no total yet.
     await expect(view.getByTestId('dice-points')).toHaveText('');
     await page.clock.runFor(600);
     const values = await thrownFaces(page);
     expect(values).toHaveLength(2);
+    // The places built ahead for more dice stay hidden.
+    await expect(view.locator('.dice-container-die:visible')).toHaveCount(2);
     await expect(view.getByTestId('dice-points')).toHaveText(`点数:${sum(values)}`);
 
     // Landed upright, apart, inside the play area.
@@ -150,7 +164,7 @@ test.describe('dice duel', () => {
     await view.getByTestId('dice-throw').tap();
     await page.clock.runFor(1100);
     await expect(view.getByTestId('dice-points')).toHaveText(/^点数:\d+$/);
-    await page.waitForTimeout(300);
+    await settle(page, 'zhishaizi.mp3', 1000);
     const record = await stubRecord(page);
     expect(record.sounds).toEqual([]);
     expect(record.vibrations).toEqual([]);
@@ -253,7 +267,7 @@ test.describe('party dice', () => {
     // Down, waiting: no tilt, no sound.
     await page.clock.runFor(150);
     expect(await rotation(group(page))).toBe(0);
-    await page.waitForTimeout(200);
+    await settle(page, 'yao.mp3', 0);
     expect(await soundsOf(page, 'yao.mp3')).toBe(0);
     await page.clock.runFor(100);
     expect(Math.abs(await rotation(group(page)))).toBeGreaterThan(0);
@@ -268,7 +282,7 @@ test.describe('party dice', () => {
     await view.getByTestId('dice-shake').tap();
     await page.clock.runFor(1700);
     await expect(view).toHaveAttribute('data-can-operate', 'true');
-    await page.waitForTimeout(300);
+    await settle(page, 'yao.mp3', 1000);
     const record = await stubRecord(page);
     expect(record.sounds).toEqual([]);
     expect(record.vibrations).toEqual([]);
@@ -326,7 +340,7 @@ test.describe('new dice settings', () => {
     const values = await thrownFaces(page);
     expect(values).toHaveLength(6);
     await expect(view.getByTestId('dice-points')).toHaveText(`点数:${sum(values)}`);
-    await page.waitForTimeout(300);
+    await settle(page, 'zhishaizi.mp3', 1000);
     const after = await stubRecord(page);
     expect(after.sounds).toEqual(before.sounds);
     expect(after.vibrations).toEqual(before.vibrations);
@@ -345,7 +359,7 @@ test.describe('new dice settings', () => {
     await page.clock.runFor(1800);
     await expect(view).toHaveAttribute('data-can-operate', 'true');
     expect(await plateFaces(page)).toHaveLength(5);
-    await page.waitForTimeout(300);
+    await settle(page, 'yao.mp3', 1000);
     const record = await stubRecord(page);
     expect(record.sounds).toEqual([]);
     expect(record.vibrations).toEqual([]);

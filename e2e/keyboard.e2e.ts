@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { openApp, screen } from './app';
+import { installHandDrivenClock, openApp, screen } from './app';
 import { installCountingStubs, installSeededRandom } from './stubs';
 import { expect, giveConsent, test } from './test';
 
@@ -19,7 +19,7 @@ async function openGame(
   await page.emulateMedia({ reducedMotion: motion });
   await installCountingStubs(page);
   await installSeededRandom(page, 7);
-  await page.clock.install();
+  await installHandDrivenClock(page);
   await openApp(page, { location });
   const view = screen(page, name);
   await expect(view).toBeVisible();

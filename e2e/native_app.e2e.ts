@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { projectRoot } from '../scripts/local_settings';
+import { projectRoot } from '../shared/local_settings';
 import { openApp, openOnTop, screen } from './app';
 import { ownPort, startService } from './service';
 import { expect, test } from './test';

@@ -40,7 +40,7 @@ async function fillAndSave(editor: Locator, question: string, options: [string, 
   await editor.getByTestId('turntable-save').click();
 }
 
-test.describe('a reload keeps the page on top', () => {
+test.describe('a reload keeps the pages', () => {
   test('the editor opened over a wheel shows that wheel again, and its save reaches the wheel tab', async ({
     page,
   }) => {
@@ -70,14 +70,16 @@ test.describe('a reload keeps the page on top', () => {
     await page.reload();
     await expect(batch).toBeVisible();
     await expect(batch).toHaveAttribute('data-look', 'light');
-    await expect(routePages(page)).toHaveCount(2);
+    await expect(routePages(page)).toHaveCount(3);
 
     await page.evaluate(() =>
       history.replaceState({ ...(history.state as object), extra: { isTurntable: 'yes' } }, ''),
     );
     await page.reload();
-    await expectHomeAlone(page);
-    expect(await historyDepth(page)).toBe(0);
+    // The batch screen is left out; the editor under it stands, one entry lower.
+    await expect(screen(page, 'AddMyTurntableTwoPage')).toBeVisible();
+    await expect(routePages(page)).toHaveCount(2);
+    expect(await historyDepth(page)).toBe(1);
   });
 
   for (const reloadOn of ['MyTurntableListPage', 'AddMyTurntableOnePage'] as const) {
@@ -91,16 +93,16 @@ test.describe('a reload keeps the page on top', () => {
       await expect(screen(page, reloadOn)).toBeVisible();
       await page.reload();
       await expect(screen(page, reloadOn)).toBeVisible();
-      await expect(routePages(page)).toHaveCount(2);
+      await expect(routePages(page)).toHaveCount(reloadOn === 'MyTurntableListPage' ? 2 : 3);
 
       if (reloadOn === 'MyTurntableListPage') await list.getByTestId('turntable-add').click();
       await chooser.getByTestId('custom-turntable').click();
       await fillAndSave(screen(page, 'AddMyTurntableTwoPage'), '谁洗碗', ['我', '你']);
-      if (reloadOn === 'MyTurntableListPage') {
-        await expect(list.getByTestId('turntable-row')).toHaveText(['谁洗碗']);
-        await expect(wheelTitle(page)).toHaveText('晚上吃什么?'); // hidden under the list until it closes
-        await list.getByTestId('topbar-back').click();
-      }
+      // The chooser closes with the save, also when the reload built it again.
+      await expect(list.getByTestId('turntable-row')).toHaveText(['谁洗碗']);
+      // Hidden under the list until it closes (a chooser built again by the reload reloads it as it closes).
+      if (reloadOn === 'MyTurntableListPage') await expect(wheelTitle(page)).toHaveText('晚上吃什么?');
+      await list.getByTestId('topbar-back').click();
       await expectHomeAlone(page);
       await expect(wheelTitle(page)).toHaveText('谁洗碗');
     });

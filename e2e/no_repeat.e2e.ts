@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp } from './app';
+import { installHandDrivenClock, openApp } from './app';
 import { listsText, wheelJson } from './fixtures';
 import { installCountingStubs, stubRecord } from './stubs';
 import { expect, test } from './test';
@@ -14,7 +14,7 @@ const noRepeatSwitch = (page: Page) => settings(page).getByRole('switch', { name
 
 async function openWheel(page: Page) {
   await installCountingStubs(page);
-  await page.clock.install();
+  await installHandDrivenClock(page);
   await openApp(page, {
     store: { GameItemBean: listsText(wheelJson('谁洗碗', '2025-01-02T03:04:05.678', true, OPTIONS)) },
   });
@@ -76,7 +76,7 @@ test('six spins of six options draw each option once, greying the ones out, then
       await page.reload();
       await expect(wheel(page)).toHaveAttribute('data-excluded', /,/);
       expect((await excluded(page)).length).toBe(3);
-      await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+      await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'true');
       for (let i = 0; i < 6; i++) expect(isGrey(await sectorPixel(page, i))).toBe(results.includes(OPTIONS[i]!));
     }
   }
@@ -97,7 +97,7 @@ test('six spins of six options draw each option once, greying the ones out, then
   await page.clock.runFor(6200);
   await restoreButton(page).tap();
   expect(await excluded(page)).toEqual([]);
-  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'false');
   for (let i = 0; i < 6; i++) expect(isGrey(await sectorPixel(page, i))).toBe(false);
 });
 

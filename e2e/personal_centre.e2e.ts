@@ -133,7 +133,8 @@ test('a page that cannot be reached ends its spinner too, and a page of another 
     location:
       './#/webview?title=' + encodeURIComponent('别处') + '&url=' + encodeURIComponent('https://127.0.0.1:9/nothing'),
   });
-  await expect(webview(page).getByRole('heading', { name: '别处' })).toBeVisible();
+  // Opened from a location, not by the app: the bar names the host, not the title of the link.
+  await expect(webview(page).getByRole('heading', { name: '127.0.0.1:9' })).toBeVisible();
   await expect(webview(page).getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
   const external = webview(page).getByRole('link', { name: '在浏览器中打开' });
   await expect(external).toHaveAttribute('href', 'https://127.0.0.1:9/nothing');

@@ -150,3 +150,59 @@ test('999999 tiles keep the document small and scroll to the last one', async ({
   await expect(chips).toHaveCount(6);
   await expect(chips.first()).toBeInViewport();
 });
+
+test('a large draw shows its first tiles while it runs, and a second tap during it starts it over', async ({
+  page,
+}) => {
+  const { min, max, count, toggle, draw, results, values } = await openTab(page);
+  await toggle.tap();
+  await min.fill('0');
+  await max.fill('999999');
+  await count.fill('999999');
+  // Each state the results area goes through: its count, whether a draw runs, its first tiles;
+  // and whether a tile was ever shown without its value.
+  await results.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      const chips = [...el.querySelectorAll('[data-testid="random-chip"]')];
+      const busy = el.getAttribute('aria-busy') === 'true' ? 'busy' : 'done';
+      const firstTiles = chips.slice(0, 3).map((c) => `${c.getAttribute('data-index')}:${c.textContent}`);
+      const state = `${el.getAttribute('data-count')} ${busy} ${firstTiles.join(' ')}`;
+      if (seen[seen.length - 1] !== state) seen.push(state);
+      if (chips.some((c) => !/^\d+$/.test(c.textContent ?? ''))) seen.push('empty tile');
+    }).observe(el, { attributes: true, childList: true, subtree: true, characterData: true });
+  });
+  // A slow phone, so that the draw outlasts the taps; the taps are sent as touches straight away.
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await draw.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const tap = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
+  await tap();
+  await expect(results).toHaveAttribute('aria-busy', 'true');
+  await tap();
+  await expect(results).toHaveAttribute('data-count', '999999', { timeout: 60_000 });
+  await expect(results).toHaveAttribute('aria-busy', 'false');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  expect(seen).not.toContain('empty tile');
+  // The first tiles of each draw, in order, while it ran; then the second draw whole, once.
+  const [first, second, whole, ...rest] = seen.map((s) => s.split(' '));
+  expect(rest).toEqual([]);
+  for (const shown of [first!, second!]) {
+    expect(shown[1]).toBe('busy');
+    expect(Number(shown[0])).toBeGreaterThan(3);
+    expect(Number(shown[0])).toBeLessThan(999_999);
+    expect(shown.slice(2).map((t) => t.split(':')[0])).toEqual(['0', '1', '2']);
+  }
+  expect(second!.slice(2)).not.toEqual(first!.slice(2));
+  expect(whole).toEqual(['999999', 'done', ...second!.slice(2)]);
+  const tiles = await values();
+  expect(new Set(tiles).size).toBe(tiles.length);
+  tiles.forEach((v) => expect(v >= 0 && v <= 999_999).toBe(true));
+});

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadLocalSettings, projectRoot } from '../scripts/local_settings.ts';
+import { loadLocalSettings, projectRoot } from '../shared/local_settings.ts';
 
 /**
  * The n-th port (1 to 9) after the browser tests' own service: each test that starts an instance

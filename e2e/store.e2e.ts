@@ -7,6 +7,22 @@ const QUOTA_TOAST = '存储空间不足，保存失败';
 
 const toast = (page: Page) => page.getByRole('status');
 const rowTitles = (list: Locator) => list.getByTestId('turntable-row').locator('.tt-row-title').allTextContents();
+/** The titles of every row, scrolling the list through (it keeps only the rows in view). */
+async function allRowTitles(list: Locator): Promise<string[]> {
+  const seen = new Set<string>();
+  const scroller = list.locator('.tt-scroll');
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  for (;;) {
+    for (const title of await rowTitles(list)) seen.add(title);
+    const moved = await scroller.evaluate(async (el) => {
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return el.scrollTop !== before;
+    });
+    if (!moved) return [...seen];
+  }
+}
 const wheelTitles = (records: { type: number; tltle: string }[]) =>
   records
     .filter((r) => r.type === 1)
@@ -137,7 +153,7 @@ test.describe('two tabs of the app', () => {
     // Both tabs show every wheel.
     for (const page of pages) {
       const list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
-      await expect.poll(async () => (await rowTitles(list)).sort()).toEqual([...names].sort());
+      await expect.poll(async () => (await allRowTitles(list)).sort()).toEqual([...names].sort());
     }
   });
 

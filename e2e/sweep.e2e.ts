@@ -18,10 +18,44 @@ async function openGame(page: Page): Promise<void> {
   await openApp(page);
   await openOnTop(page, '/SweepGamePage', 'SweepGamePage');
   await expect(setDialog(page)).toBeVisible();
-  // The explosion picture is decoded while the settings are chosen.
-  await expect(game(page).getByTestId('sweep-boom')).toHaveAttribute('data-frames', '10');
+  // The explosion picture is loaded while the settings are chosen.
+  await expect
+    .poll(() => boom(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // The time of each tap on the animations' clock (the page's own clock is faked, theirs is not).
+  await page.evaluate(() =>
+    document.addEventListener('click', () => ((window as Tapped).tapAt = document.timeline.currentTime), true),
+  );
 }
+
+type Tapped = Window & { tapAt?: CSSNumberish | null };
+const boom = (page: Page) => game(page).getByTestId('sweep-boom');
+
+/**
+ * The explosion's animation: whether it runs, when it started relative to the last tap (a restart
+ * from the first frame starts no earlier than the tap), the frame it shows (from where its strip
+ * sits in its box), and the frames it shows at the times `at` into the animation (its time is moved there).
+ */
+const boomPlay = (page: Page, at: number[] = []) =>
+  boom(page).evaluate((img: HTMLImageElement, at) => {
+    // The strip covers the box at its height, moved along by that share of its width beyond the box.
+    const box = img.getBoundingClientRect();
+    const beyond = (box.height * img.naturalWidth) / img.naturalHeight - box.width;
+    const frame = () => Math.round(((parseFloat(getComputedStyle(img).objectPosition) / 100) * beyond) / box.width);
+    const [animation, ...more] = img.getAnimations();
+    const play = {
+      animations: more.length + (animation ? 1 : 0),
+      state: animation?.playState,
+      sinceTap: Number(animation?.startTime ?? NaN) - Number((window as Tapped).tapAt ?? NaN),
+      frame: frame(),
+    };
+    const framesAt = at.map((t) => {
+      animation!.currentTime = t;
+      return frame();
+    });
+    return { ...play, framesAt };
+  }, at);
 
 const states = (page: Page) => cells(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-state'))));
 
@@ -79,13 +113,21 @@ test('confirming the settings untouched deals 30 circles with one bomb; tapping 
   expect(await states(page)).toEqual(Array(30).fill(1));
   await expect(title(page)).toHaveText('剩余炸弹数量:1');
 
+  await expect(boom(page)).toBeHidden();
+  expect(await boomPlay(page)).toMatchObject({ animations: 1, state: 'paused', frame: 0 });
   const bomb = await tapUntilBomb(page);
-  const boom = game(page).getByTestId('sweep-boom');
-  await expect(boom).toBeVisible();
-  await expect(boom).toHaveAttribute('data-frame', '0');
+  await expect(boom(page)).toBeVisible();
+  // It starts from its first frame at the tap and goes on through the frames.
+  await expect.poll(async () => (await boomPlay(page)).sinceTap).toBeGreaterThanOrEqual(0);
+  expect(await boomPlay(page)).toMatchObject({ animations: 1, state: 'running' });
+  await expect.poll(async () => (await boomPlay(page)).frame).toBeGreaterThan(0);
+  // Frames of 70 ms, looped every 700 ms (times a millisecond off the steps: the browser keeps its times in seconds).
+  expect((await boomPlay(page, [0, 69, 71, 139, 351, 699, 701, 771, 1401])).framesAt).toEqual([
+    0, 0, 1, 1, 5, 9, 0, 1, 0,
+  ]);
   // The explosion sits on the circle: its picture is placed from the circle's centre on the screen.
   const cell = await centreOf(cells(page).nth(bomb));
-  const picture = await centreOf(boom);
+  const picture = await centreOf(boom(page));
   const unit = cell.width / 75;
   expect(Math.abs(picture.x - (cell.x - 0.5 * unit))).toBeLessThan(1);
   expect(Math.abs(picture.y - (cell.y - 25 * unit))).toBeLessThan(1);
@@ -107,7 +149,8 @@ test('confirming the settings untouched deals 30 circles with one bomb; tapping 
   await expect(endDialog(page)).toHaveCount(0);
   await page.clock.runFor(1);
   await expect(endDialog(page)).toContainText('boom！你被炸弹击中');
-  await expect(boom).toBeHidden();
+  await expect(boom(page)).toBeHidden();
+  expect(await boomPlay(page)).toMatchObject({ animations: 1, state: 'paused' });
   await endDialog(page).getByRole('button', { name: '再来一次', exact: true }).tap();
   await expect(endDialog(page)).toHaveCount(0);
   expect(await states(page)).toEqual(Array(30).fill(1));
@@ -147,18 +190,22 @@ test('继续 goes on with the same board and the remaining count; the close butt
   const first = await tapUntilBomb(page);
   await expect(title(page)).toHaveText('剩余炸弹数量:2');
   await page.clock.runFor(600);
+  // The explosion stopped with its dialog; here it is put on its last frame.
+  expect(await boomPlay(page)).toMatchObject({ state: 'paused' });
+  expect((await boomPlay(page, [650])).framesAt).toEqual([9]);
   const board = await states(page);
   await endDialog(page).getByRole('button', { name: '继续', exact: true }).tap();
   await expect(endDialog(page)).toHaveCount(0);
   expect(await states(page)).toEqual(board);
   await expect(title(page)).toHaveText('剩余炸弹数量:2');
 
-  // The explosion picture starts again from its first frame at the next bomb.
-  const boom = game(page).getByTestId('sweep-boom');
-  await expect(boom).not.toHaveAttribute('data-frame', '0');
+  // It starts again from its first frame at the next bomb.
+  await expect(boom(page)).toBeHidden();
+  expect(await boomPlay(page)).toMatchObject({ state: 'paused', frame: 9 });
   const second = await tapUntilBomb(page, first + 1);
-  await expect(boom).toHaveAttribute('data-frame', '0');
-  await expect(boom).toBeVisible();
+  await expect(boom(page)).toBeVisible();
+  await expect.poll(async () => (await boomPlay(page)).sinceTap).toBeGreaterThanOrEqual(0);
+  expect(await boomPlay(page)).toMatchObject({ animations: 1, state: 'running' });
   await expect(title(page)).toHaveText('剩余炸弹数量:1');
   await page.clock.runFor(600);
   await expect(endDialog(page).getByRole('button', { name: '继续', exact: true })).toBeVisible();
@@ -234,6 +281,13 @@ for (const width of [360, 414]) {
     const last = (await cells(page).nth(44).boundingBox())!;
     expect(last.x + last.width).toBeLessThanOrEqual(width);
     await tapUntilBomb(page);
+    // The explosion mid-play, held on its fifth frame for the picture.
+    await boom(page).evaluate((img) => {
+      const animation = img.getAnimations()[0]!;
+      animation.pause();
+      animation.currentTime = 4 * 70;
+    });
+    await page.screenshot({ path: test.info().outputPath(`sweep_boom_${width}.png`) });
     await page.clock.runFor(900);
     await fits(endDialog(page));
     await page.screenshot({ path: test.info().outputPath(`sweep_end_${width}.png`) });

@@ -93,7 +93,7 @@ test('a paste keeps what fits at the caret, keeps the text around it and says so
   }
 });
 
-test('the weight field keeps the digits of "1a２.3", typed or pasted, on the number keyboard', async ({ page }) => {
+test('the weight field keeps the digits of "1a２3", typed or pasted, on the number keyboard', async ({ page }) => {
   const weight = (await openEditor(page)).getByTestId('weight-field').first();
   await expect(weight).toHaveAttribute('inputmode', 'numeric');
   const cases = [
@@ -104,8 +104,8 @@ test('the weight field keeps the digits of "1a２.3", typed or pasted, on the nu
     await test.step(how, async () => {
       await weight.fill('');
       await weight.focus();
-      if (how === 'typed') await page.keyboard.type('1a２.3');
-      else await paste(page, weight, '1a２.3');
+      if (how === 'typed') await page.keyboard.type('1a２3');
+      else await paste(page, weight, '1a２3');
       await expect(weight).toHaveValue('123');
       if (message) await expect(toast(page)).toHaveText(message);
       else await expect(toast(page)).toHaveCount(0);

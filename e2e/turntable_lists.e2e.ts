@@ -132,7 +132,7 @@ test.describe('turntable list, chooser and editor', () => {
     const list = await openOnTop(page, '/MyTurntableListPage', 'MyTurntableListPage');
     await list.getByTestId('turntable-edit').nth(1).click();
     const editor = screen(page, 'AddMyTurntableTwoPage');
-    expect(await values(editor.getByTestId('option-field'))).toEqual(['面', '饭', '粥']);
+    await expect.poll(() => values(editor.getByTestId('option-field'))).toEqual(['面', '饭', '粥']);
     await editor.getByTestId('option-field').nth(2).fill('馄饨');
     await editor.getByTestId('turntable-save').click();
 
@@ -184,9 +184,10 @@ test.describe('turntable list, chooser and editor', () => {
     await expect(toast(page)).toHaveText('请输入有效的选项');
 
     await options.nth(1).fill('b');
-    // A weight field keeps digits only: no sign can be typed.
+    // A weight field takes no sign: "-2" is refused whole.
     await weights.nth(1).fill('-2');
-    await expect(weights.nth(1)).toHaveValue('2');
+    await expect(toast(page)).toHaveText('权重只能是整数');
+    await expect(weights.nth(1)).toHaveValue('');
     for (let i = 0; i < 3; i++) await weights.nth(i).fill('0');
     await save.click();
     await expect(toast(page)).toHaveText('权重之和必须大于0');

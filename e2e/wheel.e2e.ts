@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { openApp } from './app';
+import { installHandDrivenClock, openApp } from './app';
 import { FIRST_PRESET_OPTIONS as PRESET_OPTIONS, deckJson, listsText, wheelJson } from './fixtures';
 import { installCountingStubs, resetStubCounts, stubRecord } from './stubs';
 
@@ -56,7 +56,7 @@ const hex = (rgba: number[]) =>
 
 async function openWheel(page: Page, store?: Record<string, string>) {
   await installCountingStubs(page);
-  await page.clock.install();
+  await installHandDrivenClock(page);
   await openApp(page, { store });
   await expect(disc(page)).toBeVisible();
   // The tick sound is decoded before the first spin.
@@ -74,7 +74,7 @@ async function openSettings(page: Page) {
 async function spin(page: Page) {
   await startButton(page).tap();
   await page.clock.runFor(6200);
-  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'true');
 }
 
 test('a fresh start shows the first preset: six equal sectors, "??????" and a grey restore button', async ({
@@ -88,8 +88,8 @@ test('a fresh start shows the first preset: six equal sectors, "??????" and a gr
   sweeps.forEach((s) => expect(s).toBeCloseTo(Math.PI / 3, 9));
   expect((await sectorUnderPointer(page)).index).toBe(0);
   for (let i = 0; i < 6; i++) expect(hex(await sectorPixel(page, i))).toBe(PALETTE[i]);
-  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
-  await expect(restoreButton(page)).toHaveCSS('color', 'rgb(170, 170, 170)');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'false');
+  await expect(restoreButton(page)).toHaveCSS('color', 'rgb(118, 118, 118)');
   await expect(tab(page).getByTestId('wheel-note')).toHaveCount(0);
   // Crisp at the device pixel ratio (2 here), painted once.
   const size = await disc(page).evaluate((d) => [d.querySelector('canvas')!.width, d.getBoundingClientRect().width]);
@@ -109,14 +109,14 @@ test('a spin stops on the option under the pointer, says it, plays its sounds an
   await openWheel(page);
   await startButton(page).tap();
   await page.clock.runFor(3000);
-  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'false');
   // The text follows the pointer during the spin; the disc is turned, not repainted.
   const during = await sectorUnderPointer(page);
   await expect(resultText(page)).toHaveText(PRESET_OPTIONS[during.index]!);
   await expect(disc(page)).toHaveAttribute('data-paint-count', '1');
 
   await page.clock.runFor(3200);
-  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'true');
   await expect(restoreButton(page)).toHaveCSS('color', 'rgb(0, 0, 0)');
   const { index } = await sectorUnderPointer(page);
   const winner = PRESET_OPTIONS[index]!;
@@ -147,7 +147,7 @@ test('a tap during a spin changes nothing', async ({ page }) => {
   expect(after.theta).toBeCloseTo(before.theta, 6);
   // The spin still ends 6 s after the first tap, with one result.
   await page.clock.runFor(4200);
-  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'true');
   await expect.poll(async () => (await stubRecord(page)).sounds.filter((s) => s === 'xuanzhong.mp3').length).toBe(1);
   expect((await stubRecord(page)).spoken).toHaveLength(1);
   await expect(resultText(page)).toHaveText(PRESET_OPTIONS[(await sectorUnderPointer(page)).index]!);
@@ -168,7 +168,7 @@ test('a touch starts one spin on its lift, with no click made of it; a mouse cli
   await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
   expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
   await page.clock.runFor(6200);
-  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'true');
   const first = await resultText(page).textContent();
   expect(first).not.toBe('??????');
 
@@ -191,7 +191,7 @@ test('a touch starts one spin on its lift, with no click made of it; a mouse cli
   await page.clock.runFor(20);
   await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
   await page.clock.runFor(6200);
-  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'true');
 });
 
 test('"恢复转盘" returns the wheel to its home position and clears the result', async ({ page }) => {
@@ -199,7 +199,7 @@ test('"恢复转盘" returns the wheel to its home position and clears the resul
   await spin(page);
   await restoreButton(page).tap();
   await expect(resultText(page)).toHaveText('??????');
-  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'false');
   const home = await sectorUnderPointer(page);
   expect(Math.abs(Math.sin(home.theta))).toBeLessThan(1e-6);
   expect(Math.cos(home.theta)).toBeGreaterThan(0);
@@ -224,11 +224,15 @@ test('"恢复转盘" during a spin cancels it: no result is shown, played or spo
   await openWheel(page);
   await startButton(page).tap();
   await page.clock.runFor(2000);
-  // Grey (aria-disabled) until a result, but it works at any time: Playwright would wait for it to be enabled.
-  await restoreButton(page).tap({ force: true });
+  // Grey until a result, but it works at any time, and a screen reader hears it so: never disabled, described.
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'false');
+  await expect(restoreButton(page)).toHaveCSS('color', 'rgb(118, 118, 118)');
+  await expect(restoreButton(page)).toBeEnabled();
+  await expect(restoreButton(page)).toHaveAccessibleDescription(/转动时点按会停止转盘/);
+  await restoreButton(page).tap();
   await page.clock.runFor(5000);
   await expect(resultText(page)).toHaveText('??????');
-  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'false');
   const home = await sectorUnderPointer(page);
   expect(Math.abs(Math.sin(home.theta))).toBeLessThan(1e-6);
   const record = await stubRecord(page);
@@ -334,7 +338,7 @@ test('the disc is shown through a picture of its canvas once made, the same pixe
     ]);
   }
   await page.clock.runFor(2000);
-  await expect(restoreButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'true');
   // The result is shown at once from its canvas, then through its picture.
   await page.clock.runFor(2100);
   await expect
@@ -359,7 +363,7 @@ test('returning from the list screen reloads the wheel; leaving the editor with 
   await expect(page.locator('[data-route="/MyTurntableListPage"]')).toBeVisible();
   await page.goBack();
   await expect(resultText(page)).toHaveText('??????');
-  await expect(restoreButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(restoreButton(page)).toHaveAttribute('data-can-restore', 'false');
 });
 
 test('after a spin the wheel tab shows again, whole and usable, on every return from the editor', async ({ page }) => {
@@ -441,6 +445,43 @@ test('a store without any wheel list shows an empty state that leads to the edit
   await expect(page.locator('[data-route="/AddMyTurntableTwoPage"]')).toBeVisible();
 });
 
+/**
+ * Clicks the start button on the real clock and waits for the spin's start and then for its rest,
+ * the disc's whole turn sampled on every frame of the page meanwhile, with the frame's time
+ * (window.__turns).
+ */
+async function spinOnTheRealClock(page: Page) {
+  await page.evaluate(() => {
+    const discEl = document.querySelector('[data-screen="Tab1Page"] [data-testid="lucky-draw"]')!;
+    const wheelEl = discEl.closest('.lucky-draw')!;
+    const angle = (el: Element) => {
+      const t = getComputedStyle(el).transform;
+      const m = new DOMMatrix(t === 'none' ? undefined : t);
+      return Math.atan2(m.b, m.a);
+    };
+    const w = window as unknown as { __turns: [number, number][]; __rest: Promise<void> };
+    const samples: [number, number][] = [];
+    w.__turns = samples;
+    // The whole turn on every frame from the click to the rest: the disc's turn plus its inner layer's.
+    w.__rest = new Promise((resolve) => {
+      let started = false;
+      const frame = (time: number) => {
+        samples.push([time, angle(discEl) + angle(discEl.firstElementChild!)]);
+        const spinning = wheelEl.getAttribute('data-spinning') === 'true';
+        started ||= spinning;
+        if (started && !spinning) resolve();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  await startButton(page).click();
+  // The spin starts at the frame after the click: until then the wheel shows the last result.
+  await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
+  await page.evaluate(() => (window as unknown as { __rest: Promise<void> }).__rest);
+  await expect(wheel(page)).not.toHaveAttribute('data-selected-index', '-1');
+}
+
 test('on the real clock a spin turns on forward without a jump and rests exactly where it stopped, spin after spin', async ({
   page,
 }) => {
@@ -448,42 +489,38 @@ test('on the real clock a spin turns on forward without a jump and rests exactly
   await openApp(page);
   await expect(disc(page)).toHaveAttribute('data-paint-count', /\d/);
   for (let spin = 0; spin < 2; spin++) {
-    // The whole turn on every frame: the disc's turn plus its inner layer's.
-    await page.evaluate(() => {
-      const discEl = document.querySelector('[data-screen="Tab1Page"] [data-testid="lucky-draw"]')!;
-      const angle = (el: Element) => {
-        const t = getComputedStyle(el).transform;
-        const m = new DOMMatrix(t === 'none' ? undefined : t);
-        return Math.atan2(m.b, m.a);
-      };
-      const samples: number[] = [];
-      (window as unknown as { __turns: number[] }).__turns = samples;
-      const frame = () => {
-        samples.push(angle(discEl) + angle(discEl.firstElementChild!));
-        if (discEl.closest('.lucky-draw')!.getAttribute('data-selected-index') === '-1' || samples.length < 10)
-          requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    await startButton(page).click();
-    await expect(disc(page).locator('..')).not.toHaveAttribute('data-selected-index', '-1', { timeout: 12_000 });
-    const turns = await page.evaluate(() => (window as unknown as { __turns: number[] }).__turns);
-    const tau = Math.PI * 2;
-    const steps = turns.slice(1).map((t, i) => {
-      const d = (((t - turns[i]!) % tau) + tau) % tau;
-      return d > Math.PI ? d - tau : d;
-    });
-    // Never backwards, and no frame turns much more than its neighbours (a jump at a hand-over).
-    expect(Math.min(...steps)).toBeGreaterThanOrEqual(-1e-6);
-    const jumps = steps.slice(1, -1).map((d, i) => Math.abs(d - (steps[i]! + steps[i + 2]!) / 2));
-    expect(Math.max(...jumps)).toBeLessThan(0.1);
-    // At rest the inner layer is unturned and no animation is left.
+    await spinOnTheRealClock(page);
+    // At the rest the inner layer is unturned and its animation held at its start, ready for the
+    // next spin; the disc's own is gone. Nothing changes from the rest on, at any machine's pace.
     const rest = await disc(page).evaluate((el) => ({
       inner: getComputedStyle(el.firstElementChild!).transform,
-      animations: el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      animations: el.getAnimations({ subtree: true }).map((a) => ({
+        on: a.effect instanceof KeyframeEffect && a.effect.target === el ? 'disc' : 'inner',
+        state: a.playState,
+        at: a.currentTime,
+      })),
     }));
-    expect(rest.animations).toBe(0);
+    expect(rest.animations).toEqual([{ on: 'inner', state: 'paused', at: 0 }]);
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(rest.inner);
+    const turns = await page.evaluate(() => (window as unknown as { __turns: [number, number][] }).__turns);
+    const tau = Math.PI * 2;
+    const steps = turns.slice(1).map(([time, turn], i) => {
+      const d = (((turn - turns[i]![1]) % tau) + tau) % tau;
+      return { ms: time - turns[i]![0], turn: d > Math.PI ? d - tau : d };
+    });
+    // Never backwards.
+    expect(Math.min(...steps.map((s) => s.turn))).toBeGreaterThanOrEqual(-1e-6);
+    // No frame turns much more or less than its neighbours' pace over its time (a jump at a
+    // hand-over). A loaded machine gives frames of uneven length: the pace may change over a long
+    // frame by as much as the spin's acceleration (under 50 rad/s²) allows.
+    const pace = (s: { ms: number; turn: number }) => (s.ms > 0 ? s.turn / s.ms : 0);
+    const misses = steps.slice(1, -1).map((step, i) => {
+      const [prev, next] = [steps[i]!, steps[i + 2]!];
+      const expected = (step.ms * (pace(prev) + pace(next))) / 2;
+      const allowed = 0.1 + 60e-6 * step.ms * (prev.ms / 2 + step.ms + next.ms / 2);
+      return Math.abs(step.turn - expected) - allowed;
+    });
+    expect(Math.max(...misses)).toBeLessThan(0);
   }
 });
 
@@ -498,25 +535,38 @@ test('on the real clock a spin changes nothing on the page until it stops; the t
   // The disc's picture is made while the page is idle after its paint; it is no change of the spin.
   await expect(disc(page).locator('[data-layer="list"]')).toHaveAttribute('data-pictured', '');
   const before = await box.screenshot();
+  // Each batch of the page's changes from the click on, with the wheel's run state it left.
   await page.evaluate(() => {
-    const w = window as unknown as { __changes: number };
-    w.__changes = 0;
-    new MutationObserver((records) => (w.__changes += records.length)).observe(
-      document.querySelector('[data-screen="Tab1Page"]')!,
-      { subtree: true, attributes: true, characterData: true, childList: true },
-    );
+    const wheelEl = document.querySelector('[data-screen="Tab1Page"] .lucky-draw')!;
+    const batches: { spinning: string | null; changed: string[] }[] = [];
+    (window as unknown as { __batches: typeof batches }).__batches = batches;
+    new MutationObserver((records) =>
+      batches.push({
+        spinning: wheelEl.getAttribute('data-spinning'),
+        changed: records.map((r) => r.attributeName ?? r.type),
+      }),
+    ).observe(document.querySelector('[data-screen="Tab1Page"]')!, {
+      subtree: true,
+      attributes: true,
+      characterData: true,
+      childList: true,
+    });
   });
   await startButton(page).click();
-  await expect(disc(page).locator('..')).toHaveAttribute('data-spinning', 'true');
-  await page.waitForTimeout(300);
-  await page.evaluate(() => ((window as unknown as { __changes: number }).__changes = 0));
-  await page.waitForTimeout(400);
-  const during = await box.screenshot();
-  await page.waitForTimeout(1500);
-  expect(await page.evaluate(() => (window as unknown as { __changes: number }).__changes)).toBe(0);
-  // The canvas shows the options passing while the page's own text waits for the end.
-  expect(during.equals(before)).toBe(false);
-  await expect(resultText(page)).toHaveText('??????');
-  await expect(disc(page).locator('..')).not.toHaveAttribute('data-selected-index', '-1', { timeout: 12_000 });
+  await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
+  // The canvas shows the options passing while the spin runs.
+  await expect.poll(async () => (await box.screenshot()).equals(before)).toBe(false);
+  await expect(wheel(page)).toHaveAttribute('data-spinning', 'true');
+  await expect(wheel(page)).not.toHaveAttribute('data-selected-index', '-1', { timeout: 12_000 });
   await expect(resultText(page)).toHaveText(PRESET_OPTIONS[(await sectorUnderPointer(page)).index]!);
+  // From the batch that started the spin to the one that stopped it, none: the page's own text
+  // waited for the end too.
+  const batches = await page.evaluate(
+    () => (window as unknown as { __batches: { spinning: string | null; changed: string[] }[] }).__batches,
+  );
+  const start = batches.findIndex((b) => b.spinning === 'true');
+  const end = batches.findIndex((b, i) => i > start && b.spinning === 'false');
+  expect(start).toBeGreaterThanOrEqual(0);
+  expect(batches.slice(start + 1, end)).toEqual([]);
+  expect(batches[end]!.changed).toContain('data-spinning');
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp } from './app';
+import { installHandDrivenClock, openApp } from './app';
 import { listsText, wheelJson } from './fixtures';
 import { installCountingStubs, stubRecord } from './stubs';
 import { expect, test } from './test';
@@ -19,7 +19,7 @@ function historyText(entries: { time: string; option: string }[]): string {
 
 async function openWheel(page: Page, store: Record<string, string> = {}) {
   await installCountingStubs(page);
-  await page.clock.install({ time: new Date(2026, 11, 20, 10, 15, 0) });
+  await installHandDrivenClock(page, { time: new Date(2026, 11, 20, 10, 15, 0) });
   await openApp(page, { store: { GameItemBean: listsText(wheelJson('谁洗碗', WHEEL, true, OPTIONS)), ...store } });
   await expect(tab(page).getByTestId('lucky-draw')).toBeVisible();
   await expect.poll(async () => (await stubRecord(page)).decoded).toContain('gunlun2.mp3');

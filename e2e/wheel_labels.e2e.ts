@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
-import { openApp } from './app';
+import { installHandDrivenClock, openApp } from './app';
 import { listsText, wheelJson } from './fixtures';
 import { installCountingStubs } from './stubs';
 
@@ -11,9 +11,65 @@ const chars = (n: number, from = '天地玄黄宇宙洪荒日月盈昃辰宿列�
 const tab = (page: Page) => page.locator('[data-screen="Tab1Page"]');
 const disc = (page: Page) => tab(page).getByTestId('lucky-draw');
 
+/** A label line as the list layer's canvas got it: its text, font size and glyph box corners in the disc's CSS pixels, from its centre. */
+interface DrawnLine {
+  text: string;
+  fontSize: number;
+  corners: [number, number][];
+}
+
+declare global {
+  interface Window {
+    __wheelLines?: WeakMap<HTMLCanvasElement, DrawnLine[]>;
+  }
+}
+
+/**
+ * Records, before the app loads, every text drawn on the canvas of the wheel's list layer since
+ * its last clear: the corners of its glyph box (the advance by the font size, as laid out from
+ * the start at the left and the middle baseline the disc draws with) taken through the transform
+ * the canvas had.
+ */
+async function recordLabelLines(page: Page) {
+  await page.addInitScript(() => {
+    const lines = new WeakMap<HTMLCanvasElement, DrawnLine[]>();
+    window.__wheelLines = lines;
+    const proto = CanvasRenderingContext2D.prototype;
+    const { clearRect, fillText } = proto;
+    const isListLayer = (canvas: HTMLCanvasElement) => canvas.closest('[data-layer="list"]') !== null;
+    const discWidth = (canvas: HTMLCanvasElement) =>
+      canvas.closest<HTMLElement>('[data-testid="lucky-draw"]')!.offsetWidth;
+    proto.clearRect = function (...args) {
+      if (isListLayer(this.canvas)) lines.set(this.canvas, []);
+      return clearRect.apply(this, args);
+    };
+    proto.fillText = function (text, x, y, ...rest) {
+      const canvas = this.canvas;
+      if (isListLayer(canvas)) {
+        if (this.textAlign !== 'left' || this.textBaseline !== 'middle') throw new Error('unexpected label layout');
+        const fontSize = parseFloat(/(\d+(?:\.\d+)?)px/.exec(this.font)![1]!);
+        const width = this.measureText(text).width;
+        const m = this.getTransform();
+        // Backing pixels per CSS pixel, and the disc's centre.
+        const scale = canvas.width / discWidth(canvas);
+        const half = canvas.width / 2;
+        const corners: [number, number][] = [];
+        for (const dx of [x, x + width]) {
+          for (const dy of [y - fontSize / 2, y + fontSize / 2]) {
+            corners.push([(m.a * dx + m.c * dy + m.e - half) / scale, (m.b * dx + m.d * dy + m.f - half) / scale]);
+          }
+        }
+        lines.get(canvas)?.push({ text, fontSize, corners });
+      }
+      return fillText.call(this, text, x, y, ...rest);
+    };
+  });
+}
+
 async function openWheel(page: Page, items: [string, number][]) {
   await installCountingStubs(page);
-  await page.clock.install();
+  await recordLabelLines(page);
+  await installHandDrivenClock(page);
   await openApp(page, { store: { GameItemBean: wheelList(items) } });
   await expect(disc(page)).toHaveAttribute('data-paint-count', '1');
 }
@@ -27,41 +83,43 @@ interface Overflow {
 }
 
 /**
- * Every label line as drawn, measured in the page at its font: the corners of its glyph box that
- * lie outside its own sector or outside the disc, by more than half a pixel.
+ * Every label line the disc's list layer drew, each in the sector whose middle it runs along,
+ * and the corners of their glyph boxes that lie outside their own sector or outside the disc, by
+ * more than half a pixel.
  */
 async function labelOverflows(page: Page): Promise<{ overflows: Overflow[]; labels: { lines: string[] }[] }> {
-  return disc(page).evaluate((canvas) => {
-    const sweeps = JSON.parse(canvas.dataset.sectorAngles!) as number[];
-    const labels = JSON.parse(canvas.dataset.labels!) as {
-      fontSize: number;
-      lineHeight: number;
-      lines: string[];
-      starts: number[];
-    }[];
-    const radius = (canvas as HTMLCanvasElement).offsetWidth / 2;
-    const ctx = document.createElement('canvas').getContext('2d')!;
-    const family = getComputedStyle(canvas).fontFamily;
+  return disc(page).evaluate((discEl) => {
+    const sweeps = JSON.parse(discEl.dataset.sectorAngles!) as number[];
+    const canvas = discEl.querySelector<HTMLCanvasElement>('[data-layer="list"] canvas')!;
+    const drawn = window.__wheelLines!.get(canvas) ?? [];
+    const radius = (discEl as HTMLElement).offsetWidth / 2;
+    const tau = Math.PI * 2;
+    // Clockwise from the top, as the sectors are laid out.
+    const bearing = ([x, y]: [number, number]) => ((Math.atan2(x, -y) % tau) + tau) % tau;
+    const starts = sweeps.map((_, k) => sweeps.slice(0, k).reduce((a, b) => a + b, 0));
+    const sectorOf = (angle: number) => {
+      let k = 0;
+      while (k + 1 < sweeps.length && angle >= starts[k + 1]!) k++;
+      return k;
+    };
+    const labels = sweeps.map(() => ({ lines: [] as string[] }));
     const overflows: Overflow[] = [];
-    labels.forEach((label, k) => {
+    for (const line of drawn) {
+      // The middle of the line's box lies on its sector's middle.
+      const centre = line.corners.reduce<[number, number]>((a, c) => [a[0] + c[0] / 4, a[1] + c[1] / 4], [0, 0]);
+      const k = sectorOf(bearing(centre));
+      labels[k]!.lines.push(line.text);
+      const middle = starts[k]! + sweeps[k]! / 2;
       const half = sweeps[k]! / 2;
-      const height = label.lines.length * label.lineHeight;
-      ctx.font = `700 ${label.fontSize}px ${family}`;
-      label.lines.forEach((line, i) => {
-        const width = ctx.measureText(line).width;
-        const middle = -height / 2 + label.lineHeight * (i + 0.5);
-        // Along the sector's middle from the centre (d) and across it (y).
-        for (const d of [label.starts[i]!, label.starts[i]! - width]) {
-          for (const y of [middle - label.fontSize / 2, middle + label.fontSize / 2]) {
-            const r = Math.hypot(d, y);
-            const off = Math.atan2(Math.abs(y), d);
-            const pastSpoke = off > half ? r * Math.sin(Math.min(Math.PI / 2, off - half)) : 0;
-            const pastRim = r - radius;
-            if (pastSpoke > 0.5 || pastRim > 0.5) overflows.push({ sector: k, line, pastSpoke, pastRim });
-          }
-        }
-      });
-    });
+      for (const corner of line.corners) {
+        const r = Math.hypot(corner[0], corner[1]);
+        const d = Math.abs(bearing(corner) - middle);
+        const off = Math.min(d, tau - d);
+        const pastSpoke = off > half ? r * Math.sin(Math.min(Math.PI / 2, off - half)) : 0;
+        const pastRim = r - radius;
+        if (pastSpoke > 0.5 || pastRim > 0.5) overflows.push({ sector: k, line: line.text, pastSpoke, pastRim });
+      }
+    }
     return { overflows, labels };
   });
 }

@@ -18,9 +18,13 @@ function useFrameSize(): number {
       window.visualViewport?.removeEventListener('resize', update);
     };
   }, []);
-  // Re-render the whole tree whenever the frame changes, so every design unit is recomputed.
-  return useSyncExternalStore(AppSize.subscribe, () => AppSize.getWidth());
+  // Re-render the whole tree whenever the frame changes, so every design unit is recomputed, and
+  // every length limited by the height (a phone turned, a split screen resized) follows too.
+  useSyncExternalStore(AppSize.subscribe, frameKey);
+  return AppSize.getWidth();
 }
+
+const frameKey = () => `${AppSize.getWidth()}x${AppSize.getHeight()}`;
 
 /** The root view: the phone-width frame with the route stack, dialogs and toasts. */
 export function App() {

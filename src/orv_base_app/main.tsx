@@ -8,7 +8,8 @@ import { captureInstallPrompt } from '../platform/install_prompt';
 import { unlockSpeechOnFirstTap } from '../platform/speech';
 import { hasOpenDialog } from '../toolkit/dialog_host';
 import { App } from './app';
-import { routerConfig } from './page/app_router';
+import { preloadWheelTabScreens, routerConfig } from './page/app_router';
+import { whenIdle } from '../platform/idle';
 import { AppSize, measureFrame } from './utils/app_size';
 import '../styles.css';
 
@@ -62,6 +63,8 @@ function main(): void {
   reloadWhenCodeIsGone();
   initSDKWthoutNet();
   registerServiceWorker();
+  // The code of the screens the wheel tab opens arrives after the start, before the first tap.
+  window.addEventListener('load', () => whenIdle(preloadWheelTabScreens, 3000), { once: true });
 }
 
 main();

@@ -66,6 +66,22 @@ describe('LocalStorageBackend', () => {
     expect(backend.read('Vibration')).toEqual(new RawText('nope'));
   });
 
+  it('decodes an unchanged text once, and a text changed by anyone afresh', () => {
+    const decode = vi.fn((text: string) => JSON.parse(text) as unknown);
+    localStorage.setItem('zorvi:GameItemBean', '["a"]');
+    const backend = new LocalStorageBackend(localStorage, window, { decode });
+    const loaded = backend.loadAll().get('GameItemBean');
+    expect(backend.read('GameItemBean')).toBe(loaded);
+    expect(decode).toHaveBeenCalledTimes(1);
+    localStorage.setItem('zorvi:GameItemBean', '["b"]');
+    expect(backend.read('GameItemBean')).toEqual(['b']);
+    backend.write('GameItemBean', ['c']);
+    expect(backend.read('GameItemBean')).toEqual(['c']);
+    backend.remove('GameItemBean');
+    localStorage.setItem('zorvi:GameItemBean', '["b"]');
+    expect(backend.read('GameItemBean')).toEqual(['b']);
+  });
+
   it('reports the keys changed by other tabs until unsubscribed', () => {
     localStorage.setItem('zorvi:isRecommend', 'true');
     const backend = new LocalStorageBackend(localStorage, window);

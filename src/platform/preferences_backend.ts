@@ -86,6 +86,8 @@ export class LocalStorageBackend implements PreferencesBackend {
   private _held: Held | null = null;
   // Keys seen so far, so that a `clear()` in another tab can be reported key by key.
   private readonly _knownKeys = new Set<string>();
+  // The last text read of each key with what it decoded to: a text read again unchanged is not decoded again.
+  private readonly _decoded = new Map<string, { text: string; value: unknown }>();
 
   constructor(storage?: Storage, win?: Window, options: BackendOptions = {}) {
     const resolved = storage ?? (globalThis as { localStorage?: Storage }).localStorage;
@@ -105,7 +107,7 @@ export class LocalStorageBackend implements PreferencesBackend {
       const text = this._storage.getItem(fullKey);
       if (text === null) continue;
       const key = fullKey.slice(STORE_KEY_PREFIX.length);
-      values.set(key, decodeText(text, this._decode));
+      values.set(key, this._decodeOf(key, text));
       this._knownKeys.add(key);
     }
     return values;
@@ -116,17 +118,28 @@ export class LocalStorageBackend implements PreferencesBackend {
     if (held?.key === key && held.text)
       return held.text.value === null ? undefined : decodeText(held.text.value, this._decode);
     const text = this._storage.getItem(STORE_KEY_PREFIX + key);
-    return text === null ? undefined : decodeText(text, this._decode);
+    return text === null ? undefined : this._decodeOf(key, text);
+  }
+
+  // Decoded values are never changed in place, so one decoding serves every read of the same text.
+  private _decodeOf(key: string, text: string): unknown {
+    const last = this._decoded.get(key);
+    if (last?.text === text) return last.value;
+    const value = decodeText(text, this._decode);
+    this._decoded.set(key, { text, value });
+    return value;
   }
 
   write(key: string, value: StoredValue): void {
     const text = JSON.stringify(value);
+    this._decoded.delete(key);
     this._storage.setItem(STORE_KEY_PREFIX + key, text);
     this._knownKeys.add(key);
     this._noteChange(key, text);
   }
 
   remove(key: string): void {
+    this._decoded.delete(key);
     this._storage.removeItem(STORE_KEY_PREFIX + key);
     this._noteChange(key, null);
   }

@@ -21,7 +21,7 @@ export class FakeNavigator {
   /** The locations `replaceStart` put in place of the start page, in order. */
   readonly replacedStart: string[] = [];
   /** The return handlers registered and not yet removed. */
-  readonly returnHandlers: { paths: readonly string[]; handler: ReturnHandler }[] = [];
+  readonly returnHandlers: { paths: readonly string[]; handler: ReturnHandler; over?: number }[] = [];
   private readonly popResults: unknown[];
 
   /**
@@ -49,8 +49,8 @@ export class FakeNavigator {
     this.pops.push(result);
   }
 
-  onReturnFrom(paths: readonly string[], handler: ReturnHandler): () => void {
-    const registration = { paths, handler };
+  onReturnFrom(paths: readonly string[], handler: ReturnHandler, over?: number): () => void {
+    const registration = { paths, handler, over };
     this.returnHandlers.push(registration);
     return () => {
       const i = this.returnHandlers.indexOf(registration);
@@ -63,6 +63,20 @@ export class FakeNavigator {
     for (const { paths, handler } of [...this.returnHandlers]) if (paths.includes(path)) handler(path, result);
   }
 
+  /** The drafts a reload kept, by entry id, for `draftOf`. */
+  readonly drafts = new Map<number, unknown>();
+  /** What the pages keep as drafts, by entry id. */
+  readonly draftReaders = new Map<number, () => unknown>();
+
+  draftOf(entryId: number): unknown {
+    return this.drafts.get(entryId);
+  }
+
+  keepDraft(entryId: number, read: () => unknown): () => void {
+    this.draftReaders.set(entryId, read);
+    return () => this.draftReaders.delete(entryId);
+  }
+
   /** Replaces the start page by `location`. */
   replaceStart(location: string): void {
     this.replacedStart.push(location);
@@ -72,7 +86,7 @@ export class FakeNavigator {
   route(path = '/home', opts: { query?: Record<string, string>; extra?: Extra } = {}): PageRoute {
     return {
       navigator: this as unknown as Navigator<ReactNode>,
-      settings: { path, query: opts.query ?? {}, extra: opts.extra },
+      settings: { path, query: opts.query ?? {}, extra: opts.extra, openedByApp: true },
       entryId: nextFakeEntryId--,
       isTop: true,
     };

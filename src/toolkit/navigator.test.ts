@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../test_support/async';
-import { Navigator, type ExtraCodec, type HistoryLike, type NavigatorOptions, type RouteDefinition } from './navigator';
+import {
+  Navigator,
+  TRANSITION_MS,
+  type ExtraCodec,
+  type HistoryLike,
+  type NavigatorOptions,
+  type RouteDefinition,
+} from './navigator';
 
 interface FakeEntry {
   state: unknown;
@@ -96,6 +103,11 @@ const routes: RouteDefinition<string>[] = [
   },
 ];
 
+const setupStore = (session: Map<string, string>) => ({
+  getItem: (k: string) => session.get(k) ?? null,
+  setItem: (k: string, v: string) => void session.set(k, v),
+});
+
 function setup({ location = '', pagesBefore = 0, standalone = false } = {}) {
   const history = new FakeHistory('#' + location.replace(/^#/, ''), pagesBefore);
   const session = new Map<string, string>();
@@ -106,7 +118,7 @@ function setup({ location = '', pagesBefore = 0, standalone = false } = {}) {
     isBackBlocked: () => blocked,
     bottomPaths: ['/home'],
     isStandalone: () => standalone,
-    sessionStore: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v) },
+    sessionStore: setupStore(session),
   };
   const boot = () => {
     const nav = new Navigator(routes);
@@ -116,6 +128,7 @@ function setup({ location = '', pagesBefore = 0, standalone = false } = {}) {
   };
   const ctx = {
     history,
+    session,
     onExit,
     nav: boot(),
     block: (b: boolean) => (blocked = b),
@@ -288,28 +301,124 @@ describe('reload', () => {
     expect(t.history.leftTo).toBe('other-0');
   });
 
-  it('restores only the page on top, one entry above home, however deep it stood', async () => {
+  it('rebuilds every page of the stack on the same entries, and back walks them', async () => {
     const t = setup();
     await t.home();
     void t.nav.push('/MyTurntableListPage');
-    void t.nav.push('/AddMyTurntableOnePage');
+    void t.nav.push('/AddMyTurntableTwoPage', { extra: { n: 4 } });
     void t.nav.push('/AddBatchMyDeckPage', { extra: { n: 1 } });
     const pushes = t.history.pushes;
     await t.reload();
-    expect(t.shown()).toEqual(['home', 'batch:1']);
-    // The restored page takes the entry at depth 1: a reload pushes nothing.
+    await t.reload();
+    expect(t.shown()).toEqual(['home', 'list', 'editor:4', 'batch:1']);
     expect(t.history.pushes).toBe(pushes);
-    expect(t.history.index).toBe(2);
-    expect(t.history.url).toBe('#/AddBatchMyDeckPage');
-    // A forward step onto a stale entry goes back at once.
+    expect(t.history.index).toBe(4);
+    expect(t.history.depths).toEqual([-1, 0, 1, 2, 3]);
+    await t.back();
+    expect(t.shown()).toEqual(['home', 'list', 'editor:4']);
+    expect(t.history.url).toBe('#/AddMyTurntableTwoPage');
+    // A forward step onto the popped page's entry goes back at once.
     t.history.go(1);
     await flush();
     await flush();
-    expect(t.history.index).toBe(2);
-    expect(t.shown()).toEqual(['home', 'batch:1']);
+    expect(t.history.index).toBe(3);
+    await t.reload();
+    expect(t.shown()).toEqual(['home', 'list', 'editor:4']);
+    await t.back();
     await t.back();
     expect(t.shown()).toEqual(['home']);
     expect(t.history.url).toBe('#/home');
+  });
+
+  it.each([
+    ['an unknown route', (page: Record<string, unknown>) => (page.location = '/nope')],
+    ['an extra value that does not read', (page: Record<string, unknown>) => (page.extra = { n: 'four' })],
+    ['a page that needs its extra without one', (page: Record<string, unknown>) => delete page.extra],
+    ['an entry that is no page', (_page: Record<string, unknown>, pages: unknown[]) => (pages[1] = 7)],
+  ])('a recorded page under the top with %s is left out, the others are shown', async (_name, damage) => {
+    const t = setup();
+    await t.home();
+    void t.nav.push('/MyTurntableListPage');
+    void t.nav.push('/AddBatchMyDeckPage', { extra: { n: 4 } });
+    void t.nav.push('/webview?title=a');
+    const [key, text] = [...t.session].find(([k]) => k.startsWith('zorvi-nav:'))!;
+    const record = JSON.parse(text) as { pages: Record<string, unknown>[] };
+    damage(record.pages[1]!, record.pages);
+    t.session.set(key, JSON.stringify(record));
+    await t.reload();
+    expect(t.shown()).toEqual(['home', 'list', 'web:a']);
+    expect(t.history.index).toBe(3);
+    expect(t.history.url).toBe('#/webview?title=a');
+    await t.back();
+    expect(t.shown()).toEqual(['home', 'list']);
+    // The entry back landed on showed the page left out: it is the list's now.
+    expect(t.history.url).toBe('#/MyTurntableListPage');
+    await t.back();
+    expect(t.shown()).toEqual(['home']);
+  });
+
+  it('a page on top that does not build again is left out, the pages under it are shown', async () => {
+    const t = setup();
+    await t.home();
+    void t.nav.push('/MyTurntableListPage');
+    void t.nav.push('/AddBatchMyDeckPage', { extra: { n: 4 } });
+    t.history.replaceState({ ...(t.history.state as object), extra: { n: 'four' } }, '');
+    await t.reload();
+    expect(t.shown()).toEqual(['home', 'list']);
+    expect(t.history.index).toBe(2);
+    expect(t.history.url).toBe('#/MyTurntableListPage');
+  });
+
+  it('without a record a reload rebuilds the page on top alone, one entry above home', async () => {
+    const t = setup();
+    await t.home();
+    void t.nav.push('/MyTurntableListPage');
+    void t.nav.push('/AddBatchMyDeckPage', { extra: { n: 1 } });
+    t.session.clear();
+    await t.reload();
+    expect(t.shown()).toEqual(['home', 'batch:1']);
+    expect(t.history.index).toBe(2);
+    await t.back();
+    expect(t.shown()).toEqual(['home']);
+    expect(t.history.url).toBe('#/home');
+  });
+
+  it("keeps a page's draft over reloads until the page leaves the stack", async () => {
+    const t = setup();
+    await t.home();
+    void t.nav.push('/MyTurntableListPage');
+    void t.nav.push('/AddMyTurntableTwoPage', { extra: { n: 1 } });
+    let typed = 'a';
+    t.nav.keepDraft(t.nav.top!.id, () => ({ typed }));
+    typed = 'ab';
+    t.nav.saveDrafts();
+    await t.reload();
+    expect(t.nav.draftOf(t.nav.top!.id)).toEqual({ typed: 'ab' });
+    expect(t.nav.draftOf(t.nav.stack[1]!.id)).toBeUndefined();
+    // Not taken up again by the rebuilt page: kept as it was over a further reload.
+    await t.reload();
+    expect(t.nav.draftOf(t.nav.top!.id)).toEqual({ typed: 'ab' });
+    await t.back();
+    void t.nav.push('/AddMyTurntableTwoPage', { extra: { n: 1 } });
+    await t.reload();
+    expect(t.nav.draftOf(t.nav.top!.id)).toBeUndefined();
+  });
+
+  it('remembers over a reload which pages the app pushed itself', async () => {
+    const t = setup({ location: '/webview?title=outside' });
+    await t.home();
+    void t.nav.push('/webview?title=own');
+    t.history.type('#/webview?title=typed');
+    await flush();
+    const byApp = () => t.nav.stack.slice(1).map((e) => [e.settings.query.title, e.settings.openedByApp]);
+    const expected = [
+      ['outside', false],
+      ['own', true],
+      ['typed', false],
+    ];
+    expect(byApp()).toEqual(expected);
+    await t.reload();
+    expect(byApp()).toEqual(expected);
   });
 
   it.each([
@@ -323,6 +432,17 @@ describe('reload', () => {
     await t.reload();
     expect(t.shown()).toEqual(expected);
     expect(t.history.index).toBe(expected.length);
+  });
+
+  it('an entry pointed at the start page (a restart) starts afresh there, with nothing over home', async () => {
+    const t = setup();
+    await t.home();
+    void t.nav.push('/MyTurntableListPage');
+    void t.nav.push('/AddMyTurntableOnePage');
+    t.nav.prepareRestart();
+    await t.reload();
+    expect(t.shown()).toEqual(['home']);
+    expect(t.history.url).toBe('#/home');
   });
 
   it('a reload on the home page or the splash starts there', async () => {
@@ -351,6 +471,48 @@ describe('reload', () => {
   });
 });
 
+it('back during the splash of a reload of a deeper stack drops only the page on top', async () => {
+  const t = setup();
+  await t.home();
+  void t.nav.push('/MyTurntableListPage');
+  void t.nav.push('/AddMyTurntableOnePage');
+  t.nav = new Navigator(routes);
+  t.history.onPop = (state, url) => t.nav.handleHistoryPop(state, url);
+  t.nav.start('/', t.history, t.history.url, { bottomPaths: ['/home'], sessionStore: setupStore(t.session) });
+  await t.back();
+  t.nav.replaceStart('/home');
+  await flush();
+  expect(t.shown()).toEqual(['home', 'list']);
+  expect(t.history.url).toBe('#/MyTurntableListPage');
+});
+
+describe('a page change', () => {
+  it('runs from each push and pop until the view ends it, or a while after its time', async () => {
+    const t = setup();
+    await t.home();
+    vi.useFakeTimers();
+    try {
+      expect(t.nav.changing).toBe(false);
+      void t.nav.push('/MyTurntableListPage');
+      expect(t.nav.changing).toBe(true);
+      const pushed = t.nav.transition;
+      t.nav.pop();
+      // The end of the push's change does not end the pop's.
+      t.nav.endTransition(pushed);
+      expect(t.nav.changing).toBe(true);
+      t.nav.endTransition(t.nav.transition);
+      expect(t.nav.changing).toBe(false);
+      void t.nav.push('/MyTurntableListPage');
+      vi.advanceTimersByTime(2 * TRANSITION_MS - 1);
+      expect(t.nav.changing).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(t.nav.changing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('pages without an opener', () => {
   it('report their pops to the return handlers of their path', async () => {
     const t = setup({ location: '/MyTurntableListPage' });
@@ -375,6 +537,34 @@ describe('pages without an opener', () => {
     await t.back();
     expect(calls.slice(1)).toEqual([['/AddMyTurntableTwoPage', undefined]]);
     stop();
+  });
+
+  it('reach a handler given the page under them only when they stand right above it', async () => {
+    const t = setup();
+    await t.home();
+    void t.nav.push('/MyTurntableListPage');
+    void t.nav.push('/AddMyTurntableOnePage');
+    void t.nav.push('/AddMyTurntableTwoPage', { extra: { n: 1 } });
+    await t.reload();
+    const [home, list, chooser] = t.nav.stack;
+    const calls: [string, string, unknown][] = [];
+    for (const [name, entry] of [
+      ['home', home],
+      ['list', list],
+      ['chooser', chooser],
+    ] as const) {
+      t.nav.onReturnFrom(
+        ['/AddMyTurntableOnePage', '/AddMyTurntableTwoPage'],
+        (path, result) => calls.push([name, path, result]),
+        entry!.id,
+      );
+    }
+    t.nav.pop('finsh');
+    t.nav.pop('finsh');
+    expect(calls).toEqual([
+      ['chooser', '/AddMyTurntableTwoPage', 'finsh'],
+      ['list', '/AddMyTurntableOnePage', 'finsh'],
+    ]);
   });
 
   it('stop being reported once unsubscribed', async () => {

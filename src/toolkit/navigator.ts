@@ -1,68 +1,36 @@
 // One route stack, kept in step with the browser history so that the back action pops.
 //
-// History of one run of the app in a tab: a mark entry (depth -1) below the bottom page, then
-// one entry per page of the stack (depth 0 is the bottom page). Each entry's state holds the run
-// id, its depth and its page's extra value as its route's codec encodes it; its address holds the
-// location. A reload lands on one of these entries and keeps the run:
-// - at depth d >= 1 the navigator steps back d - 1 entries and, once the start page has made way
-//   for the bottom page, writes the restored page into the entry at depth 1. Depths stay exact,
-//   no entry piles up, and nothing is pushed without a tap (Chrome's back button skips an entry
-//   from which a page pushed another without one);
+// The stack is a RouteStack; its entries in the history are a RouteHistory (which tells how they
+// are laid out, and keeps a record of the stack in sessionStorage). A reload lands on one of these
+// entries and keeps the run:
+// - at depth d >= 1 the navigator builds the pages at depths 1 … d again, once the start page has
+//   made way for the bottom page: the top one from the entry it landed on, those under it from the
+//   record. Nothing is pushed without a tap (Chrome's back button skips an entry from which a page
+//   pushed another without one), so the entries stay as they are and back walks the same pages.
+//   A recorded page that no longer builds (its route is gone, its extra value does not read) is
+//   left out, and the navigator steps back one entry for each one left out; an entry back lands on
+//   is then rewritten for the page it shows;
 // - at depth 0 or on the mark it simply starts again there.
 // Back onto the mark: the installed app ends; a browser tab goes on back to the page it showed
-// before the app, or, when it had none, stays on the bottom page. Whether it had one is known
-// only at the first start of a run (history.length), so it is recorded in sessionStorage.
+// before the app, or, when it had none, stays on the bottom page.
+//
+// A push or a pop starts a page change of TRANSITION_MS; the view takes no taps while it runs, so
+// that a double tap opens a page once, or goes back once. The view times it with a CSS animation,
+// which a page's fake clock does not stop; a timer ends it too, late, should no animation run.
+import { RouteHistory, type HistoryLike, type SessionStore, type StoredPage } from './route_history';
 import { parseLocation } from './route_location';
+import { RouteStack, type Extra, type RouteSettings } from './route_stack';
 
-export type ExtraRule = 'none' | 'optional' | 'required';
-
-export type Extra = Record<string, unknown>;
-
-/** How a route keeps its extra value in the history entry, so that a reload can rebuild the page. */
-export interface ExtraCodec {
-  /** The extra value as JSON-safe data. */
-  encode(extra: Extra): unknown;
-  /** Reads kept data back; null when it does not read. */
-  decode(value: unknown): Extra | null;
-}
-
-export interface RouteDefinition<V> {
-  path: string;
-  /** Whether the screen reads the in-memory extra map of a push. */
-  extra?: ExtraRule;
-  extraCodec?: ExtraCodec;
-  build: (settings: RouteSettings) => V;
-}
-
-export interface RouteSettings {
-  path: string;
-  query: Record<string, string>;
-  extra: Extra | undefined;
-}
-
-export interface RouteEntry<V> {
-  id: number;
-  location: string;
-  settings: RouteSettings;
-  /** Null when no route has this path: the error page shows instead. */
-  route: RouteDefinition<V> | null;
-  /** The extra value as kept in the history entry; undefined when none is kept. */
-  keptExtra: unknown;
-  /** Takes the pop result; null for a page opened from a location, which has no opener. */
-  resolve: ((result: unknown) => void) | null;
-}
-
-/** The part of window.history the navigator needs. */
-export interface HistoryLike {
-  readonly state: unknown;
-  readonly length: number;
-  pushState(state: unknown, unused: string, url?: string): void;
-  replaceState(state: unknown, unused: string, url?: string): void;
-  back(): void;
-  go(delta: number): void;
-}
-
-export type ReturnHandler = (path: string, result: unknown) => void;
+export type { HistoryLike } from './route_history';
+export type {
+  Extra,
+  ExtraCodec,
+  ExtraRule,
+  ReturnHandler,
+  RouteDefinition,
+  RouteEntry,
+  RouteSettings,
+} from './route_stack';
 
 export interface NavigatorOptions {
   /** Ends the app: back on the bottom page of the installed app, or a pop of it without a history. */
@@ -74,83 +42,38 @@ export interface NavigatorOptions {
   /** True when the app runs in its own window (installed) rather than in a browser tab. */
   isStandalone?: () => boolean;
   /** Per-tab storage for what a reload cannot read from the history (sessionStorage). */
-  sessionStore?: Pick<Storage, 'getItem' | 'setItem'> | null;
-}
-
-interface HistoryState {
-  zorviRun: string;
-  depth: number;
-  extra?: unknown;
+  sessionStore?: SessionStore | null;
 }
 
 interface PendingOpen {
   location: string;
   extra: Extra | undefined;
   keptExtra: unknown;
+  draft?: unknown;
+  byApp: boolean;
 }
 
-let nextEntryId = 1;
+/** How long a page change lasts: the push animation, and as long after a pop. */
+export const TRANSITION_MS = 300;
 
-const newRunId = () => Math.random().toString(36).slice(2);
 const stripHash = (location: string) => location.replace(/^#/, '');
 
-export class Navigator<V> {
-  private readonly routes = new Map<string, RouteDefinition<V>>();
-  private entries: RouteEntry<V>[] = [];
-  private readonly listeners = new Set<() => void>();
-  private readonly removalListeners = new Set<(entries: readonly RouteEntry<V>[]) => void>();
-  private readonly returnHandlers = new Set<{ paths: ReadonlySet<string>; handler: ReturnHandler }>();
-  private history: HistoryLike | null = null;
+export class Navigator<V> extends RouteStack<V> {
+  private history = new RouteHistory(null);
   private options: NavigatorOptions = {};
   private initialPath = '/';
-  private run = newRunId();
-  private hadPageBefore = false;
-  /** Depth of the browser's current entry, once the traversal in flight has landed. */
-  private historyDepth = 0;
-  /** A history.go of ours awaits its popstate; history writes wait for it. */
-  private traversing = false;
-  private readonly queued: (() => void)[] = [];
-  /** The page to open over the bottom page when the start page makes way for it. */
-  private pendingOpen: PendingOpen | null = null;
-  /** The entry at depth 1 is kept for pendingOpen (after a reload). */
+  /** The pages to open over the bottom page when the start page makes way for it, bottom first. */
+  private pendingOpen: PendingOpen[] = [];
+  /** The entries at depths 1 … pendingOpen.length are kept for pendingOpen (after a reload). */
   private reserved = false;
-
-  constructor(routes: RouteDefinition<V>[]) {
-    for (const route of routes) this.routes.set(route.path, route);
-  }
-
-  get routeTable(): RouteDefinition<V>[] {
-    return [...this.routes.values()];
-  }
-
-  get stack(): readonly RouteEntry<V>[] {
-    return this.entries;
-  }
-
-  get top(): RouteEntry<V> | undefined {
-    return this.entries[this.entries.length - 1];
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Calls `listener` with the entries that left the stack (popped, replaced), after the change. */
-  onRemove(listener: (entries: readonly RouteEntry<V>[]) => void): () => void {
-    this.removalListeners.add(listener);
-    return () => this.removalListeners.delete(listener);
-  }
-
-  /**
-   * Runs `handler` when a page of one of `paths` that has no opener (one opened from a location
-   * or restored by a reload) is popped, with its result. Returns the unsubscribe.
-   */
-  onReturnFrom(paths: readonly string[], handler: ReturnHandler): () => void {
-    const registration = { paths: new Set(paths), handler };
-    this.returnHandlers.add(registration);
-    return () => this.returnHandlers.delete(registration);
-  }
+  /** The unsaved input that a reload kept for the pages it built again, by entry id. */
+  private readonly drafts = new Map<number, unknown>();
+  /** What each page that keeps a draft has unsaved, by entry id. */
+  private readonly draftSources = new Map<number, () => unknown>();
+  /** Counts the page changes; the one running, while `changing`. */
+  private transitionCount = 0;
+  private changingNow = false;
+  private transitionTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * Starts the stack at `initialPath` and binds it to the browser history. The page named by the
@@ -163,38 +86,25 @@ export class Navigator<V> {
     options: NavigatorOptions = {},
   ): void {
     this.options = options;
-    this.history = history;
+    this.history = new RouteHistory(history, options.sessionStore ?? null);
     this.initialPath = initialPath;
-    const previous = this.entries;
-    this.entries = [this.makeEntry(initialPath, undefined, undefined, null)];
-    this.pendingOpen = null;
+    const previous = this.stack;
+    this.setStack([this.makeEntry(initialPath, undefined, undefined, null, true)]);
+    this.pendingOpen = [];
     this.reserved = false;
-    this.traversing = false;
-    this.queued.length = 0;
+    const loaded = this.history.begin();
     const location = stripHash(currentLocation);
-    const state = history?.state;
-    if (history && isHistoryState(state) && history.length >= state.depth + 2) {
-      this.run = state.zorviRun;
-      this.hadPageBefore = this.readRecord();
-      this.historyDepth = state.depth;
-      const open = state.depth >= 1 ? this.openable(location, state.extra) : null;
-      if (open) {
-        this.pendingOpen = open;
-        this.reserved = true;
-        this.traverse(1 - state.depth);
-      } else {
-        this.syncTop();
-      }
-    } else if (history) {
-      this.run = newRunId();
-      this.hadPageBefore = history.length > 1;
-      this.writeRecord();
-      history.replaceState(this.stateAt(-1, undefined), '');
-      this.historyDepth = -1;
-      this.syncTop();
-      this.pendingOpen = this.openable(location, isHistoryState(state) ? state.extra : undefined);
+    const open = this.openable(location, loaded.extra);
+    // An entry pointed at a bottom page (a restart) starts there, with nothing over it.
+    const rebuilds = loaded.resumed && loaded.depth >= 1 && !this.isBottomPath(parseLocation(location).path);
+    const rebuilt = rebuilds ? this.rebuilt(loaded.depth, open) : [];
+    if (rebuilt.length > 0) {
+      this.pendingOpen = rebuilt;
+      this.reserved = true;
+      this.history.traverse(rebuilt.length - loaded.depth);
     } else {
-      this.pendingOpen = this.openable(location, undefined);
+      this.syncTop();
+      if (!loaded.resumed && open) this.pendingOpen = [open];
     }
     this.notify();
     this.reportRemoved(previous);
@@ -206,18 +116,23 @@ export class Navigator<V> {
    * has gone.
    */
   replaceStart(location: string): void {
-    const start = this.entries[0];
+    const start = this.stack[0];
     if (!start || start.settings.path !== this.initialPath) return;
     const open = this.pendingOpen;
     const reuse = this.reserved;
-    this.pendingOpen = null;
+    this.pendingOpen = [];
     this.reserved = false;
-    const alone = this.entries.length === 1;
-    this.entries = [this.makeEntry(location, undefined, undefined, null), ...this.entries.slice(1)];
-    // The bottom page's entry is written unless a reload left it in place below the kept one.
+    const alone = this.stack.length === 1;
+    this.setStack([this.makeEntry(location, undefined, undefined, null, true), ...this.stack.slice(1)]);
+    // The bottom page's entry is written unless a reload left it in place below the kept ones.
     if (alone && !reuse) this.syncTop();
-    if (open && alone) {
-      this.entries = [...this.entries, this.makeEntry(open.location, open.extra, open.keptExtra, null)];
+    if (open.length > 0 && alone) {
+      const entries = open.map((page) => {
+        const entry = this.makeEntry(page.location, page.extra, page.keptExtra, null, page.byApp);
+        if (page.draft !== undefined) this.drafts.set(entry.id, page.draft);
+        return entry;
+      });
+      this.setStack([...this.stack, ...entries]);
       this.syncTop();
     }
     this.notify();
@@ -228,7 +143,8 @@ export class Navigator<V> {
     return new Promise((resolve) => {
       this.dropReservation();
       const entry = this.makeEntry(location, opts.extra, this.keep(location, opts.extra), resolve);
-      this.entries = [...this.entries, entry];
+      this.setStack([...this.stack, entry]);
+      this.beginTransition();
       this.notify();
       this.syncTop();
     });
@@ -239,7 +155,8 @@ export class Navigator<V> {
       this.dropReservation();
       const old = this.top;
       const entry = this.makeEntry(location, opts.extra, this.keep(location, opts.extra), resolve);
-      this.entries = [...this.entries.slice(0, -1), entry];
+      this.setStack([...this.stack.slice(0, -1), entry]);
+      this.beginTransition();
       this.notify();
       this.syncTop();
       if (old) this.reportRemoved([old]);
@@ -247,264 +164,255 @@ export class Navigator<V> {
     });
   }
 
-  canPop(): boolean {
-    return this.entries.length > 1;
-  }
-
   /** Pops the top page with a result; on the bottom page it is the back action there. */
   pop(result?: unknown): void {
     if (this.canPop()) {
+      this.beginTransition();
       this.popEntries(1, result);
       this.syncTop();
       return;
     }
-    if (!this.history) {
+    if (!this.history.bound) {
       this.options.onExit?.();
       return;
     }
     this.dropReservation();
-    this.traverse(-(this.historyDepth + 1));
-    this.whenSettled(() => this.backOnMark());
+    this.history.traverse(-(this.history.depth + 1));
+    this.history.whenSettled(() => this.backOnMark());
+  }
+
+  /** Pops every page above the bottom one. */
+  popToBottom(): void {
+    if (!this.canPop()) return;
+    this.beginTransition();
+    this.popEntries(this.stack.length - 1, undefined);
+    this.syncTop();
+  }
+
+  /** True while a page is being pushed or popped: the view takes no taps meanwhile. */
+  get changing(): boolean {
+    return this.changingNow;
+  }
+
+  /** The number of the latest page change. */
+  get transition(): number {
+    return this.transitionCount;
+  }
+
+  /**
+   * Ends page change number `transition` (the view times it on the document's timeline); a later
+   * one goes on. Without it, it ends on its own a while after its time.
+   */
+  endTransition(transition: number): void {
+    if (transition !== this.transitionCount || !this.changingNow) return;
+    if (this.transitionTimer !== null) clearTimeout(this.transitionTimer);
+    this.transitionTimer = null;
+    this.changingNow = false;
+    this.notify();
+  }
+
+  /** The unsaved input that a reload kept for the page of `entryId`; undefined when none. */
+  draftOf(entryId: number): unknown {
+    return this.drafts.get(entryId);
+  }
+
+  /**
+   * Lets the page of `entryId` keep its unsaved input over a reload: `read` gives it (undefined for
+   * none) whenever the stack is recorded. The draft goes with the page when it leaves the stack.
+   * Returns the unsubscribe.
+   */
+  keepDraft(entryId: number, read: () => unknown): () => void {
+    this.draftSources.set(entryId, read);
+    return () => {
+      if (this.draftSources.get(entryId) === read) this.draftSources.delete(entryId);
+    };
+  }
+
+  /** Records the stack with the pages' drafts as they stand (the tab is being hidden or left). */
+  saveDrafts(): void {
+    this.recordStack();
   }
 
   /** Handles the browser's popstate; `location` is the hash the browser now shows. */
   handleHistoryPop(state: unknown, location?: string): void {
-    if (this.traversing) {
-      this.landed();
+    if (this.history.traversing) {
+      this.history.land();
       return;
     }
-    if (!isHistoryState(state) || state.zorviRun !== this.run) {
+    const depth = this.history.depthOf(state);
+    if (depth === null) {
       // A location typed into the address bar (or a link within the page).
       if (location !== undefined) this.openTyped(stripHash(location));
       return;
     }
+    this.history.depth = depth;
+    if (this.reserved && depth >= 1) {
+      // Back during the splash of a reload: the page it was about to build on top goes.
+      const kept = this.pendingOpen.length;
+      if (depth > kept) this.history.traverse(kept - depth);
+      else this.pendingOpen = this.pendingOpen.slice(0, depth);
+      return;
+    }
     this.dropReservation();
-    this.pendingOpen = null;
-    const topDepth = this.entries.length - 1;
-    const depth = state.depth;
-    this.historyDepth = depth;
+    this.pendingOpen = [];
+    const topDepth = this.stack.length - 1;
     if (depth >= topDepth) {
       // A forward step cannot bring back a popped page: stay where we are.
-      if (depth > topDepth) this.traverse(topDepth - depth);
+      if (depth > topDepth) this.history.traverse(topDepth - depth);
       return;
     }
     if (this.options.isBackBlocked?.()) {
-      this.traverse(topDepth - depth);
+      this.history.traverse(topDepth - depth);
       return;
     }
     const kept = Math.max(depth, 0);
-    if (topDepth > kept) this.popEntries(topDepth - kept, undefined);
+    if (topDepth > kept) {
+      this.beginTransition();
+      this.popEntries(topDepth - kept, undefined);
+    }
+    // The entry may hold the address of a page a reload left out: it shows the page on top.
     if (depth < 0) this.backOnMark();
+    else this.syncTop();
   }
 
   /** After the page came back from the back-forward cache: bring the history in step again. */
   resume(): void {
-    const state = this.history?.state;
-    if (!isHistoryState(state) || state.zorviRun !== this.run) return;
-    this.traversing = false;
-    this.queued.length = 0;
-    if (state.depth >= 0) {
+    const state = this.history.current;
+    const depth = this.history.depthOf(state);
+    if (depth === null) return;
+    this.history.forgetTraversal();
+    if (depth >= 0) {
       this.handleHistoryPop(state);
       return;
     }
-    this.historyDepth = -1;
+    this.history.depth = -1;
     this.syncTop();
   }
 
   /** Points the current history entry at the start page, so that a reload starts the app afresh. */
   prepareRestart(): void {
-    this.history?.replaceState(this.stateAt(Math.max(this.historyDepth, 0), undefined), '', '#' + this.initialPath);
+    this.history.restartAt(this.initialPath);
   }
 
   /** Back on the mark below the bottom page. */
   private backOnMark(): void {
-    const history = this.history;
-    if (!history) return;
+    if (!this.history.bound) return;
     if (this.options.isStandalone?.()) {
       this.syncTop();
       this.options.onExit?.();
-    } else if (this.hadPageBefore) {
-      // Leaves for the page before the app.
-      this.historyDepth = -2;
-      history.back();
+    } else if (this.history.hadPageBefore) {
+      this.history.leave();
     } else {
       this.syncTop();
     }
   }
 
   private openTyped(location: string): void {
-    this.historyDepth += 1; // the browser made an entry for the new address
+    this.history.depth += 1; // the browser made an entry for the new address
     const { path, query } = parseLocation(location);
-    const top = this.entries[this.entries.length - 1]!;
-    const toBottom = path === this.initialPath || (this.options.bottomPaths ?? []).includes(path);
+    const top = this.top!;
+    const toBottom = this.isBottomPath(path);
     const blocked = this.options.isBackBlocked?.() ?? false;
-    if (toBottom && this.entries.length > 1 && !blocked) {
+    if (toBottom && this.canPop() && !blocked) {
       // A bottom page is named: go back to it.
       this.dropReservation();
-      this.popEntries(this.entries.length - 1, undefined);
-      this.syncTop();
+      this.popToBottom();
       return;
     }
     if (toBottom || sameLocation(top.settings, path, query) || !this.openable(location, undefined)) {
       // Nothing new opens: back to the entry of the page on top.
-      this.traverse(-1);
+      this.history.traverse(-1);
       return;
     }
     this.dropReservation();
-    this.entries = [...this.entries, this.makeEntry(location, undefined, undefined, null)];
+    this.setStack([...this.stack, this.makeEntry(location, undefined, undefined, null, false)]);
+    this.beginTransition();
     this.notify();
     this.syncTop();
+  }
+
+  private isBottomPath(path: string): boolean {
+    return path === this.initialPath || (this.options.bottomPaths ?? []).includes(path);
   }
 
   /** The page a location opens over the bottom page, with its kept extra value decoded. */
   private openable(location: string, kept: unknown): PendingOpen | null {
     const { path } = parseLocation(location);
-    if (path === this.initialPath || (this.options.bottomPaths ?? []).includes(path)) return null;
-    const route = this.routes.get(path);
-    let extra: Extra | undefined;
-    if (route?.extraCodec && kept !== undefined) {
-      try {
-        extra = route.extraCodec.decode(kept) ?? undefined;
-      } catch {
-        extra = undefined;
-      }
-    }
-    if (route?.extra === 'required' && extra === undefined) return null;
-    return { location, extra, keptExtra: extra === undefined ? undefined : kept };
+    if (this.isBottomPath(path)) return null;
+    const extra = this.readKept(path, kept);
+    if (this.routeOf(path)?.extra === 'required' && extra === undefined) return null;
+    return { location, extra, keptExtra: extra === undefined ? undefined : kept, byApp: false };
   }
 
-  /** The extra value as its route keeps it in the history entry. */
-  private keep(location: string, extra: Extra | undefined): unknown {
-    const codec = this.routes.get(parseLocation(location).path)?.extraCodec;
-    if (!codec || extra === undefined) return undefined;
-    try {
-      const encoded = codec.encode(extra);
-      return encoded === undefined ? undefined : JSON.parse(JSON.stringify(encoded));
-    } catch {
-      return undefined;
+  /**
+   * The pages to build again after a reload at `depth`, bottom first: those under the top one as
+   * the record has them, then `top` (the page of the entry landed on, null when it does not open)
+   * with what the record kept of it; a page that no longer builds is left out.
+   */
+  private rebuilt(depth: number, top: PendingOpen | null): PendingOpen[] {
+    const stored = this.history.storedPages;
+    const below = stored.length >= depth - 1 ? stored.slice(0, depth - 1) : [];
+    const pages = below.flatMap((page) => {
+      const open = page && this.rebuildable(page);
+      return open ? [open] : [];
+    });
+    if (!top) return pages;
+    const storedTop = stored.length === depth ? stored[depth - 1] : null;
+    if (storedTop && storedTop.location === top.location) {
+      pages.push({ ...top, draft: storedTop.draft, byApp: storedTop.byApp === true });
+    } else {
+      pages.push(top);
     }
+    return pages;
+  }
+
+  /** A recorded page as it builds again; null when its route is gone or its extra value does not read. */
+  private rebuildable(page: StoredPage): PendingOpen | null {
+    const { path } = parseLocation(page.location);
+    const route = this.routeOf(path);
+    if (!route || this.isBottomPath(path)) return null;
+    const extra = this.readKept(path, page.extra);
+    if (extra === undefined && (page.extra !== undefined || route.extra === 'required')) return null;
+    return { location: page.location, extra, keptExtra: page.extra, draft: page.draft, byApp: page.byApp === true };
   }
 
   private dropReservation(): void {
     if (!this.reserved) return;
     this.reserved = false;
-    this.pendingOpen = null;
+    this.pendingOpen = [];
   }
 
-  private popEntries(count: number, result: unknown): void {
-    const removed = this.entries.slice(this.entries.length - count).reverse();
-    this.entries = this.entries.slice(0, this.entries.length - count);
-    this.notify();
-    this.reportRemoved(removed);
-    removed.forEach((entry, i) => {
-      const value = i === 0 ? result : undefined;
-      if (entry.resolve) entry.resolve(value);
-      else this.reportReturn(entry.settings.path, value);
-    });
-  }
-
-  private reportRemoved(entries: readonly RouteEntry<V>[]): void {
-    if (entries.length === 0) return;
-    for (const listener of [...this.removalListeners]) {
-      try {
-        listener(entries);
-      } catch (error) {
-        console.error('A removal listener failed', error);
-      }
-    }
-  }
-
-  private reportReturn(path: string, result: unknown): void {
-    for (const { paths, handler } of [...this.returnHandlers]) {
-      if (!paths.has(path)) continue;
-      try {
-        handler(path, result);
-      } catch (error) {
-        console.error('A return handler failed', error);
-      }
-    }
-  }
-
-  /** Makes the browser's current entry the one of the top page. */
+  /** Makes the browser's current entry the one of the top page, and records the stack. */
   private syncTop(): void {
-    const history = this.history;
-    if (!history) return;
-    const depth = this.entries.length - 1;
-    const top = this.entries[depth]!;
-    const state = this.stateAt(depth, top.keptExtra);
-    const url = '#' + top.location;
-    if (this.historyDepth > depth) this.traverse(depth - this.historyDepth);
-    if (this.historyDepth === depth) {
-      this.whenSettled(() => history.replaceState(state, '', url));
-    } else {
-      this.historyDepth = depth;
-      this.whenSettled(() => history.pushState(state, '', url));
-    }
+    const top = this.top!;
+    this.history.show(this.stack.length - 1, top.location, top.keptExtra);
+    this.recordStack();
   }
 
-  private traverse(delta: number): void {
-    const history = this.history;
-    if (!history || delta === 0) return;
-    this.historyDepth += delta;
-    this.whenSettled(() => {
-      this.traversing = true;
-      history.go(delta);
-    });
+  /** Records the pages above the bottom one, with their drafts, for a reload. */
+  private recordStack(): void {
+    if (this.reserved) return; // the record still describes the pages about to be built
+    const pages = this.stack.slice(1);
+    for (const id of this.drafts.keys()) if (!pages.some((entry) => entry.id === id)) this.drafts.delete(id);
+    this.history.recordPages(
+      pages.map((entry): StoredPage => {
+        const source = this.draftSources.get(entry.id);
+        const draft = source ? source() : this.drafts.get(entry.id);
+        return {
+          location: entry.location,
+          ...(entry.keptExtra === undefined ? {} : { extra: entry.keptExtra }),
+          ...(draft === undefined ? {} : { draft }),
+          ...(entry.settings.openedByApp ? { byApp: true } : {}),
+        };
+      }),
+    );
   }
 
-  private whenSettled(op: () => void): void {
-    if (this.traversing) this.queued.push(op);
-    else op();
-  }
-
-  private landed(): void {
-    this.traversing = false;
-    while (!this.traversing && this.queued.length > 0) this.queued.shift()!();
-  }
-
-  private makeEntry(
-    location: string,
-    extra: Extra | undefined,
-    keptExtra: unknown,
-    resolve: ((r: unknown) => void) | null,
-  ): RouteEntry<V> {
-    const { path, query } = parseLocation(location);
-    return {
-      id: nextEntryId++,
-      location,
-      settings: { path, query, extra },
-      route: this.routes.get(path) ?? null,
-      keptExtra,
-      resolve,
-    };
-  }
-
-  private stateAt(depth: number, keptExtra: unknown): HistoryState {
-    return keptExtra === undefined ? { zorviRun: this.run, depth } : { zorviRun: this.run, depth, extra: keptExtra };
-  }
-
-  private recordKey(): string {
-    return 'zorvi-nav:' + this.run;
-  }
-
-  private writeRecord(): void {
-    try {
-      this.options.sessionStore?.setItem(this.recordKey(), this.hadPageBefore ? '1' : '0');
-    } catch {
-      // Without the record a reload stays on the bottom page on back.
-    }
-  }
-
-  private readRecord(): boolean {
-    try {
-      return this.options.sessionStore?.getItem(this.recordKey()) === '1';
-    } catch {
-      return false;
-    }
-  }
-
-  private notify(): void {
-    this.listeners.forEach((listener) => listener());
+  private beginTransition(): void {
+    if (this.transitionTimer !== null) clearTimeout(this.transitionTimer);
+    const transition = ++this.transitionCount;
+    this.changingNow = true;
+    this.transitionTimer = setTimeout(() => this.endTransition(transition), 2 * TRANSITION_MS);
   }
 }
 
@@ -512,10 +420,4 @@ function sameLocation(settings: RouteSettings, path: string, query: Record<strin
   if (settings.path !== path) return false;
   const keys = Object.keys(query);
   return keys.length === Object.keys(settings.query).length && keys.every((key) => settings.query[key] === query[key]);
-}
-
-function isHistoryState(state: unknown): state is HistoryState {
-  if (typeof state !== 'object' || state === null) return false;
-  const { zorviRun, depth } = state as Partial<HistoryState>;
-  return typeof zorviRun === 'string' && typeof depth === 'number' && Number.isInteger(depth) && depth >= -1;
 }

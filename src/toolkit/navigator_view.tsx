@@ -8,8 +8,9 @@ import {
   type ReactNode,
 } from 'react';
 import { closeDialogsOf, DialogLayer, useHasDialog } from './dialog_host';
-import type { Navigator, RouteEntry, RouteSettings } from './navigator';
+import { TRANSITION_MS, type Navigator, type RouteEntry, type RouteSettings } from './navigator';
 import { followThemeColor } from './theme_color';
+import './navigator_view.css';
 
 export interface PageRoute {
   navigator: Navigator<ReactNode>;
@@ -26,18 +27,6 @@ export function usePageRoute(): PageRoute {
   const route = useContext(PageRouteContext);
   if (!route) throw new Error('usePageRoute must be used inside a page of the navigator');
   return route;
-}
-
-/** The plain page shown for a path that no route knows. */
-function UnknownRoutePage({ path }: { path: string }) {
-  return (
-    <div className="route-error" role="alert">
-      <h1>页面不存在</h1>
-      <p>
-        找不到页面：<code>{path}</code>
-      </p>
-    </div>
-  );
 }
 
 /** The page's own view; it takes no input while one of the page's dialogs is open over it. */
@@ -61,7 +50,7 @@ function PageSlot({
   isTop: boolean;
   isBottom: boolean;
 }) {
-  const content = entry.route ? entry.route.build(entry.settings) : <UnknownRoutePage path={entry.settings.path} />;
+  const content = entry.route ? entry.route.build(entry.settings) : navigator.unknownRoute?.(entry.settings);
   const pageRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const page = pageRef.current;
@@ -88,14 +77,28 @@ function PageSlot({
 
 /**
  * Renders every page of the stack with its dialogs; only the top one is visible and takes input.
- * A page that leaves the stack closes its dialogs.
+ * A page that leaves the stack closes its dialogs. While a page is being pushed or popped a shield
+ * over the pages takes the taps, so that a second tap of a double tap lands on nothing. The pages'
+ * drafts are recorded whenever the tab is hidden or left (a reload among others).
  */
 export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }) {
   useEffect(() => navigator.onRemove((entries) => closeDialogsOf(entries.map((entry) => entry.id))), [navigator]);
-  const stack = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.stack,
-  );
+  useEffect(() => {
+    const save = () => navigator.saveDrafts();
+    const saveWhenHidden = () => {
+      if (document.visibilityState === 'hidden') save();
+    };
+    window.addEventListener('pagehide', save);
+    document.addEventListener('visibilitychange', saveWhenHidden);
+    return () => {
+      window.removeEventListener('pagehide', save);
+      document.removeEventListener('visibilitychange', saveWhenHidden);
+    };
+  }, [navigator]);
+  const subscribe = (listener: () => void) => navigator.subscribe(listener);
+  const stack = useSyncExternalStore(subscribe, () => navigator.stack);
+  const changing = useSyncExternalStore(subscribe, () => navigator.changing);
+  const transition = navigator.transition;
   return (
     <>
       {stack.map((entry, index) => (
@@ -107,6 +110,15 @@ export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }
           isBottom={index === 0}
         />
       ))}
+      {changing && (
+        <div
+          key={transition}
+          className="route-shield"
+          data-testid="route-shield"
+          style={{ animationDuration: `${TRANSITION_MS}ms` }}
+          onAnimationEnd={() => navigator.endTransition(transition)}
+        />
+      )}
     </>
   );
 }

@@ -7,105 +7,24 @@ import {
   type SeedResult,
   type UpdateResult,
 } from '../utils/shared_preferences_utils';
-import { describeJsonValue, isJsonInteger, isJsonObject } from '../utils/strict_json';
+import { beans, bool, integer, jsonBean, text } from './bean_schema';
 
 export const GAME_ITEM_TYPE = { preset: 0, wheel: 1, deck: 2 } as const;
 
 /** Shown by the screens when the stored lists cannot be read. */
 export const DAMAGED_LISTS_MESSAGE = StoreFailureTexts.damaged;
 
-type JsonMap = Record<string, unknown>;
+export const OptionItemBean = jsonBean('OptionItemBean', { option: text, flex: integer });
+export type OptionItemBean = InstanceType<typeof OptionItemBean>;
 
-function field<T>(record: string, map: unknown, key: string, kind: string, test: (v: unknown) => v is T): T {
-  if (!isJsonObject(map)) throw new TypeError(`${record}: expected a JSON object, got ${describeJsonValue(map)}`);
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  if (!test(value)) throw new TypeError(`${record}: "${key}" must be ${kind}, got ${describeJsonValue(value)}`);
-  return value;
-}
-
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
-const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
-
-export class OptionItemBean {
-  option: string;
-  flex: number;
-
-  constructor({ option, flex }: { option: string; flex: number }) {
-    this.option = option;
-    this.flex = flex;
-  }
-
-  static fromJson(map: JsonMap): OptionItemBean {
-    return new OptionItemBean({
-      option: field('OptionItemBean', map, 'option', 'a string', isString),
-      flex: field('OptionItemBean', map, 'flex', 'an integer', isJsonInteger),
-    });
-  }
-
-  toJson(): { option: string; flex: number } {
-    return { option: this.option, flex: this.flex };
-  }
-}
-
-export class GameItemBean {
-  type: number;
-  tltle: string;
-  timestamp: string;
-  isDefault: boolean;
-  items: OptionItemBean[];
-
-  constructor({
-    type,
-    tltle,
-    timestamp,
-    isDefault,
-    items,
-  }: {
-    type: number;
-    tltle: string;
-    timestamp: string;
-    isDefault: boolean;
-    items: OptionItemBean[];
-  }) {
-    this.type = type;
-    this.tltle = tltle;
-    this.timestamp = timestamp;
-    this.isDefault = isDefault;
-    this.items = items;
-  }
-
-  static fromJson(map: JsonMap): GameItemBean {
-    const record = 'GameItemBean';
-    const type = field(record, map, 'type', 'an integer', isJsonInteger);
-    const tltle = field(record, map, 'tltle', 'a string', isString);
-    const timestamp = field(record, map, 'timestamp', 'a string', isString);
-    const isDefault = field(record, map, 'isDefault', 'a boolean', isBoolean);
-    const rawItems = field(record, map, 'items', 'an array of objects', isArray);
-    const items = rawItems.map((item, index) => {
-      if (!isJsonObject(item))
-        throw new TypeError(`${record}: "items"[${index}] must be an object, got ${describeJsonValue(item)}`);
-      return OptionItemBean.fromJson(item);
-    });
-    return new GameItemBean({ type, tltle, timestamp, isDefault, items });
-  }
-
-  toJson(): {
-    type: number;
-    tltle: string;
-    timestamp: string;
-    isDefault: boolean;
-    items: { option: string; flex: number }[];
-  } {
-    return {
-      type: this.type,
-      tltle: this.tltle,
-      timestamp: this.timestamp,
-      isDefault: this.isDefault,
-      items: this.items.map((item) => item.toJson()),
-    };
-  }
-}
+export const GameItemBean = jsonBean('GameItemBean', {
+  type: integer,
+  tltle: text,
+  timestamp: text,
+  isDefault: bool,
+  items: beans(OptionItemBean),
+});
+export type GameItemBean = InstanceType<typeof GameItemBean>;
 
 const PRESETS: readonly { timestamp: string; tltle: string; options: readonly string[] }[] = [
   { timestamp: '1', tltle: '晚上吃什么?', options: ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'] },

@@ -1,46 +1,15 @@
 // Which options of a wheel have won since its draw without repeats began; they stay out of the draw.
-import { describeJsonValue, isJsonInteger, isJsonObject } from '../utils/strict_json';
+import { indexes, jsonBean, text, texts } from './bean_schema';
 
-type JsonMap = Record<string, unknown>;
-
-export class NoRepeatDrawnBean {
+export const NoRepeatDrawnBean = jsonBean('NoRepeatDrawnBean', {
   /** The timestamp of the wheel's GameItemBean. */
-  wheel: string;
+  wheel: text,
   /** The wheel's option texts when the options were drawn; another list of options starts afresh. */
-  options: string[];
+  options: texts,
   /** Indexes of the options that have won, in index order. */
-  drawn: number[];
-
-  constructor({ wheel, options, drawn }: { wheel: string; options: readonly string[]; drawn: readonly number[] }) {
-    this.wheel = wheel;
-    this.options = [...options];
-    this.drawn = [...drawn];
-  }
-
-  static fromJson(map: JsonMap): NoRepeatDrawnBean {
-    if (!isJsonObject(map))
-      throw new TypeError(`NoRepeatDrawnBean: expected a JSON object, got ${describeJsonValue(map)}`);
-    const value = (key: string): unknown => (Object.hasOwn(map, key) ? map[key] : undefined);
-    const wheel = value('wheel');
-    if (typeof wheel !== 'string')
-      throw new TypeError(`NoRepeatDrawnBean: "wheel" must be a string, got ${describeJsonValue(wheel)}`);
-    const options = value('options');
-    if (!Array.isArray(options) || !options.every((o) => typeof o === 'string')) {
-      throw new TypeError(`NoRepeatDrawnBean: "options" must be a list of strings, got ${describeJsonValue(options)}`);
-    }
-    const drawn = value('drawn');
-    if (!Array.isArray(drawn) || !drawn.every((i) => isJsonInteger(i) && i >= 0)) {
-      throw new TypeError(
-        `NoRepeatDrawnBean: "drawn" must be a list of option indexes, got ${describeJsonValue(drawn)}`,
-      );
-    }
-    return new NoRepeatDrawnBean({ wheel, options: options as string[], drawn: drawn as number[] });
-  }
-
-  toJson(): { wheel: string; options: string[]; drawn: number[] } {
-    return { wheel: this.wheel, options: [...this.options], drawn: [...this.drawn] };
-  }
-}
+  drawn: indexes,
+});
+export type NoRepeatDrawnBean = InstanceType<typeof NoRepeatDrawnBean>;
 
 const sameOptions = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((o, i) => o === b[i]);

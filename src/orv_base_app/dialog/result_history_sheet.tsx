@@ -3,7 +3,7 @@ import { announce } from '../../toolkit/announcer';
 import { useDialog } from '../../toolkit/dialog_host';
 import type { ResultHistoryBean } from '../bean/result_history_bean';
 import { sp, w } from '../utils/app_size';
-import { StoreFailureTexts, type WriteResult } from '../utils/shared_preferences_utils';
+import { StoreKeys, damagedText, type WriteResult } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { clearWheelHistory, historyTimeText, readWheelHistory } from '../widget/lucky_draw/wheel_records';
 import './result_history_sheet.css';
@@ -124,7 +124,7 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
     body = (
       <div className="wheel-history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
         <p className="wheel-history-empty-title" style={{ fontSize: sp(15) }}>
-          {StoreFailureTexts.damaged}
+          {damagedText(StoreKeys.ResultHistory)}
         </p>
       </div>
     );

@@ -1,6 +1,6 @@
-import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { useDialog } from '../../toolkit/dialog_host';
+import { qrCodeOf, qrImageAddress } from '../../toolkit/qr_code';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import './share_list_dialog.css';
@@ -16,13 +16,8 @@ export const ShareDialogTexts = {
 type QrState = { status: 'drawing' } | { status: 'ready'; src: string } | { status: 'none'; note: string };
 
 /** The QR code of a link as an image address; the finer error correction where the link fits it. */
-async function qrImageOf(link: string): Promise<string> {
-  const options = { margin: 2, width: 480, color: { dark: '#000000', light: '#FFFFFF' } };
-  try {
-    return await QRCode.toDataURL(link, { ...options, errorCorrectionLevel: 'M' });
-  } catch {
-    return await QRCode.toDataURL(link, { ...options, errorCorrectionLevel: 'L' });
-  }
+function qrImageOf(link: string): string {
+  return qrImageAddress(qrCodeOf(link, ['M', 'L']), { margin: 2, dark: '#000000', light: '#FFFFFF' });
 }
 
 /** Whether a QR code of this many bytes can exist at all (the largest holds 2953 bytes). */
@@ -49,14 +44,11 @@ export function ShareListDialog({ kind, question, link }: ShareListDialogProps) 
 
   useEffect(() => {
     if (!fitsQrCode(link)) return;
-    let live = true;
-    qrImageOf(link).then(
-      (src) => live && setQr({ status: 'ready', src }),
-      () => live && setQr({ status: 'none', note: ShareDialogTexts.qrFailed }),
-    );
-    return () => {
-      live = false;
-    };
+    try {
+      setQr({ status: 'ready', src: qrImageOf(link) });
+    } catch {
+      setQr({ status: 'none', note: ShareDialogTexts.qrFailed });
+    }
   }, [link]);
 
   /** Selects the link's text, so that the system's own copy can take it. */

@@ -62,7 +62,7 @@ export function SweepEedDialog({ onConfirm, buttonText }: SweepEedDialogProps) {
         />
       </SweepDialogBox>
       <div className="sweep-eed-gap" />
-      <div className="sweep-eed-feed">{OrvEventStatProxy.getInstance().statEvent5()}</div>
+      <div className="sweep-end-feed">{OrvEventStatProxy.getInstance().statEvent5()}</div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { currentToast, showToast } from '../../toolkit/toast_host';
+import { WEIGHT_REFUSAL } from '../page/game_lists_logic';
 import { CustomTextField, CustomTextField2, applyInputRules } from './custom_text_field';
 
 function field(maxLength = 15, keyboardType: 'text' | 'number' = 'text', text = '') {
@@ -135,6 +136,34 @@ describe('text fields', () => {
     expect(controller.text).toBe(expected);
     expect(currentToast() ?? '').toBe(toast);
     expect(input.getAttribute('inputmode')).toBe('numeric');
+  });
+
+  it.each([
+    ['"1.5" pasted', '', 0, 0, '1.5', 'insertFromPaste'],
+    ['"-3" pasted over a selection', '12', 0, 2, '-3', 'insertFromPaste'],
+    ['"+2" pasted', '7', 1, 1, '+2', 'insertFromPaste'],
+    ['a typed point after "1"', '1', 1, 1, '.', 'insertText'],
+    ['a typed minus in front', '5', 0, 0, '-', 'insertText'],
+    ['a full-width point', '1', 1, 1, '．', 'insertText'],
+    ['the ideographic full stop of a Chinese keyboard', '1', 1, 1, '。', 'insertText'],
+    ['a decimal comma', '1', 1, 1, ',5', 'insertFromPaste'],
+  ])('a weight field refuses %s whole, keeping its text and selection', (_, before, start, end, data, inputType) => {
+    const after = before.slice(0, start) + data + before.slice(end);
+    const rules = { maxLength: 4, digitsOnly: true, singleLine: true, refuse: WEIGHT_REFUSAL };
+    const outcome = applyInputRules(
+      { before, selection: { start, end }, after, caret: start + data.length, inputType },
+      rules,
+    );
+    expect(outcome).toEqual({ text: before, selectionStart: start, selectionEnd: end, toast: '权重只能是整数' });
+  });
+
+  it('a weight field keeps the digits rule for other characters', () => {
+    const rules = { maxLength: 4, digitsOnly: true, singleLine: true, refuse: WEIGHT_REFUSAL };
+    const outcome = applyInputRules(
+      { before: '', selection: { start: 0, end: 0 }, after: '1a２3', caret: 4, inputType: 'insertFromPaste' },
+      rules,
+    );
+    expect(outcome).toMatchObject({ text: '123', toast: '只能输入数字' });
   });
 
   it('without the selection of the input, still refuses beyond the limit, counting an emoji as one character', () => {

@@ -25,10 +25,17 @@ export interface InputEdit {
   inputType: string;
 }
 
+/** Insertions a field refuses whole, and what it says then. */
+export interface InputRefusal {
+  test: (inserted: string) => boolean;
+  toast: string;
+}
+
 export interface InputRules {
   maxLength?: number;
   digitsOnly: boolean;
   singleLine: boolean;
+  refuse?: InputRefusal;
 }
 
 export interface InputOutcome {
@@ -65,9 +72,9 @@ function replacedRange(edit: InputEdit): [number, number] {
 
 /**
  * Applies a field's rules to what one input inserted: line breaks out of a single-line field,
- * digits only in a number field, at most `maxLength` user-perceived characters. The text around
- * the insertion is never cut; an insertion that keeps nothing leaves text and selection as they
- * were. Deletions always pass. A paste (or any insertion of several characters) that lost
+ * an insertion the field refuses left out whole (said even when typed), digits only in a number
+ * field, at most `maxLength` user-perceived characters. The text around the insertion is never
+ * cut; an insertion that keeps nothing leaves text and selection as they were. Deletions always pass. A paste (or any insertion of several characters) that lost
  * something says so.
  */
 export function applyInputRules(edit: InputEdit, rules: InputRules): InputOutcome {
@@ -80,6 +87,11 @@ export function applyInputRules(edit: InputEdit, rules: InputRules): InputOutcom
   if (inserted === '') return passed;
 
   let kept = rules.singleLine ? inserted.replace(/[\r\n]+/g, '') : inserted;
+  const unchanged = (toast: string | null): InputOutcome => {
+    const { start: from, end: to } = edit.selection ?? { start, end: start };
+    return { text: before, selectionStart: from, selectionEnd: to, toast };
+  };
+  if (rules.refuse?.test(kept)) return unchanged(rules.refuse.toast);
   let lost: string | null = null;
   if (rules.digitsOnly) {
     const digits = digitsOf(kept);
@@ -94,10 +106,7 @@ export function applyInputRules(edit: InputEdit, rules: InputRules): InputOutcom
   const announce = lost !== null && (edit.inputType.startsWith('insertFrom') || graphemeLength(inserted) > 1);
   const toast = announce ? lost : null;
   if (kept === inserted) return passed;
-  if (kept === '') {
-    const { start: from, end: to } = edit.selection ?? { start, end: start };
-    return { text: before, selectionStart: from, selectionEnd: to, toast };
-  }
+  if (kept === '') return unchanged(toast);
   const caret = start + kept.length;
   return { text: head + kept + tail, selectionStart: caret, selectionEnd: caret, toast };
 }
@@ -111,6 +120,8 @@ interface FieldProps {
   keyboardType?: KeyboardType;
   /** Limit in user-perceived characters. */
   maxLength?: number;
+  /** Insertions left out whole, with their toast. */
+  refuse?: InputRefusal;
   onChanged?: (text: string) => void;
   ariaLabel?: string;
   testId?: string;
@@ -148,6 +159,7 @@ function TextInput({
   textAlign,
   keyboardType = 'text',
   maxLength,
+  refuse,
   onChanged,
   ariaLabel,
   testId,
@@ -159,7 +171,7 @@ function TextInput({
   /** Taken when a composition starts; set while it lasts. */
   const composition = useRef<Snapshot | null>(null);
   const multiline = keyboardType === 'multiline';
-  const rules: InputRules = { maxLength, digitsOnly: keyboardType === 'number', singleLine: !multiline };
+  const rules: InputRules = { maxLength, digitsOnly: keyboardType === 'number', singleLine: !multiline, refuse };
 
   const commit = (next: string) => {
     if (next === controller.text) return;

@@ -47,3 +47,11 @@ export function toAsciiDigits(text: string): string {
 export function digitsOf(text: string): string {
   return toAsciiDigits(text).replace(/[^0-9]/g, '');
 }
+
+// Decimal points and commas (ASCII, full-width, the ideographic full stop) and plus and minus signs.
+const DECIMAL_POINT_OR_SIGN = /[.,\uFF0E\uFF0C\u3002+\-\u2212\uFF0B\uFF0D]/;
+
+/** True when the text holds a decimal point (or comma) or a sign, as a number with a fraction or a sign would. */
+export function hasDecimalPointOrSign(text: string): boolean {
+  return DECIMAL_POINT_OR_SIGN.test(text);
+}

@@ -9,9 +9,10 @@ import { appRoutes } from './app_router';
 
 afterEach(cleanup);
 
-// The real route line on top of a bare bottom page.
-function openBatch(extra: Record<string, unknown>) {
+// The real route line on top of a bare bottom page, its code loaded.
+async function openBatch(extra: Record<string, unknown>) {
   const route = appRoutes.find((r) => r.path === '/AddBatchMyDeckPage')!;
+  await (route.build as unknown as { preload(): Promise<void> }).preload();
   const navigator = new Navigator<ReactNode>([{ path: '/', build: () => <div /> }, route]);
   navigator.start('/', null, '');
   render(<NavigatorView navigator={navigator} />);
@@ -43,8 +44,8 @@ describe('AddBatchMyDeckPage', () => {
       'images/img/atuihb.png',
       'images/img/abaocun.png',
     ],
-  ])('takes the look of its opener: %j', (extra, look, background, textColor, back, save) => {
-    const { page } = openBatch(extra);
+  ])('takes the look of its opener: %j', async (extra, look, background, textColor, back, save) => {
+    const { page } = await openBatch(extra);
     expect(page.dataset.look).toBe(look);
     expect((page.closest('.scaffold') as HTMLElement).style.background).toBe(background);
     expect(screen.getByText('批量添加选项', { selector: '.topbar-title' }).style.color).toBe(textColor);
@@ -54,7 +55,7 @@ describe('AddBatchMyDeckPage', () => {
   });
 
   it('refuses a text without options and hands back the non-empty lines, untrimmed', async () => {
-    const { navigator, result } = openBatch({ isTurntable: false });
+    const { navigator, result } = await openBatch({ isTurntable: false });
     const field = screen.getByTestId('batch-field');
     fireEvent.click(screen.getByTestId('batch-save'));
     expect(currentToast()).toBe('请输入选项');
@@ -69,7 +70,7 @@ describe('AddBatchMyDeckPage', () => {
   });
 
   it('closes without a result from its back button', async () => {
-    const { result } = openBatch({ isTurntable: true });
+    const { result } = await openBatch({ isTurntable: true });
     act(() => fireEvent.click(screen.getByTestId('topbar-back')));
     await expect(result).resolves.toBeUndefined();
   });

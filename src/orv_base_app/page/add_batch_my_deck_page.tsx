@@ -25,12 +25,23 @@ function focusField(event: MouseEvent<HTMLDivElement>): void {
 export class _AddBatchMyDeckPageState extends BasePageState {
   readonly _batchText = new TextEditingController();
   private closing = false;
+  private stopDraft: (() => void) | null = null;
 
   constructor(readonly isTurntable: boolean) {
     super();
   }
 
+  override initState(): void {
+    super.initState();
+    // The text as typed comes back after a reload.
+    const { entryId } = this.route;
+    const draft = this.navigator.draftOf(entryId);
+    if (typeof draft === 'string') this._batchText.text = draft;
+    this.stopDraft = this.navigator.keepDraft(entryId, () => (this.closing ? undefined : this._batchText.text));
+  }
+
   override dispose(): void {
+    this.stopDraft?.();
     this._batchText.dispose();
   }
 

@@ -8,7 +8,15 @@ import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { usePageState } from './base_page_state';
 import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
-import { ListToasts, MAX_DECK_ROWS, checkListForm, deckRowsFromBatch, deckRowsOf, saveDeck } from './game_lists_logic';
+import {
+  ListToasts,
+  MAX_DECK_ROWS,
+  checkListForm,
+  deckRowsFromBatch,
+  deckRowsOf,
+  saveDeck,
+  type TurntableRow,
+} from './game_lists_logic';
 import './add_my_deck_page.css';
 
 const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
@@ -18,7 +26,11 @@ const TEXT_STYLE = () => ({ color: '#FFFFFF', fontSize: sp(15), fontWeight: 700 
 export class _AddMyDeckPageState extends ListEditorPageState {
   override initState(): void {
     super.initState();
-    this.appendRows(deckRowsOf(this.gameItemBean));
+    this.appendRows(this.draftRows?.map((row) => row.option) ?? deckRowsOf(this.gameItemBean));
+  }
+
+  protected override formRows(): TurntableRow[] {
+    return this._optionTexts.map((option) => ({ option: option.text, weight: '' }));
   }
 
   protected override pageBackground(): string {
@@ -46,9 +58,11 @@ export class _AddMyDeckPageState extends ListEditorPageState {
   }
 
   /** The batch entry's lines replace the rows: the first nine of them. */
-  async _batchAdd(): Promise<void> {
-    if (this.locked) return;
-    const result = await this.navigator.push('/AddBatchMyDeckPage', { extra: { isTurntable: false } });
+  _batchAdd(): Promise<void> {
+    return this.openBatch(false);
+  }
+
+  protected override takeBatch(result: unknown): void {
     if (this.isDisposed || this.locked || !Array.isArray(result)) return;
     const texts = result.filter((text): text is string => typeof text === 'string');
     if (texts.length === 0) return;

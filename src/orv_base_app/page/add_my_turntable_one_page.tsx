@@ -7,23 +7,39 @@ import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
-import { FINSH, templatesOf } from './game_lists_logic';
+import { FINISH, templatesOf } from './game_lists_logic';
+
+const EDITOR = '/AddMyTurntableTwoPage';
 
 /** The first step of adding a wheel: from scratch or from a template. */
 export class _AddMyTurntableOnePageState extends BasePageState {
   _templateList: GameItemBean[] = [];
   damaged = false;
+  private _stopReturns: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
     const lists = readGameItemsOrNull();
     this.damaged = lists === null;
     this._templateList = templatesOf(lists ?? []);
+    // An editor that a reload built again over this screen was not opened here: its save closes it alike.
+    this._stopReturns = this.navigator.onReturnFrom(
+      [EDITOR],
+      (_path, result) => this._editorClosed(result),
+      this.route.entryId,
+    );
+  }
+
+  override dispose(): void {
+    this._stopReturns?.();
   }
 
   async _openEditor(template: GameItemBean | null): Promise<void> {
-    const result = await this.navigator.push('/AddMyTurntableTwoPage', { extra: { gameItemBean: template } });
-    if (result != null && !this.isDisposed) this.navigator.pop(FINSH);
+    this._editorClosed(await this.navigator.push(EDITOR, { extra: { gameItemBean: template } }));
+  }
+
+  private _editorClosed(result: unknown): void {
+    if (result != null && !this.isDisposed) this.navigator.pop(FINISH);
   }
 
   private _buildTemplate(bean: GameItemBean, index: number): ReactNode {

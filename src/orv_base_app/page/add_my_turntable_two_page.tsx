@@ -15,6 +15,7 @@ import {
   ListToasts,
   MAX_TURNTABLE_ROWS,
   MAX_WEIGHT_LENGTH,
+  WEIGHT_REFUSAL,
   checkTurntableForm,
   saveTurntable,
   turntableRowsOf,
@@ -47,7 +48,11 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
 
   override initState(): void {
     super.initState();
-    this.appendRows(turntableRowsOf(this.gameItemBean));
+    this.appendRows(this.draftRows ?? turntableRowsOf(this.gameItemBean));
+  }
+
+  protected override formRows(): TurntableRow[] {
+    return this.rows;
   }
 
   override dispose(): void {
@@ -93,9 +98,11 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     this.setState();
   }
 
-  async _batchAdd(): Promise<void> {
-    if (this.locked) return;
-    const result = await this.navigator.push('/AddBatchMyDeckPage', { extra: { isTurntable: true } });
+  _batchAdd(): Promise<void> {
+    return this.openBatch(true);
+  }
+
+  protected override takeBatch(result: unknown): void {
     if (this.isDisposed || this.locked || !Array.isArray(result)) return;
     const texts = result.filter((text): text is string => typeof text === 'string');
     this.setState(() => this.appendRows(texts.map((option) => ({ option, weight: '' }))));
@@ -152,6 +159,7 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
             hint="权重"
             maxLength={MAX_WEIGHT_LENGTH}
             keyboardType="number"
+            refuse={WEIGHT_REFUSAL}
             hintStyle={HINT_STYLE()}
             style={TEXT_STYLE()}
             textAlign="center"

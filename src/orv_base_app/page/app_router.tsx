@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import {
   Navigator,
   type Extra,
@@ -7,14 +7,9 @@ import {
   type RouteSettings,
 } from '../../toolkit/navigator';
 import { GameItemBean } from '../bean/game_item_bean';
-import { AddBatchMyDeckPage, isTurntableFromExtra } from './add_batch_my_deck_page';
-import { AddMyTurntableOnePage } from './add_my_turntable_one_page';
-import { AddMyTurntableTwoPage } from './add_my_turntable_two_page';
 import { gameItemBeanFromExtra } from './game_lists_logic';
 import { HomePage } from './home_page';
-import { MyTurntableListPage } from './my_turntable_list_page';
 import { SpashPage } from './splash_page';
-import { TurntableSetPage } from './turntable_set_page';
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -57,14 +52,54 @@ export interface LazyScreenProps {
 export function lazyScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<LazyScreenProps>,
-  background = '#0F1023',
+  background: string | ((settings: RouteSettings) => string) = '#0F1023',
 ) {
-  const Screen = lazy(async () => ({ default: pick(await load()) }));
-  return (settings: RouteSettings) => (
-    <Suspense fallback={<div className="scaffold" style={{ background }} data-loading />}>
+  let loading: Promise<void> | null = null;
+  let Loaded: ComponentType<LazyScreenProps> | null = null;
+  // One fetch for the screen and its preload; a failed one is tried again next time.
+  const once = () =>
+    (loading ??= load().then(
+      (module) => {
+        Loaded ??= pick(module);
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Pending = lazy(async () => {
+    await once();
+    return { default: Loaded! };
+  });
+  // Code already in is drawn at once: waiting for it would hold the page back (React shows a
+  // suspended screen for at least 300 ms). Each page keeps the way it was first drawn.
+  function Screen(props: LazyScreenProps) {
+    const [Ready] = useState(() => Loaded);
+    return Ready ? <Ready {...props} /> : <Pending {...props} />;
+  }
+  const build = (settings: RouteSettings) => (
+    <Suspense
+      fallback={
+        <div
+          className="scaffold"
+          style={{ background: typeof background === 'string' ? background : background(settings) }}
+          data-loading
+        />
+      }
+    >
       <Screen settings={settings} />
     </Suspense>
   );
+  return Object.assign(build, { preload: (): Promise<void> => once().catch(() => {}) });
+}
+
+/** The screens one tap away from the wheel tab: fetched once the start has nothing else to do. */
+const WHEEL_TAB_SCREENS = ['/MyTurntableListPage', '/TurntableSetPage', '/AddMyTurntableOnePage'];
+
+export function preloadWheelTabScreens(): void {
+  for (const route of appRoutes) {
+    if (WHEEL_TAB_SCREENS.includes(route.path)) void (route.build as { preload?: () => Promise<void> }).preload?.();
+  }
 }
 
 /** The route table: every path of the app with its screen, in registration order. */
@@ -75,7 +110,13 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
     build: lazyScreen(
       () => import('../../orv_common/page/orv_web_page'),
       (m) =>
-        ({ settings }) => <m.OrvWebviewPage title={settings.query.title ?? ''} url={settings.query.url ?? ''} />,
+        ({ settings }) => (
+          <m.OrvWebviewPage
+            title={settings.query.title ?? ''}
+            url={settings.query.url ?? ''}
+            openedByApp={settings.openedByApp}
+          />
+        ),
       '#FFFFFF',
     ),
   },
@@ -167,7 +208,12 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
     path: '/AddBatchMyDeckPage',
     extra: 'required',
     extraCodec: isTurntableExtraCodec,
-    build: (settings) => <AddBatchMyDeckPage isTurntable={isTurntableFromExtra(settings)} />,
+    build: lazyScreen(
+      () => import('./add_batch_my_deck_page'),
+      (m) =>
+        ({ settings }) => <m.AddBatchMyDeckPage isTurntable={m.isTurntableFromExtra(settings)} />,
+      (settings) => (settings.extra?.isTurntable === true ? '#F6F8FA' : '#0F1023'),
+    ),
   },
   {
     path: '/FingertipRoulettePage',
@@ -176,9 +222,30 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
       (m) => m.FingertipRoulettePage,
     ),
   },
-  { path: '/TurntableSetPage', build: () => <TurntableSetPage /> },
-  { path: '/MyTurntableListPage', build: () => <MyTurntableListPage /> },
-  { path: '/AddMyTurntableOnePage', build: () => <AddMyTurntableOnePage /> },
+  {
+    path: '/TurntableSetPage',
+    build: lazyScreen(
+      () => import('./turntable_set_page'),
+      (m) => m.TurntableSetPage,
+      '#F6F8FA',
+    ),
+  },
+  {
+    path: '/MyTurntableListPage',
+    build: lazyScreen(
+      () => import('./my_turntable_list_page'),
+      (m) => m.MyTurntableListPage,
+      '#F6F8FA',
+    ),
+  },
+  {
+    path: '/AddMyTurntableOnePage',
+    build: lazyScreen(
+      () => import('./add_my_turntable_one_page'),
+      (m) => m.AddMyTurntableOnePage,
+      '#F6F8FA',
+    ),
+  },
   {
     path: '/SharedListPage',
     build: lazyScreen(
@@ -191,9 +258,21 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
     path: '/AddMyTurntableTwoPage',
     extra: 'optional',
     extraCodec: gameItemBeanExtraCodec,
-    build: (settings) => <AddMyTurntableTwoPage gameItemBean={gameItemBeanFromExtra(settings)} />,
+    build: lazyScreen(
+      () => import('./add_my_turntable_two_page'),
+      (m) =>
+        ({ settings }) => <m.AddMyTurntableTwoPage gameItemBean={gameItemBeanFromExtra(settings)} />,
+      '#F6F8FA',
+    ),
   },
 ];
 
+const unknownRoute = lazyScreen(
+  () => import('./unknown_route_page'),
+  (m) =>
+    ({ settings }) => <m.UnknownRoutePage path={settings.path} />,
+  '#F6F8FA',
+);
+
 /** The one navigator of the app, shared by the root view and code without a screen. */
-export const routerConfig = new Navigator<ReactNode>(appRoutes);
+export const routerConfig = new Navigator<ReactNode>(appRoutes, unknownRoute);

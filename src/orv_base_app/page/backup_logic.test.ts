@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readGameItems } from '../bean/game_item_bean';
 import { RESULT_HISTORY_LIMIT, ResultHistoryBean } from '../bean/result_history_bean';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
@@ -11,13 +11,11 @@ import {
   backupFileName,
   checkBackupSize,
   encodeBackup,
-  mergeHistory,
   parseBackup,
   previewOf,
-  readBackup,
-  restoreBackup,
   type Backup,
-} from './backup_logic';
+} from './backup_format';
+import { mergeHistory, readBackup, restoreBackup } from './backup_logic';
 
 const NOW = new Date(2026, 11, 20, 10, 15, 7, 123);
 const historyText = (...entries: [wheel: string, time: string, option: string][]) =>
@@ -64,6 +62,7 @@ const historyJson = () =>
 
 afterEach(() => {
   resetStore();
+  vi.restoreAllMocks();
   new EventBusUtils().off(BusEvents.BackupRestored);
 });
 
@@ -161,43 +160,108 @@ describe('a file that is not a valid backup', () => {
     return JSON.stringify(file);
   };
 
+  const withList = (change: (list: Record<string, unknown>) => void) =>
+    edit((f) => {
+      const list = JSON.parse(WHEEL) as Record<string, unknown>;
+      change(list);
+      f.lists = [list];
+    });
+  const withOption = (change: (option: Record<string, unknown>) => void) =>
+    withList((list) => change((list.items as Record<string, unknown>[])[1]!));
+  const deckOf = (title: string, count: number) =>
+    edit(
+      (f) =>
+        (f.lists = [
+          JSON.parse(
+            deckJson(
+              title,
+              'd',
+              false,
+              Array.from({ length: count }, (_, i) => `${i}`),
+            ),
+          ),
+        ]),
+    );
+
   it.each([
-    ['not JSON', '{"format": "zorvi-backup",', BackupTexts.notJson],
-    ['an empty file', '', BackupTexts.notJson],
-    ['JSON of something else', '[1, 2]', BackupTexts.notBackup],
-    ['another format', edit((f) => (f.format = 'other')), BackupTexts.notBackup],
-    ['a newer version', edit((f) => (f.version = 2)), BackupTexts.unknownVersion('2')],
+    ['not JSON', '{"format": "zorvi-backup",', '文件内容不是有效的 JSON，不是 Zorvi 备份文件'],
+    ['an empty file', '', '文件内容不是有效的 JSON，不是 Zorvi 备份文件'],
+    ['JSON of something else', '[1, 2]', '这不是 Zorvi 的备份文件'],
+    ['another format', edit((f) => (f.format = 'other')), '这不是 Zorvi 的备份文件'],
+    ['a newer version', edit((f) => (f.version = 2)), '不支持的备份文件版本（2），请更新应用后再试'],
     [
       'a version written 1.0',
       edit((f) => (f.version = 1)).replace('"version":1', '"version":1.0'),
-      BackupTexts.unknownVersion('无效'),
+      '不支持的备份文件版本（无效），请更新应用后再试',
     ],
-    ['no version', edit((f) => delete f.version), BackupTexts.unknownVersion('缺失')],
-    ['lists not an array', edit((f) => (f.lists = { a: 1 })), BackupTexts.badField('lists')],
-    ['no lists', edit((f) => delete f.lists), BackupTexts.badField('lists')],
-    ['an export time that is a number', edit((f) => (f.exportedAt = 5)), BackupTexts.badField('exportedAt')],
+    ['no version', edit((f) => delete f.version), '不支持的备份文件版本（缺失），请更新应用后再试'],
+    ['lists not an array', edit((f) => (f.lists = { a: 1 })), '备份文件的列表（lists）不是数组'],
+    ['no lists', edit((f) => delete f.lists), '备份文件缺少列表（lists）'],
+    ['no export time', edit((f) => delete f.exportedAt), '备份文件缺少导出时间（exportedAt）'],
+    ['an export time that is a number', edit((f) => (f.exportedAt = 5)), '备份文件的导出时间（exportedAt）不是文字'],
+    ['a deck of ten cards', deckOf('谁买单', 10), '第 1 个列表（谁买单）：牌组最多 9 个选项'],
+    [
+      'a long title, shortened',
+      deckOf('一二三四五六七八九十一二三四五六七八九十一二', 10),
+      '第 1 个列表（一二三四五六七八九十一二三四五六七八九十…）：牌组最多 9 个选项',
+    ],
     [
       'a list without a title',
       edit((f) => (f.lists = [JSON.parse(WHEEL), { type: 1, timestamp: 'x', isDefault: false, items: [] }])),
-      BackupTexts.badList(2),
+      '第 2 个列表：缺少「标题」',
     ],
+    ['a title that is a number', withList((l) => (l.tltle = 5)), '第 1 个列表：「标题」不是文字'],
+    [
+      'a selection mark as text',
+      withList((l) => (l.isDefault = 'yes')),
+      '第 1 个列表（周末去哪）：「选中标记」不是 true 或 false',
+    ],
+    ['a type written as text', withList((l) => (l.type = '1')), '第 1 个列表（周末去哪）：「类型」不是整数'],
+    ['a list of an unknown type', withList((l) => (l.type = 7)), '第 1 个列表（周末去哪）：未知的类型 7'],
+    ['a list without options', withList((l) => (l.items = [])), '第 1 个列表（周末去哪）：没有选项'],
+    ['options that are not a list', withList((l) => (l.items = '公园')), '第 1 个列表（周末去哪）：「选项」不是数组'],
+    [
+      'an option that is a number',
+      withList((l) => ((l.items as unknown[])[1] = 3)),
+      '第 1 个列表（周末去哪）：第 2 个选项不是对象',
+    ],
+    [
+      'a weight written as text',
+      withOption((o) => (o.flex = '3')),
+      '第 1 个列表（周末去哪）：第 2 个选项的「权重」不是整数',
+    ],
+    ['a weight of 1.5', withOption((o) => (o.flex = 1.5)), '第 1 个列表（周末去哪）：第 2 个选项的「权重」不是整数'],
     [
       'a weight written 1.0',
       `{"format":"zorvi-backup","version":1,"exportedAt":"t","lists":[${DAMAGED_LIST_JSON}]}`,
-      BackupTexts.badList(1),
+      '第 1 个列表（坏的）：第 1 个选项的「权重」不是整数',
     ],
-    ['a list of an unknown type', edit((f) => (f.lists = [{ ...JSON.parse(WHEEL), type: 7 }])), BackupTexts.badList(1)],
-    ['a list without options', edit((f) => (f.lists = [{ ...JSON.parse(WHEEL), items: [] }])), BackupTexts.badList(1)],
-    ['a list that is a string', edit((f) => (f.lists = [WHEEL])), BackupTexts.badList(1)],
+    ['a weight of 0', withOption((o) => (o.flex = 0)), '第 1 个列表（周末去哪）：第 2 个选项的「权重」小于 1'],
+    [
+      'an option without a weight',
+      withOption((o) => delete o.flex),
+      '第 1 个列表（周末去哪）：第 2 个选项缺少「权重」',
+    ],
+    [
+      'an option text that is null',
+      withOption((o) => (o.option = null)),
+      '第 1 个列表（周末去哪）：第 2 个选项的「文字」不是文字',
+    ],
+    ['a list that is a string', edit((f) => (f.lists = [WHEEL])), '第 1 个列表：不是对象'],
     [
       'a switch written as text',
       edit((f) => (f.settings = { SoundEffect: 'false' })),
-      BackupTexts.badSetting('SoundEffect'),
+      '设置「音效」的值有误：应为 true 或 false',
     ],
-    ['a dice count out of range', edit((f) => (f.settings = { diceCount: 7 })), BackupTexts.badSetting('diceCount')],
-    ['settings that are a list', edit((f) => (f.settings = [])), BackupTexts.badField('settings')],
     [
-      'a damaged history entry',
+      'a dice count out of range',
+      edit((f) => (f.settings = { diceCount: 7 })),
+      '设置「骰子数量」的值有误：应为 1 到 6 的整数',
+    ],
+    ['settings that are a list', edit((f) => (f.settings = [])), '备份文件的设置（settings）不是对象'],
+    ['a history that is not a list', edit((f) => (f.history = 'none')), '备份文件的历史记录（history）不是数组'],
+    [
+      'a history entry without its result',
       edit(
         (f) =>
           (f.history = [
@@ -205,11 +269,18 @@ describe('a file that is not a valid backup', () => {
             { wheel: 'w', time: 't' },
           ]),
       ),
-      BackupTexts.badHistory(2),
+      '第 2 条历史记录：缺少「结果」',
     ],
+    [
+      'a history entry with a numeric time',
+      edit((f) => (f.history = [{ wheel: 'w', time: 1, option: 'a' }])),
+      '第 1 条历史记录：「时间」不是文字',
+    ],
+    ['a history entry that is a string', edit((f) => (f.history = ['w'])), '第 1 条历史记录：不是对象'],
   ])('%s is refused with its message and changes nothing', async (_name, text, message) => {
     const device = await openMemoryStore(FULL_STORE);
     const before = new Map([...device.loadAll()].map(([k, v]) => [k, JSON.stringify(v)]));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(parseBackup(text)).toEqual({ ok: false, message });
     expect(new Map([...device.loadAll()].map(([k, v]) => [k, JSON.stringify(v)]))).toEqual(before);
   });

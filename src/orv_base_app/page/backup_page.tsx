@@ -11,12 +11,10 @@ import {
   encodeBackup,
   parseBackup,
   previewOf,
-  readBackup,
-  restoreBackup,
   type Backup,
   type BackupPreview,
-  type RestoreMode,
-} from './backup_logic';
+} from './backup_format';
+import { readBackup, restoreBackup, type RestoreMode } from './backup_logic';
 import './backup_page.css';
 
 /** How long a made download address is kept before it is released. */

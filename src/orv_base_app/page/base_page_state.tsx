@@ -1,5 +1,5 @@
 import type { PointerEvent, ReactNode } from 'react';
-import { OrvAutoAliveStatuflulWidget, usePageState } from '../../orv_common/widget/orv_auto_alive_statuful_widget';
+import { OrvAutoAliveStatuflulWidget, usePageState } from '../../orv_common/widget/orv_auto_alive_stateful_widget';
 
 export { usePageState };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAudioPlayerFactory } from '../../platform/audio';
 import { createSeededRandom, setRandomSource, type RandomSource } from '../../platform/random';
-import { installFakeSound, type PlayedSound } from '../../test_support/media';
+import { installFakeSound, type FakeSoundPlayer, type PlayedSound } from '../../test_support/media';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../toolkit/ticker';
 import {
   DEFAULT_TOSS_MS,
@@ -15,6 +15,7 @@ import {
 
 let ticker: FakeTickerProvider;
 let log: PlayedSound[];
+let players: FakeSoundPlayer[];
 /** The assets played so far. */
 const sounds = () => log.map((l) => l.asset);
 
@@ -36,15 +37,15 @@ function startPage(): _CoinTossingGamePageState {
   return state;
 }
 
-/** Loads a file of this length, as the player reports it. */
+/** Loads both sides' files of this length, as the players report them. */
 function loadFile(state: _CoinTossingGamePageState, durationMs: number): void {
-  state._onLoaded({ durationMs, frames: 168, frameRate: 60, width: 600, height: 900 });
+  for (const side of [0, 1]) state._onLoaded(side, { durationMs, frames: 168, frameRate: 60, width: 600, height: 900 });
 }
 
 beforeEach(() => {
   ticker = new FakeTickerProvider();
   setDefaultTickerProvider(ticker);
-  log = installFakeSound().log;
+  ({ log, players } = installFakeSound());
 });
 
 afterEach(() => {
@@ -60,6 +61,15 @@ describe('CoinTossingGamePage', () => {
     expect(state._animationPath).toBe(HEADS_ANIMATION);
     expect(state._animationController!.duration).toBe(DEFAULT_TOSS_MS);
     expect(state._animationController!.value).toBe(0);
+  });
+
+  it('loads both sounds when it opens, on the players that play them first', () => {
+    setRandomSource(sides(1));
+    const state = startPage();
+    state._runInitData();
+    expect(players.map((p) => p.asset)).toEqual([TOSS_SOUND, DROP_SOUND]);
+    state._toss();
+    expect(log).toEqual([{ player: '0', asset: TOSS_SOUND, via: 'playAsset' }]);
   });
 
   it.each([

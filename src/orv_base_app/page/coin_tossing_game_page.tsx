@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
+import { whenIdle } from '../../platform/idle';
 import { getRandom } from '../../platform/random';
 import { AnimationController } from '../../toolkit/animation_controller';
 import { announce } from '../../toolkit/announcer';
 import { LottiePlayer, preloadLottie, type LottieComposition } from '../../toolkit/lottie_player';
 import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
 import { BackArrow } from '../extend/custom_topbar';
-import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
+import { OverlappingSounds } from '../widget/overlapping_sounds';
+import { TouchTap } from '../widget/touch_tap';
 import { BasePageState, usePageState } from './base_page_state';
 import './coin_tossing_game_page.css';
 
@@ -23,26 +25,44 @@ export const COIN_TITLES: readonly string[] = ['抛硬币', '正面', '反面'];
 /** Height over width of the coin's drawing until a file has told its size. */
 const DEFAULT_ASPECT = 1.5;
 
-/** Tosses a coin: a tap plays the toss of a random side; the title shows the side when it lands. */
+/**
+ * Tosses a coin: a tap plays the toss of a random side; the title shows the side when it lands.
+ * Both sides' drawings are built when the page opens, each on a clock of its own, and a toss only
+ * shows the one drawn: building a drawing costs more than the tap's frame has.
+ */
 export class _CoinTossingGamePageState extends BasePageState {
-  _animationController: AnimationController | null = null;
+  /** The clocks of heads and tails. */
+  _controllers: AnimationController[] = [];
   _tossResult = 0;
   _showResult = 0;
   _isFront = true;
   _canPlayDropSound = true;
   /** Height over width of the drawing, from the loaded file. */
   _aspect = DEFAULT_ASPECT;
+  /** The holders of the two drawings, heads first: a toss shows its side by writing to them. */
+  readonly _sideElements: (HTMLElement | null)[] = [null, null];
+  private readonly _sounds = new OverlappingSounds();
+  private _cancelRebuild = () => {};
 
   override initState(): void {
     super.initState();
-    const controller = new AnimationController({ duration: DEFAULT_TOSS_MS });
-    controller.addListener(this._onFrame);
-    this._animationController = controller;
+    this._controllers = [HEADS_ANIMATION, TAILS_ANIMATION].map(() => {
+      const controller = new AnimationController({ duration: DEFAULT_TOSS_MS });
+      controller.addListener(this._onFrame);
+      return controller;
+    });
+  }
+
+  /** The clock of the side shown. */
+  get _animationController(): AnimationController | null {
+    return this._controllers[this._isFront ? 0 : 1] ?? null;
   }
 
   override initData(): void {
     // Both sides ready before the first toss, so that the drawn side shows at once.
     for (const path of [HEADS_ANIMATION, TAILS_ANIMATION]) preloadLottie(path).catch(() => {});
+    // Decoded, with their players ready, before the first toss.
+    this._sounds.preload([TOSS_SOUND, DROP_SOUND]);
   }
 
   protected override pageBackground(): string {
@@ -57,8 +77,10 @@ export class _CoinTossingGamePageState extends BasePageState {
     return COIN_TITLES[this._showResult] ?? COIN_TITLES[0]!;
   }
 
-  readonly _onLoaded = (composition: LottieComposition): void => {
-    if (this._animationController) this._animationController.duration = composition.durationMs;
+  /** A side's file has loaded: its length is its clock's. */
+  readonly _onLoaded = (side: number, composition: LottieComposition): void => {
+    const controller = this._controllers[side];
+    if (controller) controller.duration = composition.durationMs;
     const aspect = composition.height / composition.width;
     if (aspect !== this._aspect) {
       this.setState(() => {
@@ -68,15 +90,29 @@ export class _CoinTossingGamePageState extends BasePageState {
   };
 
   readonly _toss = (): void => {
-    const controller = this._animationController;
-    if (!controller || controller.isAnimating) return;
+    if (this._controllers.length === 0 || this._animationController?.isAnimating) return;
     this._playSound(TOSS_SOUND);
     this._tossResult = getRandom().nextInt(2) + 1;
-    this.setState(() => {
-      this._isFront = this._tossResult === 1;
-    });
-    void controller.forward({ from: 0 });
+    const front = this._tossResult === 1;
+    if (front !== this._isFront) {
+      // The drawn side is shown by a write of its own in the tap's frame; the page is built again
+      // (the same view) once the page is idle.
+      this._isFront = front;
+      this._sideElements.forEach((el, side) => el?.setAttribute('data-shown', String(side === (front ? 0 : 1))));
+      this._cancelRebuild();
+      this._cancelRebuild = whenIdle(() => this.setState());
+    }
+    void this._animationController?.forward({ from: 0 });
   };
+
+  private readonly _sideRefs = [0, 1].map((side) => (el: HTMLDivElement | null) => {
+    this._sideElements[side] = el;
+  });
+
+  private readonly _sideLoaded = [
+    (composition: LottieComposition) => this._onLoaded(0, composition),
+    (composition: LottieComposition) => this._onLoaded(1, composition),
+  ];
 
   private readonly _onFrame = (): void => {
     const controller = this._animationController;
@@ -95,49 +131,53 @@ export class _CoinTossingGamePageState extends BasePageState {
   };
 
   private _playSound(path: string): void {
-    try {
-      AudioPlayerSingleton.getInstance()
-        .playAsset(path)
-        .catch(() => {});
-    } catch {
-      // No sound where audio is missing.
-    }
+    if (!this.isDisposed) this._sounds.play(path);
   }
 
   override dispose(): void {
-    this._animationController?.dispose();
-    this._animationController = null;
+    for (const controller of this._controllers) controller.dispose();
+    this._controllers = [];
+    this._cancelRebuild();
+    this._sounds.dispose();
     super.dispose();
   }
 
   private _coin(): ReactNode {
-    const controller = this._animationController;
-    if (!controller) return null;
+    if (this._controllers.length === 0) return null;
     // As wide as the screen, unless the screen is too short for the drawing's height.
     const room = AppSize.getHeight() - AppSize.getTopBarHeight() - AppSize.getBottomBarHeight();
     const width = Math.max(0, Math.min(AppSize.getWidth(), room / this._aspect));
     const height = width * this._aspect;
     return (
       <div className="coin-box" style={{ width, height }}>
-        <LottiePlayer
-          path={this._animationPath}
-          controller={controller}
-          width={width}
-          height={height}
-          onLoaded={this._onLoaded}
-          label="硬币"
-          testId="coin-animation"
-        />
-        <div
-          className="coin-tap-area"
-          role="button"
-          tabIndex={0}
-          aria-label="抛硬币"
-          data-testid="coin-tap"
-          onClick={this._toss}
-          onKeyDown={onKeyActivate(this._toss)}
-          style={{ bottom: w(20), height: w(200) }}
-        />
+        {[HEADS_ANIMATION, TAILS_ANIMATION].map((path, side) => {
+          const shown = path === this._animationPath;
+          return (
+            <div key={path} ref={this._sideRefs[side]} className="coin-side" data-shown={shown}>
+              <LottiePlayer
+                path={path}
+                controller={this._controllers[side]!}
+                width={width}
+                height={height}
+                onLoaded={this._sideLoaded[side]}
+                label="硬币"
+                testId={shown ? 'coin-animation' : undefined}
+              />
+            </div>
+          );
+        })}
+        <TouchTap onTap={this._toss}>
+          <div
+            className="coin-tap-area"
+            role="button"
+            tabIndex={0}
+            aria-label="抛硬币"
+            data-testid="coin-tap"
+            onClick={this._toss}
+            onKeyDown={onKeyActivate(this._toss)}
+            style={{ bottom: w(20), height: w(200) }}
+          />
+        </TouchTap>
       </div>
     );
   }

@@ -7,8 +7,11 @@ import {
   animationIndex,
   drawWinner,
   firstFreeImage,
+  highlightMark,
   lapsFor,
+  markOn,
   pickTarget,
+  progressOfStep,
   rouletteMessage,
   stepAt,
 } from './fingertip_roulette_logic';
@@ -44,6 +47,23 @@ describe('laps and steps of a pick', () => {
     targets.forEach((target, winner) => expect(animationIndex(stepAt(target, 1), n)).toBe(winner));
   });
 
+  it.each([20, 39])(
+    'knows when each of %i steps begins: the timers of a pick come as the highlight moves',
+    (target) => {
+      let before = 0;
+      for (let step = 1; step <= target; step++) {
+        const t = progressOfStep(target, step);
+        expect(t).toBeGreaterThan(before);
+        expect(stepAt(target, t)).toBe(step);
+        // Just before, the highlight is still on the step before.
+        expect(stepAt(target, t - 2e-6)).toBe(step - 1);
+        before = t;
+      }
+      expect(progressOfStep(target, 0)).toBe(0);
+      expect(progressOfStep(target, target)).toBe(1);
+    },
+  );
+
   it('refuses a winner outside the fingers', () => {
     expect(() => pickTarget(3, 3)).toThrow(RangeError);
     expect(() => pickTarget(3, -1)).toThrow(RangeError);
@@ -61,6 +81,19 @@ describe('laps and steps of a pick', () => {
     // Ease-out: three quarters of the steps in the first half of the time, the last tenth slow.
     expect(stepAt(target, 0.5)).toBeGreaterThanOrEqual(Math.floor(target * 0.75));
     expect(target - stepAt(target, 0.9)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('the highlight mark', () => {
+  it('puts its kind on the one token it names, and nothing on the others or when there is none', () => {
+    for (const kind of ['hop', 'winner'] as const) {
+      for (const at of [0, 1, 9]) {
+        const marks = [0, 1, 9, 10].map((index) => markOn(highlightMark(kind, at), index));
+        expect(marks).toEqual([0, 1, 9, 10].map((index) => (index === at ? kind : '')));
+      }
+    }
+    expect(highlightMark(null, 2)).toBe('');
+    expect([0, 2].map((index) => markOn('', index))).toEqual(['', '']);
   });
 });
 

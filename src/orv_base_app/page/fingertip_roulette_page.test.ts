@@ -59,7 +59,7 @@ function run(ms: number): void {
 const highlights = (state: _FingertipRoulettePageState) => state._touchList.map((_, i) => state._highlightOf(i));
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
   ticker = new FakeTickerProvider();
   setDefaultTickerProvider(ticker);
   players = [];
@@ -94,7 +94,7 @@ describe('FingertipRoulettePage', () => {
       seen.push(state._countdown);
     }
     expect(seen).toEqual([2, 1]);
-    expect(state._stepAnimation).toBeNull();
+    expect(state._pick).toBeNull();
     run(1000);
     expect(count(SOUND_COUNTDOWN)).toBe(3);
     expect(state._countdown).toBe(0);
@@ -132,10 +132,10 @@ describe('FingertipRoulettePage', () => {
     // The cancelled pick plays no more hops while the countdown runs.
     run(2900);
     expect(count(SOUND_STEP)).toBe(hopsSoFar);
-    expect(state._stepAnimation).toBeNull();
+    expect(state._pick).toBeNull();
     run(100);
-    // The controller is still running forward: the new pick rides it to its end, 4500 ms after the first began.
-    expect(state._stepAnimation).not.toBeNull();
+    // The cancelled pick would still be running: the new pick rides on to its end, 4500 ms after the first began.
+    expect(state._pick).not.toBeNull();
     expect(count(SOUND_PICKED)).toBe(0);
     run(900);
     expect(count(SOUND_PICKED)).toBe(0);
@@ -203,21 +203,33 @@ describe('FingertipRoulettePage', () => {
     run(3200);
     state._onPointerCancel();
     expect(state._touchList).toHaveLength(0);
-    expect(state._stepAnimation).toBeNull();
+    expect(state._pick).toBeNull();
     expect(state._timer).toBeNull();
     run(5000);
     expect(count(SOUND_PICKED)).toBe(0);
   });
 
-  it('releases each sound player when its sound ends, and every timer, clock and player when it goes', () => {
+  it('plays each sound on a player prepared ahead, one whose sound has ended again, and releases every timer, clock and player when it goes', () => {
     const state = startPage();
+    state._runInitData();
+    // One player per sound, loaded when the page opens.
+    expect(players.map((p) => p.asset)).toEqual([SOUND_FINGER, SOUND_COUNTDOWN, SOUND_STEP, SOUND_PICKED]);
     fingers(state, 3);
-    players[0]!.finish();
-    expect(players[0]!.disposed).toBe(true);
+    // The first finger's sound on the player loaded for it; the others overlap it on new players.
+    expect(log.map((l) => l.player)).toEqual(['0', '4', '5']);
+    players[4]!.finish();
+    expect(players[4]!.disposed).toBe(false);
+    state._removeWidget(at(3));
+    expect(state._addWidget(at(3))).toBe(true);
+    expect(log.map((l) => l.player)).toEqual(['0', '4', '5', '4']);
+    expect(sounds()).toEqual([SOUND_FINGER, SOUND_FINGER, SOUND_FINGER, SOUND_FINGER]);
     run(3300);
-    expect(ticker.activeCount).toBe(1);
-    state._dispose();
+    // The pick runs on a timer set for its next hop and asks for no frame.
+    expect(state._pick).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(1);
     expect(ticker.activeCount).toBe(0);
+    state._dispose();
+    expect(vi.getTimerCount()).toBe(0);
     expect(players.every((p) => p.disposed)).toBe(true);
     const made = players.length;
     run(5000);

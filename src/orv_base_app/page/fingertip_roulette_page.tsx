@@ -1,18 +1,16 @@
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { createAudioPlayer, type SoundPlayer } from '../../platform/audio';
-import { AnimationController, type Animation, type AnimationStatus } from '../../toolkit/animation_controller';
 import { announce } from '../../toolkit/announcer';
 import { ValueNotifier } from '../../toolkit/value_notifier';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomTopBar } from '../extend/custom_topbar';
 import { sp, w } from '../utils/app_size';
+import { OverlappingSounds } from '../widget/overlapping_sounds';
 import { RotatableAndScalableWidget } from '../widget/rotatable_and_scalable_widget';
 import { BasePageState, usePageState } from './base_page_state';
 import {
   COUNTDOWN_SECONDS,
   COUNTDOWN_TICK_MS,
   HOP_IMAGE,
-  MAX_TOUCHES,
   PICK_DURATION_MS,
   SOUND_COUNTDOWN,
   SOUND_FINGER,
@@ -20,56 +18,24 @@ import {
   SOUND_STEP,
   TOUCH_IMAGES,
   WINNER_IMAGE,
+  addTouch,
   animationIndex,
   drawWinner,
-  firstFreeImage,
+  highlightMark,
+  markOn,
+  moveTouch,
   pickTarget,
+  progressOfStep,
+  removeTouch,
   rouletteMessage,
   stepAt,
+  type FingerEvent,
+  type Highlight,
+  type Offset,
+  type PickRun,
+  type TouchPositionsBean,
 } from './fingertip_roulette_logic';
 import './fingertip_roulette_page.css';
-
-export interface Offset {
-  x: number;
-  y: number;
-}
-
-/** One finger on the screen: its pointer id, its position on the screen and its token image. */
-export class TouchPositionsBean {
-  constructor(
-    readonly pointer: number,
-    public position: Offset,
-    readonly image: string,
-  ) {}
-}
-
-/** A pointer event as the screen sees it: the pointer and its position on the screen. */
-export interface FingerEvent {
-  pointer: number;
-  position: Offset;
-}
-
-/** The highlight's step: the pick controller's value eased and scaled onto 0…target, in whole steps. */
-export class StepAnimation {
-  constructor(
-    readonly parent: Animation,
-    readonly target: number,
-  ) {}
-
-  get value(): number {
-    return stepAt(this.target, this.parent.value);
-  }
-
-  addListener(l: () => void): void {
-    this.parent.addListener(l);
-  }
-
-  removeListener(l: () => void): void {
-    this.parent.removeListener(l);
-  }
-}
-
-export type Highlight = 'hop' | 'winner' | null;
 
 /** Picks one of the fingers held on the screen: countdown, hopping highlight, winner. */
 export class _FingertipRoulettePageState extends BasePageState {
@@ -77,30 +43,27 @@ export class _FingertipRoulettePageState extends BasePageState {
   readonly _touchImages = TOUCH_IMAGES;
   _timer: ReturnType<typeof setInterval> | null = null;
   _countdown = COUNTDOWN_SECONDS;
-  _animationController: AnimationController | null = null;
-  _stepAnimation: StepAnimation | null = null;
+  /**
+   * The pick under way, or ended with its winner shown. Its steps come on timers set for the
+   * moments the highlight moves, not on every frame: a frame of the page with ten tokens turning
+   * costs their restyle, and the highlight moves some forty times in 4.5 s.
+   */
+  _pick: PickRun | null = null;
+  _pickTimer: ReturnType<typeof setTimeout> | null = null;
+  _pickDone = false;
+  /** When the last pick began, kept until it would have ended: a new pick carries on from there. */
+  private _pickStartedAt: number | null = null;
   _lastStep = -1;
   /**
    * Where the highlight is ("hop:2", "winner:0", or ""). The tokens follow it by writing their own
    * attribute, so a hop costs no rebuild of the page.
    */
   readonly _highlight = new ValueNotifier('');
-  /** Players of sounds still playing; each leaves when its sound ends. */
-  private readonly _players = new Set<SoundPlayer>();
-
-  override initState(): void {
-    super.initState();
-    const controller = new AnimationController({ duration: PICK_DURATION_MS });
-    controller.addStatusListener(this._onPickStatus);
-    this._animationController = controller;
-  }
+  private readonly _sounds = new OverlappingSounds();
 
   override initData(): void {
     // Every sound decoded before the first finger: none waits for its file during a game.
-    const loader = createAudioPlayer();
-    void Promise.allSettled(
-      [SOUND_FINGER, SOUND_COUNTDOWN, SOUND_STEP, SOUND_PICKED].map((path) => loader.setAsset(path)),
-    ).then(() => loader.dispose());
+    this._sounds.preload([SOUND_FINGER, SOUND_COUNTDOWN, SOUND_STEP, SOUND_PICKED]);
   }
 
   protected override pageBackground(): string {
@@ -109,17 +72,12 @@ export class _FingertipRoulettePageState extends BasePageState {
 
   /** The token the highlight is on. */
   get _animationIndex(): number {
-    return this._stepAnimation ? animationIndex(this._stepAnimation.value, this._touchList.length) : -1;
+    return this._pick ? animationIndex(Math.max(0, this._lastStep), this._touchList.length) : -1;
   }
 
   /** A finger went down; false when it was not taken (ten fingers are down already). */
   _addWidget(event: FingerEvent): boolean {
-    if (this.isDisposed || this._touchList.length >= MAX_TOUCHES) return false;
-    // A pointer already down does not go down twice.
-    if (this._touchList.some((r) => r.pointer === event.pointer)) return false;
-    const image = firstFreeImage(this._touchList.map((r) => r.image));
-    if (image === null) return false;
-    this._touchList.push(new TouchPositionsBean(event.pointer, { ...event.position }, image));
+    if (this.isDisposed || !addTouch(this._touchList, event)) return false;
     this._playAudio(SOUND_FINGER);
     this._startTimer();
     this.setState();
@@ -127,18 +85,12 @@ export class _FingertipRoulettePageState extends BasePageState {
   }
 
   _moveWidget(event: FingerEvent): void {
-    const record = this._touchList.find((r) => r.pointer === event.pointer);
-    if (!record) return;
-    if (record.position.x === event.position.x && record.position.y === event.position.y) return;
-    record.position = { ...event.position };
-    this.setState();
+    if (moveTouch(this._touchList, event)) this.setState();
   }
 
   _removeWidget(event: FingerEvent): void {
     if (this.isDisposed) return;
-    for (let i = this._touchList.length - 1; i >= 0; i--) {
-      if (this._touchList[i]!.pointer === event.pointer) this._touchList.splice(i, 1);
-    }
+    removeTouch(this._touchList, event.pointer);
     this._startTimer();
     this.setState();
   }
@@ -175,53 +127,59 @@ export class _FingertipRoulettePageState extends BasePageState {
   };
 
   _startPick(): void {
-    const controller = this._animationController;
     const n = this._touchList.length;
-    if (!controller || n < 2) return;
-    const step = new StepAnimation(controller, pickTarget(n, drawWinner(n)));
-    this._stepAnimation = step;
+    if (this.isDisposed || n < 2) return;
+    const now = performance.now();
+    // A cancelled pick that would still be running carries the new steps on from where it is.
+    if (this._pickStartedAt === null || now - this._pickStartedAt >= PICK_DURATION_MS) this._pickStartedAt = now;
+    this._pick = { target: pickTarget(n, drawWinner(n)), startedAt: this._pickStartedAt };
+    this._pickDone = false;
     this._lastStep = -1;
-    step.addListener(this._onStep);
-    // A controller still running forward from a cancelled pick carries the new steps from where it is.
-    if (!(controller.isAnimating && controller.status === 'forward')) void controller.forward({ from: 0 });
     this._onStep();
     this.setState();
   }
 
-  /** Each new step plays a hop and moves the highlight. */
+  /** Each new step plays a hop and moves the highlight; the last one shows the winner. */
   private readonly _onStep = (): void => {
-    const step = this._stepAnimation;
-    if (!step) return;
-    const value = step.value;
-    if (value === this._lastStep) return;
-    this._lastStep = value;
-    this._playAudio(SOUND_STEP);
+    this._pickTimer = null;
+    const pick = this._pick;
+    if (!pick) return;
+    const elapsed = performance.now() - pick.startedAt;
+    const progress = Math.min(1, elapsed / PICK_DURATION_MS);
+    const step = stepAt(pick.target, progress);
+    if (step !== this._lastStep) {
+      this._lastStep = step;
+      this._playAudio(SOUND_STEP);
+    }
+    if (progress >= 1) {
+      this._pickDone = true;
+      this._pickStartedAt = null;
+      this._playAudio(SOUND_PICKED);
+      this._showHighlight();
+      announce(`幸运玩家：第${this._animationIndex + 1}根手指`);
+      return;
+    }
     this._showHighlight();
-  };
-
-  private readonly _onPickStatus = (status: AnimationStatus): void => {
-    // A pick cancelled by a finger has no result to announce.
-    if (status !== 'completed' || !this._stepAnimation) return;
-    this._playAudio(SOUND_PICKED);
-    this._showHighlight();
-    announce(`幸运玩家：第${this._animationIndex + 1}根手指`);
+    // Whole milliseconds, and at least one: the step has surely moved on when the timer comes.
+    const next = progressOfStep(pick.target, step + 1) * PICK_DURATION_MS;
+    this._pickTimer = setTimeout(this._onStep, Math.max(1, Math.ceil(next - elapsed)));
   };
 
   /** The highlight on token i: a hop mark while the pick runs, the winner's mark once it ended. */
   _highlightOf(i: number): Highlight {
-    if (!this._stepAnimation || this._animationIndex !== i) return null;
-    return this._animationController?.status === 'completed' ? 'winner' : 'hop';
+    if (!this._pick || this._animationIndex !== i) return null;
+    return this._pickDone ? 'winner' : 'hop';
   }
 
   private _showHighlight(): void {
     const index = this._animationIndex;
-    const kind = index >= 0 ? this._highlightOf(index) : null;
-    this._highlight.value = kind ? `${kind}:${index}` : '';
+    this._highlight.value = highlightMark(index >= 0 ? this._highlightOf(index) : null, index);
   }
 
   private _dropStepAnimation(): void {
-    this._stepAnimation?.removeListener(this._onStep);
-    this._stepAnimation = null;
+    if (this._pickTimer !== null) clearTimeout(this._pickTimer);
+    this._pickTimer = null;
+    this._pick = null;
     this._highlight.value = '';
   }
 
@@ -231,34 +189,15 @@ export class _FingertipRoulettePageState extends BasePageState {
     this._timer = null;
   }
 
-  /** Plays a sound on a player of its own, released when the sound has ended; sounds may overlap. */
+  /** Plays a sound on a player of its own; sounds may overlap. */
   _playAudio(path: string): void {
-    if (this.isDisposed) return;
-    const player = createAudioPlayer();
-    this._players.add(player);
-    const release = () => {
-      if (!this._players.delete(player)) return;
-      player.stop();
-      player.dispose();
-    };
-    player.onComplete(release);
-    try {
-      player.playAsset(path).catch(release);
-    } catch {
-      release();
-    }
+    if (!this.isDisposed) this._sounds.play(path);
   }
 
   override dispose(): void {
     this._cancelTimer();
     this._dropStepAnimation();
-    this._animationController?.dispose();
-    this._animationController = null;
-    for (const player of [...this._players]) {
-      player.stop();
-      player.dispose();
-    }
-    this._players.clear();
+    this._sounds.dispose();
     this._highlight.dispose();
     super.dispose();
   }
@@ -333,8 +272,7 @@ const RouletteToken = memo(function RouletteToken({
     const place = el?.closest<HTMLElement>('.roulette-token-place');
     if (!el || !place) return;
     const show = () => {
-      const [kind = '', at] = highlight.value.split(':');
-      const mine = kind !== '' && Number(at) === index ? kind : '';
+      const mine = markOn(highlight.value, index);
       if (el.dataset.highlight === mine) return;
       el.dataset.highlight = mine;
       // The winner is drawn over its neighbours; a hop changes no stacking, so it costs no layout.
@@ -430,24 +368,18 @@ function RouletteTouchLayer({ state }: { state: _FingertipRoulettePageState }) {
     };
     // No scrolling, pinching, selecting or long-press menus while fingers are down.
     const prevent = (event: Event) => event.preventDefault();
-    const options: AddEventListenerOptions = { passive: false };
-    layer.addEventListener('pointerdown', onDown);
-    layer.addEventListener('pointermove', onMove);
-    layer.addEventListener('pointerup', onUp);
-    layer.addEventListener('pointercancel', onCancel);
-    layer.addEventListener('touchmove', prevent, options);
-    layer.addEventListener('gesturestart', prevent, options);
-    layer.addEventListener('selectstart', prevent);
-    layer.addEventListener('contextmenu', prevent);
+    const listening = new AbortController();
+    const { signal } = listening;
+    layer.addEventListener('pointerdown', onDown, { signal });
+    layer.addEventListener('pointermove', onMove, { signal });
+    layer.addEventListener('pointerup', onUp, { signal });
+    layer.addEventListener('pointercancel', onCancel, { signal });
+    layer.addEventListener('touchmove', prevent, { passive: false, signal });
+    layer.addEventListener('gesturestart', prevent, { passive: false, signal });
+    layer.addEventListener('selectstart', prevent, { signal });
+    layer.addEventListener('contextmenu', prevent, { signal });
     return () => {
-      layer.removeEventListener('pointerdown', onDown);
-      layer.removeEventListener('pointermove', onMove);
-      layer.removeEventListener('pointerup', onUp);
-      layer.removeEventListener('pointercancel', onCancel);
-      layer.removeEventListener('touchmove', prevent);
-      layer.removeEventListener('gesturestart', prevent);
-      layer.removeEventListener('selectstart', prevent);
-      layer.removeEventListener('contextmenu', prevent);
+      listening.abort();
       for (const id of captured) {
         try {
           if (layer.hasPointerCapture(id)) layer.releasePointerCapture(id);

@@ -3,10 +3,29 @@
 import { createElement } from 'react';
 import { GAME_ITEM_TYPE, GameItemBean, readGameItemsOrNull, updateGameItems } from '../bean/game_item_bean';
 import type { Extra } from '../../toolkit/navigator';
-import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
+import { showActionBar } from '../../toolkit/toast_host';
+import {
+  SharedPreferencesUtils,
+  StoreKeys,
+  type UpdateResult,
+  type WriteFailure,
+} from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
+import { restoreWheelRecords, wheelRecordsOf, type WheelRecords } from '../widget/lucky_draw/wheel_records';
 import { BasePageState } from './base_page_state';
-import { FINSH, deleteListsWithTimestamp, listsOfType, selectListOfType, type ListSave } from './game_lists_logic';
+import {
+  FINISH,
+  listsOfType,
+  putBackLists,
+  selectListOfType,
+  takeOutLists,
+  type DeletedLists,
+  type ListSave,
+  type StoredList,
+} from './game_lists_logic';
+
+/** The editors a list screen opens (the wheel's through the chooser in front of it). */
+const LIST_EDITOR_PATHS = ['/AddMyTurntableOnePage', '/AddMyTurntableTwoPage', '/AddMyDeckPage'];
 
 /** Shown when the code of the share dialog cannot be loaded. */
 export const SHARE_UNAVAILABLE = '暂时无法分享，请稍后再试';
@@ -35,6 +54,46 @@ export async function writeEditorSave(save: (lists: GameItemBean[]) => ListSave)
   return true;
 }
 
+/** What a deletion took from the store: the records of the list and what was kept beside them. */
+export interface DeletedList {
+  lists: DeletedLists;
+  records: WheelRecords;
+}
+
+const updateGameItemTexts = (change: (stored: StoredList[]) => string[] | null) =>
+  SharedPreferencesUtils._getInstance().updateObjectTexts(StoreKeys.GameItemBean, GameItemBean.fromJson, change);
+
+/**
+ * Deletes every stored list of `timestamp`, one tab at a time; the stored set afterwards with
+ * what `undoDelete` needs to put it back, or why nothing was written.
+ */
+export async function deleteStoredList(
+  timestamp: string,
+): Promise<{ ok: true; lists: GameItemBean[]; deleted: DeletedList } | WriteFailure> {
+  let lists: DeletedLists = { timestamp, records: [] };
+  const result = await updateGameItemTexts((stored) => {
+    const out = takeOutLists(stored, timestamp);
+    lists = out.deleted;
+    return lists.records.length > 0 ? out.texts : null;
+  });
+  if (!result.ok) return result;
+  return { ok: true, lists: result.list, deleted: { lists, records: wheelRecordsOf(timestamp) } };
+}
+
+/**
+ * Puts a deleted list back as it was stored, on the set as stored now (so another tab's changes
+ * meanwhile stay), with what the store kept of it beside the lists.
+ */
+export async function undoDelete(deleted: DeletedList): Promise<UpdateResult<GameItemBean>> {
+  const result = await updateGameItemTexts((stored) => putBackLists(stored, deleted.lists));
+  if (!result.ok) return result;
+  const records = await restoreWheelRecords(deleted.records);
+  return records.ok ? result : records;
+}
+
+/** The undo bar's text for a deleted list. */
+export const deletedText = (title: string) => `已删除“${title}”`;
+
 /**
  * A screen listing the stored lists of one type: select one (and close with "finsh"), delete one
  * (and stay), open an editor. It shows what is stored again when another tab changes the lists.
@@ -48,6 +107,9 @@ export abstract class GameListPageState extends BasePageState {
   /** The share dialog is being made or is open. */
   private sharing = false;
   private unsubscribe: (() => void) | null = null;
+  /** Takes the offer to undo the last deletion off the screen. */
+  private dismissUndo: () => void = () => {};
+  private stopReturns: (() => void) | null = null;
 
   /** The type code of the lists shown. */
   protected abstract readonly listType: number;
@@ -61,11 +123,19 @@ export abstract class GameListPageState extends BasePageState {
     this.unsubscribe = SharedPreferencesUtils._getInstance().onChange((key) => {
       if (key === StoreKeys.GameItemBean && !this.closing && !this.isDisposed) this.initData();
     });
+    // An editor that a reload built again over this screen was not opened here: its save shows alike.
+    this.stopReturns = this.navigator.onReturnFrom(
+      LIST_EDITOR_PATHS,
+      (_path, result) => this.editorClosed(result),
+      this.route.entryId,
+    );
   }
 
   override dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.dismissUndo();
+    this.stopReturns?.();
   }
 
   override initData(): void {
@@ -90,6 +160,7 @@ export abstract class GameListPageState extends BasePageState {
 
   async _select(bean: GameItemBean): Promise<void> {
     if (this.busy || this.closing) return;
+    this.dismissUndo();
     const lists = await this.rewrite((stored) => selectListOfType(stored, this.listType, bean.timestamp));
     if (lists === null) {
       if (!this.isDisposed) this.initData();
@@ -97,18 +168,43 @@ export abstract class GameListPageState extends BasePageState {
     }
     if (this.isDisposed || this.closing) return;
     this.closing = true;
-    this.navigator.pop(FINSH);
+    this.navigator.pop(FINISH);
   }
 
+  /**
+   * Deletes the row's list at once and offers to undo it for a few seconds; the offer goes when the
+   * screen is left.
+   */
   async _delete(bean: GameItemBean): Promise<void> {
     if (this.busy || this.closing) return;
-    const lists = await this.rewrite((stored) => deleteListsWithTimestamp(stored, bean.timestamp));
+    this.busy = true;
+    const result = await deleteStoredList(bean.timestamp).finally(() => {
+      this.busy = false;
+    });
     if (this.isDisposed) return;
-    if (lists === null) {
+    if (!result.ok) {
+      ToastUtils.show(result.message);
       this.initData();
       return;
     }
-    // The rows follow what was written, so a record that shared the timestamp does not linger.
+    this.showStored(result.lists);
+    if (result.deleted.lists.records.length === 0) return;
+    this.dismissUndo();
+    const deleted = result.deleted;
+    this.dismissUndo = showActionBar(deletedText(bean.tltle), '撤销', () => void this._undoDelete(deleted));
+  }
+
+  /** Puts a deleted list back and shows the lists as stored then. */
+  async _undoDelete(deleted: DeletedList): Promise<void> {
+    const result = await undoDelete(deleted);
+    if (!result.ok) ToastUtils.show(result.message);
+    if (this.isDisposed) return;
+    if (result.ok) this.showStored(result.list);
+    else this.initData();
+  }
+
+  // The rows follow what was written, so a record that shared the timestamp does not linger.
+  private showStored(lists: GameItemBean[]): void {
     this.setState(() => {
       this.damaged = false;
       this.showLists(listsOfType(lists, this.listType));
@@ -121,6 +217,7 @@ export abstract class GameListPageState extends BasePageState {
    */
   async _share(bean: GameItemBean): Promise<void> {
     if (this.busy || this.closing || this.sharing) return;
+    this.dismissUndo();
     this.sharing = true;
     try {
       let modules;
@@ -147,7 +244,11 @@ export abstract class GameListPageState extends BasePageState {
   /** Opens an editor (or the chooser in front of one); shows what is stored when it comes back with a result. */
   protected async openEditor(path: string, extra: Extra): Promise<void> {
     if (this.busy || this.closing) return;
-    const result = await this.navigator.push(path, { extra });
+    this.dismissUndo();
+    this.editorClosed(await this.navigator.push(path, { extra }));
+  }
+
+  private editorClosed(result: unknown): void {
     if (result != null && !this.isDisposed) this.initData();
   }
 }

@@ -9,10 +9,12 @@ import {
   deleteListsWithTimestamp,
   formatOdds,
   parseWeight,
+  putBackLists,
   saveDeck,
   saveTurntable,
   selectListOfType,
   splitBatchText,
+  takeOutLists,
   templatesOf,
   turntableRowsOf,
   turntablesOf,
@@ -299,6 +301,60 @@ describe('the deck list', () => {
       ['周末', true],
       ['午饭', false],
     ]);
+  });
+});
+
+describe('undoing a deletion', () => {
+  // Read as the store reads its texts; the stored text of a record may carry more than the app writes.
+  const entries = (...texts: string[]) =>
+    texts.map((text) => ({ text, value: GameItemBean.fromJson(JSON.parse(text)) }));
+  const odd =
+    '{ "note": "by hand", "type":1, "tltle":"周末", "timestamp":"t2", "isDefault":true, "items":[{"option":"a","flex":1},{"option":"b","flex":2}] }';
+  const a = wheelJson('甲', 't1', false);
+  const c = wheelJson('丙', 't3', false);
+  const deck = deckJson('牌', 't4', true);
+
+  it('takes out every record of the timestamp with its place, the others as stored', () => {
+    const twin = deckJson('同一时刻', 't2', false);
+    const { texts, deleted } = takeOutLists(entries(a, odd, c, twin), 't2');
+    expect(texts).toEqual([a, c]);
+    expect(deleted).toEqual({
+      timestamp: 't2',
+      records: [
+        { index: 1, text: odd, type: 1, isDefault: true },
+        { index: 3, text: twin, type: 2, isDefault: false },
+      ],
+    });
+    // Put back into the same set, the set is as it was, text for text.
+    expect(putBackLists(entries(...texts), deleted)).toEqual([a, odd, c, twin]);
+  });
+
+  it.each([
+    ['back at its place, as stored, still current', [a, c, deck], [a, odd, c, deck]],
+    ['at the end when the set got shorter meanwhile', [c], [c, odd]],
+    ['into an empty set', [], [odd]],
+    [
+      'with the lists another tab added kept',
+      [wheelJson('新', 't9', false), a, c],
+      [wheelJson('新', 't9', false), odd, a, c],
+    ],
+  ])('a deleted list goes %s', (_, now, expected) => {
+    const { deleted } = takeOutLists(entries(a, odd, c), 't2');
+    expect(putBackLists(entries(...now), deleted)).toEqual(expected);
+  });
+
+  it('drops the mark only when another list of its type became current meanwhile, keeping its other keys', () => {
+    const { deleted } = takeOutLists(entries(a, odd, c), 't2');
+    const back = putBackLists(entries(wheelJson('甲', 't1', true), c), deleted)!;
+    expect(JSON.parse(back[1]!)).toEqual({ ...JSON.parse(odd), isDefault: false });
+    expect(Object.keys(JSON.parse(back[1]!))).toEqual(Object.keys(JSON.parse(odd)));
+    // A current deck is no reason to unmark a wheel.
+    expect(putBackLists(entries(a, c, deck), deleted)![1]).toBe(odd);
+  });
+
+  it('writes nothing when a list of that timestamp is stored again', () => {
+    const { deleted } = takeOutLists(entries(a, odd, c), 't2');
+    expect(putBackLists(entries(a, wheelJson('周末', 't2', false)), deleted)).toBeNull();
   });
 });
 

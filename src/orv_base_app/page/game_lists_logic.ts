@@ -2,6 +2,9 @@
 // without any view.
 import type { RouteSettings } from '../../toolkit/navigator';
 import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean } from '../bean/game_item_bean';
+import type { InputRefusal } from '../extend/custom_text_field';
+import { hasDecimalPointOrSign } from '../extend/string';
+import type { StoredEntry } from '../utils/shared_preferences_utils';
 
 export const ListToasts = {
   noQuestion: '请输入问题',
@@ -13,6 +16,7 @@ export const ListToasts = {
   tooManyTurntableRows: '最多添加24个选项',
   tooManyDeckRows: '最多添加9个选项',
   emptyBatch: '请输入选项',
+  weightNotInteger: '权重只能是整数',
 } as const;
 
 /** The wheel editor's "添加选项" refuses a further row once it holds this many. */
@@ -22,7 +26,7 @@ export const MAX_TURNTABLE_ROWS = 24;
 export const MAX_DECK_ROWS = 9;
 
 /** The result handed back by a screen that changed the stored lists. */
-export const FINSH = 'finsh';
+export const FINISH = 'finsh';
 
 /** The list a push hands to an editor under "gameItemBean"; anything else opens a blank editor. */
 export function gameItemBeanFromExtra(settings: RouteSettings): GameItemBean | null {
@@ -78,6 +82,57 @@ export function selectListOfType(lists: readonly GameItemBean[], type: number, t
 /** Removes every list whose timestamp equals `timestamp`, whatever its type. */
 export function deleteListsWithTimestamp(lists: readonly GameItemBean[], timestamp: string): GameItemBean[] {
   return lists.filter((bean) => bean.timestamp !== timestamp);
+}
+
+/** A stored list as the store holds it: its text and what it reads as. */
+export type StoredList = StoredEntry<GameItemBean>;
+
+/** What a deletion took out of the stored set: each record's text as stored and its place in the set. */
+export interface DeletedLists {
+  timestamp: string;
+  records: { index: number; text: string; type: number; isDefault: boolean }[];
+}
+
+/** The texts to store after deleting every list of `timestamp`, the others as stored, and what went. */
+export function takeOutLists(
+  stored: readonly StoredList[],
+  timestamp: string,
+): { texts: string[]; deleted: DeletedLists } {
+  const left = new Set(
+    deleteListsWithTimestamp(
+      stored.map(({ value }) => value),
+      timestamp,
+    ),
+  );
+  const texts: string[] = [];
+  const records: DeletedLists['records'] = [];
+  stored.forEach(({ text, value }, index) => {
+    if (left.has(value)) texts.push(text);
+    else records.push({ index, text, type: value.type, isDefault: value.isDefault });
+  });
+  return { texts, deleted: { timestamp, records } };
+}
+
+// The record's text with its selection mark off; its other keys, in their order, as stored.
+function unmarkedText(text: string): string {
+  const record = JSON.parse(text) as Record<string, unknown>;
+  record.isDefault = false;
+  return JSON.stringify(record);
+}
+
+/**
+ * The texts to store when a deletion is undone: each record back at its old place (at most the end
+ * of the set as stored now), with its text as it was stored, or without its selection mark when
+ * another list of its type has become current meanwhile. Everything stored now stays. Null when a
+ * list of that timestamp is stored again already.
+ */
+export function putBackLists(stored: readonly StoredList[], deleted: DeletedLists): string[] | null {
+  if (stored.some(({ value }) => value.timestamp === deleted.timestamp)) return null;
+  const texts = stored.map(({ text }) => text);
+  const current = new Set(stored.filter(({ value }) => value.isDefault).map(({ value }) => value.type));
+  for (const { index, text, type, isDefault } of deleted.records)
+    texts.splice(Math.min(index, texts.length), 0, isDefault && current.has(type) ? unmarkedText(text) : text);
+  return texts;
 }
 
 /**
@@ -197,6 +252,9 @@ export function splitBatchText(text: string): string[] {
 
 /** The wheel editor's weight field holds at most this many characters. */
 export const MAX_WEIGHT_LENGTH = 4;
+
+/** The weight field refuses a decimal point or a sign, typed or pasted, rather than keep the digits around it. */
+export const WEIGHT_REFUSAL: InputRefusal = { test: hasDecimalPointOrSign, toast: ListToasts.weightNotInteger };
 
 /** A share of the total as a percentage with one decimal ("33.3%"); "<0.1%" for a positive share that rounds to 0. */
 export function formatOdds(share: number): string {

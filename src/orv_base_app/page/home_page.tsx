@@ -6,13 +6,13 @@ import { seedPresetGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { sp, w, AppSize } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
-import { FINSH } from './game_lists_logic';
+import { FINISH } from './game_lists_logic';
 import { Tab1Page } from './tab_1_page';
-import { Tab2Page } from './tab_2_page';
-import { Tab3Page } from './tab_3_page';
-import { Tab4Page } from './tab_4_page';
+import { Tab2Page, Tab3Page, Tab4Page } from './deferred_tabs';
 
 export const TAB_LABELS = ['转盘', '发现', '随机数', '个人中心'] as const;
+
+const HIDDEN_TAB = { visibility: 'hidden' } as const;
 
 export function tabIconPath(index: number, selected: boolean): string {
   return 'images/tabbar/tab' + (index + 1) + (selected ? 'a.png' : '.png');
@@ -29,7 +29,7 @@ export class _HomePageState extends BasePageState {
     void this.seedPresetsWhenEmpty();
     // A wheel saved from a shared link is shown on the wheel tab.
     this._stopReturns = this.navigator.onReturnFrom(['/SharedListPage'], (_path, result) => {
-      if (result === FINSH) this._onTabTapped(0);
+      if (result === FINISH) this._onTabTapped(0);
     });
   }
 
@@ -103,7 +103,9 @@ export class _HomePageState extends BasePageState {
                 aria-labelledby={`home-tab-${index}`}
                 inert={!current}
                 aria-hidden={current ? undefined : true}
-                style={{ visibility: current ? 'visible' : 'hidden' }}
+                // The current tab inherits the page's visibility: a page pushed over home hides
+                // it whole (no paint, no hit test, out of the page's text).
+                style={current ? undefined : HIDDEN_TAB}
               >
                 {tab}
               </div>

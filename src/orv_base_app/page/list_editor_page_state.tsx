@@ -1,5 +1,6 @@
 // What the wheel and deck editors share: the question, the rows' keys, the locked save that
-// closes with "finsh", and the look of the two action boxes under the rows.
+// closes with "finsh", the draft that brings the unsaved form back after a reload, and the look of
+// the two action boxes under the rows.
 import type { ReactNode } from 'react';
 import type { GameItemBean } from '../bean/game_item_bean';
 import { CustomText } from '../extend/custom_text';
@@ -8,7 +9,29 @@ import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import { writeEditorSave } from './game_list_page_state';
-import { FINSH, type ListSave } from './game_lists_logic';
+import { FINISH, type ListSave, type TurntableRow } from './game_lists_logic';
+
+/** An editor's form as typed, kept with its page over a reload. */
+export interface EditorDraft {
+  question: string;
+  rows: TurntableRow[];
+}
+
+const isRow = (row: unknown): row is TurntableRow =>
+  typeof row === 'object' &&
+  row !== null &&
+  typeof (row as TurntableRow).option === 'string' &&
+  typeof (row as TurntableRow).weight === 'string';
+
+/** A kept draft read back; null when there is none or it does not read. */
+export function readEditorDraft(value: unknown): EditorDraft | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { question, rows } = value as Partial<EditorDraft>;
+  if (typeof question !== 'string' || !Array.isArray(rows) || rows.length === 0 || !rows.every(isRow)) return null;
+  return { question, rows };
+}
+
+const BATCH = '/AddBatchMyDeckPage';
 
 let nextRowKey = 1;
 
@@ -20,6 +43,10 @@ export abstract class ListEditorPageState extends BasePageState {
   private saving = false;
   /** The save was written and the screen is closing. */
   private saved = false;
+  /** The rows of the draft a reload brought back, for the subclass to show in place of the list's. */
+  protected draftRows: TurntableRow[] | null = null;
+  private stopDraft: (() => void) | null = null;
+  private stopReturns: (() => void) | null = null;
 
   constructor(readonly gameItemBean: GameItemBean | null) {
     super();
@@ -27,10 +54,32 @@ export abstract class ListEditorPageState extends BasePageState {
 
   override initState(): void {
     super.initState();
-    this._questionText.text = this.gameItemBean?.tltle ?? '';
+    const { entryId } = this.route;
+    const draft = readEditorDraft(this.navigator.draftOf(entryId));
+    this._questionText.text = draft?.question ?? this.gameItemBean?.tltle ?? '';
+    this.draftRows = draft?.rows ?? null;
+    this.stopDraft = this.navigator.keepDraft(entryId, () =>
+      this.saved ? undefined : { question: this._questionText.text, rows: this.formRows() },
+    );
+    // A batch entry that a reload built again over the form was not opened here: its lines come alike.
+    this.stopReturns = this.navigator.onReturnFrom([BATCH], (_path, result) => this.takeBatch(result), entryId);
+  }
+
+  /** The rows as typed, for the draft. */
+  protected abstract formRows(): TurntableRow[];
+
+  /** Takes what the batch entry closed with: its lines, or nothing after back. */
+  protected abstract takeBatch(result: unknown): void;
+
+  /** Opens the batch entry in the look of this form. */
+  protected async openBatch(isTurntable: boolean): Promise<void> {
+    if (this.locked) return;
+    this.takeBatch(await this.navigator.push(BATCH, { extra: { isTurntable } }));
   }
 
   override dispose(): void {
+    this.stopDraft?.();
+    this.stopReturns?.();
     this._questionText.dispose();
     this._optionTexts.forEach((controller) => controller.dispose());
   }
@@ -66,7 +115,7 @@ export abstract class ListEditorPageState extends BasePageState {
     });
     if (!written || this.isDisposed) return;
     this.saved = true;
-    this.navigator.pop(FINSH);
+    this.navigator.pop(FINISH);
   }
 }
 

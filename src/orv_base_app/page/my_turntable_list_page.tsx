@@ -4,6 +4,7 @@ import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { LightTopBar } from '../extend/custom_topbar';
 import { ShareListButton } from '../extend/share_list_button';
+import { VirtualList } from '../extend/virtual_list';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { usePageState } from './base_page_state';
@@ -109,9 +110,14 @@ export class _MyTurntableListPageState extends GameListPageState {
       );
     }
     return (
-      <div className="tt-scroll" style={{ padding: `${w(16)}px ${w(16)}px ${w(4)}px` }}>
-        {this._turntableList.map((bean, index) => this._buildRow(bean, index))}
-      </div>
+      <VirtualList
+        count={this._turntableList.length}
+        rowHeight={w(72)}
+        rowKey={(index) => this._turntableList[index]!.timestamp + '#' + index}
+        renderRow={(index) => this._buildRow(this._turntableList[index]!, index)}
+        label="转盘列表"
+        padding={{ top: w(16), side: w(16), bottom: w(4) }}
+      />
     );
   }
 

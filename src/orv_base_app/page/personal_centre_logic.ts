@@ -1,15 +1,16 @@
 // The recommendation setting and the personal centre's links.
 import { formatLocation } from '../../toolkit/route_location';
 import { SharedPreferencesUtils, StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
+import { readSetting } from '../utils/unreadable_notice';
 
 /** "isRecommend", or `defValue` when absent; a value that cannot be read also gives `defValue`. */
 export function readRecommend(defValue: boolean): boolean {
-  try {
-    return SharedPreferencesUtils._getInstance().getBoolean(StoreKeys.isRecommend, { defValue });
-  } catch (error) {
-    console.warn(`The setting "${StoreKeys.isRecommend}" cannot be read; it reads ${defValue}`, error);
-    return defValue;
-  }
+  return readSetting(
+    StoreKeys.isRecommend,
+    () => SharedPreferencesUtils._getInstance().getBoolean(StoreKeys.isRecommend, { defValue }),
+    defValue,
+    `The setting "${StoreKeys.isRecommend}" cannot be read; it reads ${defValue}`,
+  );
 }
 
 export function saveRecommend(value: boolean): Promise<WriteResult> {

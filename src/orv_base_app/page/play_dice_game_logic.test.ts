@@ -3,43 +3,50 @@ import { createSeededRandom, type RandomSource } from '../../platform/random';
 import { Curves } from '../../toolkit/curves';
 import { FakeTickerProvider } from '../../toolkit/ticker';
 import { MAX_PLACEMENT_ATTEMPTS } from '../widget/dice_container_logic';
-import {
-  EasedValue,
-  MAX_PLATE_SETS,
-  PLATE_DICE_IMAGES,
-  SHAKE_MS,
-  SIX_DICE_POSITIONS,
-  drawPlateDice,
-} from './play_dice_game_logic';
+import { EasedValue, MAX_PLATE_SETS, PLATE_DICE_IMAGES, drawPlateDice } from './play_dice_game_logic';
 
 const units = [360 / 414, 1, 480 / 414];
 
 describe('drawPlateDice', () => {
-  it('holds five to eight pictures per value, each of its own value', () => {
-    expect(PLATE_DICE_IMAGES.map((l) => l.length)).toEqual([5, 8, 8, 8, 7, 7]);
-    expect(PLATE_DICE_IMAGES[0]).toEqual([
-      'images/img/aa11.png',
-      'images/img/aa12.png',
-      'images/img/aa13.png',
-      'images/img/aa14.png',
-      'images/img/aa15.png',
-    ]);
-    expect(PLATE_DICE_IMAGES[5]![6]).toBe('images/img/aa67.png');
+  it.each([
+    [1, 5],
+    [2, 8],
+    [3, 8],
+    [4, 8],
+    [5, 7],
+    [6, 7],
+  ])('shows a %i as one of its %i pictures, drawn last', (value, count) => {
+    const images: string[] = [];
+    for (let pick = 0; pick < count; pick++) {
+      const picks = [value - 1, 0, 0, pick];
+      const maxima: number[] = [];
+      const scripted: RandomSource = {
+        nextDouble: () => 0,
+        nextInt: (max) => {
+          maxima.push(max);
+          return picks.shift()!;
+        },
+      };
+      const [die] = drawPlateDice(1, 1, scripted);
+      expect(die!.value).toBe(value);
+      expect(maxima[3]).toBe(count);
+      images.push(die!.image);
+    }
+    expect(images).toEqual(Array.from({ length: count }, (_, i) => `images/img/aa${value}${i + 1}.png`));
   });
 
   it.each(units)('puts six dice on the six fixed places, unscaled (unit %f)', (unit) => {
     for (let seed = 0; seed < 50; seed++) {
       const dice = drawPlateDice(6, unit, createSeededRandom(seed));
-      expect(dice.map(({ x, y }) => ({ x, y }))).toEqual(SIX_DICE_POSITIONS);
+      expect(dice.map(({ x, y }) => [x, y])).toEqual([
+        [20, 65],
+        [40, 20],
+        [65, 70],
+        [80, 25],
+        [120, 35],
+        [110, 80],
+      ]);
     }
-    expect(SIX_DICE_POSITIONS.map((p) => [p.x, p.y])).toEqual([
-      [20, 65],
-      [40, 20],
-      [65, 70],
-      [80, 25],
-      [120, 35],
-      [110, 80],
-    ]);
   });
 
   it.each(units)(
@@ -143,10 +150,6 @@ describe('drawPlateDice', () => {
 
   it.each([0, 7, 2.5])('refuses %s dice', (count) => {
     expect(() => drawPlateDice(count, 1, createSeededRandom(1))).toThrow(RangeError);
-  });
-
-  it('lasts 1560 ms a shake', () => {
-    expect(SHAKE_MS).toBe(1560);
   });
 });
 

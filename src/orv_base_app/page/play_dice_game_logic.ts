@@ -82,8 +82,6 @@ export const CUP_LIFT_MS = 100;
 /** The cup's bottom edge moves to each new height over this time. */
 export const CUP_EASE_MS = 200;
 export const SHAKE_SWING_MS = 120;
-/** A shake: to one side, six full swings, back upright. */
-export const SHAKE_MS = SHAKE_SWING_MS / 2 + 6 * 2 * SHAKE_SWING_MS + SHAKE_SWING_MS / 2;
 export const SHAKE_DELAY_AFTER_CLOSE_MS = 200;
 /** Tilt of cup and plate per unit of the shake's value: 10° at either end. */
 export const TILT_PER_UNIT = 0.17453292519943295;

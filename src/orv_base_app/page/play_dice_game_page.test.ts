@@ -3,7 +3,7 @@ import { setUpDiceWorld, tearDownDiceWorld, type DiceWorld } from '../../test_su
 import type { AnimationStatus } from '../../toolkit/animation_controller';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
-import { SHAKE_MS, SIX_DICE_POSITIONS } from './play_dice_game_logic';
+import { SIX_DICE_POSITIONS } from './play_dice_game_logic';
 import { SHAKE_SOUND, _PlayDiceGamePageState } from './play_dice_game_page';
 
 let world: DiceWorld;
@@ -66,7 +66,7 @@ describe('PlayDiceGamePage', () => {
     expect(world.sounds).toEqual([SHAKE_SOUND]);
     expect(state._canOperate).toBe(false);
     world.clock.elapse(0);
-    expect(runShake(state)).toBe(SHAKE_MS);
+    expect(runShake(state)).toBe(1560);
 
     // Directions of travel in turn, and the values where it turned: up to 1, six swings down to
     // −1 and up to 1 again, and down to 0, where it stops.
@@ -92,7 +92,7 @@ describe('PlayDiceGamePage', () => {
     // A second shake runs the same course.
     state._onShake();
     world.clock.elapse(0);
-    expect(runShake(state)).toBe(SHAKE_MS);
+    expect(runShake(state)).toBe(1560);
   });
 
   it.each([16, 1000 / 60, 25])(
@@ -102,8 +102,8 @@ describe('PlayDiceGamePage', () => {
       state._onShake();
       world.clock.elapse(0);
       const took = runShake(state, frameMs);
-      expect(took).toBeGreaterThanOrEqual(SHAKE_MS);
-      expect(took).toBeLessThan(SHAKE_MS + frameMs);
+      expect(took).toBeGreaterThanOrEqual(1560);
+      expect(took).toBeLessThan(1560 + frameMs);
     },
   );
 
@@ -176,7 +176,7 @@ describe('PlayDiceGamePage', () => {
     expect(world.sounds).toEqual([SHAKE_SOUND]);
     expect(state._totalController.isAnimating).toBe(true);
     world.clock.elapse(0);
-    expect(runShake(state)).toBe(SHAKE_MS);
+    expect(runShake(state)).toBe(1560);
     // The cup stays down over the new dice.
     expect(state._controller.value).toBe(0);
   });

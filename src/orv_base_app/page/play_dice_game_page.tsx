@@ -7,9 +7,10 @@ import { Curves } from '../../toolkit/curves';
 import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow } from '../extend/custom_topbar';
-import { preloadImages, warmUpSound } from '../utils/asset_preload';
-import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
+import { preloadImages } from '../utils/asset_preload';
 import { AppSize, w } from '../utils/app_size';
+import { OverlappingSounds } from '../widget/overlapping_sounds';
+import { TouchTap } from '../widget/touch_tap';
 import { usePageState } from './base_page_state';
 import { DiceGamePageState } from './dice_game_page_state';
 import {
@@ -31,6 +32,32 @@ export const SHAKE_SOUND = 'images/audio/yao.mp3';
 export const VIBRATION_MS = 100;
 /** A vertical move past this many pixels is a drag of the cup, not a tap. */
 const DRAG_SLOP = 18;
+/** Height of the plate, dice and cup, and side of the shake button, in design units. */
+const AREA_HEIGHT = 530;
+const SHAKE_SIDE = 100;
+/** The least room between the area and the button. */
+const AREA_GAP = 12;
+
+export interface PlayAreaFit {
+  /** The share of its design size the area is drawn at (1 on a tall frame). */
+  scale: number;
+  /** The shake button stands beside the area, not under it. */
+  beside: boolean;
+}
+
+/**
+ * How the plate, dice and cup fit the frame with the shake button: at their design size where the
+ * height allows, else scaled down, under the area or, on a short wide frame, beside it.
+ */
+export function playAreaFit(width = AppSize.getWidth(), height = AppSize.getHeight()): PlayAreaFit {
+  const room = height - AppSize.getTopBarHeight() - AppSize.getBottomBarHeight() - w(20);
+  const stacked = Math.min(1, (room - w(SHAKE_SIDE + AREA_GAP)) / w(AREA_HEIGHT));
+  if (stacked >= 1) return { scale: 1, beside: false };
+  const beside = Math.min(1, (room - w(AREA_GAP)) / w(AREA_HEIGHT), (width - w(SHAKE_SIDE + 3 * AREA_GAP)) / width);
+  return beside > stacked
+    ? { scale: Math.max(0.1, beside), beside: true }
+    : { scale: Math.max(0.1, stacked), beside: false };
+}
 
 /** The party dice: dice under a cup on a plate; shake the cup, lift it to look. */
 export class _PlayDiceGamePageState extends DiceGamePageState {
@@ -49,6 +76,8 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
 
   private _shakeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _frameListeners = new Set<() => void>();
+  /** The shake's sound, on a player loaded (its playback prepared) when the page opens. */
+  private readonly _sounds = new OverlappingSounds();
   /** The dice pictures, loaded ahead and held while the screen lives. */
   _pictures: HTMLImageElement[] = [];
 
@@ -73,7 +102,7 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
     super.initData();
     this._getDice6();
     // What a shake needs mid-way: its sound at the start, the pictures of any dice at the end.
-    warmUpSound(SHAKE_SOUND);
+    this._sounds.preload([SHAKE_SOUND]);
     this._pictures = preloadImages(PLATE_DICE_IMAGES.flat());
   }
 
@@ -175,9 +204,7 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
   _playAudio(): void {
     if (!this._soundEffect) return;
     try {
-      AudioPlayerSingleton.getInstance()
-        .playAsset(SHAKE_SOUND)
-        .catch(() => {});
+      this._sounds.play(SHAKE_SOUND);
     } catch {
       // No sound where audio is missing.
     }
@@ -200,6 +227,7 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
     this._controller.dispose();
     this._totalController.dispose();
     this._cupPosition.dispose();
+    this._sounds.dispose();
     super.dispose();
   }
 
@@ -264,6 +292,22 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
   }
 
   initWidget(): ReactNode {
+    const fit = playAreaFit();
+    const area = <DiceArea state={this} plate={this._plate()} scale={fit.scale} />;
+    const shake = (
+      <TouchTap onTap={this._onShake}>
+        <CustomImage
+          path="images/img/ayao.png"
+          loadType={ImageLoadType.asset}
+          alt="摇骰子"
+          width={w(SHAKE_SIDE)}
+          height={w(SHAKE_SIDE)}
+          onTap={this._onShake}
+          testId="dice-shake"
+          boxStyle={{ alignSelf: 'center', flexShrink: 0 }}
+        />
+      </TouchTap>
+    );
     return (
       <div
         className="dice-page play-dice"
@@ -273,19 +317,19 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
       >
         <img className="dice-page-background" src="images/img/aab.png" alt="" aria-hidden="true" draggable={false} />
         {this._topRow()}
-        <div className="play-dice-space" style={{ flexGrow: 1 }} />
-        <DiceArea state={this} plate={this._plate()} />
-        <div className="play-dice-space" style={{ flexGrow: 2 }} />
-        <CustomImage
-          path="images/img/ayao.png"
-          loadType={ImageLoadType.asset}
-          alt="摇骰子"
-          width={w(100)}
-          height={w(100)}
-          onTap={this._onShake}
-          testId="dice-shake"
-          boxStyle={{ alignSelf: 'center' }}
-        />
+        {fit.beside ? (
+          <div className="play-dice-beside" style={{ gap: w(AREA_GAP) }}>
+            {area}
+            {shake}
+          </div>
+        ) : (
+          <>
+            <div className="play-dice-space" style={{ flexGrow: 1 }} />
+            {area}
+            <div className="play-dice-space" style={{ flexGrow: 2, minHeight: fit.scale < 1 ? w(AREA_GAP) : 0 }} />
+            {shake}
+          </>
+        )}
         <div style={{ height: AppSize.getBottomBarHeight() + w(20), flexShrink: 0 }} />
       </div>
     );
@@ -296,7 +340,7 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
  * Plate, dice and cup, tilted as one about the area's bottom centre. Tilt and cup height are
  * written to the transforms on every frame, without a render.
  */
-function DiceArea({ state, plate }: { state: _PlayDiceGamePageState; plate: ReactNode }) {
+function DiceArea({ state, plate, scale }: { state: _PlayDiceGamePageState; plate: ReactNode; scale: number }) {
   const groupRef = useRef<HTMLDivElement>(null);
   const cupRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{
@@ -338,7 +382,8 @@ function DiceArea({ state, plate }: { state: _PlayDiceGamePageState; plate: Reac
       if (Math.abs(e.clientY - d.startY) <= DRAG_SLOP) return;
       d.dragging = true;
     }
-    const delta = e.clientY - d.lastY;
+    // A scaled-down area moves the cup by the finger's distance on screen.
+    const delta = (e.clientY - d.lastY) / scale;
     d.lastY = e.clientY;
     state._onCupDrag(delta);
   };
@@ -350,8 +395,8 @@ function DiceArea({ state, plate }: { state: _PlayDiceGamePageState; plate: Reac
   };
 
   const cupUp = state._isCupUp;
-  return (
-    <div className="play-dice-area" style={{ height: w(530) }}>
+  const area = (
+    <div className="play-dice-area" style={{ height: w(AREA_HEIGHT) }}>
       <div ref={groupRef} className="play-dice-group" data-testid="dice-group">
         {plate}
         <div ref={cupRef} className="play-dice-cup-row" style={{ bottom: w(50) }}>
@@ -373,6 +418,15 @@ function DiceArea({ state, plate }: { state: _PlayDiceGamePageState; plate: Reac
             <img src="images/img/ashaigai.png" alt="骰盅" draggable={false} />
           </div>
         </div>
+      </div>
+    </div>
+  );
+  if (scale >= 1) return area;
+  // Drawn at its design size and scaled down as one, in a box of the size it takes on screen.
+  return (
+    <div className="play-dice-fit" style={{ width: AppSize.getWidth() * scale, height: w(AREA_HEIGHT) * scale }}>
+      <div className="play-dice-fit-inner" style={{ width: AppSize.getWidth(), transform: `scale(${scale})` }}>
+        {area}
       </div>
     </div>
   );

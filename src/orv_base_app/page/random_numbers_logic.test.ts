@@ -1,12 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSeededRandom, type RandomSource } from '../../platform/random';
+import { runInSlices } from '../../toolkit/sliced_work';
 import {
   BOUNDS_TOAST,
   EMPTY_INPUT_TOAST,
   RANGE_TOAST,
   checkDraw,
   drawNumbers,
+  drawSteps,
+  rowsInView,
   tilesPerRow,
+  windowTop,
+  type DrawRequest,
 } from './random_numbers_logic';
 
 describe('checkDraw', () => {
@@ -110,6 +115,148 @@ describe('drawNumbers', () => {
     expect([...drawNumbers({ min: 1, max: 5, count: 5, allowDuplicates: false }, lowest)]).toEqual([2, 3, 4, 5, 1]);
     expect(bounds).toEqual([2, 3, 4, 5]);
   });
+});
+
+/** FNV-1a over the values: a short print of a long draw. */
+function digest(values: Int32Array): string {
+  let h = 0x811c9dc5;
+  for (const v of values) h = Math.imul(h ^ v, 0x01000193);
+  return (h >>> 0).toString(16);
+}
+
+/** A source with only the one-at-a-time draws, which the batch draws fall back to. */
+const oneAtATime = (r: RandomSource): RandomSource => ({
+  nextDouble: () => r.nextDouble(),
+  nextInt: (m) => r.nextInt(m),
+});
+
+/** Runs the steps to their end: the first values yielded early (if any), the result, the number of steps. */
+function runSteps(request: DrawRequest, random: RandomSource, shown: number) {
+  const steps = drawSteps(request, random, shown);
+  let early: Int32Array | null = null;
+  for (let n = 1; ; n++) {
+    const step = steps.next();
+    if (step.done) return { early, result: step.value, steps: n };
+    if (step.value) {
+      expect(early).toBeNull();
+      early = step.value.slice();
+    }
+  }
+}
+
+describe('the draw in steps', () => {
+  // Prints of the draws as made in a single call before the draw was cut into steps: the values
+  // and the next word the source gives after them (the draw took exactly the same words).
+  const before: [number, number, number, boolean, boolean, string, number[], number][] = [
+    [10, 20, 5, false, false, 'b4746408', [17, 10, 19], 592496273],
+    [10, 20, 5, true, false, 'ddd9746d', [11, 20, 16], 618824845],
+    [1, 3, 3, false, false, 'b19a2891', [3, 1, 2], 1928073449],
+    [0, 999999, 999999, false, false, '1ee5bcf7', [974865, 626249, 427615], 50208492],
+    [0, 999999, 999999, true, false, '74e51880', [691730, 500275, 144507], 1712982939],
+    [1, 999999, 999999, false, false, 'e6ce81fb', [380925, 128695, 821686], 3836931111],
+    [0, 999999, 5, false, false, 'f1daf7ab', [87983, 730315, 755476], 1425345219],
+    [0, 4096, 4097, false, false, 'c5bfcde5', [302, 62, 2093], 69733852],
+    [0, 4096, 100, true, false, 'abe8b190', [1896, 94, 878], 855364595],
+    [0, 9, 8197, true, false, 'b6b406c7', [1, 8, 1], 2284982101],
+    [5, 4100, 4096, true, false, '4a2a7b2', [1282, 2655, 126], 2305753613],
+    [0, 2999999, 10000, true, false, 'c6fd8c1', [1472584, 365317, 28542], 1160061922],
+    [0, 99999, 99999, false, true, '8a5001a7', [2912, 95297, 94059], 3920847880],
+    [0, 99999, 50000, true, true, 'eb320f22', [37467, 64397, 6021], 1393818066],
+    [0, 99999, 40, false, false, '67c1c954', [115, 91853, 57595], 4054133451],
+  ];
+
+  it.each(before)(
+    '%i to %i, %i values, repeats %s, one at a time %s: the values and the source as before',
+    (min, max, count, allowDuplicates, single, print, first, nextWord) => {
+      const request = { min, max, count, allowDuplicates };
+      const seed = min + max + count + (allowDuplicates ? 1 : 0);
+      for (const shown of [0, 1, 60, 5000]) {
+        const source = createSeededRandom(seed);
+        const { early, result, steps } = runSteps(request, single ? oneAtATime(source) : source, shown);
+        expect(result).toHaveLength(count);
+        expect(digest(result)).toBe(print);
+        expect([...result.slice(0, 3)]).toEqual(first);
+        expect(source.nextInt(2 ** 32)).toBe(nextWord);
+        // The first values come early, before further work, and they are the final ones.
+        if (early) {
+          expect([...early]).toEqual([...result.slice(0, early.length)]);
+          expect(early.length).toBe(Math.min(shown, 1024));
+          expect(early.length).toBeLessThan(count);
+        }
+        if (count >= 10_000 && shown > 0) expect(early).not.toBeNull();
+        // No step holds more than a few thousand values of work.
+        if (count > 20_000) expect(steps).toBeGreaterThan(count / 20_000);
+      }
+      const source = createSeededRandom(seed);
+      expect(digest(drawNumbers(request, single ? oneAtATime(source) : source))).toBe(print);
+    },
+  );
+
+  it('stops taking words from the source when a running draw is cancelled', () => {
+    const request = { min: 0, max: 999_999, count: 999_999, allowDuplicates: false };
+    const waits: (() => void)[] = [];
+    const wait = () => new Promise<void>((resolve) => waits.push(resolve));
+    const source = createSeededRandom(5);
+    const done = vi.fn();
+    const first = vi.fn();
+    // A budget of 0: each slice is a single step.
+    const cancel = runInSlices(drawSteps(request, source, 60), { onValue: first, onDone: done }, 0, wait);
+    return (async () => {
+      for (let i = 0; i < 2; i++) {
+        waits.shift()!();
+        await Promise.resolve();
+      }
+      cancel();
+      waits.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(waits).toHaveLength(0);
+      expect(first).not.toHaveBeenCalled();
+      expect(done).not.toHaveBeenCalled();
+      // Three steps (three blocks of partners) were taken, no more.
+      const twin = createSeededRandom(5);
+      const steps = drawSteps(request, twin, 60);
+      for (let i = 0; i < 3; i++) steps.next();
+      expect(source.nextInt(2 ** 32)).toBe(twin.nextInt(2 ** 32));
+      // The next draw from the source is whole.
+      const next = drawNumbers(request, source);
+      expect(new Set(next).size).toBe(999_999);
+    })();
+  });
+});
+
+describe('the window of rows', () => {
+  it.each([
+    // scroll offset, pitch, step: the window's first row
+    [0, 50, 4, 0],
+    [199, 50, 4, 0],
+    [200, 50, 4, 4],
+    [1234.5, 50, 1, 24],
+    [-30, 50, 4, 0],
+  ])('%f px down, rows %f px apart, %i at a time: from row %i', (offset, pitch, step, want) => {
+    expect(windowTop(offset, pitch, step)).toBe(want);
+  });
+
+  it.each([
+    // window top, view height, pitch, rows, overscan, step: first, end, slots
+    [0, 500, 50, 1000, 3, 1, 0, 14, 17],
+    [100, 500, 50, 1000, 3, 1, 97, 114, 17],
+    [100, 500, 50, 1000, 3, 4, 97, 117, 20],
+    [996, 500, 50, 1000, 3, 4, 993, 1000, 20],
+    // A window left below the end of fewer rows (the list just shrank).
+    [500, 500, 50, 2, 3, 4, 0, 2, 20],
+    [0, 500, 50, 0, 3, 4, 0, 0, 20],
+  ])(
+    'from row %i, %i px at %i px, %i rows, %i more, %i at a time: [%i, %i) in %i slots',
+    (top, height, pitch, rows, over, step, ...want) => {
+      const { first, end, slots } = rowsInView(top, height, pitch, rows, over, step);
+      expect([first, end, slots]).toEqual(want);
+      expect(end - first).toBeLessThanOrEqual(slots);
+      // Every row that can be in view while the window stays is in it.
+      if (rows > 0)
+        for (let t = top; t < top + step && t < rows; t++)
+          expect(end).toBeGreaterThanOrEqual(Math.min(rows, t + Math.ceil(height / pitch) + 1));
+    },
+  );
 });
 
 describe('tilesPerRow', () => {

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
+import { whenIdle } from '../../platform/idle';
 import { vibrate } from '../../platform/vibration';
 import { announce } from '../../toolkit/announcer';
 import { suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow } from '../extend/custom_topbar';
-import { warmUpSound } from '../utils/asset_preload';
-import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { DiceContainerKey, DiceContainerWidget } from '../widget/dice_container_widget';
+import { OverlappingSounds } from '../widget/overlapping_sounds';
+import { TouchTap } from '../widget/touch_tap';
 import { usePageState } from './base_page_state';
 import { DiceGamePageState } from './dice_game_page_state';
 import './roll_dice_game_page.css';
@@ -21,27 +22,71 @@ export const PREVIEW_COLUMNS: readonly (readonly string[])[] = [
 ];
 
 /** The dice duel: throw the stored number of dice and show the sum of their points. */
+/** The dice shown before the first throw: a box 300 w high of dice 60 w wide; the throw button's side. */
+const PREVIEW_HEIGHT = 300;
+const PREVIEW_DIE = 60;
+const THROW_SIDE = 100;
+/** The least room between the preview and the throw button. */
+const PREVIEW_GAP = 8;
+
+function throwButtonBottom(): number {
+  return AppSize.getBottomBarHeight() + w(20);
+}
+
+/**
+ * The preview in the middle of the play area, as designed, while it stands clear of the throw
+ * button; on a shorter frame it is scaled to the room above the button and centred there.
+ */
+export function previewFit(areaHeight = AppSize.getHeight() - AppSize.getTopBarHeight()): {
+  scale: number;
+  top: number | null;
+} {
+  const height = w(PREVIEW_HEIGHT);
+  const buttonTop = areaHeight - throwButtonBottom() - w(THROW_SIDE);
+  if ((areaHeight + height) / 2 <= buttonTop - w(PREVIEW_GAP)) return { scale: 1, top: null };
+  const room = Math.max(0, buttonTop - 2 * w(PREVIEW_GAP));
+  const scale = Math.min(1, room / height);
+  return { scale, top: (buttonTop - height * scale) / 2 };
+}
+
 export class _RollDiceGamePageState extends DiceGamePageState {
   readonly _diceKey = new DiceContainerKey();
   _points = 0;
   _showPreview = true;
+  /** The preview on screen, hidden at once by the first throw and taken out of the page after. */
+  _previewElement: HTMLElement | null = null;
+  private _cancelPreviewRemoval = () => {};
+  /** The throw's sound, on a player loaded (its playback prepared) when the page opens. */
+  private readonly _sounds = new OverlappingSounds();
 
   override initData(): void {
     super.initData();
     // The first throw then does not wait for its sound.
-    warmUpSound(THROW_SOUND);
+    this._sounds.preload([THROW_SOUND]);
   }
 
   readonly _onThrow = (): void => {
-    if (this._showPreview) {
-      this.setState(() => {
-        this._showPreview = false;
-      });
-    }
     if (this._vibration) vibrate(VIBRATION_MS);
-    this._diceKey.currentState?.startAnimation();
     this._playAudio();
+    this._diceKey.currentState?.startAnimation();
+    if (this._showPreview) {
+      // Hidden in the throw's frame by a write of its own; the page is built again without it
+      // once the page is idle, not in that frame.
+      this._showPreview = false;
+      if (this._previewElement) this._previewElement.hidden = true;
+      this._cancelPreviewRemoval = whenIdle(() => this.setState());
+    }
   };
+
+  private readonly _setPreviewElement = (el: HTMLDivElement | null): void => {
+    this._previewElement = el;
+  };
+
+  override dispose(): void {
+    this._cancelPreviewRemoval();
+    this._sounds.dispose();
+    super.dispose();
+  }
 
   readonly _onThrowEnd = (total: number): void => {
     this.setState(() => {
@@ -53,9 +98,7 @@ export class _RollDiceGamePageState extends DiceGamePageState {
   _playAudio(): void {
     if (!this._soundEffect) return;
     try {
-      AudioPlayerSingleton.getInstance()
-        .playAsset(THROW_SOUND)
-        .catch(() => {});
+      this._sounds.play(THROW_SOUND);
     } catch {
       // No sound where audio is missing.
     }
@@ -90,8 +133,18 @@ export class _RollDiceGamePageState extends DiceGamePageState {
   }
 
   private _preview(): ReactNode {
+    const fit = previewFit();
+    const side = w(PREVIEW_DIE) * fit.scale;
     return (
-      <div className="roll-dice-preview" data-testid="dice-preview" style={{ height: w(300) }}>
+      <div
+        ref={this._setPreviewElement}
+        className="roll-dice-preview"
+        data-testid="dice-preview"
+        style={{
+          height: w(PREVIEW_HEIGHT) * fit.scale,
+          ...(fit.top === null ? {} : { top: fit.top, transform: 'none' }),
+        }}
+      >
         {PREVIEW_COLUMNS.map((column, c) => (
           <div key={c} className="roll-dice-preview-column">
             {column.map((path, i) => (
@@ -100,8 +153,8 @@ export class _RollDiceGamePageState extends DiceGamePageState {
                 path={path}
                 loadType={ImageLoadType.asset}
                 alt={`骰子${c + 1 + 2 * i}点`}
-                width={w(60)}
-                height={w(60)}
+                width={side}
+                height={side}
               />
             ))}
           </div>
@@ -118,17 +171,19 @@ export class _RollDiceGamePageState extends DiceGamePageState {
         <div className="roll-dice-play-area">
           <DiceContainerWidget diceNum={this._diceCount} onThrowEnd={this._onThrowEnd} diceKey={this._diceKey} />
           {this._showPreview && this._preview()}
-          <CustomImage
-            path="images/img/azhi.png"
-            loadType={ImageLoadType.asset}
-            alt="掷骰子"
-            width={w(100)}
-            height={w(100)}
-            onTap={this._onThrow}
-            testId="dice-throw"
-            className="roll-dice-throw"
-            boxStyle={{ bottom: AppSize.getBottomBarHeight() + w(20), left: `calc(50% - ${w(50)}px)` }}
-          />
+          <TouchTap onTap={this._onThrow}>
+            <CustomImage
+              path="images/img/azhi.png"
+              loadType={ImageLoadType.asset}
+              alt="掷骰子"
+              width={w(THROW_SIDE)}
+              height={w(THROW_SIDE)}
+              onTap={this._onThrow}
+              testId="dice-throw"
+              className="roll-dice-throw"
+              boxStyle={{ bottom: throwButtonBottom(), left: `calc(50% - ${w(THROW_SIDE / 2)}px)` }}
+            />
+          </TouchTap>
         </div>
       </div>
     );

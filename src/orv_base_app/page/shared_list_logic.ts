@@ -210,6 +210,17 @@ export function readSharedLink(link: string): SharedRead {
 }
 
 /**
+ * The stored list of the link's kind that holds what the link carries (its question, its options
+ * and their weights, in order), the current one first; null when none does. A link carries no
+ * timestamp, so this is how a list already saved from it is found again.
+ */
+export function storedCopyOf(stored: readonly GameItemBean[], list: SharedList): GameItemBean | null {
+  const carried = compactJson(list);
+  const copies = stored.filter((bean) => bean.type === list.type && compactJson(sharedListOf(bean)) === carried);
+  return copies.find((bean) => bean.isDefault) ?? copies[0] ?? null;
+}
+
+/**
  * The stored set after saving a list that arrived by a link, as its editor saves a new list: the
  * new record (of `timestamp`, selected) first, the other lists of its type no longer selected.
  */

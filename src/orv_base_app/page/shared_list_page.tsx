@@ -1,12 +1,19 @@
 import type { ReactNode } from 'react';
-import { GAME_ITEM_TYPE, nowTimestamp } from '../bean/game_item_bean';
+import {
+  GAME_ITEM_TYPE,
+  GameItemBean,
+  nowTimestamp,
+  readGameItemsOrNull,
+  updateGameItems,
+} from '../bean/game_item_bean';
 import { LightTopBar } from '../extend/custom_topbar';
 import { AppSize, sp, w } from '../utils/app_size';
+import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
 import { writeEditorSave } from './game_list_page_state';
-import { FINSH, weightOdds } from './game_lists_logic';
-import { readSharedList, saveSharedList, type SharedRead } from './shared_list_logic';
+import { FINISH, selectListOfType, weightOdds } from './game_lists_logic';
+import { readSharedList, saveSharedList, storedCopyOf, type SharedRead } from './shared_list_logic';
 import './shared_list_page.css';
 
 export const SharedListTexts = {
@@ -14,6 +21,8 @@ export const SharedListTexts = {
   failedHeading: '打不开这个分享',
   savedWheel: '已保存，并设为当前转盘',
   savedDeck: '已保存，并设为当前牌组',
+  savedBefore: '已保存过',
+  open: '打开',
 } as const;
 
 /** The screen that shows the selected deck. */
@@ -21,17 +30,72 @@ const CARDS_PAGE = '/CardsGamePage';
 
 /**
  * A wheel or deck that arrived by a link: a preview, then "保存" adds it as its editor would
- * (first, selected) and shows it where it is used; "取消" closes and stores nothing.
+ * (first, selected) and shows it where it is used; "取消" closes and stores nothing. When the list
+ * is stored already, the screen says so and "打开" makes the stored one current instead.
  */
 export class _SharedListPageState extends BasePageState {
   _read: SharedRead = { ok: false, message: '' };
+  /** The stored list that holds what the link carries, or null. */
+  _savedCopy: GameItemBean | null = null;
   /** The save is being written, or was, and the screen is leaving: taps wait. */
   private _saving = false;
   private _closing = false;
+  private _stopStoreChanges: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
     this._read = readSharedList(this.route.settings.query);
+    this._findSavedCopy();
+    // Another tab may save or delete the list meanwhile.
+    this._stopStoreChanges = SharedPreferencesUtils._getInstance().onChange((key) => {
+      if (key !== StoreKeys.GameItemBean || this.isDisposed) return;
+      this._findSavedCopy();
+      this.setState();
+    });
+  }
+
+  override dispose(): void {
+    this._stopStoreChanges?.();
+    this._stopStoreChanges = null;
+  }
+
+  private _findSavedCopy(): void {
+    const read = this._read;
+    this._savedCopy = read.ok ? storedCopyOf(readGameItemsOrNull() ?? [], read.list) : null;
+  }
+
+  /** Makes the stored copy the current list and shows it where it is used. */
+  async _open(): Promise<void> {
+    const copy = this._savedCopy;
+    if (!copy || this._saving || this._closing) return;
+    this._saving = true;
+    const result = await updateGameItems((stored) =>
+      stored.some((bean) => bean.type === copy.type && bean.timestamp === copy.timestamp)
+        ? selectListOfType(stored, copy.type, copy.timestamp)
+        : null,
+    ).finally(() => {
+      this._saving = false;
+    });
+    if (this.isDisposed || this._closing) return;
+    if (!result.ok) {
+      ToastUtils.show(result.message);
+      return;
+    }
+    if (!result.written) {
+      // Deleted meanwhile: the screen shows what is stored now.
+      this.setState(() => this._findSavedCopy());
+      return;
+    }
+    this._showWhereUsed(copy.type, null);
+  }
+
+  // Closes the screen for the one that shows a list of `type`: the card screen for a deck, the
+  // wheel tab (back under this screen) for a wheel.
+  private _showWhereUsed(type: number, toast: string | null): void {
+    this._closing = true;
+    if (toast !== null) ToastUtils.show(toast);
+    if (type === GAME_ITEM_TYPE.deck) void this.navigator.pushReplacement(CARDS_PAGE);
+    else this.navigator.pop(FINISH);
   }
 
   async _save(): Promise<void> {
@@ -43,15 +107,8 @@ export class _SharedListPageState extends BasePageState {
       this._saving = false;
     });
     if (!written || this.isDisposed || this._closing) return;
-    this._closing = true;
-    if (read.list.type === GAME_ITEM_TYPE.deck) {
-      ToastUtils.show(SharedListTexts.savedDeck);
-      void this.navigator.pushReplacement(CARDS_PAGE);
-    } else {
-      // Back on the wheel tab, which shows the selected wheel.
-      ToastUtils.show(SharedListTexts.savedWheel);
-      this.navigator.pop(FINSH);
-    }
+    const isDeck = read.list.type === GAME_ITEM_TYPE.deck;
+    this._showWhereUsed(read.list.type, isDeck ? SharedListTexts.savedDeck : SharedListTexts.savedWheel);
   }
 
   _cancel(): void {
@@ -66,6 +123,7 @@ export class _SharedListPageState extends BasePageState {
     const odds = isWheel ? weightOdds(list.options.map((o) => String(o.flex))) : [];
     return (
       <div className="tt-scroll shared-scroll" style={{ padding: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
+        {this._savedCopy && this._buildSavedBefore()}
         <section className="shared-card" style={{ borderRadius: w(16), padding: `${w(16)}px`, marginBottom: w(12) }}>
           <span
             className="shared-kind"
@@ -108,6 +166,34 @@ export class _SharedListPageState extends BasePageState {
           ))}
         </ol>
       </div>
+    );
+  }
+
+  private _buildSavedBefore(): ReactNode {
+    return (
+      <section
+        className="shared-saved"
+        data-testid="shared-saved-before"
+        style={{
+          borderRadius: w(16),
+          padding: `${w(10)}px ${w(10)}px ${w(10)}px ${w(16)}px`,
+          marginBottom: w(12),
+          gap: w(12),
+        }}
+      >
+        <p className="shared-saved-text" style={{ fontSize: sp(15) }}>
+          {SharedListTexts.savedBefore}
+        </p>
+        <button
+          type="button"
+          className="shared-saved-open"
+          data-testid="shared-open"
+          style={{ height: w(36), borderRadius: w(18), padding: `0 ${w(16)}px`, fontSize: sp(15) }}
+          onClick={() => void this._open()}
+        >
+          {SharedListTexts.open}
+        </button>
+      </section>
     );
   }
 

@@ -46,6 +46,9 @@ async function start(seed: Record<string, string>, record?: AppConfig): Promise<
   };
   state._start();
   await flush();
+  // The consent dialog's code loads on demand.
+  await import('../dialog/privacy_dialog');
+  await flush();
   return state;
 }
 

@@ -8,7 +8,7 @@ import { OrvCoreSplashPage } from '../../orv_core/page/orv_core_splash';
 import { exitApp } from '../../platform/exit';
 import { removeLaunchImage } from '../../platform/launch_image';
 import type { DialogHandle } from '../../toolkit/dialog_host';
-import { PrivacyChoice, PrivacyDialog } from '../dialog/privacy_dialog';
+import type { PrivacyChoice as PrivacyChoices } from '../dialog/privacy_dialog';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { usePageState } from './base_page_state';
 import { webviewLocation } from './personal_centre_logic';
@@ -48,6 +48,8 @@ export class _SpashPageState extends OrvCoreSplashPage {
   failure: string | null = null;
   /** Set once agree or disagree was chosen; later taps do nothing. */
   private _consentDecided = false;
+  /** The consent dialog's choices, once its code is in. */
+  private _choices: typeof PrivacyChoices | null = null;
 
   override async initSDK(): Promise<void> {
     await OrvAppUtil.init();
@@ -65,18 +67,26 @@ export class _SpashPageState extends OrvCoreSplashPage {
   }
 
   gotoHomePage(): void {
-    removeLaunchImage();
     if (readShowProtocolDialog()) {
-      void this.showCustomDialog((dialog) => (
-        <PrivacyDialog callback={(choice) => void this._onPrivacyChoice(choice, dialog)} />
-      ));
+      // The consent dialog is asked for once: its code loads only then.
+      void import('../dialog/privacy_dialog').then(({ PrivacyChoice, PrivacyDialog }) => {
+        this._choices = PrivacyChoice;
+        removeLaunchImage();
+        if (this.isDisposed) return;
+        void this.showCustomDialog((dialog) => (
+          <PrivacyDialog callback={(choice) => void this._onPrivacyChoice(choice, dialog)} />
+        ));
+      });
     } else {
+      removeLaunchImage();
       this.navigator.replaceStart('/home');
     }
   }
 
   /** Handles a choice of the consent dialog `dialog`. */
   async _onPrivacyChoice(choice: number, dialog: DialogHandle): Promise<void> {
+    const PrivacyChoice = this._choices;
+    if (!PrivacyChoice) return;
     if (choice === PrivacyChoice.privacyPolicy) {
       void this.navigator.push(webviewLocation('隐私政策', OrvBuildConfig.privacyPolicyUrl()));
       return;

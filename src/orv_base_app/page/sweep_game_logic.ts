@@ -14,6 +14,10 @@ export const END_DIALOG_DELAY_MS = 600;
 
 export const BOMB_SOUND = 'images/audio/baozha.mp3';
 export const SAFE_SOUND = 'images/audio/wuzhadan.mp3';
+/** The explosion's frames side by side (those of images/img/zu.gif), each shown 70 ms, looped while it is up. */
+export const BOOM_STRIP = 'images/img/zu_frames.png';
+export const BOOM_FRAMES = 10;
+export const BOOM_FRAME_MS = 70;
 
 /** State of one circle of the board. */
 export const CellState = {

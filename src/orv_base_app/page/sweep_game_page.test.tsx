@@ -133,7 +133,7 @@ describe('taps on the board', () => {
     expect(dialogs).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(dialogs.map((d) => d.buttonText)).toEqual(['继续']);
-    expect(s._showBoom).toBe(false);
+    expect([s._showBoom, s._gifController!.isAnimating]).toEqual([false, false]);
     dialogs[0]!.onConfirm();
     expect(s._cellStates[bomb!]).toBe(CellState.bomb);
   });

@@ -1,20 +1,23 @@
 import { memo, type ReactNode } from 'react';
-import { createAudioPlayer, type SoundPlayer } from '../../platform/audio';
 import { getRandom } from '../../platform/random';
 import { AnimationController, type AnimationStatus } from '../../toolkit/animation_controller';
-import { GifController, GifPlayer } from '../../toolkit/gif_player';
 import { prefersReducedMotion } from '../../toolkit/reduced_motion';
+import { SpriteStrip, SpriteStripController } from '../../toolkit/sprite_strip';
 import { SweepEedDialog } from '../dialog/sweep_end_dialog';
 import { SweepSetDialog } from '../dialog/sweep_set_dialog';
 import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { BackArrow } from '../extend/custom_topbar';
 import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_grid_delegate_with_fixed_size';
-import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
+import { OverlappingSounds } from '../widget/overlapping_sounds';
+import { TouchTap } from '../widget/touch_tap';
 import { BasePageState, usePageState } from './base_page_state';
 import {
   BOMB_SOUND,
+  BOOM_FRAMES,
+  BOOM_FRAME_MS,
+  BOOM_STRIP,
   CellState,
   END_DIALOG_DELAY_MS,
   SAFE_SOUND,
@@ -25,7 +28,6 @@ import {
 } from './sweep_game_logic';
 import './sweep_game_page.css';
 
-export const BOOM_GIF = 'images/img/zu.gif';
 const CELL_IMAGE = 'images/img/ayuanquan.png';
 const PAGE_BACKGROUND = '#0F1023';
 
@@ -76,6 +78,7 @@ const SweepCell = memo(function SweepCell({ cellKey, index, state, left, top, si
       aria-label={`第${index + 1}个圈圈`}
       data-state={state}
       data-testid="sweep-cell"
+      data-index={index}
       onClick={tap}
       onKeyDown={onKeyActivate(tap)}
     >
@@ -100,18 +103,19 @@ export class _SweepGamePageState extends BasePageState {
   _cellStates: CellState[] = [];
   _cellKeys: CellKey[] = [];
   _shakeController: AnimationController | null = null;
-  _gifController: GifController | null = null;
+  _gifController: SpriteStripController | null = null;
   _showBoom = false;
   _boomX = 0;
   _boomY = 0;
   /** The delays between a bomb and its end dialog that have not run yet. */
   private readonly _dialogTimers = new Set<ReturnType<typeof setTimeout>>();
   private _board: HTMLElement | null = null;
-  private _preloadPlayer: SoundPlayer | null = null;
+  /** The two sounds, each on a player loaded while the settings are chosen. */
+  private readonly _sounds = new OverlappingSounds();
 
   override initState(): void {
     super.initState();
-    this._gifController = new GifController();
+    this._gifController = new SpriteStripController();
     const shake = new AnimationController({ duration: SHAKE_DURATION_MS });
     shake.addListener(this._onShake);
     shake.addStatusListener(this._onShakeStatus);
@@ -122,16 +126,7 @@ export class _SweepGamePageState extends BasePageState {
   /** Loads both sounds while the settings are chosen, so that the first tap sounds at once. */
   private _preloadSounds(): void {
     try {
-      const player = createAudioPlayer();
-      this._preloadPlayer = player;
-      const release = () => {
-        player.dispose();
-        if (this._preloadPlayer === player) this._preloadPlayer = null;
-      };
-      player
-        .setAsset(SAFE_SOUND)
-        .then(() => player.setAsset(BOMB_SOUND))
-        .then(release, release);
+      this._sounds.preload([SAFE_SOUND, BOMB_SOUND]);
     } catch {
       // No sound where audio is missing.
     }
@@ -158,8 +153,7 @@ export class _SweepGamePageState extends BasePageState {
     this._dialogTimers.clear();
     this._shakeController?.dispose();
     this._gifController?.dispose();
-    this._preloadPlayer?.dispose();
-    this._preloadPlayer = null;
+    this._sounds.dispose();
     this._board = null;
     super.dispose();
   }
@@ -182,6 +176,7 @@ export class _SweepGamePageState extends BasePageState {
   }
 
   private readonly _onTap = (index: number): void => this._onCellTap(index);
+  private readonly _onTouchTap = (cell: HTMLElement): void => this._onCellTap(Number(cell.dataset.index));
 
   _onCellTap(index: number): void {
     if (this.isDisposed || this._cellStates[index] !== CellState.covered) return;
@@ -231,9 +226,7 @@ export class _SweepGamePageState extends BasePageState {
 
   private _playSound(path: string): void {
     try {
-      AudioPlayerSingleton.getInstance()
-        .playAsset(path)
-        .catch(() => {});
+      this._sounds.play(path);
     } catch {
       // No sound where audio is missing.
     }
@@ -271,29 +264,31 @@ export class _SweepGamePageState extends BasePageState {
       w(75 * SWEEP_COLUMNS),
     );
     return (
-      <div
-        ref={this._boardRef}
-        className="sweep-board"
-        data-testid="sweep-board"
-        style={{ width: w(75 * SWEEP_COLUMNS), height: layout.extentOf(this._cellCount) }}
-      >
-        {this._cellStates.map((state, index) => {
-          const { x, y } = layout.offsetOf(index);
-          const key = this._cellKeys[index]!;
-          return (
-            <SweepCell
-              key={key.id}
-              cellKey={key}
-              index={index}
-              state={state}
-              left={x}
-              top={y}
-              size={size}
-              onTap={this._onTap}
-            />
-          );
-        })}
-      </div>
+      <TouchTap onTap={this._onTouchTap}>
+        <div
+          ref={this._boardRef}
+          className="sweep-board"
+          data-testid="sweep-board"
+          style={{ width: w(75 * SWEEP_COLUMNS), height: layout.extentOf(this._cellCount) }}
+        >
+          {this._cellStates.map((state, index) => {
+            const { x, y } = layout.offsetOf(index);
+            const key = this._cellKeys[index]!;
+            return (
+              <SweepCell
+                key={key.id}
+                cellKey={key}
+                index={index}
+                state={state}
+                left={x}
+                top={y}
+                size={size}
+                onTap={this._onTap}
+              />
+            );
+          })}
+        </div>
+      </TouchTap>
     );
   }
 
@@ -328,8 +323,10 @@ export class _SweepGamePageState extends BasePageState {
           </div>
           <div className="sweep-boom-layer" style={{ left: `calc(50% - ${playWidth / 2}px)`, width: playWidth }}>
             {this._gifController && (
-              <GifPlayer
-                path={BOOM_GIF}
+              <SpriteStrip
+                path={BOOM_STRIP}
+                frames={BOOM_FRAMES}
+                frameMs={BOOM_FRAME_MS}
                 controller={this._gifController}
                 alt="爆炸"
                 className="sweep-boom"

@@ -13,6 +13,7 @@ import {
 import { installFakeSound, installFakeSpeech } from '../../test_support/media';
 import { FakeNavigator } from '../../test_support/navigator';
 import { openMemoryStore, resetStore } from '../../test_support/store';
+import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { currentToast } from '../../toolkit/toast_host';
 import { readWheelHistory } from '../widget/lucky_draw/wheel_records';
@@ -43,7 +44,13 @@ function startPage(popResults: unknown[] = []) {
   return { state, speech, sounds, navigator, wheel };
 }
 
-afterEach(() => {
+/** Lets a result's work after its frame run (speech, history, the drawn set's write). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await flush();
+}
+
+afterEach(async () => {
+  await settle();
   resetStore();
   setSpeechFactory(null);
   setAudioPlayerFactory(null);
@@ -155,6 +162,9 @@ describe('a result', () => {
     expect(page.state._hasResult).toBe(true);
     expect(page.state._resultText).toBe('烧烤');
     expect(page.sounds()).toEqual(sounds);
+    // Said after the frame that shows it.
+    expect(page.speech.spoken).toEqual([]);
+    await settle();
     expect(page.speech.spoken).toEqual(spoken);
   });
 
@@ -162,9 +172,11 @@ describe('a result', () => {
     await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
     const page = startPage();
     page.state.onPrize(0, true);
+    await settle();
     expect(page.speech.spoken).toEqual(['火锅']);
     page.speech.failing = true;
     page.state.onPrize(5, true);
+    await settle();
     expect(page.speech.spoken).toEqual(['火锅', '海底捞']);
     expect(page.state._resultText).toBe('海底捞');
     expect(page.state._hasResult).toBe(true);
@@ -178,6 +190,21 @@ describe('a result', () => {
     expect(page.wheel.resetWidget).toHaveBeenCalledTimes(2);
     expect(page.state._resultText).toBe(NO_RESULT_TEXT);
     expect(page.state._hasResult).toBe(false);
+  });
+
+  it('reloads on a restored backup until disposed, leaving the other listeners of the event', async () => {
+    await openMemoryStore({ GameItemBean: listsText(FIRST_PRESET_JSON) });
+    const first = startPage();
+    const second = startPage();
+    let others = 0;
+    const stopOther = new EventBusUtils().on(BusEvents.BackupRestored, () => others++);
+    first.state._dispose();
+    new EventBusUtils().emit(BusEvents.BackupRestored);
+    expect(first.wheel.resetWidget).toHaveBeenCalledTimes(1);
+    expect(second.wheel.resetWidget).toHaveBeenCalledTimes(2);
+    expect(others).toBe(1);
+    second.state._dispose();
+    stopOther();
   });
 
   it('stops speaking when disposed', async () => {
@@ -256,7 +283,7 @@ describe('the history and the draw without repeats', () => {
     page.state.onPrize(2, false);
     page.state.onPrize(2, true);
     page.state.onPrize(5, true);
-    await flush();
+    await settle();
     const timestamp = page.state._gameItemBean!.timestamp;
     expect(readWheelHistory(timestamp)?.map((e) => e.option)).toEqual(['海底捞', '重庆小面']);
     // Only results are kept, and "恢复转盘" keeps them.
@@ -269,7 +296,7 @@ describe('the history and the draw without repeats', () => {
     const backend = await openMemoryStore({ GameItemBean: threeOptions() });
     const page = startPage();
     page.state.onPrize(0, true);
-    await flush();
+    await settle();
     expect(page.state._drawn).toEqual([]);
     expect(backend.texts.has('NoRepeatDrawn')).toBe(false);
     page.state._onRestore();
@@ -280,8 +307,10 @@ describe('the history and the draw without repeats', () => {
     const backend = await openMemoryStore({ GameItemBean: threeOptions(), noRepeatDraw: 'true' });
     const page = startPage();
     page.state.onPrize(1, true);
+    // A spin started before the render that greys the winner draws without it all the same.
+    expect(page.state._drawExcluded()).toEqual([1]);
     page.state.onPrize(3, true);
-    await flush();
+    await settle();
     expect(page.state._drawn).toEqual([1, 3]);
     expect(stored(backend, 'NoRepeatDrawn')).toEqual([
       { wheel: 'w1', options: ['甲', '乙', '丙', '丁'], drawn: [1, 3] },
@@ -292,7 +321,7 @@ describe('the history and the draw without repeats', () => {
     expect(reloaded.state._hasResult).toBe(false);
     expect(reloaded.state._canRestore).toBe(true);
     page.state.onPrize(0, true);
-    await flush();
+    await settle();
     expect(page.state._drawn).toEqual([]);
     expect(currentToast()).toBe(ALL_DRAWN_TOAST);
     expect(stored(backend, 'NoRepeatDrawn')).toEqual([]);
@@ -302,7 +331,7 @@ describe('the history and the draw without repeats', () => {
     const backend = await openMemoryStore({ GameItemBean: threeOptions(), noRepeatDraw: 'true' });
     const page = startPage();
     page.state.onPrize(1, true);
-    await flush();
+    await settle();
     page.state._onRestore();
     await flush();
     expect(page.state._drawn).toEqual([]);
@@ -310,7 +339,7 @@ describe('the history and the draw without repeats', () => {
     expect(stored(backend, 'NoRepeatDrawn')).toEqual([]);
 
     page.state.onPrize(1, true);
-    await flush();
+    await settle();
     backend.simulateExternalChange(
       'GameItemBean',
       listsText(
@@ -350,7 +379,7 @@ describe('the history and the draw without repeats', () => {
     backend.failWrites = new DOMException('full', 'QuotaExceededError');
     page.state.onPrize(1, true);
     expect(page.state._drawn).toEqual([1]);
-    await flush();
+    await settle();
     expect(currentToast()).toBe('存储空间不足，保存失败');
     expect(page.state._drawn).toEqual([]);
     expect(page.state._resultText).toBe('乙');

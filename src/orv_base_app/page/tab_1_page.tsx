@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
 import { announce } from '../../toolkit/announcer';
 import { ValueNotifier } from '../../toolkit/value_notifier';
@@ -6,25 +6,27 @@ import { GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/
 import { suppressContextMenu } from '../extend/base_widget';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
-import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { fitOneOrTwoLines, type LineFit } from '../extend/fit_font_size';
 import { ResultHistorySheet } from '../dialog/result_history_sheet';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { argb } from '../utils/colors';
 import { SharedPreferencesUtils, StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
-import { drawnAfterWin, hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
-import { LuckyDrawKey, LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
+import { AfterShownQueue } from '../widget/lucky_draw/after_shown';
+import { drawnAfterWin } from '../widget/lucky_draw/draw_without_repeats';
+import { hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
+import { LuckyDrawKey } from '../widget/lucky_draw/lucky_draw_state';
+import { LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
+import { UNDER_DISC_LEAST, wheelFit } from '../widget/lucky_draw/wheel_fit';
 import { preloadSound } from '../../platform/audio';
 import { whenIdle } from '../../platform/idle';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
-import { LINE_HEIGHT } from '../widget/offscreen_text/offscreen_text_layout';
-import { OffscreenTextView } from '../widget/offscreen_text/offscreen_text_view';
+import { ResultText, type ShownResult } from '../widget/result_text/result_text';
 import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { BasePageState, usePageState } from './base_page_state';
+import { WheelActions, WheelTitlePill, WheelTopRow } from './tab_1_parts';
 import './tab_1_page.css';
 
 export const WHEEL_PALETTE: readonly number[] = [
@@ -60,188 +62,6 @@ export function invalidWeightsNote(flexes: readonly number[]): string | null {
   return flexes.some((flex) => flex < 0) ? NEGATIVE_WEIGHT_NOTE : INVALID_WEIGHTS_NOTE;
 }
 
-/** The smallest font size of the text above the wheel, in logical pixels. */
-export const MIN_RESULT_FONT_SIZE = 12;
-// Text is measured at this size and scaled.
-const MEASURE_FONT_SIZE = 100;
-
-/** Sets the text's font size and line mode, writing only what differs from the fit shown. */
-function applyFit(el: HTMLElement, fit: LineFit, shown: LineFit | null): void {
-  const style = el.style;
-  if (fit.fontSize !== shown?.fontSize) style.fontSize = `${fit.fontSize}px`;
-  if (fit.lines === shown?.lines) return;
-  if (fit.lines === 1) {
-    style.display = 'block';
-    style.whiteSpace = 'nowrap';
-    style.removeProperty('-webkit-line-clamp');
-  } else {
-    style.display = '-webkit-box';
-    style.whiteSpace = 'normal';
-    style.setProperty('-webkit-line-clamp', '2');
-  }
-  el.dataset.lines = String(fit.lines);
-}
-
-/**
- * The text above the wheel, fitted to its box: shrunk to MIN_RESULT_FONT_SIZE, then on two lines,
- * then cut with an ellipsis. During a spin it changes every few frames: it follows its notifier by
- * writing its own text node, without a render of the page or of React, and each text is measured
- * once (on a canvas, without a layout) and its fit kept.
- */
-function ResultText({
-  notifier,
-  texts,
-  height,
-  fontSize,
-}: {
-  notifier: ValueNotifier<ShownResult>;
-  texts: readonly string[];
-  height: number;
-  fontSize: number;
-}) {
-  const rootRef = useRef<HTMLDivElement>(null);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  // The canvas goes to its worker once: a canvas handed over cannot be taken back.
-  const viewRef = useRef<OffscreenTextView | null | undefined>(undefined);
-  // What a failed worker hands back to the page's own text: the latest effect's.
-  const workerFailed = useRef(() => {});
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    const box = boxRef.current;
-    const el = textRef.current;
-    const canvas = canvasRef.current;
-    if (!root || !box || !el || !canvas) return;
-    const ctx = document.createElement('canvas').getContext('2d');
-    const style = getComputedStyle(el);
-    if (ctx) ctx.font = `${style.fontWeight || 700} ${MEASURE_FONT_SIZE}px ${style.fontFamily || 'sans-serif'}`;
-    const min = Math.min(MIN_RESULT_FONT_SIZE, fontSize);
-    const fits = new Map<string, LineFit>();
-    let width = box.clientWidth;
-    const fitOf = (text: string): LineFit => {
-      let fit = fits.get(text);
-      if (!fit) {
-        const measured = ctx ? ctx.measureText(text).width : 0;
-        // One pixel to spare for the rounding of the page's own layout.
-        fit = fitOneOrTwoLines((size) => (measured * size) / MEASURE_FONT_SIZE, width - 1, fontSize, min);
-        fits.set(text, fit);
-      }
-      return fit;
-    };
-    // The texts a spin will show are measured ahead, while the page is idle: measuring one in a
-    // frame of the spin (the first use of the font on the canvas above all) costs that frame.
-    let cancelMeasure = () => {};
-    const measureAhead = () => {
-      cancelMeasure();
-      cancelMeasure = whenIdle(() => {
-        for (const text of texts) fitOf(text);
-      });
-    };
-    let shown: LineFit | null = null;
-    // One text node whose data changes: cheaper than a new node per text.
-    const textNode = document.createTextNode('');
-    el.replaceChildren(textNode);
-    const showOnPage = (text: string, fit: LineFit) => {
-      if (textNode.data !== text) textNode.data = text;
-      if (fit !== shown) {
-        applyFit(el, fit, shown);
-        shown = fit;
-      }
-    };
-    const show = () => {
-      const { text, offFrames } = notifier.value;
-      const fit = fitOf(text);
-      const view = viewRef.current;
-      view?.show(text, fit);
-      // Off the frames only the worker's canvas follows; the page is brought up to date at the end.
-      if (!offFrames || !view?.ready) showOnPage(text, fit);
-    };
-    workerFailed.current = () => {
-      root.removeAttribute('data-drawn-by');
-      const { text } = notifier.value;
-      showOnPage(text, fitOf(text));
-    };
-    // The canvas on top shows the text once its worker has drawn it; the page's own text stays
-    // in place, laid out and read out, but clear.
-    if (viewRef.current === undefined) {
-      viewRef.current = OffscreenTextView.create(
-        canvas,
-        {
-          fontFamily: style.fontFamily || 'sans-serif',
-          fontWeight: style.fontWeight || '700',
-          color: style.color || '#000000',
-        },
-        () => root.setAttribute('data-drawn-by', 'worker'),
-        () => workerFailed.current(),
-      );
-    }
-    const sizeCanvas = () => viewRef.current?.resize(box.clientWidth, box.clientHeight, window.devicePixelRatio || 1);
-    sizeCanvas();
-    show();
-    measureAhead();
-    const removeListener = notifier.addListener(show);
-    const resized =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            sizeCanvas();
-            if (box.clientWidth === width) return;
-            width = box.clientWidth;
-            fits.clear();
-            show();
-            measureAhead();
-          })
-        : null;
-    resized?.observe(box);
-    return () => {
-      cancelMeasure();
-      removeListener();
-      resized?.disconnect();
-    };
-  }, [notifier, fontSize, texts]);
-  useEffect(() => () => viewRef.current?.dispose(), []);
-  return (
-    <div ref={rootRef} className="wheel-result" data-testid="wheel-result" style={{ height }}>
-      <div ref={boxRef} className="wheel-result-frame">
-        <span ref={textRef} className="wheel-result-text" data-testid="wheel-result-text" style={RESULT_TEXT_STYLE} />
-      </div>
-      <canvas ref={canvasRef} className="wheel-result-canvas" aria-hidden="true" />
-    </div>
-  );
-}
-
-/** The text above the wheel, and whether it changed during a spin that runs off the page's frames. */
-interface ShownResult {
-  text: string;
-  offFrames: boolean;
-}
-
-const RESULT_TEXT_STYLE: CSSProperties = {
-  minWidth: 0,
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  textAlign: 'center',
-  overflowWrap: 'anywhere',
-  lineHeight: LINE_HEIGHT,
-  WebkitBoxOrient: 'vertical',
-};
-
-function HistoryIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d="M3.5 12a8.5 8.5 0 1 0 2.6-6.1M3.5 4v4.4h4.4M12 7.5V12l3 2"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 /** The wheel tab: the current wheel list's question, the option under the pointer, the wheel and its restore button. */
 export class _Tab1PageState extends BasePageState {
   _gameItemBean: GameItemBean | null = null;
@@ -261,7 +81,10 @@ export class _Tab1PageState extends BasePageState {
   private _stopReturns: (() => void) | null = null;
   private _stopSettingsReturns: (() => void) | null = null;
   private _stopStoreChanges: (() => void) | null = null;
+  private _stopBackupRestored: (() => void) | null = null;
   private _cancelSoundPreload: (() => void) | null = null;
+  /** What a result sets off beyond its sound: said, recorded, rendered after the frame that shows it. */
+  private readonly _afterResult = new AfterShownQueue();
 
   get _resultText(): string {
     return this._result.value.text;
@@ -297,7 +120,7 @@ export class _Tab1PageState extends BasePageState {
       if (key === StoreKeys.NoRepeatDrawn || key === StoreKeys.noRepeatDraw) this._loadDrawn();
     });
     // A restored backup replaces the lists and the drawn sets under the open tab.
-    new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
+    this._stopBackupRestored = new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
     // Loaded ahead, so the first result sounds at once and its frame does not fetch or decode.
     this._cancelSoundPreload = whenIdle(() => preloadSound(RESULT_SOUND));
     this._getBean();
@@ -324,10 +147,9 @@ export class _Tab1PageState extends BasePageState {
   }
 
   /** Stores the drawn set shown; a refused write is told and the set goes back to what is stored. */
-  private _saveDrawn(): void {
-    const bean = this._gameItemBean;
+  private _saveDrawn(bean = this._gameItemBean, options = this._optionTexts(), drawn = this._drawn): void {
     if (!bean) return;
-    void storeDrawn(bean.timestamp, this._optionTexts(), this._drawn).then((result) => {
+    void storeDrawn(bean.timestamp, options, drawn).then((result) => {
       if (result.ok) return;
       this._toastFailure(result);
       if (!this.isDisposed) this._loadDrawn();
@@ -375,33 +197,53 @@ export class _Tab1PageState extends BasePageState {
       this._result.value = { text, offFrames: this._wheelKey.currentState?.spinsOffFrames ?? false };
       return;
     }
+    // The stop's frame shows the result (the text is written without a render) and sounds it;
+    // the rest waits for the frames after it. The fields change now, so a spin started before
+    // that work ran still draws without the winner.
     this._hasResult = true;
+    this._resultText = text;
     this._playAudio();
-    announce(text);
-    // The option that won: the text shown may be an older one when the pointer never left its sector.
-    if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
     const bean = this._gameItemBean;
-    if (bean && this._prizes[index]) {
-      void recordWheelResult(bean.timestamp, text).then((result) => this._toastFailure(result));
-      if (readNoRepeatDraw()) this._takeOutOfDraw(index);
-    }
-    this.setState(() => {
-      this._resultText = text;
+    const won = bean !== null && this._prizes[index] !== undefined;
+    const drawn = won && readNoRepeatDraw() ? this._takeOutOfDraw(index) : null;
+    this._afterResult.add(() => {
+      if (this.isDisposed) return;
+      announce(text);
+      // The option that won: the text shown may be an older one when the pointer never left its sector.
+      if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
+    });
+    this._afterResult.add(() => {
+      if (bean && won) void recordWheelResult(bean.timestamp, text).then((result) => this._toastFailure(result));
+      if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
+      if (bean && drawn?.changed) this._saveDrawn(bean, drawn.options, drawn.drawn);
+      // The restore button, and the winner greyed on the list under the result.
+      if (!this.isDisposed) this.setState(() => {});
     });
   };
 
-  /** The winner stays out of the following spins; when none is left to win, all come back in. */
-  private _takeOutOfDraw(index: number): void {
+  /**
+   * The winner stays out of the following spins; when none is left to win, all come back in.
+   * Returns the set to store (with the texts it belongs to) and whether all came back.
+   */
+  private _takeOutOfDraw(index: number): {
+    drawn: readonly number[];
+    options: string[];
+    changed: boolean;
+    allBack: boolean;
+  } {
     const next = drawnAfterWin(
       this._prizes.map((p) => p.flex),
       this._drawn,
       index,
     );
-    if (next.length === 0 && this._drawn.length > 0) ToastUtils.show(ALL_DRAWN_TOAST);
-    if (next.join(',') === this._drawn.join(',')) return;
-    this._drawn = next;
-    this._saveDrawn();
+    const allBack = next.length === 0 && this._drawn.length > 0;
+    const changed = next.join(',') !== this._drawn.join(',');
+    if (changed) this._drawn = next;
+    return { drawn: this._drawn, options: this._optionTexts(), changed, allBack };
   }
+
+  /** The options out of the draw now, also those a result took out before the render that shows them. */
+  readonly _drawExcluded = (): readonly number[] => this._drawn;
 
   /** "恢复转盘" has something to restore: a result shown, or options out of the draw. */
   get _canRestore(): boolean {
@@ -468,133 +310,76 @@ export class _Tab1PageState extends BasePageState {
     this._stopSettingsReturns?.();
     this._stopStoreChanges?.();
     this._cancelSoundPreload?.();
-    new EventBusUtils().off(BusEvents.BackupRestored);
+    this._stopBackupRestored?.();
     this._tts?.stop().catch(() => {});
     super.dispose();
-  }
-
-  private _topRow(): ReactNode {
-    return (
-      <div
-        className="wheel-top-row"
-        style={{
-          height: AppSize.getTopBarHeight(),
-          paddingTop: AppSize.getStatusBarHeight(),
-          paddingLeft: w(16),
-          paddingRight: w(16),
-        }}
-      >
-        <CustomImage
-          path="images/img/ashezhi.png"
-          loadType={ImageLoadType.asset}
-          alt="转盘设置"
-          width={w(25)}
-          height={w(25)}
-          onTap={this._openSettings}
-          testId="wheel-settings"
-        />
-        <CustomImage
-          path="images/img/agenduo2.png"
-          loadType={ImageLoadType.asset}
-          alt="我的转盘"
-          width={w(25)}
-          height={w(25)}
-          onTap={this._openList}
-          testId="wheel-list"
-        />
-      </div>
-    );
-  }
-
-  private _titlePill(bean: GameItemBean): ReactNode {
-    return (
-      <div
-        className="wheel-title-pill"
-        style={{
-          height: w(45),
-          borderRadius: w(22.5),
-          paddingLeft: w(20),
-          paddingRight: w(8),
-          maxWidth: AppSize.getWidth() - w(40),
-        }}
-      >
-        <h1 className="wheel-title" data-testid="wheel-title" style={{ fontSize: sp(15) }}>
-          {bean.tltle}
-        </h1>
-        <CustomImage
-          path="images/img/abianji3.png"
-          loadType={ImageLoadType.asset}
-          alt="编辑转盘"
-          width={w(28)}
-          height={w(28)}
-          marginLeft={w(8)}
-          onTap={this._openEditor}
-          testId="wheel-edit"
-        />
-      </div>
-    );
+    // Results not yet recorded still are.
+    this._afterResult.flush();
   }
 
   private _wheel(bean: GameItemBean): ReactNode {
-    const side = AppSize.getWidth() - w(20);
+    const fit = wheelFit();
+    const side = fit.side;
     const note = invalidWeightsNote(bean.items.map((i) => i.flex));
+    // Flexible space of a weight, with a least height that keeps the parts apart on a short frame.
+    const space = (weight: number, least = 4 * weight) => (
+      <div className="wheel-space" style={{ flexGrow: weight, minHeight: w(least) }} />
+    );
+    const wheel = (
+      <div className="wheel-box" style={{ width: side, height: side }}>
+        <LuckyDrawWidget
+          prizes={this._prizes}
+          onPrize={this.onPrize}
+          wheelKey={this._wheelKey}
+          excluded={this._drawn}
+          drawExcluded={this._drawExcluded}
+        />
+        {note !== null && (
+          <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>
+            {note}
+          </p>
+        )}
+      </div>
+    );
+    const title = (
+      <WheelTitlePill
+        title={bean.tltle}
+        onEdit={this._openEditor}
+        maxWidth={fit.beside ? fit.columnWidth : AppSize.getWidth() - w(40)}
+      />
+    );
+    const result = <ResultText notifier={this._result} texts={this._prizeTexts} height={w(40)} fontSize={sp(20)} />;
+    const actions = (
+      <WheelActions canRestore={this._canRestore} onRestore={this._onRestore} onHistory={this._openHistory} />
+    );
+    if (fit.beside) {
+      // A short, wide frame: the question, the result and the buttons in a column beside the disc.
+      return (
+        <div className="wheel-beside" style={{ gap: w(10), padding: `0 ${w(10)}px` }}>
+          <div className="wheel-column" style={{ width: fit.columnWidth }}>
+            {space(2)}
+            {title}
+            {space(1)}
+            {result}
+            {space(1)}
+            {actions}
+            {space(2)}
+          </div>
+          {wheel}
+        </div>
+      );
+    }
     return (
       <>
-        <div className="wheel-space" style={{ flexGrow: 2 }} />
-        {this._titlePill(bean)}
-        <div className="wheel-space" style={{ flexGrow: 1 }} />
-        <ResultText notifier={this._result} texts={this._prizeTexts} height={w(40)} fontSize={sp(20)} />
-        <div className="wheel-space" style={{ flexGrow: 1 }} />
-        <div className="wheel-box" style={{ width: side, height: side }}>
-          <LuckyDrawWidget
-            prizes={this._prizes}
-            onPrize={this.onPrize}
-            wheelKey={this._wheelKey}
-            excluded={this._drawn}
-          />
-          {note !== null && (
-            <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>
-              {note}
-            </p>
-          )}
-        </div>
-        <div className="wheel-space" style={{ flexGrow: 1 }} />
-        <div className="wheel-actions" style={{ gap: w(12) }}>
-          <button
-            type="button"
-            className="wheel-button wheel-restore"
-            aria-disabled={this._canRestore ? undefined : true}
-            onClick={this._onRestore}
-            style={{
-              width: w(140),
-              height: w(40),
-              borderRadius: w(8),
-              fontSize: sp(15),
-              color: this._canRestore ? '#000000' : argb(0xffaaaaaa),
-            }}
-          >
-            恢复转盘
-          </button>
-          <button
-            type="button"
-            className="wheel-button wheel-history-open"
-            aria-haspopup="dialog"
-            data-testid="wheel-history"
-            onClick={this._openHistory}
-            style={{
-              height: w(40),
-              borderRadius: w(8),
-              fontSize: sp(15),
-              paddingLeft: w(12),
-              paddingRight: w(14),
-              gap: w(6),
-            }}
-          >
-            <HistoryIcon size={w(18)} />
-            历史
-          </button>
-        </div>
-        <div className="wheel-space" style={{ flexGrow: 2 }} />
+        {space(2)}
+        {title}
+        {space(1)}
+        {result}
+        {space(1)}
+        {wheel}
+        {space(1, UNDER_DISC_LEAST)}
+        {actions}
+        {space(2)}
       </>
     );
   }
@@ -624,7 +409,7 @@ export class _Tab1PageState extends BasePageState {
     }
     return (
       <div className="wheel-page" data-screen="Tab1Page" onContextMenu={suppressContextMenu}>
-        {this._topRow()}
+        <WheelTopRow onSettings={this._openSettings} onList={this._openList} />
         <div className="wheel-divider" style={{ height: w(1) }} />
         <div className="wheel-body">{body}</div>
       </div>

@@ -1,5 +1,7 @@
 // Design units: every length and font size is given on a 414-wide canvas and scaled by the
-// width of the app frame (the window, or a centred phone-width column on a wide window).
+// width of the app frame (the window, or a centred phone-width column on a wide window). Where a
+// screen must fit a short frame (a phone held sideways, a split screen), it limits a length by the
+// height it has (getTabContentHeight); the units themselves stay width-based.
 
 export const DESIGN_WIDTH = 414;
 export const DESIGN_HEIGHT = 896;
@@ -12,6 +14,10 @@ export interface FrameMetrics {
   bottomInset: number;
 }
 
+const TAB_BAR_PADDING = 6;
+const TAB_BAR_GAP = 2;
+const TAB_LABEL_LINE = 1.5;
+
 let metrics: FrameMetrics = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, topInset: 0, bottomInset: 0 };
 let scale = 1;
 const listeners = new Set<() => void>();
@@ -22,6 +28,14 @@ export const AppSize = {
   getStatusBarHeight: (): number => metrics.topInset,
   getTopBarHeight: (): number => metrics.topInset + w(45),
   getBottomBarHeight: (): number => metrics.bottomInset + w(8),
+  /**
+   * Height of the home page's tab bar: its padding above the icon, the 28 w icon, the gap, the
+   * 12 sp label on a line of 1.5, and the bottom bar under them (the bar's own styles).
+   */
+  getTabBarHeight: (): number =>
+    TAB_BAR_PADDING + w(28) + TAB_BAR_GAP + sp(12) * TAB_LABEL_LINE + AppSize.getBottomBarHeight(),
+  /** The height a tab of the home page has above the tab bar: lengths stay width-based, this limits some by the height. */
+  getTabContentHeight: (): number => Math.max(0, metrics.height - AppSize.getTabBarHeight()),
   get scale(): number {
     return scale;
   },

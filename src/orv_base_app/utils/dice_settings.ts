@@ -1,4 +1,5 @@
 import { SharedPreferencesUtils, StoreKeys } from './shared_preferences_utils';
+import { readSetting } from './unreadable_notice';
 
 export const DEFAULT_DICE_COUNT = 2;
 export const MIN_DICE_COUNT = 1;
@@ -14,23 +15,23 @@ export function diceCountOrDefault(value: number): number {
 
 /** The number of dice ("diceCount"): 2 when absent, out of range or not an integer. */
 export function readDiceCount(): number {
-  try {
-    return diceCountOrDefault(SharedPreferencesUtils._getInstance().getInt(StoreKeys.diceCount, DEFAULT_DICE_COUNT));
-  } catch (error) {
-    // A store that is not open or a value of another type keeps the default.
-    console.warn(`The setting "${StoreKeys.diceCount}" cannot be read; it stays ${DEFAULT_DICE_COUNT}`, error);
-    return DEFAULT_DICE_COUNT;
-  }
+  // A store that is not open or a value of another type keeps the default.
+  return readSetting(
+    StoreKeys.diceCount,
+    () => diceCountOrDefault(SharedPreferencesUtils._getInstance().getInt(StoreKeys.diceCount, DEFAULT_DICE_COUNT)),
+    DEFAULT_DICE_COUNT,
+    `The setting "${StoreKeys.diceCount}" cannot be read; it stays ${DEFAULT_DICE_COUNT}`,
+  );
 }
 
 /** A switch of the dice games ("SoundEffect", "Vibration"): true unless stored false. */
 export function readDiceSwitch(key: DiceSwitchKey): boolean {
-  try {
-    return SharedPreferencesUtils._getInstance().getBoolean(key);
-  } catch (error) {
-    console.warn(`The setting "${key}" cannot be read; it stays on`, error);
-    return true;
-  }
+  return readSetting(
+    key,
+    () => SharedPreferencesUtils._getInstance().getBoolean(key),
+    true,
+    `The setting "${key}" cannot be read; it stays on`,
+  );
 }
 
 /** The three dice settings, as the dice games read them when they start and on "DiceSet". */

@@ -41,6 +41,39 @@ describe('EventBusUtils', () => {
     bus.off(BusEvents.TurntableSet);
   });
 
+  it('removes one listener through what on returned, leaving the others of the name', () => {
+    const bus = new EventBusUtils();
+    const calls: string[] = [];
+    const reload = () => calls.push('reload');
+    const stopWheel = bus.on(BusEvents.BackupRestored, reload);
+    const stopList = bus.on(BusEvents.BackupRestored, () => calls.push('list'));
+    // The same function twice: each registration has its own removal.
+    const stopAgain = bus.on(BusEvents.BackupRestored, reload);
+    stopWheel();
+    bus.emit(BusEvents.BackupRestored);
+    expect(calls).toEqual(['reload', 'list']);
+    stopAgain();
+    // A second call removes nothing more.
+    stopWheel();
+    bus.emit(BusEvents.BackupRestored);
+    expect(calls).toEqual(['reload', 'list', 'list']);
+    stopList();
+    bus.emit(BusEvents.BackupRestored);
+    expect(calls).toEqual(['reload', 'list', 'list']);
+  });
+
+  it('keeps a removal made before an off and a later on from touching the new listener', () => {
+    const bus = new EventBusUtils();
+    const calls: string[] = [];
+    const stopOld = bus.on(BusEvents.DiceSet, () => calls.push('old'));
+    bus.off(BusEvents.DiceSet);
+    bus.on(BusEvents.DiceSet, () => calls.push('new'));
+    stopOld();
+    bus.emit(BusEvents.DiceSet);
+    expect(calls).toEqual(['new']);
+    bus.off(BusEvents.DiceSet);
+  });
+
   it('does nothing for a name without listeners', () => {
     expect(() => new EventBusUtils().emit(BusEvents.TurntableSet)).not.toThrow();
   });
@@ -72,7 +105,18 @@ describe('event names', () => {
     bus.on('diceSet', () => {});
     // @ts-expect-error nor does a misspelt emit
     bus.emit('TurntableSett');
-    expect(Object.values(BusEvents)).toEqual(['DiceSet', 'TurntableSet', 'BackupRestored']);
     bus.off('diceSet' as never);
   });
+
+  it.each(['DiceSet', 'TurntableSet', 'BackupRestored'] as const)(
+    'carry %s between a screen that names it as text and one that takes it from the table',
+    (name) => {
+      const bus = new EventBusUtils();
+      const calls: string[] = [];
+      bus.on(name, () => calls.push('by text'));
+      bus.emit(BusEvents[name]);
+      expect(calls).toEqual(['by text']);
+      bus.off(name);
+    },
+  );
 });

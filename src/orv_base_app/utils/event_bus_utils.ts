@@ -22,11 +22,21 @@ export class EventBusUtils {
     EventBusUtils._instance = this;
   }
 
-  /** Appends a listener to the name's list. */
-  on(eventName: BusEvent, listener: BusListener): void {
+  /**
+   * Appends a listener to the name's list. The returned function removes this one listener and no
+   * other: a screen that listens to a name others listen to as well (`BackupRestored`) leaves with it.
+   */
+  on(eventName: BusEvent, listener: BusListener): () => void {
+    // A wrapper of its own, so that the same function added twice is removed once.
+    const entry: BusListener = (arg) => listener(arg);
     const list = this._listeners.get(eventName);
-    if (list) list.push(listener);
-    else this._listeners.set(eventName, [listener]);
+    if (list) list.push(entry);
+    else this._listeners.set(eventName, [entry]);
+    return () => {
+      const current = this._listeners.get(eventName);
+      const at = current?.indexOf(entry) ?? -1;
+      if (at !== -1) current!.splice(at, 1);
+    };
   }
 
   /** Drops every listener of the name. */

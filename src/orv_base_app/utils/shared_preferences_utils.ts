@@ -18,6 +18,8 @@ export const StoreKeys = {
   isRecommend: 'isRecommend',
   showProtocolDialog: 'showProtocolDialog',
   activateEvent: 'activateEvent',
+  /** The id of the activation report until the service took it (never in backups). */
+  activationReportId: 'activationReportId',
   /** The last results of each wheel (ResultHistoryBean records). */
   ResultHistory: 'ResultHistory',
   /** The wheel's "draw without repeats" switch (off when absent). */
@@ -42,6 +44,16 @@ export const StoreFailureTexts = {
   failed: '保存失败，数据未能写入本地存储',
 } as const;
 
+const DAMAGED_RECORD_TEXTS: Partial<Record<StoreKey, string>> = {
+  ResultHistory: '本地历史记录已损坏，无法读取',
+  NoRepeatDrawn: '本地不重复抽取的记录已损坏，无法读取',
+};
+
+/** What the user is told while the list under `key` cannot be read, naming it. */
+export function damagedText(key: StoreKey): string {
+  return DAMAGED_RECORD_TEXTS[key] ?? StoreFailureTexts.damaged;
+}
+
 export type WriteFailure = {
   ok: false;
   /** damaged: the stored list cannot be read and is kept; quota: the device is full; failed: any other refusal. */
@@ -62,7 +74,9 @@ export type SeedResult = { ok: true; written: boolean } | WriteFailure;
 export type UpdateResult<T> = { ok: true; written: boolean; list: T[] } | WriteFailure;
 
 function failure(reason: WriteFailure['reason'], cause: unknown): WriteFailure {
-  return { ok: false, reason, message: StoreFailureTexts[reason], cause };
+  const message =
+    reason === 'damaged' && cause instanceof DamagedListError ? damagedText(cause.key) : StoreFailureTexts[reason];
+  return { ok: false, reason, message, cause };
 }
 
 function describeValue(value: unknown): string {
@@ -111,11 +125,19 @@ function decodeObjectTexts(value: unknown): Record<string, unknown>[] {
 
 type ObjectConverter<T> = (map: Record<string, unknown>) => T;
 
+/** One element of a stored list: its text as stored and what it reads as. */
+export interface StoredEntry<T> {
+  text: string;
+  value: T;
+}
+
 export class SharedPreferencesUtils {
   private static _instance: SharedPreferencesUtils | null = null;
   private static _initPromise: Promise<void> | null = null;
 
   private readonly _values: Map<string, unknown>;
+  // The decoded elements of each stored list value (values are replaced, never changed in place).
+  private readonly _decodedLists = new WeakMap<object, Record<string, unknown>[]>();
   private readonly _damaged = new Set<StoreKey>();
   private readonly _changeListeners = new Set<(key: StoreKey) => void>();
   private readonly _unsubscribeExternal: () => void;
@@ -188,7 +210,7 @@ export class SharedPreferencesUtils {
     const value = this._values.get(key);
     if (value === undefined) return null;
     try {
-      return decodeObjectTexts(value);
+      return [...this._decodeList(value)];
     } catch (error) {
       throw this._markDamaged(key, error);
     }
@@ -214,7 +236,7 @@ export class SharedPreferencesUtils {
     const current = this._values.get(key);
     if (current !== undefined) {
       try {
-        decodeObjectTexts(current);
+        this._decodeList(current);
       } catch (error) {
         return Promise.resolve(failure('damaged', this._markDamaged(key, error)));
       }
@@ -238,23 +260,51 @@ export class SharedPreferencesUtils {
     change: (list: T[]) => T[] | null,
   ): Promise<UpdateResult<T>> {
     return this._backend.exclusive(key, (): UpdateResult<T> => {
-      this._refresh(key);
-      let list: T[];
-      try {
-        const maps = this.getObjectList(key);
-        list = maps === null ? [] : this._convert(key, maps, converter);
-      } catch (error) {
-        if (error instanceof DamagedListError) return failure('damaged', error);
-        throw error;
-      }
-      const next = change(list);
-      if (next === null) return { ok: true, written: false, list };
+      const read = this._readForUpdate(key, converter);
+      if (!read.ok) return read;
+      const next = change(read.list);
+      if (next === null) return { ok: true, written: false, list: read.list };
       const written = this._write(
         key,
         next.map((item) => JSON.stringify(item.toJson())),
       );
       return written.ok ? { ok: true, written: true, list: next } : written;
     });
+  }
+
+  /**
+   * `updateObjectList` on the stored texts themselves: `change` gets each element's text as stored
+   * with its converted value and returns the texts to store, which are written as they are (or
+   * null). Each returned text must be one the converter reads.
+   */
+  updateObjectTexts<T>(
+    key: StoreKey,
+    converter: ObjectConverter<T>,
+    change: (entries: StoredEntry<T>[]) => string[] | null,
+  ): Promise<UpdateResult<T>> {
+    return this._backend.exclusive(key, (): UpdateResult<T> => {
+      const read = this._readForUpdate(key, converter);
+      if (!read.ok) return read;
+      const texts = (this._values.get(key) as string[] | undefined) ?? [];
+      const next = change(texts.map((text, i) => ({ text, value: read.list[i]! })));
+      if (next === null) return { ok: true, written: false, list: read.list };
+      // Throws for a text that does not read: a fault of the caller, and nothing is written.
+      const list = decodeObjectTexts(next).map(converter);
+      const written = this._write(key, next);
+      return written.ok ? { ok: true, written: true, list } : written;
+    });
+  }
+
+  // Under the key's lock: the list as the device holds it now, or why it cannot be read.
+  private _readForUpdate<T>(key: StoreKey, converter: ObjectConverter<T>): { ok: true; list: T[] } | WriteFailure {
+    this._refresh(key);
+    try {
+      const maps = this.getObjectList(key);
+      return { ok: true, list: maps === null ? [] : this._convert(key, maps, converter) };
+    } catch (error) {
+      if (error instanceof DamagedListError) return failure('damaged', error);
+      throw error;
+    }
   }
 
   /**
@@ -267,7 +317,7 @@ export class SharedPreferencesUtils {
     if (current !== undefined) {
       let maps: Record<string, unknown>[];
       try {
-        maps = decodeObjectTexts(current);
+        maps = this._decodeList(current);
       } catch (error) {
         return Promise.resolve(failure('damaged', this._markDamaged(key, error)));
       }
@@ -286,6 +336,17 @@ export class SharedPreferencesUtils {
     return () => {
       this._changeListeners.delete(listener);
     };
+  }
+
+  // A stored list's elements decoded, once for each stored value.
+  private _decodeList(value: unknown): Record<string, unknown>[] {
+    if (typeof value !== 'object' || value === null) return decodeObjectTexts(value);
+    let maps = this._decodedLists.get(value);
+    if (!maps) {
+      maps = decodeObjectTexts(value);
+      this._decodedLists.set(value, maps);
+    }
+    return maps;
   }
 
   private _convert<T>(key: StoreKey, maps: Record<string, unknown>[], converter: ObjectConverter<T>): T[] {

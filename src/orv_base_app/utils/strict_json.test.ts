@@ -20,6 +20,11 @@ describe('parseStrictJson', () => {
     ['{}', {}],
     ['[1, 2.0, {"a": [null, false]}]', [1, new JsonDouble(2), { a: [null, false] }]],
     ['{"a":1,"a":2}', { a: 2 }],
+    // Digits beside a dot or an e inside strings are text, whatever the escapes around them.
+    ['["2025-01-01T00:00:00.000","1e5","\\"3.5","x\\\\",7]', ['2025-01-01T00:00:00.000', '1e5', '\"3.5', 'x\\', 7]],
+    ['{"t":"0.5","n":[1,{"m":2e0}]}', { t: '0.5', n: [1, { m: new JsonDouble(2) }] }],
+    ['[' + '1'.repeat(309) + ']', [Number('1'.repeat(309))]],
+    ['['.repeat(512) + ']'.repeat(512), JSON.parse('['.repeat(512) + ']'.repeat(512))],
   ])('reads %s', (text, expected) => {
     expect(parseStrictJson(text)).toStrictEqual(expected);
   });
@@ -70,6 +75,12 @@ describe('parseStrictJson', () => {
 
   it('refuses nesting deep enough to exhaust the stack with a SyntaxError', () => {
     expect(() => parseStrictJson('['.repeat(100_000))).toThrow(SyntaxError);
+    // Well formed, yet deeper than the reader goes.
+    expect(() => parseStrictJson('['.repeat(513) + ']'.repeat(513))).toThrow('Nesting too deep');
+  });
+
+  it('refuses an integer too long to be a finite number', () => {
+    expect(() => parseStrictJson('9'.repeat(400))).toThrow('Number out of range');
   });
 
   it('makes "__proto__" an own data key and leaves prototypes alone', () => {

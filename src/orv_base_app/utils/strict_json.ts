@@ -266,5 +266,28 @@ class Reader {
  * Throws `JsonSyntaxError` (a `SyntaxError`) with the position of the fault.
  */
 export function parseStrictJson(text: string): unknown {
-  return new Reader(text).parseDocument();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The reader's message names the fault and its position.
+    return new Reader(text).parseDocument();
+  }
+  return readsAsNative(text) ? value : new Reader(text).parseDocument();
+}
+
+// Outside strings: a number with a fraction or an exponent, one long enough to overflow, or a
+// bracket (counted: fewer openings than the nesting limit cannot nest too deep).
+const SCAN = /"[^"\\]*(?:\\.[^"\\]*)*"|[0-9][.eE]|[0-9]{309}|[[{]/g;
+
+/** Whether a text that is JSON reads the same natively: no real numbers, no overflow, no deep nesting. */
+function readsAsNative(text: string): boolean {
+  SCAN.lastIndex = 0;
+  let openings = 0;
+  for (let match = SCAN.exec(text); match !== null; match = SCAN.exec(text)) {
+    const c = match[0].charCodeAt(0);
+    if (c === 0x22) continue;
+    if ((c !== 0x5b && c !== 0x7b) || ++openings > MAX_DEPTH) return false;
+  }
+  return true;
 }

@@ -7,6 +7,7 @@ import { Curves } from '../../toolkit/curves';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import './dice_container_widget.css';
 import { AppSize, w } from '../utils/app_size';
+import { MAX_DICE_COUNT } from '../utils/dice_settings';
 import {
   DICE_FACE_IMAGES,
   FULL_TURN,
@@ -188,28 +189,35 @@ function DiceContainerWidgetView(props: DiceContainerWidgetProps) {
   const side = w(THROWN_DIE_SIZE);
   const left = AppSize.getWidth() / 2 - side / 2;
   diceRefs.current.length = state._diceViews.length;
+  // Places for the most dice a throw can have are built ahead, hidden while unused: the first
+  // throw then changes their attributes instead of building its dice inside the throw's frame.
+  const places = Math.max(state._diceViews.length, MAX_DICE_COUNT);
   return (
     <div ref={areaRef} className="dice-container" data-testid="dice-container">
-      {state._diceViews.map((die, i) => (
-        <div
-          key={i}
-          ref={(el) => {
-            diceRefs.current[i] = el;
-          }}
-          className="dice-container-die"
-          data-testid="thrown-die"
-          data-value={die.value}
-          style={{ left, width: side, height: side }}
-        >
-          <CustomImage
-            path={die.image}
-            loadType={ImageLoadType.asset}
-            alt={`骰子${die.value}点`}
-            width={side}
-            height={side}
-          />
-        </div>
-      ))}
+      {Array.from({ length: places }, (_, i) => {
+        const die = state._diceViews[i];
+        return (
+          <div
+            key={i}
+            ref={(el) => {
+              if (i < diceRefs.current.length) diceRefs.current[i] = el;
+            }}
+            className="dice-container-die"
+            data-testid={die ? 'thrown-die' : undefined}
+            data-value={die?.value}
+            hidden={!die}
+            style={{ left, width: side, height: side }}
+          >
+            <CustomImage
+              path={die?.image ?? state._diceImages[i % state._diceImages.length]!}
+              loadType={ImageLoadType.asset}
+              alt={die ? `骰子${die.value}点` : ''}
+              width={side}
+              height={side}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }

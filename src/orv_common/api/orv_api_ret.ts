@@ -1,4 +1,4 @@
-import { OrvJsonFields } from '../util/orv_json_reader';
+import { int, optional, readFields, required, str } from '../util/orv_json_reader';
 
 /** The reply envelope of the maker's services: "code", "message" and an optional "data" payload. */
 export class OrvApiRet<T> {
@@ -10,8 +10,8 @@ export class OrvApiRet<T> {
 
   /** Throws an `OrvJsonReadError` when a key is missing or of the wrong type (also inside "data"). */
   static fromJson<T>(json: unknown, readData: (json: unknown, path: string) => T): OrvApiRet<T> {
-    const f = new OrvJsonFields(json, '');
-    return new OrvApiRet(f.int('code'), f.str('message'), f.optObj('data', readData));
+    const f = readFields(json, '', { code: int(), message: str(), data: optional(required(readData)) });
+    return new OrvApiRet(f.code, f.message, f.data);
   }
 
   toString(): string {

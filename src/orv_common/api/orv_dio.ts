@@ -6,6 +6,8 @@ export interface OrvHttpRequest {
   uri: string;
   /** A JSON body (sent as application/json), or none. */
   data?: unknown;
+  /** Headers sent besides the content type. */
+  headers?: Record<string, string>;
 }
 
 export interface OrvHttpReply {
@@ -77,8 +79,8 @@ export class OrvHttpClient {
     return this.request({ method: 'GET', uri });
   }
 
-  post(uri: string, data: unknown): Promise<OrvHttpReply> {
-    return this.request({ method: 'POST', uri, data });
+  post(uri: string, data: unknown, headers?: Record<string, string>): Promise<OrvHttpReply> {
+    return this.request({ method: 'POST', uri, data, ...(headers && { headers }) });
   }
 
   async request(request: OrvHttpRequest): Promise<OrvHttpReply> {
@@ -119,6 +121,7 @@ export class OrvHttpClient {
         init.body = JSON.stringify(request.data);
         init.headers = { 'content-type': 'application/json' };
       }
+      if (request.headers) init.headers = { ...init.headers, ...request.headers };
       const response = await fetch(request.uri, init);
       phase = 'receive';
       arm(receiveTimeoutMs);

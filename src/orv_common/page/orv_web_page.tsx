@@ -1,12 +1,20 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { usePageRoute } from '../../toolkit/navigator_view';
 import { OrvEventStatProxy } from '../event/orv_event_stat_proxy';
-import { webviewTarget } from './orv_web_page_logic';
+import {
+  WEBVIEW_FAILURE_TEXT,
+  WEBVIEW_LOAD_TIMEOUT_MS,
+  webviewTarget,
+  webviewTitle,
+  type WebviewFailure,
+} from './orv_web_page_logic';
 import './orv_web_page.css';
 
 export interface OrvWebviewPageProps {
   title: string;
   url: string;
+  /** False for a page opened from a location (typed, or a link from outside): its title is the host. */
+  openedByApp?: boolean;
 }
 
 /**
@@ -23,12 +31,40 @@ function BackIcon() {
   );
 }
 
-/** The in-app browser page: an app bar with the title, the banner slot and the page in a frame. */
-export function OrvWebviewPage({ title, url }: OrvWebviewPageProps) {
+const offlineNow = (): WebviewFailure | null => (window.navigator.onLine ? null : 'offline');
+
+/**
+ * The in-app browser page: an app bar with the title, the banner slot and the page in a frame.
+ * Offline, or when the page has not loaded in time, a message with a retry stands in for the frame.
+ */
+export function OrvWebviewPage({ title, url, openedByApp = true }: OrvWebviewPageProps) {
   const { navigator } = usePageRoute();
   const target = useMemo(() => webviewTarget(url, window.location.href), [url]);
-  // Set until the frame's first load event, whether the page loaded or failed.
-  const [loading, setLoading] = useState(target.kind === 'page');
+  const shownTitle = webviewTitle(target, title, openedByApp);
+  // Each retry loads the page in a new frame.
+  const [attempt, setAttempt] = useState(0);
+  // Set at the frame's first load event, whether the page loaded or the browser showed its error.
+  const [loaded, setLoaded] = useState(false);
+  const [failure, setFailure] = useState<WebviewFailure | null>(offlineNow);
+  const framing = target.kind === 'page' && failure === null;
+  const loading = framing && !loaded;
+
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setFailure('timeout'), WEBVIEW_LOAD_TIMEOUT_MS);
+    const onOffline = () => setFailure('offline');
+    window.addEventListener('offline', onOffline);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('offline', onOffline);
+    };
+  }, [loading, attempt]);
+
+  const retry = () => {
+    setLoaded(false);
+    setFailure(offlineNow());
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <div className="scaffold orv-webview" data-screen="OrvWebviewPage">
@@ -42,8 +78,8 @@ export function OrvWebviewPage({ title, url }: OrvWebviewPageProps) {
         >
           <BackIcon />
         </button>
-        <h1 className="orv-webview-title">{title}</h1>
-        {target.kind === 'page' && !target.sameOrigin && (
+        <h1 className="orv-webview-title">{shownTitle}</h1>
+        {target.kind === 'page' && (!target.sameOrigin || !openedByApp) && (
           <a className="orv-webview-external" href={target.href} target="_blank" rel="noopener noreferrer">
             在浏览器中打开
           </a>
@@ -51,14 +87,24 @@ export function OrvWebviewPage({ title, url }: OrvWebviewPageProps) {
       </header>
       {OrvEventStatProxy.getInstance().statEvent1()}
       <div className="orv-webview-body">
-        {target.kind === 'page' && (
+        {framing && (
           <iframe
+            key={attempt}
             className="orv-webview-frame"
             src={target.href}
-            title={title || '网页'}
+            title={shownTitle || '网页'}
             sandbox={WEBVIEW_SANDBOX}
-            onLoad={() => setLoading(false)}
+            // Offline, the load event is that of the browser's own error page.
+            onLoad={() => (window.navigator.onLine ? setLoaded(true) : setFailure('offline'))}
           />
+        )}
+        {target.kind === 'page' && failure !== null && (
+          <div className="orv-webview-failure" data-failure={failure}>
+            <p role="alert">{WEBVIEW_FAILURE_TEXT[failure]}</p>
+            <button type="button" className="orv-webview-retry" onClick={retry}>
+              重试
+            </button>
+          </div>
         )}
         {target.kind === 'refused' && (
           <p className="orv-webview-refused" role="alert">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WEBVIEW_INVALID_URL_TEXT, webviewSchemeRefusedText, webviewTarget } from './orv_web_page_logic';
+import { WEBVIEW_INVALID_URL_TEXT, webviewSchemeRefusedText, webviewTarget, webviewTitle } from './orv_web_page_logic';
 
 const APP = 'http://127.0.0.1:8080/#/webview?title=a';
 
@@ -40,4 +40,17 @@ describe('which addresses reach the frame', () => {
       expect(webviewTarget(url, APP)).toEqual({ kind: 'refused', message: WEBVIEW_INVALID_URL_TEXT });
     },
   );
+});
+
+describe('the title of the app bar', () => {
+  it.each([
+    ['https://example.com:8443/login', true, '官方登录'],
+    ['https://example.com:8443/login', false, 'example.com:8443'],
+    ['http://127.0.0.1:8080/agreement', false, '127.0.0.1:8080'],
+    // Nothing is framed: the title cannot pass for another site's.
+    ['', false, '官方登录'],
+    ['javascript:alert(1)', false, '官方登录'],
+  ])('for %j opened by the app: %s is %j', (url, openedByApp, title) => {
+    expect(webviewTitle(webviewTarget(url, APP), '官方登录', openedByApp)).toBe(title);
+  });
 });

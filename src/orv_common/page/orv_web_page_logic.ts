@@ -25,3 +25,23 @@ export function webviewTarget(url: string, appHref: string): WebviewTarget {
   }
   return { kind: 'page', href: parsed.href, sameOrigin: parsed.origin === new URL(appHref).origin };
 }
+
+/**
+ * The app bar's title: the given one, but for a page the app did not open itself (an address typed
+ * or followed from outside), which shows the host it comes from, so that no link can frame a site
+ * under a name of its choice.
+ */
+export function webviewTitle(target: WebviewTarget, title: string, openedByApp: boolean): string {
+  return target.kind === 'page' && !openedByApp ? new URL(target.href).host : title;
+}
+
+/** Why the frame shows no page: the app is offline, or the page did not load in time. */
+export type WebviewFailure = 'offline' | 'timeout';
+
+/** How long a page may take to load before the frame gives way to a message. */
+export const WEBVIEW_LOAD_TIMEOUT_MS = 15_000;
+
+export const WEBVIEW_FAILURE_TEXT: Record<WebviewFailure, string> = {
+  offline: '网络未连接，请连接网络后重试',
+  timeout: '网页长时间没有打开，请检查网络后重试',
+};

@@ -13,6 +13,9 @@ import { OrvDio } from '../api/orv_dio';
 import { OrvAppUtil } from '../util/orv_app_util';
 import { _EventReportClient } from './event_report_client';
 import { EventReportService } from './event_report_service';
+import { REPORT_ID_KEY } from './report_id';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let store: MemoryBackend;
 let bridge: WebUmengBridge;
@@ -72,6 +75,8 @@ describe('activation report against the local service', () => {
       oaid: '',
       retention: '7',
     });
+    expect(rows[0]!.idempotencyKey).toMatch(UUID_V4);
+    expect(store.texts.has(REPORT_ID_KEY)).toBe(false);
     expect(bridge.oaidRequests).toBe(1);
 
     EventReportService.resetForTests();
@@ -93,6 +98,7 @@ describe('activation replies', () => {
       req.on('end', () => {
         bodies.push({
           contentType: req.headers['content-type'],
+          reportId: req.headers['idempotency-key'],
           method: req.method,
           url: req.url,
           body: JSON.parse(text || 'null'),
@@ -137,6 +143,38 @@ describe('activation replies', () => {
     expect(bridge.oaidRequests).toBe(1);
   });
 
+  it('sends one report id, made once, on every try until the service took the report', async () => {
+    handler = (_req, res) => res.writeHead(503).end('busy');
+    await report(serviceAt(base));
+    const id = (bodies[0] as { reportId: string }).reportId;
+    expect(id).toMatch(UUID_V4);
+    expect(store.read(REPORT_ID_KEY)).toBe(id);
+    // The next start, and a report after a failed request, send it again.
+    EventReportService.resetForTests();
+    handler = (req) => req.socket.destroy();
+    await report(serviceAt(base));
+    handler = (_req, res) => res.end('success');
+    expect((await report(serviceAt(base)))[0]).toBe(true);
+    expect(bodies.map((b) => (b as { reportId: string }).reportId)).toEqual([id, id, id]);
+    expect(store.texts.has(REPORT_ID_KEY)).toBe(false);
+    // Once done, nothing is sent again and no new id is made.
+    EventReportService.resetForTests();
+    expect((await report(serviceAt(base)))[1]).toBe('已上报过');
+    expect(bodies).toHaveLength(3);
+    expect(store.texts.has(REPORT_ID_KEY)).toBe(false);
+  });
+
+  it('keeps the id of this run when the store cannot hold it', async () => {
+    handler = (_req, res) => res.end('fail');
+    store.failWrites = new Error('full');
+    const service = serviceAt(base);
+    await report(service);
+    await report(service);
+    const [first, second] = bodies as { reportId: string }[];
+    expect(first!.reportId).toMatch(UUID_V4);
+    expect(second!.reportId).toBe(first!.reportId);
+  });
+
   it('reports a failed request and keeps it due', async () => {
     handler = (req) => req.socket.destroy();
     const [acknowledged, message, reply] = await report(serviceAt(base));
@@ -164,8 +202,12 @@ describe('activation replies', () => {
 
   it('keeps the report due when the store refuses the flag', async () => {
     handler = (_req, res) => res.end('success');
+    store.texts.set(REPORT_ID_KEY, JSON.stringify('0b6f1d2e-3c4a-4b5d-8e6f-708192a3b4c5'));
     store.failWrites = new Error('full');
     expect((await report(serviceAt(base)))[0]).toBe(true);
     expect(OrvAppUtil.getBool()).toBe(true);
+    // The report stays due with the id it was sent with, so the service takes it as a repeat.
+    expect(bodies).toMatchObject([{ reportId: '0b6f1d2e-3c4a-4b5d-8e6f-708192a3b4c5' }]);
+    expect(store.read(REPORT_ID_KEY)).toBe('0b6f1d2e-3c4a-4b5d-8e6f-708192a3b4c5');
   });
 });

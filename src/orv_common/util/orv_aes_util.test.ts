@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { OrvAESUtil } from './orv_aes_util';
+import { OrvAESCipher, OrvAESUtil } from './orv_aes_util';
 
 const passphrase = '3f1c0a9b7e6d5c4b3a29180f7e6d5c4b3a2';
 OrvAESUtil.setPassphrase(passphrase);
@@ -64,6 +64,29 @@ describe('OrvAESUtil', () => {
         plain = null;
       }
       expect(plain).not.toBe('com.zorvi.app,tencent');
+    } finally {
+      OrvAESUtil.setPassphrase(passphrase);
+    }
+  });
+
+  it('gives a cipher of its own its pass phrase for good, whatever the app sets later', () => {
+    const own = new OrvAESCipher(passphrase);
+    OrvAESUtil.setPassphrase('0'.repeat(35));
+    try {
+      const text = 'com.zorvi.app,tencent';
+      expect(own.encrypt(text)).toBe(nodeEncrypt(text));
+      expect(own.decrypt(nodeEncrypt(text))).toBe(text);
+      expect(OrvAESUtil.encrypt(text)).not.toBe(own.encrypt(text));
+    } finally {
+      OrvAESUtil.setPassphrase(passphrase);
+    }
+  });
+
+  it('refuses to work without a pass phrase', () => {
+    expect(() => new OrvAESCipher('')).toThrow(/no pass phrase/);
+    OrvAESUtil.setPassphrase('');
+    try {
+      expect(() => OrvAESUtil.encrypt('x')).toThrow(/no pass phrase/);
     } finally {
       OrvAESUtil.setPassphrase(passphrase);
     }

@@ -6,36 +6,56 @@ import { md5 } from '@noble/hashes/legacy.js';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: false });
 
-let passphrase = '';
-let cachedKey: { phrase: string; key: Uint8Array } | null = null;
+/** The cipher of one pass phrase; a service holds its own, the app goes through `OrvAESUtil`. */
+export class OrvAESCipher {
+  private readonly _key: Uint8Array;
+
+  /** The pass phrase is 35 lowercase hex characters. */
+  constructor(passphrase: string) {
+    if (passphrase === '') throw new Error('OrvAESUtil: no pass phrase set');
+    const digestHex = OrvAESUtil.bytesToHex(md5(encoder.encode(passphrase)));
+    this._key = encoder.encode(digestHex.slice(0, 24));
+  }
+
+  encrypt(text: string): string {
+    return OrvAESUtil.bytesToHex(this._crypt(encoder.encode(text), false));
+  }
+
+  /** Throws on text that is not hex, or on a ciphertext whose length or padding is wrong. */
+  decrypt(hex: string): string {
+    return decoder.decode(this._crypt(OrvAESUtil.hexToBytes(hex), true));
+  }
+
+  _crypt(data: Uint8Array, decrypt: boolean): Uint8Array {
+    const cipher = cbc(this._key, new Uint8Array(16));
+    return decrypt ? cipher.decrypt(data) : cipher.encrypt(data);
+  }
+}
+
+let appCipher: OrvAESCipher | null = null;
 
 export class OrvAESUtil {
   /** Sets the build's pass phrase (35 lowercase hex characters). */
   static setPassphrase(phrase: string): void {
-    passphrase = phrase;
+    appCipher = phrase === '' ? null : new OrvAESCipher(phrase);
   }
 
   static encrypt(text: string): string {
-    return OrvAESUtil.bytesToHex(OrvAESUtil._crypt(encoder.encode(text), false));
+    return OrvAESUtil._cipher().encrypt(text);
   }
 
   /** Throws on text that is not hex, or on a ciphertext whose length or padding is wrong. */
   static decrypt(hex: string): string {
-    return decoder.decode(OrvAESUtil._crypt(OrvAESUtil.hexToBytes(hex), true));
+    return OrvAESUtil._cipher().decrypt(hex);
   }
 
   static _crypt(data: Uint8Array, decrypt: boolean): Uint8Array {
-    const cipher = cbc(OrvAESUtil._key(), new Uint8Array(16));
-    return decrypt ? cipher.decrypt(data) : cipher.encrypt(data);
+    return OrvAESUtil._cipher()._crypt(data, decrypt);
   }
 
-  static _key(): Uint8Array {
-    if (passphrase === '') throw new Error('OrvAESUtil: no pass phrase set');
-    if (cachedKey?.phrase !== passphrase) {
-      const digestHex = OrvAESUtil.bytesToHex(md5(encoder.encode(passphrase)));
-      cachedKey = { phrase: passphrase, key: encoder.encode(digestHex.slice(0, 24)) };
-    }
-    return cachedKey.key;
+  static _cipher(): OrvAESCipher {
+    if (appCipher === null) throw new Error('OrvAESUtil: no pass phrase set');
+    return appCipher;
   }
 
   static hexToBytes(hex: string): Uint8Array {

@@ -49,6 +49,11 @@ export class OrvAppUtil {
     }
   }
 
+  /** The preferences store opened by init, or null without one. */
+  static get store(): PreferencesBackend | null {
+    return store;
+  }
+
   static resetForTests(): void {
     packageInfo = null;
     store = null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import adsOff from '../../../server/config/app_config.json';
 import adsOn from '../../../server/config/app_config_ads_on.json';
 import { OrvAdConfig } from './orv_ad_config';
-import { AFTConfig, AppAdvanceConfig, AppConfig } from './orv_app_config';
+import { AFTConfig, AppAdvanceConfig, AppConfig, FTConfig, PageFFTConfig } from './orv_app_config';
 import { OrvJsonReadError } from '../../orv_common/util/orv_json_reader';
 
 type Json = Record<string, unknown>;
@@ -90,6 +90,17 @@ describe('slot switches', () => {
     expect([slot.r, slot.t, slot.a]).toEqual([1, undefined, 1]);
     const fresh = new AFTConfig();
     expect([fresh.r, fresh.t, fresh.a]).toEqual([1, 1, 2]);
+  });
+
+  it('reads a page switch through an unbound reader into its own class, naming keys by the path given', () => {
+    const read: (json: unknown, path: string) => PageFFTConfig = PageFFTConfig.fromJson;
+    const page = read({ r: 2, f: 1 }, 'advanced.t');
+    expect(page).toBeInstanceOf(PageFFTConfig);
+    expect(page).toBeInstanceOf(FTConfig);
+    expect([page.count, page.toJson()]).toEqual([0, { r: 2, t: null, f: 1, a: null }]);
+    expect(() => read({ r: '2' }, 'advanced.t')).toThrow(
+      new OrvJsonReadError('advanced.t.r', 'must be an integer, not "2"'),
+    );
   });
 
   it('hands out "b" for type 1, "i" for type 2 and "s" for any other type', () => {

@@ -58,7 +58,7 @@ export class OrvConfigManager {
       const body = await this.createApi().appConfig(this._cryptParas);
       const json: unknown = JSON.parse(OrvAESUtil.decrypt(body));
       console.log('OrvConfigManager reply', json);
-      config = OrvApiRet.fromJson(json, AppConfig.fromJson).data;
+      config = OrvApiRet.fromJson<AppConfig>(json, AppConfig.fromJson).data;
       this._record = config;
       console.log('OrvConfigManager record', String(config));
     } catch (error) {

@@ -3,6 +3,7 @@
 // thread. A picture of it (an <img>) is rastered once, off the main thread. So each layer of the
 // disc is shown through its picture once one is made, and through its canvas until then.
 import { whenIdle } from '../../../platform/idle';
+import { encodeCanvas } from './picture_encoder';
 
 export interface PicturedLayer {
   /** Holds the canvas and the img; carries data-pictured while the picture is on show. */
@@ -27,7 +28,7 @@ export class LayerPicture {
     delete layer.root.dataset.pictured;
     if (typeof layer.canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return;
     this._cancelIdle = whenIdle(() => {
-      layer.canvas.toBlob((blob) => {
+      encodeCanvas(layer.canvas, (blob) => {
         if (!blob || version !== this._version) return;
         this._revoke();
         const url = URL.createObjectURL(blob);
@@ -41,7 +42,7 @@ export class LayerPicture {
           // A newer picture replaced this one, or it cannot be decoded: the canvas stays on show.
           () => {},
         );
-      }, 'image/png');
+      });
     });
   }
 

@@ -7,7 +7,7 @@ import { CustomSpinCurve2 } from '../../../toolkit/curves';
 import { FakeTickerProvider, setDefaultTickerProvider } from '../../../toolkit/ticker';
 import { SharedPreferencesUtils, StoreKeys } from '../../utils/shared_preferences_utils';
 import { TAU, calculateSectorAngles, mod2pi, resultIndex } from './lucky_draw_logic';
-import { _LuckyDrawWidgetState } from './lucky_draw_widget';
+import { _LuckyDrawWidgetState } from './lucky_draw_state';
 import { LuckyPrizesBean } from './lucky_prizes';
 
 /** Hands out the given stop fractions in order and counts the draws. */
@@ -99,6 +99,44 @@ describe('a spin', () => {
     expect(state._selectedIndex).toBe(3);
     expect(calls[calls.length - 1]).toEqual([3, true]);
     expect(calls.filter(([, final]) => final)).toHaveLength(1);
+  });
+
+  it('knows its result from its start, draws without what the owner took out ahead of its props, and shows the result through its view', () => {
+    setRandomSource(fractions(0.1, 0.1));
+    const ticker = new FakeTickerProvider();
+    setDefaultTickerProvider(ticker);
+    installFakeSound();
+    const calls: [number, boolean][] = [];
+    let out: number[] = [];
+    const state = new _LuckyDrawWidgetState({
+      prizes: prizesOf([1, 1, 1, 1]),
+      onPrize: (i, isFinal) => calls.push([i, isFinal]),
+      excluded: [],
+      drawExcluded: () => out,
+    });
+    const shown: number[] = [];
+    let builds = 0;
+    state._attach(
+      () => builds++,
+      () => {},
+      () => {},
+      () => shown.push(state._selectedIndex),
+    );
+    expect(state.plannedResult).toBe(-1);
+    state.startLuckyDraw();
+    // Nothing out: 0.1 of the turn stops on the first sector.
+    const first = state.plannedResult;
+    ticker.elapse(SPIN);
+    expect(shown).toEqual([first]);
+    expect(calls.at(-1)).toEqual([first, true]);
+    out = [0, 1, 2];
+    state.startLuckyDraw();
+    expect(state.plannedResult).toBe(3);
+    ticker.elapse(SPIN);
+    expect(state.plannedResult).toBe(-1);
+    expect(shown).toEqual([first, 3]);
+    // The result is shown without a rebuild of the view.
+    expect(builds).toBe(0);
   });
 
   it('turns six whole turns when the same stop is drawn twice', () => {

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listsText, wheelJson } from '../../../test_support/lists';
 import { openMemoryStore, resetStore } from '../../../test_support/store';
+import { collectToasts } from '../../../test_support/toasts';
 import { NoRepeatDrawnBean } from '../../bean/no_repeat_drawn_bean';
 import { RESULT_HISTORY_LIMIT } from '../../bean/result_history_bean';
 import {
+  clearAllDrawn,
   clearWheelHistory,
   historyTimeText,
   readDrawn,
@@ -12,7 +14,10 @@ import {
   storeDrawn,
 } from './wheel_records';
 
-afterEach(() => resetStore());
+afterEach(() => {
+  resetStore();
+  vi.restoreAllMocks();
+});
 
 const drawnText = (...records: object[]) => JSON.stringify(records.map((r) => JSON.stringify(r)));
 
@@ -32,12 +37,16 @@ describe('the result history', () => {
     expect(readWheelHistory('b')?.map((e) => e.option)).toEqual(['乙']);
   });
 
-  it('refuses to write over an unreadable history and says so; reading it gives null', async () => {
+  it('leaves an unreadable history as it is and tells it once by name; reading it gives null', async () => {
     const backend = await openMemoryStore({ ResultHistory: '["not json"]' });
+    const shown = collectToasts();
     expect(readWheelHistory('a')).toBeNull();
-    const result = await recordWheelResult('a', '甲');
-    expect(result).toMatchObject({ ok: false, reason: 'damaged' });
+    // The result is not kept: no failed write to tell on every spin.
+    expect(await recordWheelResult('a', '甲')).toEqual({ ok: true });
+    expect(await recordWheelResult('a', '乙')).toEqual({ ok: true });
+    expect(await clearWheelHistory('a')).toMatchObject({ ok: false, message: '本地历史记录已损坏，无法读取' });
     expect(backend.texts.get('ResultHistory')).toBe('["not json"]');
+    expect(shown).toEqual(['历史记录无法读取，已忽略']);
   });
 
   it.each([
@@ -80,6 +89,17 @@ describe('the drawn options', () => {
     ]);
     await storeDrawn('a', ['甲', '乙'], []);
     expect(stored()).toEqual([{ wheel: 'b', options: ['丙', '丁'], drawn: [0] }]);
+  });
+
+  it('that cannot be read are ignored and told once; the record stays as it is', async () => {
+    const backend = await openMemoryStore({ GameItemBean: lists, noRepeatDraw: 'true', NoRepeatDrawn: '[1]' });
+    const shown = collectToasts();
+    expect(readDrawn('a', ['甲', '乙'])).toEqual([]);
+    expect(await storeDrawn('a', ['甲', '乙'], [0])).toEqual({ ok: true });
+    expect(await clearAllDrawn()).toEqual({ ok: true });
+    expect(readDrawn('a', ['甲', '乙'])).toEqual([]);
+    expect(backend.texts.get('NoRepeatDrawn')).toBe('[1]');
+    expect(shown).toEqual(['不重复抽取的记录无法读取，已忽略']);
   });
 
   it('refuse a record that is not one', () => {

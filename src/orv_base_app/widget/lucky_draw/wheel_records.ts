@@ -2,19 +2,45 @@
 // draw without repeats is on, the options that have won.
 import { GAME_ITEM_TYPE, formatTimestamp, readGameItemsOrNull } from '../../bean/game_item_bean';
 import { NoRepeatDrawnBean, drawnFor, withDrawn } from '../../bean/no_repeat_drawn_bean';
-import { ResultHistoryBean, appendResult } from '../../bean/result_history_bean';
-import { SharedPreferencesUtils, StoreKeys, type WriteResult } from '../../utils/shared_preferences_utils';
+import { ResultHistoryBean, appendResult, withResultsBack } from '../../bean/result_history_bean';
+import {
+  DamagedListError,
+  SharedPreferencesUtils,
+  StoreKeys,
+  type UpdateResult,
+  type WriteResult,
+} from '../../utils/shared_preferences_utils';
+import { noteUnreadable, readSetting } from '../../utils/unreadable_notice';
 
 const store = () => SharedPreferencesUtils._getInstance();
 
 /** The "不重复抽取" switch: off unless stored true. */
 export function readNoRepeatDraw(): boolean {
-  try {
-    return store().getBoolean(StoreKeys.noRepeatDraw, { defValue: false });
-  } catch (error) {
-    console.warn('The setting "noRepeatDraw" cannot be read; it stays off', error);
-    return false;
-  }
+  return readSetting(
+    StoreKeys.noRepeatDraw,
+    () => store().getBoolean(StoreKeys.noRepeatDraw, { defValue: false }),
+    false,
+    'The setting "noRepeatDraw" cannot be read; it stays off',
+  );
+}
+
+type RecordKey = typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn;
+
+/** Tells, once, that the record under `key` cannot be read when `error` says so. */
+function noteIfUnreadable(key: RecordKey, error: unknown): void {
+  if (error instanceof DamagedListError) noteUnreadable(key);
+}
+
+/**
+ * The outcome of a change of the record under `key`. A record that cannot be read is ignored: it is
+ * kept as it is, the change is not made, and that is told once (noteUnreadable) rather than as a
+ * failed write every time.
+ */
+function ignoringUnreadable(key: RecordKey, result: UpdateResult<unknown>): WriteResult {
+  if (result.ok) return { ok: true };
+  if (result.reason !== 'damaged') return result;
+  noteUnreadable(key);
+  return { ok: true };
 }
 
 /** The results of `wheel`, newest first; null when the stored history cannot be read. */
@@ -26,17 +52,18 @@ export function readWheelHistory(wheel: string): ResultHistoryBean[] | null {
       .reverse();
   } catch (error) {
     console.warn('The result history cannot be read', error);
+    noteIfUnreadable(StoreKeys.ResultHistory, error);
     return null;
   }
 }
 
-/** Adds a result of `wheel` at `when`, keeping the newest results of each wheel. */
+/** Adds a result of `wheel` at `when`, keeping the newest results of each wheel; not kept in a history that cannot be read. */
 export async function recordWheelResult(wheel: string, option: string, when: Date = new Date()): Promise<WriteResult> {
   const entry = new ResultHistoryBean({ wheel, time: formatTimestamp(when), option });
   const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) =>
     appendResult(history, entry),
   );
-  return result.ok ? { ok: true } : result;
+  return ignoringUnreadable(StoreKeys.ResultHistory, result);
 }
 
 /** Removes every result of `wheel`; the other wheels keep theirs. */
@@ -58,6 +85,7 @@ export function readDrawn(wheel: string, options: readonly string[]): number[] {
     );
   } catch (error) {
     console.warn('The drawn options cannot be read; every option is in the draw', error);
+    noteIfUnreadable(StoreKeys.NoRepeatDrawn, error);
     return [];
   }
 }
@@ -83,7 +111,7 @@ export async function storeDrawn(
       next.every((r, i) => JSON.stringify(r.toJson()) === JSON.stringify(records[i]!.toJson()));
     return same ? null : next;
   });
-  return result.ok ? { ok: true } : result;
+  return ignoringUnreadable(StoreKeys.NoRepeatDrawn, result);
 }
 
 /** Puts every option of every wheel back in the draw. */
@@ -91,7 +119,58 @@ export async function clearAllDrawn(): Promise<WriteResult> {
   const result = await store().updateObjectList(StoreKeys.NoRepeatDrawn, NoRepeatDrawnBean.fromJson, (records) =>
     records.length > 0 ? [] : null,
   );
-  return result.ok ? { ok: true } : result;
+  return ignoringUnreadable(StoreKeys.NoRepeatDrawn, result);
+}
+
+/** What the store keeps of one wheel beside its list: its results and its options out of the draw. */
+export interface WheelRecords {
+  wheel: string;
+  history: ResultHistoryBean[];
+  drawn: NoRepeatDrawnBean | null;
+}
+
+/** The records of `wheel` as stored now (none of a record that cannot be read). */
+export function wheelRecordsOf(wheel: string): WheelRecords {
+  let history: ResultHistoryBean[] = [];
+  let drawn: NoRepeatDrawnBean | null = null;
+  try {
+    history = store()
+      .getObjList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, { defValue: [] })
+      .filter((e) => e.wheel === wheel);
+  } catch {
+    // A damaged history is left to the screens that show it.
+  }
+  try {
+    drawn =
+      store()
+        .getObjList(StoreKeys.NoRepeatDrawn, NoRepeatDrawnBean.fromJson, { defValue: [] })
+        .find((r) => r.wheel === wheel) ?? null;
+  } catch {
+    // As above: nothing of it is kept.
+  }
+  return { wheel, history, drawn };
+}
+
+/**
+ * Puts back what the store no longer holds of `records`: the results missing from the history,
+ * and the drawn options when the wheel has no record now and the draw without repeats is still on.
+ * What was stored meanwhile stays.
+ */
+export async function restoreWheelRecords(records: WheelRecords): Promise<WriteResult> {
+  if (records.history.length > 0) {
+    const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) =>
+      withResultsBack(history, records.history),
+    );
+    if (!result.ok) return result;
+  }
+  const drawn = records.drawn;
+  if (drawn && readNoRepeatDraw()) {
+    const result = await store().updateObjectList(StoreKeys.NoRepeatDrawn, NoRepeatDrawnBean.fromJson, (stored) =>
+      stored.some((r) => r.wheel === records.wheel) ? null : [...stored, drawn],
+    );
+    if (!result.ok) return result;
+  }
+  return { ok: true };
 }
 
 const STORED_TIME = /^([+-]?\d{4,6})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;

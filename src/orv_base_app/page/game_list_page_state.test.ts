@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { deckJson, listsText, wheelJson } from '../../test_support/lists';
+import { openMemoryStore, resetStore } from '../../test_support/store';
+import { readGameItems } from '../bean/game_item_bean';
+import { readDrawn, readWheelHistory, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
+import { deleteStoredList, undoDelete } from './game_list_page_state';
+
+afterEach(() => resetStore());
+
+const WHEEL = wheelJson('周末', 't2', true, ['爬山', '看书', '睡觉']);
+const LISTS = listsText(wheelJson('甲', 't1', false), WHEEL, deckJson('牌', 't3', true));
+
+describe('deleting a list with undo', () => {
+  it('puts the list back text for text, and the whole set as it was', async () => {
+    const backend = await openMemoryStore({ GameItemBean: LISTS });
+    const deleted = await deleteStoredList('t2');
+    if (!deleted.ok) throw new Error('not deleted');
+    expect(deleted.lists.map((l) => l.timestamp)).toEqual(['t1', 't3']);
+    expect(readGameItems().map((l) => l.timestamp)).toEqual(['t1', 't3']);
+    const undone = await undoDelete(deleted.deleted);
+    expect(undone).toMatchObject({ ok: true, written: true });
+    expect(backend.texts.get('GameItemBean')).toBe(LISTS);
+    // A second undo finds the list stored and writes nothing.
+    expect(await undoDelete(deleted.deleted)).toMatchObject({ ok: true, written: false });
+  });
+
+  it("keeps another tab's changes made meanwhile, and the mark goes when another wheel became current", async () => {
+    const backend = await openMemoryStore({ GameItemBean: LISTS });
+    const deleted = await deleteStoredList('t2');
+    if (!deleted.ok) throw new Error('not deleted');
+    // Another tab saves a new wheel, current, at the front; its event has not arrived yet.
+    const other = listsText(wheelJson('新', 't9', true), wheelJson('甲', 't1', false), deckJson('牌', 't3', true));
+    backend.simulateExternalChange('GameItemBean', other, { announce: false });
+    const undone = await undoDelete(deleted.deleted);
+    if (!undone.ok) throw new Error('not undone');
+    expect(undone.list.map((l) => [l.timestamp, l.isDefault])).toEqual([
+      ['t9', true],
+      ['t2', false],
+      ['t1', false],
+      ['t3', true],
+    ]);
+    expect(readGameItems()[1]!.items.map((i) => i.option)).toEqual(['爬山', '看书', '睡觉']);
+  });
+
+  it('brings back what was kept of the wheel beside the lists, keeping what was added meanwhile', async () => {
+    const backend = await openMemoryStore({ GameItemBean: LISTS, noRepeatDraw: 'true' });
+    await recordWheelResult('t2', '爬山', new Date(2026, 0, 1, 10));
+    await recordWheelResult('t1', '甲', new Date(2026, 0, 1, 11));
+    await storeDrawn('t2', ['爬山', '看书', '睡觉'], [0]);
+    const deleted = await deleteStoredList('t2');
+    if (!deleted.ok) throw new Error('not deleted');
+    // Meanwhile a draw of another wheel drops the records of wheels no longer stored, and another
+    // tab still showing the deleted wheel records a result of it.
+    await storeDrawn('t1', ['甲', '乙'], [1]);
+    expect(readDrawn('t2', ['爬山', '看书', '睡觉'])).toEqual([]);
+    const history = JSON.parse(backend.texts.get('ResultHistory')!) as string[];
+    const later = JSON.stringify({ wheel: 't2', time: '2026-01-01T12:00:00.000', option: '睡觉' });
+    backend.simulateExternalChange('ResultHistory', JSON.stringify([history[1], later]));
+
+    expect(await undoDelete(deleted.deleted)).toMatchObject({ ok: true });
+    expect(readWheelHistory('t2')?.map((e) => e.option)).toEqual(['睡觉', '爬山']);
+    expect(readWheelHistory('t1')?.map((e) => e.option)).toEqual(['甲']);
+    expect(readDrawn('t2', ['爬山', '看书', '睡觉'])).toEqual([0]);
+    expect(readDrawn('t1', ['甲', '乙'])).toEqual([1]);
+  });
+
+  it('writes nothing and says why when the lists cannot be read', async () => {
+    const backend = await openMemoryStore({ GameItemBean: '["not json"]' });
+    expect(await deleteStoredList('t2')).toMatchObject({ ok: false, reason: 'damaged' });
+    expect(backend.writeCount).toBe(0);
+  });
+});

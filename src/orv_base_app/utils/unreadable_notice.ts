@@ -1,0 +1,56 @@
+// Stored data that cannot be read is told by name once per start of the store; the screens go on
+// with their fallback and the stored text is left as it is. Notes made together share one toast.
+import { SETTING_LABELS, type SettingKey } from './stored_data_names';
+import { SharedPreferencesUtils, StoreTypeError, type StoreKeys } from './shared_preferences_utils';
+import { ToastUtils } from './toast_utils';
+
+/** The records (not settings) whose damage is told this way; the lists have their own screen message. */
+type RecordKey = typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn;
+export type UnreadableKey = SettingKey | RecordKey;
+
+const RECORD_TEXTS: Record<RecordKey, string> = {
+  ResultHistory: '历史记录无法读取，已忽略',
+  NoRepeatDrawn: '不重复抽取的记录无法读取，已忽略',
+};
+
+export function unreadableText(key: UnreadableKey): string {
+  return key in RECORD_TEXTS
+    ? RECORD_TEXTS[key as RecordKey]
+    : `设置「${SETTING_LABELS[key as SettingKey]}」无法读取，已恢复默认`;
+}
+
+// By store, so that a store opened afresh (a new start, a test) tells again.
+const told = new WeakMap<SharedPreferencesUtils, Set<UnreadableKey>>();
+let pending: string[] = [];
+
+/** Tells that `key` cannot be read, unless it was told since the store opened. */
+export function noteUnreadable(key: UnreadableKey): void {
+  let store: SharedPreferencesUtils;
+  try {
+    store = SharedPreferencesUtils._getInstance();
+  } catch {
+    return;
+  }
+  let keys = told.get(store);
+  if (!keys) told.set(store, (keys = new Set()));
+  if (keys.has(key)) return;
+  keys.add(key);
+  pending.push(unreadableText(key));
+  if (pending.length > 1) return;
+  queueMicrotask(() => {
+    const texts = pending;
+    pending = [];
+    ToastUtils.show(texts.join('；'));
+  });
+}
+
+/** A setting's fallback: `read`, or `fallback` (told by name) when the stored value has another type. */
+export function readSetting<T>(key: SettingKey, read: () => T, fallback: T, warning: string): T {
+  try {
+    return read();
+  } catch (error) {
+    console.warn(warning, error);
+    if (error instanceof StoreTypeError) noteUnreadable(key);
+    return fallback;
+  }
+}
