@@ -44,7 +44,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `${JSON.stringify(process.execPath)} --import tsx server/main.ts`,
+    // The service as npm start runs it: the bundle the build made (scripts/build_service.ts).
+    command: `${JSON.stringify(process.execPath)} dist-service/main.js`,
     url: `http://127.0.0.1:${port}/`,
     env: { PORT: String(port), HOST: '127.0.0.1' },
     reuseExistingServer: false,

@@ -15,6 +15,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildService, serviceEntry } from '../scripts/build_service.ts';
 import { isMain } from '../scripts/is_main.ts';
 import { projectRoot } from '../shared/local_settings.ts';
 import { postgresBinDir, startPostgresCluster, type PostgresCluster } from '../server/db/postgres_cluster.ts';
@@ -253,6 +254,8 @@ export function tableOf(rows: Row[]): string {
 }
 
 export async function measureService(): Promise<Record<string, unknown>> {
+  // The service as npm start runs it: bundled, on plain node.
+  await buildService();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
   const passphrase = randomBytes(18).toString('hex').slice(0, 35);
   const started: ChildProcess[] = [];
@@ -282,7 +285,7 @@ export async function measureService(): Promise<Record<string, unknown>> {
     // Its own instance: a fresh database, and a rate limit no benchmark run reaches.
     const startService = async (env: NodeJS.ProcessEnv) => {
       const { child, ports } = await startProcess(
-        ['--import', 'tsx', 'server/main.ts'],
+        [serviceEntry],
         {
           PORT: '0',
           ZORVI_DATA_DIR: dataDir,

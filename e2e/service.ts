@@ -31,7 +31,7 @@ export interface OwnService {
 export async function startService(port: number, env: Record<string, string> = {}): Promise<OwnService> {
   const settings = loadLocalSettings();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['dist-service/main.js'], {
     cwd: projectRoot,
     env: {
       ...process.env,

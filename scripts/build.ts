@@ -9,10 +9,12 @@
 // the swap and still ask for their scripts; older files are removed.
 //
 //   node --import tsx scripts/build.ts [out dir, dist/ by default]
+// Run as a script, it also bundles the service into dist-service/ (build_service.ts).
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, rmdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { precompress } from '../shared/precompress.ts';
+import { buildService } from './build_service.ts';
 import { isMain } from './is_main.ts';
 import { buildEnv, loadLocalSettings, projectRoot } from '../shared/local_settings.ts';
 
@@ -121,7 +123,7 @@ function processAlive(pid: number): boolean {
 
 if (isMain(import.meta.url)) {
   const outArg = process.argv[2];
-  buildApp(outArg ? resolve(outArg) : undefined).catch((error: unknown) => {
+  Promise.all([buildApp(outArg ? resolve(outArg) : undefined), buildService()]).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
