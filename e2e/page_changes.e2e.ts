@@ -6,41 +6,42 @@ const routePages = (page: Page) => page.locator('.route-page');
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const historyDepth = (page: Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? null);
 
-/** Two taps at the centre of `target`, `gap` ms apart, as a finger gives them. */
-async function doubleTap(page: Page, target: Locator, gap: number): Promise<void> {
+/**
+ * Two taps at the centre of `target`, the second while the page change the first started runs
+ * (as a finger's double tap gives them), whatever the machine's speed.
+ */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gap);
+  await page.getByTestId('route-shield').waitFor({ state: 'attached' });
   await page.touchscreen.tap(x, y);
 }
 
 test.describe('a double tap changes the page once', () => {
-  const cases: { name: string; open?: (page: Page) => Promise<void>; target: string; gap: number; top: string }[] = [
+  const cases: { name: string; open?: (page: Page) => Promise<void>; target: string; top: string }[] = [
     {
-      name: "the wheel's gear, 200 ms apart, opens the settings once",
+      name: "the wheel's gear opens the settings once",
       target: 'wheel-settings',
-      gap: 200,
       top: '/TurntableSetPage',
     },
     {
-      name: "the settings' back arrow, 40 ms apart, goes back once",
+      name: "the settings' back arrow goes back once",
       open: async (page) => {
         await page.getByTestId('wheel-settings').click();
         await expect(screen(page, 'TurntableSetPage')).toBeVisible();
         await expect(page.getByTestId('route-shield')).toHaveCount(0);
       },
       target: 'topbar-back',
-      gap: 40,
       top: '/home',
     },
   ];
-  for (const { name, open, target, gap, top } of cases) {
+  for (const { name, open, target, top } of cases) {
     test(name, async ({ page }) => {
       await openApp(page);
       await open?.(page);
       const pages = await routePages(page).count();
-      await doubleTap(page, page.locator(`[data-route]:not([inert]) [data-testid="${target}"]`), gap);
+      await doubleTap(page, page.locator(`[data-route]:not([inert]) [data-testid="${target}"]`));
       // Once no page change runs any more, one page more or less stands.
       await expect(page.getByTestId('route-shield')).toHaveCount(0);
       await expect(page.locator(`[data-route="${top}"]`)).toBeVisible();

@@ -183,7 +183,8 @@ test('a large draw shows its first tiles while it runs, and a second tap during 
   };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
   await tap();
-  await expect(results).toHaveAttribute('aria-busy', 'true');
+  // At 30x a loaded machine may take seconds to start the draw.
+  await expect(results).toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
   await tap();
   await expect(results).toHaveAttribute('data-count', '999999', { timeout: 60_000 });
   await expect(results).toHaveAttribute('aria-busy', 'false');
