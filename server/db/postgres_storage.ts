@@ -5,7 +5,7 @@ import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { StorageLimits } from '../../shared/local_settings.ts';
 import { migrationProvider } from './migrations.ts';
-import type { StorageBackend, StorageFaultListener } from './storage.ts';
+import type { StorageBackend, StorageFaultListener } from './backend.ts';
 import { tableColumns, type Database, type TableName, type WrittenRows } from './tables.ts';
 
 /** How long a new connection may take before the query that wanted it fails. */

@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { WriterData, WriterReply, WriterRequest } from './sqlite_writer.ts';
-import { sqliteFileName, type StorageBackend } from './storage.ts';
+import { sqliteFileName, type StorageBackend } from './backend.ts';
 import type { Database, TableName, WrittenRows } from './tables.ts';
 
 /** How long a commit handed to the writer may take past its limit before it is given up on. */

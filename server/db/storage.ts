@@ -1,15 +1,17 @@
 // The service's storage: SQLite (better-sqlite3) in the data folder by default, PostgreSQL
 // when a database address is set. Writes go out in groups (one transaction each) and are
 // answered once their group is committed; reads go through one Kysely query layer.
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { storageLimitsFrom, type StorageLimits } from '../../shared/local_settings.ts';
 import { GroupCommit } from './group_commit.ts';
 import type { DialectName } from './migrations.ts';
 import { openPostgres } from './postgres_storage.ts';
 import { openSqlite } from './sqlite_storage.ts';
+import type { StorageBackend, StorageFaultListener } from './backend.ts';
 import type { ActivationRow, Database, FeedbackRow, TableName, WrittenRows } from './tables.ts';
 
 export type { StorageLimits } from '../../shared/local_settings.ts';
+export { sqliteFileName, type StorageBackend, type StorageFaultListener } from './backend.ts';
 
 /** The activation report as the phone sends it: six strings. */
 export interface ActivationReport {
@@ -53,9 +55,6 @@ export interface ServiceStorage {
   close(): Promise<void>;
 }
 
-/** Told of every storage fault: what failed ("write", "read", "connection") and the error. */
-export type StorageFaultListener = (kind: string, error: unknown) => void;
-
 export interface StorageSettings {
   /** The folder of the SQLite file. */
   dataDir: string;
@@ -85,8 +84,6 @@ export class StorageUnavailableError extends Error {
   }
 }
 
-export const sqliteFileName = 'zorvi.sqlite';
-
 export function describeFault(error: unknown): string {
   const code = (error as { code?: unknown }).code;
   const message = error instanceof Error ? error.message : String(error);
@@ -95,19 +92,6 @@ export function describeFault(error: unknown): string {
 
 /** Driver error codes of a lock that was not had or a time limit that ran out. */
 const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED', '55P03', '57014', '40P01']);
-
-/** What a database needs to give the storage: reads, commits of row groups, and a way to close. */
-export interface StorageBackend {
-  readonly dialect: DialectName;
-  /** Commits under way at once. */
-  readonly maxInFlight: number;
-  /** The query layer of reads, opened anew after a fault where the backend needs that. */
-  reads(): Kysely<Database>;
-  /** Called after a read failed. */
-  readFailed(): void;
-  commit<T extends TableName>(table: T, rows: WrittenRows[T][], deadline: number): Promise<void>;
-  close(): Promise<void>;
-}
 
 const toIso = (value: string | Date) => (value instanceof Date ? value.toISOString() : value);
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { getGroMoreBridge, type GMFeedCreationParams } from '../../sdk/gromore_bridge';
 import { AD_VIEW_START_HEIGHT } from './orv_ad_banner_view';
-import { OrvAdGromore } from './orv_ad_gromore';
+import { takeFeedAd } from './orv_ad_feed_pool';
 import { OrvAdViewState, useAdViewState } from './orv_ad_view_state';
 
 export class _OrvAdFeedViewState extends OrvAdViewState {
@@ -20,7 +20,7 @@ export class _OrvAdFeedViewState extends OrvAdViewState {
   }
 
   async _loadFeedAid(): Promise<void> {
-    const id = await OrvAdGromore.getFeedAd(this.unitId);
+    const id = await takeFeedAd(this.unitId);
     if (!id) return;
     this._creationParams = { feedId: id };
     this._showAdView(true);

@@ -9,6 +9,7 @@ import { errorText } from '../../orv_common/util/error_text';
 import { getPermissionService, type AppPermission } from '../../platform/permissions';
 import { getGroMoreBridge, type GMSplashConfig } from '../../sdk/gromore_bridge';
 import { OrvAdBannerView } from './orv_ad_banner_view';
+import { feedAdPool, takeFeedAd } from './orv_ad_feed_pool';
 import { OrvAdFeedView } from './orv_ad_feed_view';
 
 /** The banner's height in logical pixels (not design units). */
@@ -18,7 +19,12 @@ const AD_PERMISSIONS: readonly AppPermission[] = ['phone', 'locationWhenInUse', 
 
 export class OrvAdGromore extends OrvCoreEventStat {
   /** Feed ads loaded and not yet used by a view, shared by all instances; taken from the end. */
-  static feedAdIdList: string[] = [];
+  static get feedAdIdList(): string[] {
+    return feedAdPool.ids;
+  }
+  static set feedAdIdList(ids: string[]) {
+    feedAdPool.ids = ids;
+  }
 
   private readonly listeners = new Set<() => void>();
 
@@ -65,20 +71,8 @@ export class OrvAdGromore extends OrvCoreEventStat {
   }
 
   /** An id of a loaded feed ad of the unit, from the pool or a new load; undefined when none came. */
-  static async getFeedAd(unitId: string): Promise<string | undefined> {
-    const pool = OrvAdGromore.feedAdIdList;
-    if (pool.length > 0) return pool.pop();
-    let ids: string[];
-    try {
-      ids = await getGroMoreBridge().loadFeedAds({ unitId, useSurfaceView: true });
-    } catch (error) {
-      console.log('loadFeedAds failed', errorText(error));
-      return undefined;
-    }
-    if (ids.length === 0) return undefined;
-    const id = ids[ids.length - 1];
-    pool.push(...ids.slice(0, -1));
-    return id;
+  static getFeedAd(unitId: string): Promise<string | undefined> {
+    return takeFeedAd(unitId);
   }
 
   showFeedAd(unitId: string): ReactNode {
