@@ -71,6 +71,42 @@ export function BackArrow({ dark = false }: { dark?: boolean }) {
   );
 }
 
+/**
+ * The top row of a game screen: the bar's height below the status bar, the back arrow and then
+ * `children`, laid out by the screen's own `className`.
+ */
+export function GameTopRow({ className, children }: { className: string; children?: ReactNode }) {
+  return (
+    <div
+      className={className}
+      style={{
+        height: AppSize.getTopBarHeight(),
+        paddingTop: AppSize.getStatusBarHeight(),
+        paddingLeft: w(16),
+        paddingRight: w(16),
+      }}
+    >
+      <BackArrow />
+      {children}
+    </div>
+  );
+}
+
+/** The dice screens' gear, which opens the dice settings. */
+export function DiceSettingsButton({ onTap }: { onTap: () => void }) {
+  return (
+    <CustomImage
+      path="images/img/ashezhibai.png"
+      loadType={ImageLoadType.asset}
+      alt="骰子设置"
+      width={w(25)}
+      height={w(25)}
+      onTap={onTap}
+      testId="dice-settings"
+    />
+  );
+}
+
 export function CustomTopBar({ title, titleColor = '#FFFFFF', leftView, rightView, showRight }: CustomTopBarProps) {
   return (
     <BaseWidget

@@ -6,6 +6,7 @@ import { FlipCard, FlipCardController } from '../../toolkit/flip_card';
 import { type GameItemBean, readGameItemsOrNull } from '../bean/game_item_bean';
 import { BaseWidget, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
+import { GameTopRow } from '../extend/custom_topbar';
 import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_grid_delegate_with_fixed_size';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
@@ -205,24 +206,7 @@ export class _CardsGamePageState extends BasePageState {
 
   private _topStrip(): ReactNode {
     return (
-      <div
-        className="cards-top"
-        style={{
-          height: AppSize.getTopBarHeight(),
-          paddingTop: AppSize.getStatusBarHeight(),
-          paddingLeft: w(16),
-          paddingRight: w(16),
-        }}
-      >
-        <CustomImage
-          path={png('atuihb')}
-          loadType={ImageLoadType.asset}
-          alt="返回"
-          width={w(30)}
-          height={w(30)}
-          onTap={() => this.navigator.pop()}
-          testId="cards-back"
-        />
+      <GameTopRow className="cards-top">
         <CustomImage
           path={png('agenduo')}
           loadType={ImageLoadType.asset}
@@ -232,7 +216,7 @@ export class _CardsGamePageState extends BasePageState {
           onTap={this._openDeckList}
           testId="cards-deck-list"
         />
-      </div>
+      </GameTopRow>
     );
   }
 

@@ -5,7 +5,7 @@ import { AnimationController } from '../../toolkit/animation_controller';
 import { announce } from '../../toolkit/announcer';
 import { LottiePlayer, preloadLottie, type LottieComposition } from '../../toolkit/lottie_player';
 import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
-import { BackArrow } from '../extend/custom_topbar';
+import { GameTopRow } from '../extend/custom_topbar';
 import { AppSize, sp, w } from '../utils/app_size';
 import { OverlappingSounds } from '../widget/overlapping_sounds';
 import { TouchTap } from '../widget/touch_tap';
@@ -190,16 +190,7 @@ export class _CoinTossingGamePageState extends BasePageState {
         onContextMenu={suppressContextMenu}
         data-result={this._showResult}
       >
-        <div
-          className="coin-top-row"
-          style={{
-            height: AppSize.getTopBarHeight(),
-            paddingTop: AppSize.getStatusBarHeight(),
-            paddingLeft: w(16),
-            paddingRight: w(16),
-          }}
-        >
-          <BackArrow />
+        <GameTopRow className="coin-top-row">
           <h1
             className="coin-title"
             data-testid="coin-title"
@@ -207,7 +198,7 @@ export class _CoinTossingGamePageState extends BasePageState {
           >
             {this._title}
           </h1>
-        </div>
+        </GameTopRow>
         <div className="coin-space" />
         {this._coin()}
         <div className="coin-space" />

@@ -6,7 +6,7 @@ import { announce } from '../../toolkit/announcer';
 import { Curves } from '../../toolkit/curves';
 import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { BackArrow } from '../extend/custom_topbar';
+import { DiceSettingsButton, GameTopRow } from '../extend/custom_topbar';
 import { preloadImages } from '../utils/asset_preload';
 import { AppSize, w } from '../utils/app_size';
 import { OverlappingSounds } from '../widget/overlapping_sounds';
@@ -233,26 +233,9 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
 
   private _topRow(): ReactNode {
     return (
-      <div
-        className="play-dice-top-row"
-        style={{
-          height: AppSize.getTopBarHeight(),
-          paddingTop: AppSize.getStatusBarHeight(),
-          paddingLeft: w(16),
-          paddingRight: w(16),
-        }}
-      >
-        <BackArrow />
-        <CustomImage
-          path="images/img/ashezhibai.png"
-          loadType={ImageLoadType.asset}
-          alt="骰子设置"
-          width={w(25)}
-          height={w(25)}
-          onTap={this._openSettings}
-          testId="dice-settings"
-        />
-      </div>
+      <GameTopRow className="play-dice-top-row">
+        <DiceSettingsButton onTap={this._openSettings} />
+      </GameTopRow>
     );
   }
 

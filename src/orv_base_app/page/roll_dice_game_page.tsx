@@ -4,7 +4,7 @@ import { vibrate } from '../../platform/vibration';
 import { announce } from '../../toolkit/announcer';
 import { suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { BackArrow } from '../extend/custom_topbar';
+import { DiceSettingsButton, GameTopRow } from '../extend/custom_topbar';
 import { AppSize, sp, w } from '../utils/app_size';
 import { DiceContainerKey, DiceContainerWidget } from '../widget/dice_container_widget';
 import { OverlappingSounds } from '../widget/overlapping_sounds';
@@ -106,29 +106,12 @@ export class _RollDiceGamePageState extends DiceGamePageState {
 
   private _topRow(): ReactNode {
     return (
-      <div
-        className="roll-dice-top-row"
-        style={{
-          height: AppSize.getTopBarHeight(),
-          paddingTop: AppSize.getStatusBarHeight(),
-          paddingLeft: w(16),
-          paddingRight: w(16),
-        }}
-      >
-        <BackArrow />
+      <GameTopRow className="roll-dice-top-row">
         <span className="roll-dice-points" data-testid="dice-points" style={{ fontSize: sp(15), height: w(45) }}>
           {this._points !== 0 ? `点数:${this._points}` : ''}
         </span>
-        <CustomImage
-          path="images/img/ashezhibai.png"
-          loadType={ImageLoadType.asset}
-          alt="骰子设置"
-          width={w(25)}
-          height={w(25)}
-          onTap={this._openSettings}
-          testId="dice-settings"
-        />
-      </div>
+        <DiceSettingsButton onTap={this._openSettings} />
+      </GameTopRow>
     );
   }
 

@@ -7,7 +7,7 @@ import { SweepEedDialog } from '../dialog/sweep_end_dialog';
 import { SweepSetDialog } from '../dialog/sweep_set_dialog';
 import { onKeyActivate, suppressContextMenu } from '../extend/base_widget';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { BackArrow } from '../extend/custom_topbar';
+import { GameTopRow } from '../extend/custom_topbar';
 import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_grid_delegate_with_fixed_size';
 import { AppSize, sp, w } from '../utils/app_size';
 import { OverlappingSounds } from '../widget/overlapping_sounds';
@@ -296,16 +296,7 @@ export class _SweepGamePageState extends BasePageState {
     const playWidth = w(75 * SWEEP_COLUMNS);
     return (
       <div className="sweep-page" data-screen="SweepGamePage" onContextMenu={suppressContextMenu}>
-        <div
-          className="sweep-top-row"
-          style={{
-            height: AppSize.getTopBarHeight(),
-            paddingTop: AppSize.getStatusBarHeight(),
-            paddingLeft: w(16),
-            paddingRight: w(16),
-          }}
-        >
-          <BackArrow />
+        <GameTopRow className="sweep-top-row">
           <h1
             className="sweep-title"
             style={{ top: AppSize.getStatusBarHeight(), fontSize: sp(15), padding: `0 ${w(56)}px` }}
@@ -314,7 +305,7 @@ export class _SweepGamePageState extends BasePageState {
           >
             {this._title()}
           </h1>
-        </div>
+        </GameTopRow>
         <div className="sweep-play-area">
           <div className="sweep-board-scroll">
             <div className="sweep-board-frame" style={{ padding: w(10) }}>
