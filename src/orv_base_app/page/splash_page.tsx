@@ -50,6 +50,12 @@ export class _SpashPageState extends OrvCoreSplashPage {
   private _consentDecided = false;
   /** The consent dialog's choices, once its code is in. */
   private _choices: typeof PrivacyChoices | null = null;
+  /** The consent dialog's code, asked for once it is known to be due. */
+  private _dialogCode: Promise<typeof import('../dialog/privacy_dialog')> | null = null;
+
+  private _loadDialogCode(): Promise<typeof import('../dialog/privacy_dialog')> {
+    return (this._dialogCode ??= import('../dialog/privacy_dialog'));
+  }
 
   override async initSDK(): Promise<void> {
     await OrvAppUtil.init();
@@ -63,13 +69,15 @@ export class _SpashPageState extends OrvCoreSplashPage {
       });
       return;
     }
+    // The consent dialog's code loads while the configuration is fetched, not after it.
+    if (readShowProtocolDialog()) this._loadDialogCode().catch(() => undefined);
     await super.initSDK();
   }
 
   gotoHomePage(): void {
     if (readShowProtocolDialog()) {
       // The consent dialog is asked for once: its code loads only then.
-      void import('../dialog/privacy_dialog').then(({ PrivacyChoice, PrivacyDialog }) => {
+      void this._loadDialogCode().then(({ PrivacyChoice, PrivacyDialog }) => {
         this._choices = PrivacyChoice;
         removeLaunchImage();
         if (this.isDisposed) return;
