@@ -7,15 +7,24 @@ const home = (page: Page) => page.locator('[data-route="/home"]');
 const historyDepth = (page: Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? null);
 
 /**
- * Two taps at the centre of `target`, the second while the page change the first started runs
- * (as a finger's double tap gives them), whatever the machine's speed.
+ * Two taps at the centre of `target`, the second sent once the page change the first started is
+ * on screen, as a finger's double tap gives them. Says whether the second touch did land while
+ * the page changed: on a machine too busy to send it within the change, it landed after.
  */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
+async function doubleTap(page: Page, target: Locator): Promise<boolean> {
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.evaluate(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { __touchesInChange: boolean[] }).__touchesInChange = seen;
+    const inChange = () => seen.push(document.querySelector('[data-testid="route-shield"]') !== null);
+    window.addEventListener('touchstart', inChange, { capture: true });
+  });
   await page.touchscreen.tap(x, y);
   await page.getByTestId('route-shield').waitFor({ state: 'attached' });
   await page.touchscreen.tap(x, y);
+  const seen = await page.evaluate(() => (window as unknown as { __touchesInChange: boolean[] }).__touchesInChange);
+  return seen[1] === true;
 }
 
 test.describe('a double tap changes the page once', () => {
@@ -38,10 +47,15 @@ test.describe('a double tap changes the page once', () => {
   ];
   for (const { name, open, target, top } of cases) {
     test(name, async ({ page }) => {
-      await openApp(page);
-      await open?.(page);
-      const pages = await routePages(page).count();
-      await doubleTap(page, page.locator(`[data-route]:not([inert]) [data-testid="${target}"]`));
+      let pages = 0;
+      // A second touch that came only after the change proves nothing: try again from the start.
+      for (let attempt = 1; ; attempt++) {
+        await openApp(page);
+        await open?.(page);
+        pages = await routePages(page).count();
+        if (await doubleTap(page, page.locator(`[data-route]:not([inert]) [data-testid="${target}"]`))) break;
+        if (attempt === 5) throw new Error('the second tap never landed while the page changed');
+      }
       // Once no page change runs any more, one page more or less stands.
       await expect(page.getByTestId('route-shield')).toHaveCount(0);
       await expect(page.locator(`[data-route="${top}"]`)).toBeVisible();
