@@ -445,11 +445,10 @@ try {
   const blank = wanted('startup') ? await measureBlankNavigation(browser, references.blankUrl) : null;
   results.references = { idleFrames: idle, blankNavigation: blank };
   const context: Context = { browser, references, idle, blankFrameMs: blank?.firstFrameMs ?? NaN };
+  const notRun = scenarios.map(([name]) => name).filter((name) => !wanted(name));
+  if (notRun.length) table.notes.push(`not run (BENCH_ONLY): ${notRun.join(', ')}`);
   for (const [name, measure] of scenarios) {
-    if (!wanted(name)) {
-      table.note(name, 'not run (BENCH_ONLY)');
-      continue;
-    }
+    if (!wanted(name)) continue;
     try {
       const measured = await measure(context);
       results[name] = measured.figures;
