@@ -11,7 +11,7 @@ const RUNS = 3;
 const IDLE_MS = 3000;
 
 const HEAD = `<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="description" content="A blank page, the benchmark's reference.">`;
+<meta name="description" content="A blank page, the benchmark's reference."><link rel="icon" href="data:,">`;
 
 // Plain text and the time of the first frame; enough for Lighthouse to audit it fully.
 const BLANK = `<!doctype html><html lang="en"><head>${HEAD}<title>Blank</title></head>
