@@ -16,6 +16,7 @@ export default defineConfig({
       'tools/**/*.test.ts',
       'scripts/**/*.test.ts',
       'shared/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'node',
     // The service's tests start worker threads, processes and databases: on a loaded machine (the

@@ -11,9 +11,12 @@ import {
   frameBudgetReport,
   middleOfRuns,
   openThrottledPage,
+  overBudgetRow,
   stats,
   type TraceEvent,
 } from './frames.ts';
+import type { FrameReferences } from './references.ts';
+import type { Row } from './table.ts';
 
 const TURN_MS = 500;
 const TAP_MS = 80;
@@ -133,4 +136,8 @@ async function measureTurns(browser: Browser, url: string, run: number) {
 
 export async function measureCards(browser: Browser, url: string) {
   return middleOfRuns((run) => measureTurns(browser, url, run));
+}
+
+export function cardsRows(result: Awaited<ReturnType<typeof measureCards>>, references: FrameReferences): Row[] {
+  return [overBudgetRow('nine card turns, their taps included', result, references.framesOver)];
 }

@@ -10,9 +10,12 @@ import {
   frameBudgetReport,
   middleOfRuns,
   openThrottledPage,
+  overBudgetRow,
   tapAt,
   warmUpHarness,
 } from './frames.ts';
+import type { FrameReferences } from './references.ts';
+import type { Row } from './table.ts';
 
 // Runs in the page (plain JS). Marks the tap and the frame in which the title shows the side, in
 // the trace and in window.__bench, and does nothing per frame.
@@ -75,4 +78,8 @@ export async function measureCoin(browser: Browser, url: string) {
     frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
     toss: await middleOfRuns((run) => measureToss(browser, url, run)),
   };
+}
+
+export function coinRows(result: Awaited<ReturnType<typeof measureCoin>>, references: FrameReferences): Row[] {
+  return [overBudgetRow('a toss, from the tap to the side shown', result.toss, references.framesOver)];
 }

@@ -10,8 +10,11 @@ import {
   frameBudgetReport,
   middleOfRuns,
   openThrottledPage,
+  overBudgetRow,
   tapAt,
 } from './frames.ts';
+import type { FrameReferences } from './references.ts';
+import type { Row } from './table.ts';
 
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 
@@ -117,4 +120,11 @@ export async function measureDice(browser: Browser, url: string) {
     throwSix,
     shake,
   };
+}
+
+export function diceRows(result: Awaited<ReturnType<typeof measureDice>>, references: FrameReferences): Row[] {
+  return [
+    overBudgetRow('duel, a throw of six dice', result.throwSix, references.framesOver),
+    overBudgetRow('party dice, a cup shake', result.shake, references.framesOver),
+  ];
 }

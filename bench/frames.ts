@@ -1,5 +1,6 @@
 // Frame costs from Chromium traces, shared by the benchmark's scenarios.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { figureRow, median, type Row } from './table.ts';
 
 export const CPU_THROTTLING = 4;
 export const FRAME_BUDGET_MS = 1000 / 60;
@@ -256,4 +257,21 @@ export async function middleOfRuns<T>(
  */
 export async function warmUpHarness(page: Page): Promise<void> {
   await page.waitForFunction('true');
+}
+
+/** The table row of a scenario measured by middleOfRuns: its runs' frames over budget, against none. */
+export function overBudgetRow(
+  name: string,
+  result: { runs: { framesOverBudget: number; worstFrameWorkMs: number }[] },
+  reference: string,
+): Row {
+  const worst = median(result.runs.map((r) => r.worstFrameWorkMs));
+  return figureRow({
+    name: `${name}, frames over 16.7 ms`,
+    goal: { kind: '=', value: 0 },
+    values: result.runs.map((r) => r.framesOverBudget),
+    reference,
+    digits: 0,
+    detail: `worst ${Math.round(worst * 10) / 10} ms`,
+  });
 }

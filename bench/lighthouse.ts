@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { figureRow, median, type Row } from './table.ts';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -63,11 +64,11 @@ async function audit(url: string, port: number, disableStorageReset: boolean, re
 }
 
 /** The first visit: a new profile, as a visitor who never came. */
-async function firstVisit(url: string, run: number): Promise<Run> {
+async function firstVisit(url: string, run: number, reportName = 'first_visit'): Promise<Run> {
   const profile = mkdtempSync(join(tmpdir(), 'zorvi-lighthouse-'));
   const { context, port } = await launch(profile);
   try {
-    return await audit(url, port, false, `first_visit_${run}`);
+    return await audit(url, port, false, `${reportName}_${run}`);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -107,11 +108,6 @@ async function withRetries(run: () => Promise<Run>, tries = 3): Promise<Run> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 /** Each figure's median over the runs, each run's figures, and every audit that failed in a run, with its worst score. */
 function summary(runs: Run[]) {
   const keys = Object.keys(runs[0]!.figures);
@@ -130,20 +126,63 @@ function summary(runs: Run[]) {
   };
 }
 
-export async function measureLighthouse(_browser: Browser, url: string) {
-  const results: Record<string, ReturnType<typeof summary>> = {};
-  for (const [name, run] of [
-    ['firstVisit', firstVisit],
-    ['offlineStart', offlineStart],
-  ] as const) {
+type Summary = ReturnType<typeof summary>;
+
+const STARTS = { firstVisit: 'first visit', offlineStart: 'start from the offline cache' } as const;
+
+/**
+ * Both starts of the app, and, when `referenceUrl` is given, a blank page's first visit audited
+ * alike in the same run.
+ */
+export async function measureLighthouse(_browser: Browser, url: string, referenceUrl?: string) {
+  const results: Partial<Record<keyof typeof STARTS | 'blankPage', Summary>> = {};
+  type Audit = [keyof typeof results, (url: string, run: number) => Promise<Run>, string];
+  const audits: Audit[] = [
+    ['firstVisit', firstVisit, url],
+    ['offlineStart', offlineStart, url],
+  ];
+  if (referenceUrl) audits.push(['blankPage', (u, run) => firstVisit(u, run, 'blank_page'), referenceUrl]);
+  for (const [name, run, target] of audits) {
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await withRetries(() => run(url, i + 1)));
-    results[name] = summary(runs);
-    const m = results[name].medians;
+    for (let i = 0; i < RUNS; i++) runs.push(await withRetries(() => run(target, i + 1)));
+    const result = summary(runs);
+    results[name] = result;
+    const m = result.medians;
     console.log(
       `lighthouse ${name}: ${CATEGORIES.map((c) => `${c} ${m[c]}`).join(', ')}; FCP ${m.firstContentfulPaintMs} ms, ` +
         `LCP ${m.largestContentfulPaintMs} ms, TBT ${m.totalBlockingTimeMs} ms, CLS ${m.cumulativeLayoutShift} (median of ${RUNS})`,
     );
   }
   return { formFactor: 'mobile', throttling: 'simulated', runs: RUNS, targets: LIGHTHOUSE_TARGETS, ...results };
+}
+
+/** The table's rows: each start's four scores and its largest contentful paint, beside the blank page's. */
+export function lighthouseRows(result: Awaited<ReturnType<typeof measureLighthouse>>): Row[] {
+  const blank = result.blankPage;
+  const reference = (key: string, unit = '') =>
+    blank ? `blank page: ${blank.medians[key]}${unit}` : 'blank page not audited';
+  return (Object.keys(STARTS) as (keyof typeof STARTS)[]).flatMap((start) => {
+    const summary = result[start];
+    if (!summary) return [];
+    const values = (key: string) => summary.runs.map((r) => r[key]!);
+    return [
+      ...CATEGORIES.map((category) =>
+        figureRow({
+          name: `${STARTS[start]}, ${category}`,
+          goal: { kind: '=', value: LIGHTHOUSE_TARGETS.score },
+          values: values(category),
+          reference: reference(category),
+          digits: 0,
+        }),
+      ),
+      figureRow({
+        name: `${STARTS[start]}, largest contentful paint`,
+        goal: { kind: '<=', value: LIGHTHOUSE_TARGETS.largestContentfulPaintMs },
+        values: values('largestContentfulPaintMs'),
+        reference: reference('largestContentfulPaintMs', ' ms'),
+        unit: 'ms',
+        digits: 0,
+      }),
+    ];
+  });
 }

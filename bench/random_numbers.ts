@@ -18,7 +18,10 @@ import {
   tapAt,
   type FrameTrace,
   markedTrace,
+  RUNS,
 } from './frames.ts';
+import type { FrameReferences } from './references.ts';
+import { figureRow, type Row } from './table.ts';
 
 const RESULTS = '[data-screen="Tab3Page"] [data-testid="random-results"]';
 
@@ -275,15 +278,65 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
   }
 }
 
+const TARGETS = { drawLongestTaskMs: 50, tapToFirstTilesMs: 150, scrollDrawnFramesDropped: 0, nodesInResults: 2000 };
+
+type CaseRun = Awaited<ReturnType<typeof measureCase>>;
+
+/** A case measured on RUNS fresh pages, every run's figures kept. */
+async function measureCaseRuns(browser: Browser, url: string, allowDuplicates: boolean, throttled = true) {
+  const runs: CaseRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measureCase(browser, url, allowDuplicates, throttled));
+  return { allowDuplicates, cpuThrottling: throttled ? CPU_THROTTLING : 1, runs };
+}
+
 export async function measureRandomNumbers(browser: Browser, url: string) {
   return {
     frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
-    targets: { drawLongestTaskMs: 50, tapToFirstTilesMs: 150, scrollDrawnFramesDropped: 0, nodesInResults: 2000 },
+    targets: TARGETS,
+    runsPerCase: RUNS,
     // The shuffle of the whole range once more at full speed, for comparison with a fast phone.
     cases: [
-      await measureCase(browser, url, true),
-      await measureCase(browser, url, false),
-      await measureCase(browser, url, false, false),
+      await measureCaseRuns(browser, url, true),
+      await measureCaseRuns(browser, url, false),
+      await measureCaseRuns(browser, url, false, false),
     ],
   };
+}
+
+/** The table's rows of the throttled cases (the unthrottled one is for comparison only). */
+export function randomNumbersRows(
+  result: Awaited<ReturnType<typeof measureRandomNumbers>>,
+  references: FrameReferences,
+): Row[] {
+  return result.cases
+    .filter((c) => c.cpuThrottling === CPU_THROTTLING)
+    .flatMap((c) => {
+      const label = `999,999 values ${c.allowDuplicates ? 'with' : 'without'} repeats`;
+      const values = (pick: (r: CaseRun) => number) => c.runs.map(pick);
+      return [
+        figureRow({
+          name: `${label}, the draw's longest main-thread task`,
+          goal: { kind: '<=', value: TARGETS.drawLongestTaskMs },
+          values: values((r) => r.drawLongestTaskMs),
+          reference: references.task,
+          unit: 'ms',
+        }),
+        figureRow({
+          name: `${label}, tap to the first tiles`,
+          goal: { kind: '<=', value: TARGETS.tapToFirstTilesMs },
+          values: values((r) => r.tapToFirstTilesMs),
+          reference: references.interval,
+          unit: 'ms',
+        }),
+        ...(['fling', 'smoothWheel'] as const).map((gesture) =>
+          figureRow({
+            name: `${label}, ${gesture === 'fling' ? 'touch fling' : 'wheel scroll'}: drawn frames dropped`,
+            goal: { kind: '=', value: TARGETS.scrollDrawnFramesDropped },
+            values: values((r) => r[gesture].drawnFramesDropped),
+            reference: references.dropped,
+            digits: 0,
+          }),
+        ),
+      ];
+    });
 }

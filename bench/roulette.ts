@@ -11,9 +11,12 @@ import {
   markedTrace,
   middleOfRuns,
   openThrottledPage,
+  overBudgetRow,
   stats,
   warmUpHarness,
 } from './frames.ts';
+import type { FrameReferences } from './references.ts';
+import type { Row } from './table.ts';
 
 const FINGERS = 10;
 
@@ -141,4 +144,8 @@ export async function measureRoulette(browser: Browser, url: string) {
       }),
     )),
   };
+}
+
+export function rouletteRows(result: Awaited<ReturnType<typeof measureRoulette>>, references: FrameReferences): Row[] {
+  return [overBudgetRow(`the pulse and the pick with ${FINGERS} fingers`, result, references.framesOver)];
 }

@@ -6,16 +6,34 @@ import { spawn } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
 import { projectRoot } from '../shared/local_settings.ts';
-import { measureDice } from './dice.ts';
-import { CPU_THROTTLING, FRAME_BUDGET_MS, analyseFrameTrace, dropped, phoneContext, stats, tapAt } from './frames.ts';
-import { measureCards } from './cards.ts';
-import { measureCoin } from './coin.ts';
-import { measureRoulette } from './roulette.ts';
-import { measureSweep } from './sweep.ts';
-import { measureRandomNumbers } from './random_numbers.ts';
+import { diceRows, measureDice } from './dice.ts';
+import {
+  CPU_THROTTLING,
+  FRAME_BUDGET_MS,
+  RUNS,
+  analyseFrameTrace,
+  dropped,
+  phoneContext,
+  stats,
+  tapAt,
+} from './frames.ts';
+import { cardsRows, measureCards } from './cards.ts';
+import { coinRows, measureCoin } from './coin.ts';
+import { measureRoulette, rouletteRows } from './roulette.ts';
+import { measureSweep, sweepRows } from './sweep.ts';
+import { measureRandomNumbers, randomNumbersRows } from './random_numbers.ts';
 import { measureService } from './service.ts';
-import { measureLighthouse } from './lighthouse.ts';
-import { measureStartup } from './startup.ts';
+import { measureStartup, startupRows } from './startup.ts';
+import {
+  idleReferences,
+  measureBlankNavigation,
+  measureIdleFrames,
+  startReferenceServer,
+  type FrameReferences,
+  type IdleFrames,
+  type ReferenceServer,
+} from './references.ts';
+import { BenchTable, figureRow, median, type Row } from './table.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 // BENCH_ONLY=wheelSpin,dice runs only the named scenarios.
@@ -35,23 +53,39 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error(`the local service did not answer at ${url}`);
 }
 
-async function measureStart(): Promise<Record<string, number>> {
+/** Start-up as Playwright sees it (page to home, to the wheel's paint), on three fresh pages. */
+async function measureStart() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
-    const page = await (await phoneContext(browser)).newPage();
-    const started = Date.now();
-    await page.goto(baseUrl);
-    await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
-    const homeMs = Date.now() - started;
-    await page.locator('[data-testid="lucky-draw"][data-paint-count]').waitFor({ state: 'attached' });
-    const wheelMs = Date.now() - started;
-    const transferred = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.js'))
-        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
-    );
-    return { startToHomeMs: homeMs, startToWheelPaintMs: wheelMs, initialScriptBytes: transferred };
+    const runs: Record<string, number>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await phoneContext(browser);
+      try {
+        const page = await context.newPage();
+        const started = Date.now();
+        await page.goto(baseUrl);
+        await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
+        const homeMs = Date.now() - started;
+        await page.locator('[data-testid="lucky-draw"][data-paint-count]').waitFor({ state: 'attached' });
+        const wheelMs = Date.now() - started;
+        const transferred = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.js'))
+            .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
+        );
+        runs.push({ startToHomeMs: homeMs, startToWheelPaintMs: wheelMs, initialScriptBytes: transferred });
+      } finally {
+        await context.close();
+      }
+    }
+    const of = (key: string) => median(runs.map((r) => r[key]!));
+    return {
+      startToHomeMs: of('startToHomeMs'),
+      startToWheelPaintMs: of('startToWheelPaintMs'),
+      initialScriptBytes: of('initialScriptBytes'),
+      runs,
+    };
   } finally {
     await browser.close();
   }
@@ -213,8 +247,7 @@ async function measureWheelSpin(browser: Browser, options: number) {
 }
 
 // This machine's timings vary from run to run (other work on the host): each wheel is measured on
-// fresh pages this many times and the run in the middle (by frames over budget) is reported.
-const WHEEL_RUNS = 3;
+// RUNS fresh pages and the run in the middle (by frames over budget) is reported.
 
 type SpinFigures = Awaited<ReturnType<typeof traceSpin>>;
 
@@ -236,6 +269,7 @@ function middleRun(runs: SpinFigures[]) {
       framesOverAfterStop: r.afterStop.framesOver,
       worstAfterStopMs: r.afterStop.frameWorkMs.worst,
       worstFrameWorkMs: r.frameWorkMs.worst,
+      framesOverWithStop: r.framesOverWithStop,
       mainFrames: r.mainFrames,
     })),
   };
@@ -247,10 +281,10 @@ async function measureWheel() {
     const wheels = [];
     for (const n of WHEEL_SIZES) {
       const runs = [];
-      for (let i = 0; i < WHEEL_RUNS; i++) runs.push(await measureWheelSpin(browser, n));
+      for (let i = 0; i < RUNS; i++) runs.push(await measureWheelSpin(browser, n));
       wheels.push({
         options: n,
-        discFirstPaintMs: runs[0]!.discFirstPaintMs,
+        discFirstPaintMs: median(runs.map((r) => r.discFirstPaintMs)),
         firstVisitSpin: middleRun(runs.map((r) => r.firstVisitSpin)),
         firstSpin: middleRun(runs.map((r) => r.firstSpin)),
         nextSpin: middleRun(runs.map((r) => r.nextSpin)),
@@ -261,7 +295,7 @@ async function measureWheel() {
       deviceScaleFactor: 3,
       viewport: '390x844',
       frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
-      runsPerWheel: WHEEL_RUNS,
+      runsPerWheel: RUNS,
       wheels,
     };
   } finally {
@@ -269,33 +303,130 @@ async function measureWheel() {
   }
 }
 
+type Wheels = Awaited<ReturnType<typeof measureWheel>>;
+
+/** The table's rows of the spins: for each wheel and each start, the spin and then its stop with the 500 ms after. */
+function wheelSpinRows(result: Wheels, references: FrameReferences): Row[] {
+  const phases = [
+    ['firstVisitSpin', 'first visit'],
+    ['firstSpin', 'after a restart'],
+    ['nextSpin', 'next spin'],
+  ] as const;
+  const ms = (v: number) => `${Math.round(v * 10) / 10} ms`;
+  return result.wheels.flatMap((wheel) =>
+    phases.flatMap(([key, label]) => {
+      const runs = wheel[key].runs;
+      return [
+        figureRow({
+          name: `${wheel.options} options, ${label}: the spin, frames over 16.7 ms`,
+          goal: { kind: '=', value: 0 },
+          values: runs.map((r) => r.framesOverBudget),
+          reference: references.framesOver,
+          digits: 0,
+          detail: `worst ${ms(median(runs.map((r) => r.worstFrameWorkMs)))}`,
+        }),
+        figureRow({
+          name: `${wheel.options} options, ${label}: its stop and the ${AFTER_STOP_MS} ms after, frames over 16.7 ms`,
+          goal: { kind: '=', value: 0 },
+          values: runs.map((r) => r.framesOverWithStop - r.framesOverBudget),
+          reference: references.framesOver,
+          digits: 0,
+          detail:
+            `stop ${ms(median(runs.map((r) => r.stopFrameWorkMs)))}, ` +
+            `worst after ${ms(median(runs.map((r) => r.worstAfterStopMs)))}`,
+        }),
+      ];
+    }),
+  );
+}
+
+interface Context {
+  browser: Browser;
+  references: ReferenceServer;
+  idle: IdleFrames | null;
+  blankFrameMs: number;
+}
+
+/** What a scenario gives: its detailed figures and its rows of the table. */
+interface Measured {
+  figures: unknown;
+  rows: Row[];
+  notes?: string[];
+}
+
 /**
- * Measurements of further screens, each in a file of its own under bench/: a name and a function
- * that gets the browser and the app's address and returns its figures.
+ * Every scenario in the order they run: a name and a function that measures it (the wheel's in a
+ * browser of its own, the others in the shared one; each further screen in a file of its own under
+ * bench/) and gives its figures and rows.
  */
-const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][] = [
-  ['dice', measureDice],
-  ['cards', measureCards],
-  ['roulette', measureRoulette],
-  ['sweep', measureSweep],
-  ['coin', measureCoin],
-  ['randomNumbers', measureRandomNumbers],
-  ['service', measureService],
-  ['lighthouse', measureLighthouse],
-  ['startup', measureStartup],
+const scenarios: [string, (context: Context) => Promise<Measured>][] = [
+  [
+    'start',
+    async () => ({
+      figures: await measureStart(),
+      rows: [],
+      notes: ["no target of its own (Playwright's view of the start; the startup rows hold the start's targets)"],
+    }),
+  ],
+  [
+    'wheelSpin',
+    async ({ idle }) => {
+      const figures = await measureWheel();
+      return { figures, rows: wheelSpinRows(figures, idleReferences(idle)) };
+    },
+  ],
+  ['dice', frameScenario(measureDice, diceRows)],
+  ['cards', frameScenario(measureCards, cardsRows)],
+  ['roulette', frameScenario(measureRoulette, rouletteRows)],
+  ['sweep', frameScenario(measureSweep, sweepRows)],
+  ['coin', frameScenario(measureCoin, coinRows)],
+  ['randomNumbers', frameScenario(measureRandomNumbers, randomNumbersRows)],
+  [
+    'service',
+    async () => {
+      const figures = await measureService();
+      return { figures, rows: figures.rows, notes: figures.notes };
+    },
+  ],
+  [
+    'lighthouse',
+    async ({ browser, references }) => {
+      // Lighthouse is a development package of its own: a checkout without it runs the rest.
+      let module: typeof import('./lighthouse.ts');
+      try {
+        module = await import('./lighthouse.ts');
+      } catch (error) {
+        throw new Skipped(`Lighthouse is not available (${(error as Error).message.split('\n')[0]})`);
+      }
+      const figures = await module.measureLighthouse(browser, baseUrl, references.blankUrl);
+      return { figures, rows: module.lighthouseRows(figures) };
+    },
+  ],
+  [
+    'startup',
+    async ({ browser, blankFrameMs }) => {
+      const figures = await measureStartup(browser, baseUrl);
+      return { figures, rows: startupRows(figures, blankFrameMs) };
+    },
+  ],
 ];
 
-async function measureScenarios(): Promise<Record<string, unknown>> {
-  if (!scenarios.some(([name]) => wanted(name))) return {};
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-  try {
-    const results: Record<string, unknown> = {};
-    for (const [name, measure] of scenarios) if (wanted(name)) results[name] = await measure(browser, baseUrl);
-    return results;
-  } finally {
-    await browser.close();
-  }
+/** A scenario that could not run here, and why. */
+class Skipped extends Error {}
+
+/** A scenario measured in the shared browser whose rows stand beside the idle page's frames. */
+function frameScenario<T>(
+  measure: (browser: Browser, url: string) => Promise<T>,
+  rowsOf: (figures: T, references: FrameReferences) => Row[],
+) {
+  return async ({ browser, idle }: Context): Promise<Measured> => {
+    const figures = await measure(browser, baseUrl);
+    return { figures, rows: rowsOf(figures, idleReferences(idle)) };
+  };
 }
+
+/** The scenarios that count frames under throttling, beside the idle page's. */
+const FRAME_SCENARIOS = ['wheelSpin', 'dice', 'cards', 'roulette', 'sweep', 'coin', 'randomNumbers'];
 
 await buildApp();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -303,15 +434,43 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: { ...process.env, PORT: String(port) },
   stdio: 'ignore',
 });
+const references = await startReferenceServer();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+const table = new BenchTable();
+let failed = false;
 try {
   await waitForServer(baseUrl);
   const results: Record<string, unknown> = { date: new Date().toISOString() };
-  if (wanted('start')) results.start = await measureStart();
-  if (wanted('wheelSpin')) results.wheelSpin = await measureWheel();
-  Object.assign(results, await measureScenarios());
+  const idle = FRAME_SCENARIOS.some(wanted) ? await measureIdleFrames(browser, references.idleUrl) : null;
+  const blank = wanted('startup') ? await measureBlankNavigation(browser, references.blankUrl) : null;
+  results.references = { idleFrames: idle, blankNavigation: blank };
+  const context: Context = { browser, references, idle, blankFrameMs: blank?.firstFrameMs ?? NaN };
+  const notRun = scenarios.map(([name]) => name).filter((name) => !wanted(name));
+  if (notRun.length) table.notes.push(`not run (BENCH_ONLY): ${notRun.join(', ')}`);
+  for (const [name, measure] of scenarios) {
+    if (!wanted(name)) continue;
+    try {
+      const measured = await measure(context);
+      results[name] = measured.figures;
+      table.add(name, measured.rows);
+      for (const note of measured.notes ?? []) table.note(name, note);
+    } catch (error) {
+      if (error instanceof Skipped) table.note(name, `skipped: ${error.message}`);
+      else {
+        failed = true;
+        console.error(`${name} failed:`, error);
+        table.note(name, `failed: ${(error as Error).message.split('\n')[0]}`);
+      }
+    }
+  }
+  results.table = table.toJSON();
   // A run of only some scenarios prints its figures and leaves the file of the full run alone.
   if (!only) writeFileSync(join(projectRoot, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log(JSON.stringify(results, null, 2));
+  console.log(`\n${table}`);
 } finally {
+  await browser.close();
+  await references.close();
   server.kill('SIGTERM');
 }
+if (failed) process.exitCode = 1;

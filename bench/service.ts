@@ -20,6 +20,7 @@ import { isMain } from '../scripts/is_main.ts';
 import { projectRoot } from '../shared/local_settings.ts';
 import { postgresBinDir, startPostgresCluster, type PostgresCluster } from '../server/db/postgres_cluster.ts';
 import { measureStalledBodies, STALLED_ATTEMPTS } from './service_stalled.ts';
+import { formatTable, halfRange, median, type Row } from './table.ts';
 
 const CONNECTIONS = [50, 200];
 const ROUNDS = 3;
@@ -67,16 +68,6 @@ interface Target {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
-}
-
-/** One row of the table: what is asked, what was measured and against what. */
-export interface Row {
-  name: string;
-  target: string;
-  measured: string;
-  spread: string;
-  reference: string;
-  met: boolean;
 }
 
 // On a shared machine the servers get cores of their own and the clients the others, so that the
@@ -200,11 +191,10 @@ async function run(target: Target, connections: number): Promise<Figures> {
   };
 }
 
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const middle = (values: number[]) => (values.length ? median(values) : 0);
 const percent = (share: number) => `${Math.round(share * 100)} %`;
 /** Half the range of the rounds, as a share of their middle. */
-const spreadOf = (values: number[]) =>
-  middle(values) > 0 ? `±${percent((Math.max(...values) - Math.min(...values)) / 2 / middle(values))}` : '–';
+const spreadOf = (values: number[]) => (middle(values) > 0 ? `±${percent(halfRange(values) / middle(values))}` : '–');
 
 /** The rows of one connection count: each target's share of the references, its p99 and errors. */
 function rowsFor(connections: number, rounds: Map<string, Figures[]>): Row[] {
@@ -243,17 +233,7 @@ function rowsFor(connections: number, rounds: Map<string, Figures[]>): Row[] {
   return rows;
 }
 
-/** The table as Markdown, for the report. */
-export function tableOf(rows: Row[]): string {
-  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
-  return [
-    line(['name', 'target', 'measured', 'spread', 'reference', 'met']),
-    line(['---', '---', '---', '---', '---', '---']),
-    ...rows.map((r) => line([r.name, r.target, r.measured, r.spread, r.reference, r.met ? 'yes' : 'no'])),
-  ].join('\n');
-}
-
-export async function measureService(): Promise<Record<string, unknown>> {
+export async function measureService() {
   // The service as npm start runs it: bundled, on plain node.
   await buildService();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-bench-'));
@@ -443,6 +423,5 @@ export async function measureService(): Promise<Record<string, unknown>> {
 if (isMain(import.meta.url)) {
   const results = await measureService();
   console.log(JSON.stringify(results.runs, null, 2));
-  for (const note of results.notes as string[]) console.log(`Note: ${note}`);
-  console.log(tableOf(results.rows as Row[]));
+  console.log(formatTable(results.rows, results.notes));
 }

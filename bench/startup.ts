@@ -3,6 +3,7 @@
 // the wheel list screen takes to show its first rows with those 500 wheels.
 import type { Browser, Page } from '@playwright/test';
 import { phoneContext } from './frames.ts';
+import { figureRow, halfRange, median, type Row } from './table.ts';
 
 const RUNS = 3;
 const WHEELS = 500;
@@ -116,53 +117,108 @@ async function listFirstRows(browser: Browser, url: string, store: Record<string
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const spread = (values: number[]) => Math.round((Math.max(...values) - Math.min(...values)) * 10) / 10;
-
 async function repeat<T>(run: () => Promise<T>): Promise<T[]> {
   const runs: T[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run());
   return runs;
 }
 
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
 export async function measureStartup(browser: Browser, url: string) {
   const store = { GameItemBean: manyWheelsStore() };
-  const presets = await repeat(() => freshStart(browser, url, {}));
-  const many = await repeat(() => freshStart(browser, url, store));
+  // The starts with the presets and with the wheels in turn, so that a slow spell of the machine
+  // weighs on both sides of a ratio alike.
+  const pairs = await repeat(async () => ({
+    presets: await freshStart(browser, url, {}),
+    many: await freshStart(browser, url, store),
+  }));
+  const presets = pairs.map((p) => p.presets);
+  const many = pairs.map((p) => p.many);
   const lists = await repeat(() => listFirstRows(browser, url, store));
   const presetMs = median(presets.map((r) => r.discFrameMs));
   const manyMs = median(many.map((r) => r.discFrameMs));
   const scriptBytes = median(presets.map((r) => r.scriptBytes));
   const listMs = median(lists.map((r) => r.firstRowsMs));
-  const ratio = Math.round((manyMs / presetMs) * 100) / 100;
+  const ratios = pairs.map((p) => round2(p.many.discFrameMs / p.presets.discFrameMs));
+  const ratio = median(ratios);
+  const spread = (values: number[]) => Math.round(halfRange(values) * 10) / 10;
   return {
     storeChars: store.GameItemBean.length,
     firstScreenScripts: {
       target: SCRIPT_BUDGET_BYTES,
       bytes: scriptBytes,
       files: median(presets.map((r) => r.scripts)),
+      runs: presets.map((r) => r.scriptBytes),
       met: scriptBytes <= SCRIPT_BUDGET_BYTES,
     },
     discFrame: {
       target: DISC_BUDGET_MS,
       presetsMs: presetMs,
       spread: spread(presets.map((r) => r.discFrameMs)),
+      runs: presets.map((r) => r.discFrameMs),
       met: presetMs <= DISC_BUDGET_MS,
     },
     manyWheels: {
       target: LIST_RATIO_BUDGET,
       wheelsMs: manyMs,
       spread: spread(many.map((r) => r.discFrameMs)),
+      runs: many.map((r) => r.discFrameMs),
       presetsMs: presetMs,
       ratio,
+      ratios,
       met: ratio <= LIST_RATIO_BUDGET,
     },
     listFirstRows: {
       target: LIST_BUDGET_MS,
       ms: listMs,
       spread: spread(lists.map((r) => r.firstRowsMs)),
+      runs: lists.map((r) => r.firstRowsMs),
       rowsInDom: median(lists.map((r) => r.rowsInDom)),
       met: listMs <= LIST_BUDGET_MS,
     },
   };
+}
+
+/** The table's rows; `blankFrameMs` is a blank page's navigation to its first frame, measured in the same run. */
+export function startupRows(result: Awaited<ReturnType<typeof measureStartup>>, blankFrameMs: number): Row[] {
+  const blank = Number.isFinite(blankFrameMs)
+    ? `blank page: first frame ${blankFrameMs} ms`
+    : 'blank page not measured';
+  const { firstScreenScripts, discFrame, manyWheels, listFirstRows } = result;
+  return [
+    figureRow({
+      name: "the first screen's scripts on the wire",
+      goal: { kind: '<=', value: SCRIPT_BUDGET_BYTES },
+      values: firstScreenScripts.runs,
+      reference: 'blank page: no scripts',
+      unit: 'B',
+      digits: 0,
+      detail: `${firstScreenScripts.files} ${firstScreenScripts.files === 1 ? 'file' : 'files'}`,
+    }),
+    figureRow({
+      name: "navigation to the first frame with the wheel's disc, unthrottled",
+      goal: { kind: '<=', value: DISC_BUDGET_MS },
+      values: discFrame.runs,
+      reference: blank,
+      unit: 'ms',
+    }),
+    figureRow({
+      name: `start with ${WHEELS} wheels of ${OPTIONS} options, against the presets`,
+      goal: { kind: '<=', value: LIST_RATIO_BUDGET },
+      values: manyWheels.ratios,
+      reference: `presets: ${manyWheels.presetsMs} ms; ${blank}`,
+      unit: '×',
+      digits: 2,
+      detail: `${manyWheels.wheelsMs} ms`,
+    }),
+    figureRow({
+      name: `the wheel list's first rows at ${WHEELS} wheels`,
+      goal: { kind: '<=', value: LIST_BUDGET_MS },
+      values: listFirstRows.runs,
+      reference: blank,
+      unit: 'ms',
+      detail: `${listFirstRows.rowsInDom} rows in the DOM`,
+    }),
+  ];
 }

@@ -10,7 +10,10 @@ import {
   frameBudgetReport,
   middleOfRuns,
   openThrottledPage,
+  overBudgetRow,
 } from './frames.ts';
+import type { FrameReferences } from './references.ts';
+import type { Row } from './table.ts';
 
 interface ShakeLog {
   bombAt: number;
@@ -111,4 +114,8 @@ export async function measureSweep(browser: Browser, url: string) {
     board: '20 bombs, 45 circles',
     ...(await middleOfRuns((run) => measureShake(browser, url, run))),
   };
+}
+
+export function sweepRows(result: Awaited<ReturnType<typeof measureSweep>>, references: FrameReferences): Row[] {
+  return [overBudgetRow('the shake on 45 circles', result, references.framesOver)];
 }
