@@ -1,17 +1,27 @@
 import { useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
 import { announce } from '../../toolkit/announcer';
 import { useDialog } from '../../toolkit/dialog_host';
+import { readGameItemsOrNull, type OptionItemBean } from '../bean/game_item_bean';
 import type { ResultHistoryBean } from '../bean/result_history_bean';
 import { sp, w } from '../utils/app_size';
 import { StoreKeys, damagedText, type WriteResult } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { clearWheelHistory, historyTimeText, readWheelHistory } from '../widget/lucky_draw/wheel_records';
+import { resultStatistics } from './result_statistics_logic';
+import { ResultStatisticsView } from './result_statistics_view';
 import './result_history_sheet.css';
 
 export const HISTORY_TITLE = '历史记录';
 export const HISTORY_EMPTY_TITLE = '还没有记录';
 export const HISTORY_EMPTY_HINT = '转动转盘，每次的结果都会记在这里';
 export const HISTORY_CLEARED = '已清空历史记录';
+export const HISTORY_VIEWS = [
+  ['list', '记录'],
+  ['stats', '统计'],
+] as const;
+export const STATISTICS_NO_LIST = '找不到这个转盘的选项，无法统计';
+
+type View = (typeof HISTORY_VIEWS)[number][0];
 
 export interface ResultHistorySheetProps {
   /** The timestamp of the wheel whose results are shown. */
@@ -31,6 +41,9 @@ export class _ResultHistorySheetState {
   _closed = false;
   /** The control to focus after the next rebuild. */
   _focus: Focus = null;
+  _view: View = 'list';
+  /** The wheel's options as stored; null when its list cannot be found or read. */
+  readonly _items: readonly OptionItemBean[] | null;
 
   constructor(
     readonly wheel: string,
@@ -38,6 +51,18 @@ export class _ResultHistorySheetState {
     private readonly _clear: (wheel: string) => Promise<WriteResult> = clearWheelHistory,
   ) {
     this._entries = readWheelHistory(wheel);
+    this._items = readGameItemsOrNull()?.find((list) => list.timestamp === wheel)?.items ?? null;
+  }
+
+  /** The statistics of the results against the options; null when either cannot be read. */
+  get statistics() {
+    return this._entries && this._items ? resultStatistics(this._items, this._entries) : null;
+  }
+
+  _show(view: View): void {
+    if (view === this._view) return;
+    this._view = view;
+    this._rebuild();
   }
 
   get canClear(): boolean {
@@ -100,6 +125,7 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
   const closeRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const clearRef = useRef<HTMLButtonElement>(null);
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const close = () => state._close(() => dialog.pop());
 
   useLayoutEffect(() => {
@@ -117,17 +143,53 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
     else close();
   };
 
+  // The views as tabs: the arrows, Home and End move between them and show the one they reach.
+  const onTabKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    const last = HISTORY_VIEWS.length - 1;
+    const next = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: last }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const to = (next + HISTORY_VIEWS.length) % HISTORY_VIEWS.length;
+    state._show(HISTORY_VIEWS[to]![0]);
+    tabRefs.current[to]?.focus();
+  };
+
   const entries = state._entries;
   const now = new Date();
+  const damaged = (
+    <div className="wheel-history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
+      <p className="wheel-history-empty-title" style={{ fontSize: sp(15) }}>
+        {damagedText(StoreKeys.ResultHistory)}
+      </p>
+    </div>
+  );
   let body;
-  if (entries === null) {
+  if (state._view === 'stats') {
+    const stats = state.statistics;
     body = (
-      <div className="wheel-history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
-        <p className="wheel-history-empty-title" style={{ fontSize: sp(15) }}>
-          {damagedText(StoreKeys.ResultHistory)}
-        </p>
+      <div
+        className="wheel-history-panel"
+        role="tabpanel"
+        id="wheel-history-panel-stats"
+        aria-labelledby="wheel-history-tab-stats"
+        data-testid="history-stats"
+        tabIndex={0}
+      >
+        {entries === null ? (
+          damaged
+        ) : stats === null ? (
+          <div className="wheel-history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
+            <p className="wheel-history-empty-title" style={{ fontSize: sp(15) }}>
+              {STATISTICS_NO_LIST}
+            </p>
+          </div>
+        ) : (
+          <ResultStatisticsView stats={stats} />
+        )}
       </div>
     );
+  } else if (entries === null) {
+    body = damaged;
   } else if (entries.length === 0) {
     body = (
       <div className="wheel-history-empty" data-testid="history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
@@ -198,7 +260,51 @@ export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps)
           <CloseIcon size={w(22)} />
         </button>
       </div>
-      <div className="wheel-history-body">{body}</div>
+      <div
+        className="wheel-history-tabs"
+        role="tablist"
+        aria-label="查看方式"
+        style={{ margin: `${w(10)}px ${w(20)}px 0`, padding: w(3), borderRadius: w(12) }}
+      >
+        {HISTORY_VIEWS.map(([view, label], i) => {
+          const selected = state._view === view;
+          return (
+            <button
+              key={view}
+              type="button"
+              role="tab"
+              ref={(el) => {
+                tabRefs.current[i] = el;
+              }}
+              id={`wheel-history-tab-${view}`}
+              className="wheel-history-tab"
+              data-testid={`history-tab-${view}`}
+              aria-selected={selected}
+              aria-controls={selected ? `wheel-history-panel-${view}` : undefined}
+              tabIndex={selected ? 0 : -1}
+              onClick={() => state._show(view)}
+              onKeyDown={(event) => onTabKeyDown(event, i)}
+              style={{ height: w(38), borderRadius: w(10), fontSize: sp(14) }}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+      <div className="wheel-history-body">
+        {state._view === 'list' ? (
+          <div
+            className="wheel-history-panel-list"
+            role="tabpanel"
+            id="wheel-history-panel-list"
+            aria-labelledby="wheel-history-tab-list"
+          >
+            {body}
+          </div>
+        ) : (
+          body
+        )}
+      </div>
       <div className="wheel-history-footer" style={{ padding: `${w(12)}px ${w(20)}px`, gap: w(12) }}>
         {state._confirming ? (
           <>
