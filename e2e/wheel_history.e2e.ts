@@ -128,3 +128,21 @@ test('the history opens, clears and closes by keyboard, and gives the focus back
   await expect(sheet(page)).toHaveCount(0);
   await expect(button).toBeFocused();
 });
+
+test.describe('without the network', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sheet whose code cannot be fetched says so and closes; it opens once the code comes', async ({ page }) => {
+    let refuse = true;
+    await page.route(/result_history_sheet_view-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+    await openWheel(page);
+    await historyButton(page).tap();
+    await expect(sheet(page).getByRole('alert')).toHaveText('历史记录没能载入，请检查网络后再打开');
+    await sheet(page).getByRole('button', { name: '关闭' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    refuse = false;
+    await historyButton(page).tap();
+    await expect(sheet(page).getByTestId('history-empty')).toBeVisible();
+  });
+});

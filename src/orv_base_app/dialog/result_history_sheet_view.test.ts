@@ -3,7 +3,7 @@ import { listsText, wheelJson } from '../../test_support/lists';
 import { openMemoryStore, resetStore } from '../../test_support/store';
 import { currentToast } from '../../toolkit/toast_host';
 import { recordWheelResult } from '../widget/lucky_draw/wheel_records';
-import { _ResultHistorySheetState } from './result_history_sheet';
+import { _ResultHistorySheetState } from './result_history_sheet_view';
 
 afterEach(() => resetStore());
 
