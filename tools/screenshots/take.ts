@@ -10,6 +10,8 @@ import { buildApp } from '../../scripts/build.ts';
 import { isMain } from '../../scripts/is_main.ts';
 import { APP_SCREENSHOTS, SCREENSHOT_SCALE, SCREENSHOT_VIEWPORT } from '../../shared/app_manifest.ts';
 import { projectRoot } from '../../shared/local_settings.ts';
+import { waitForServer } from '../../scripts/wait_for_server.ts';
+import { installSeededRandom } from '../../e2e/stubs.ts';
 
 const WHEEL = '2026-05-01T12:00:00.000';
 const OPTIONS: [string, number][] = [
@@ -81,37 +83,6 @@ const SCENES: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-// Runs in the page before its scripts: crypto.getRandomValues as a seeded stream (mulberry32).
-const SEEDED_RANDOM = `(() => {
-  let x = 20260501;
-  const next = () => {
-    x = (x + 0x6d2b79f5) | 0;
-    let t = Math.imul(x ^ (x >>> 15), 1 | x);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-  crypto.getRandomValues = (array) => {
-    const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
-    for (let i = 0; i < bytes.length; i += 4) {
-      const word = next();
-      for (let j = 0; j < 4 && i + j < bytes.length; j++) bytes[i + j] = (word >>> (8 * j)) & 0xff;
-    }
-    return array;
-  };
-})()`;
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the local service did not answer at ${url}`);
-}
-
 export async function takeScreenshots(outDir = join(projectRoot, 'public')): Promise<string[]> {
   const port = Number(process.env.SCREENSHOTS_PORT || 18096);
   const baseUrl = `http://127.0.0.1:${port}/`;
@@ -139,13 +110,14 @@ export async function takeScreenshots(outDir = join(projectRoot, 'public')): Pro
           timezoneId: 'Asia/Shanghai',
           reducedMotion: 'no-preference',
         });
-        await context.addInitScript(SEEDED_RANDOM);
         await context.addInitScript((store) => {
           if (sessionStorage.getItem('zorvi-screenshot')) return;
           sessionStorage.setItem('zorvi-screenshot', '1');
           for (const [key, value] of Object.entries(store)) localStorage.setItem('zorvi:' + key, value);
         }, screenshotStore());
         const page = await context.newPage();
+        // The same draws on every run.
+        await installSeededRandom(page, 20260501);
         await page.goto(baseUrl);
         await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
         await scene(page);
