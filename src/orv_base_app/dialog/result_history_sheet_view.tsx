@@ -31,7 +31,7 @@ export interface ResultHistorySheetProps {
 
 type Focus = 'close' | 'cancel' | 'clear' | null;
 
-/** The sheet's state: the wheel's results (newest first), and the two steps of clearing them. */
+/** The sheet's state: the wheel's results (newest first) and options, the view shown, and the two steps of clearing them. */
 export class _ResultHistorySheetState {
   /** Null when the stored history cannot be read. */
   _entries: ResultHistoryBean[] | null;
