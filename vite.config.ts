@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionDefines } from './scripts/app_version.ts';
+import { APP_SCREENSHOTS, APP_SHORTCUTS } from './shared/app_manifest.ts';
 
 export default defineConfig({
   base: './',
@@ -29,10 +30,25 @@ export default defineConfig({
           { src: 'images/pwa/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'images/pwa/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        shortcuts: APP_SHORTCUTS.map(({ name, url, icon }) => ({
+          name,
+          short_name: name,
+          url,
+          icons: [{ src: icon, sizes: '96x96', type: 'image/png' }],
+        })),
+        screenshots: APP_SCREENSHOTS.map(({ src, label, width, height }) => ({
+          src,
+          sizes: `${width}x${height}`,
+          type: 'image/png',
+          form_factor: 'narrow',
+          label,
+        })),
       },
       workbox: {
         // Every picture, sound and animation is part of the app, so all of it works offline.
         globPatterns: ['**/*.{js,css,html,png,avif,gif,mp3,wav,json,webmanifest}'],
+        // The store screenshots are for the install sheet, not for the app.
+        globIgnores: ['images/screenshots/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Paths kept for the service's own pages and endpoints: a navigation there must reach

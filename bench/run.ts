@@ -34,24 +34,13 @@ import {
   type ReferenceServer,
 } from './references.ts';
 import { BenchTable, figureRow, median, type Row } from './table.ts';
+import { waitForServer } from '../scripts/wait_for_server.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 // BENCH_ONLY=wheelSpin,dice runs only the named scenarios.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
 const wanted = (name: string) => !only || only.has(name);
 const baseUrl = `http://127.0.0.1:${port}/`;
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the local service did not answer at ${url}`);
-}
 
 /** Start-up as Playwright sees it (page to home, to the wheel's paint), on three fresh pages. */
 async function measureStart() {

@@ -85,14 +85,16 @@ test('the pushed screens have no serious accessibility fault', async ({ page }) 
   }
 });
 
-test('the wheel history sheet, full and empty, and the wheel settings with every switch have no serious accessibility fault', async ({
+test('the wheel history sheet, full and empty, with its statistics, and the wheel settings with every switch have no serious accessibility fault', async ({
   page,
 }) => {
+  // Long results of options gone, then results of the wheel's two options, one drawn without repeats.
   const history = Array.from({ length: 50 }, (_, i) =>
     JSON.stringify({
       wheel: '2025-01-02T03:04:05.678',
       time: `2026-12-20T09:${String(i).padStart(2, '0')}:00.000`,
-      option: `选项${i}`.repeat(8),
+      option: i < 36 ? `选项${i}`.repeat(8) : ['甲', '乙'][i % 2],
+      ...(i === 49 ? { noRepeat: true } : {}),
     }),
   );
   await openApp(page, {
@@ -106,6 +108,13 @@ test('the wheel history sheet, full and empty, and the wheel settings with every
   const sheet = page.getByRole('dialog', { name: '历史记录' });
   await expect(sheet.getByTestId('history-row')).toHaveCount(50);
   await expectClean(page, 'history sheet, 50 results');
+  await sheet.getByRole('tab', { name: '统计' }).click();
+  await expect(sheet.getByTestId('stats-verdict')).toBeVisible();
+  await expectClean(page, 'history sheet, statistics');
+  await sheet.getByRole('button', { name: '以表格显示' }).click();
+  await expect(sheet.getByTestId('stats-table')).toBeVisible();
+  await expectClean(page, 'history sheet, statistics as a table');
+  await sheet.getByRole('tab', { name: '记录' }).click();
   await sheet.getByRole('button', { name: '清空' }).click();
   await expectClean(page, 'history sheet, asking to clear');
   await sheet.getByRole('button', { name: '确认清空' }).click();

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
-import { installHandDrivenClock, openApp } from './app';
-import { listsText, wheelJson } from './fixtures';
-import { installCountingStubs, stubRecord } from './stubs';
 import { expect, test } from './test';
+import { HISTORY_WHEEL, openHistoryWheel, spinWheel, wheelTab } from './wheel_tab';
 
-const WHEEL = '2025-01-02T03:04:05.678';
+const WHEEL = HISTORY_WHEEL;
 const OPTIONS = ['甲', '乙', '丙', '丁', '戊', '己'];
 const LONG = '周末下午去城东新开的那家可以自己烤肉还能唱歌的店里和大学室友们一起聚一聚然后再去看一场电影';
 
-const tab = (page: Page) => page.locator('[data-screen="Tab1Page"]');
+const tab = wheelTab;
 const historyButton = (page: Page) => tab(page).getByRole('button', { name: '历史' });
 const sheet = (page: Page) => page.getByRole('dialog', { name: '历史记录' });
 const rows = (page: Page) => sheet(page).getByTestId('history-row');
@@ -17,22 +15,8 @@ function historyText(entries: { time: string; option: string }[]): string {
   return JSON.stringify(entries.map((e) => JSON.stringify({ wheel: WHEEL, ...e })));
 }
 
-async function openWheel(page: Page, store: Record<string, string> = {}) {
-  await installCountingStubs(page);
-  await installHandDrivenClock(page, { time: new Date(2026, 11, 20, 10, 15, 0) });
-  await openApp(page, { store: { GameItemBean: listsText(wheelJson('谁洗碗', WHEEL, true, OPTIONS)), ...store } });
-  await expect(tab(page).getByTestId('lucky-draw')).toBeVisible();
-  await expect.poll(async () => (await stubRecord(page)).decoded).toContain('gunlun2.mp3');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
-/** Spins once and returns the result shown. */
-async function spin(page: Page): Promise<string> {
-  await tab(page).getByRole('button', { name: '开始' }).tap();
-  await page.clock.runFor(6200);
-  await expect(tab(page).locator('.lucky-draw')).toHaveAttribute('data-spinning', 'false');
-  return (await tab(page).getByTestId('wheel-result').textContent())!;
-}
+const openWheel = (page: Page, store: Record<string, string> = {}) => openHistoryWheel(page, OPTIONS, store);
+const spin = spinWheel;
 
 test('the history lists the spins newest first with their times; "恢复转盘" keeps it and "清空" empties it', async ({
   page,
@@ -117,9 +101,11 @@ test('the history opens, clears and closes by keyboard, and gives the focus back
   await button.focus();
   await page.keyboard.press('Enter');
   await expect(sheet(page)).toBeFocused();
-  // Tab stays inside: the close button, the list, the clear button, then round again.
+  // Tab stays inside: the close button, the chosen view's tab, the list, the clear button, then round again.
   await page.keyboard.press('Tab');
   await expect(sheet(page).getByRole('button', { name: '关闭' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sheet(page).getByRole('tab', { name: '记录', selected: true })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(sheet(page).getByTestId('history-list')).toBeFocused();
   await page.keyboard.press('Tab');
@@ -141,4 +127,22 @@ test('the history opens, clears and closes by keyboard, and gives the focus back
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
   await expect(button).toBeFocused();
+});
+
+test.describe('without the network', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sheet whose code cannot be fetched says so and closes; it opens once the code comes', async ({ page }) => {
+    let refuse = true;
+    await page.route(/result_history_sheet_view-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+    await openWheel(page);
+    await historyButton(page).tap();
+    await expect(sheet(page).getByRole('alert')).toHaveText('历史记录没能载入，请检查网络后再打开');
+    await sheet(page).getByRole('button', { name: '关闭' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    refuse = false;
+    await historyButton(page).tap();
+    await expect(sheet(page).getByTestId('history-empty')).toBeVisible();
+  });
 });

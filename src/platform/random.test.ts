@@ -8,14 +8,7 @@ import {
   setRandomSource,
   type RandomSource,
 } from './random';
-
-/** Chi-square statistic of counts against equal expected counts. */
-function chiSquare(counts: ArrayLike<number>, n: number): number {
-  const expected = n / counts.length;
-  let chi2 = 0;
-  for (let i = 0; i < counts.length; i++) chi2 += (counts[i]! - expected) ** 2 / expected;
-  return chi2;
-}
+import { chiSquareStatistic } from '../toolkit/chi_square';
 
 const sources: [string, () => RandomSource][] = [
   ['crypto', () => cryptoRandomSource],
@@ -36,10 +29,8 @@ describe.each(sources)('%s source', (_name, make) => {
     const counts = new Array<number>(6).fill(0);
     const n = 60_000;
     for (let i = 0; i < n; i++) counts[r.nextInt(6)]!++;
-    const expected = n / 6;
-    const chi2 = counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
     // 5 degrees of freedom: P(chi2 > 30) is about 1.5e-5.
-    expect(chi2).toBeLessThan(30);
+    expect(chiSquareStatistic(counts)).toBeLessThan(30);
   });
 
   it.each([
@@ -88,7 +79,7 @@ describe.each(sources)('%s source, batch draws', (_name, make) => {
     out.forEach((v) => counts[v]!++);
     expect(counts.reduce((a, b) => a + b)).toBe(out.length);
     // 6 degrees of freedom: P(chi2 > 32) is about 1.6e-5.
-    expect(chiSquare(counts, out.length)).toBeLessThan(32);
+    expect(chiSquareStatistic(counts)).toBeLessThan(32);
   });
 
   it('fills max above 2^21 without modulo bias', () => {
@@ -112,8 +103,8 @@ describe.each(sources)('%s source, batch draws', (_name, make) => {
       counts[0]![out[0]!]!++;
       counts[1]![out[3]!]!++;
     }
-    expect(chiSquare(counts[0]!, rounds)).toBeLessThan(25);
-    expect(chiSquare(counts[1]!, rounds)).toBeLessThan(30);
+    expect(chiSquareStatistic(counts[0]!)).toBeLessThan(25);
+    expect(chiSquareStatistic(counts[1]!)).toBeLessThan(30);
   });
 
   it('rejects a bad max or start', () => {

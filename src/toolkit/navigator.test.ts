@@ -221,6 +221,20 @@ describe('navigator', () => {
   });
 });
 
+describe('the launch query', () => {
+  it('is the query of a bottom page the run was loaded at, taken once, and none after a reload', async () => {
+    const t = setup({ location: '/home?tab=random' });
+    await t.home();
+    expect(t.shown()).toEqual(['home']);
+    expect(t.history.url).toBe('#/home');
+    expect(t.nav.takeLaunchQuery()).toEqual({ tab: 'random' });
+    expect(t.nav.takeLaunchQuery()).toEqual({});
+    await t.reload();
+    expect(t.nav.takeLaunchQuery()).toEqual({});
+    expect(setup({ location: '/webview?tab=x' }).nav.takeLaunchQuery()).toEqual({});
+  });
+});
+
 describe('back on the bottom page', () => {
   it.each([
     ['the installed app ends', { standalone: true, pagesBefore: 1 }, { exits: 1, leftTo: null }],

@@ -66,6 +66,8 @@ export class Navigator<V> extends RouteStack<V> {
   private pendingOpen: PendingOpen[] = [];
   /** The entries at depths 1 … pendingOpen.length are kept for pendingOpen (after a reload). */
   private reserved = false;
+  /** The query of a bottom page named by the location of a new run (an app shortcut), until taken. */
+  private launchQuery: Record<string, string> = {};
   /** The unsaved input that a reload kept for the pages it built again, by entry id. */
   private readonly drafts = new Map<number, unknown>();
   /** What each page that keeps a draft has unsaved, by entry id. */
@@ -94,9 +96,11 @@ export class Navigator<V> extends RouteStack<V> {
     this.reserved = false;
     const loaded = this.history.begin();
     const location = stripHash(currentLocation);
+    const named = parseLocation(location);
+    this.launchQuery = !loaded.resumed && this.isBottomPath(named.path) ? named.query : {};
     const open = this.openable(location, loaded.extra);
     // An entry pointed at a bottom page (a restart) starts there, with nothing over it.
-    const rebuilds = loaded.resumed && loaded.depth >= 1 && !this.isBottomPath(parseLocation(location).path);
+    const rebuilds = loaded.resumed && loaded.depth >= 1 && !this.isBottomPath(named.path);
     const rebuilt = rebuilds ? this.rebuilt(loaded.depth, open) : [];
     if (rebuilt.length > 0) {
       this.pendingOpen = rebuilt;
@@ -108,6 +112,16 @@ export class Navigator<V> extends RouteStack<V> {
     }
     this.notify();
     this.reportRemoved(previous);
+  }
+
+  /**
+   * The query of the bottom page named by the location a new run was loaded at ("/home?tab=…"),
+   * once: later calls, and runs loaded elsewhere or again (a reload), get none.
+   */
+  takeLaunchQuery(): Record<string, string> {
+    const query = this.launchQuery;
+    this.launchQuery = {};
+    return query;
   }
 
   /**

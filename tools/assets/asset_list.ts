@@ -105,6 +105,14 @@ export const ASSET_LIST: readonly AssetEntry[] = [
     size: [96, 96],
     px: [512, 512],
   },
+  ...['wheel', 'dice', 'coin', 'random'].map((name): PictureEntry => ({
+    kind: 'png',
+    path: `images/pwa/shortcut-${name}.png`,
+    role: 'app shortcut icon',
+    backdrop: 'light',
+    size: [32, 32],
+    px: [96, 96],
+  })),
 
   // tab bar
   ...[1, 2, 3, 4].flatMap((n): PictureEntry[] => [

@@ -31,6 +31,22 @@ const DRAWINGS: Record<string, Drawing> = {
   'images/pwa/icon-192.png': () => brand.logo('rounded'),
   'images/pwa/icon-512.png': () => brand.logo('rounded'),
   'images/pwa/icon-maskable-512.png': () => brand.logo('maskable'),
+  'images/pwa/shortcut-wheel.png': () => icons.shortcutIcon(icons.tabWheel(true), '#FFF1F0'),
+  'images/pwa/shortcut-dice.png': () =>
+    icons.shortcutIcon(
+      dice.dieFace(5),
+      'url(#shortcutDice)',
+      icons.shortcutGradient('shortcutDice', '#FF86B8', '#EE4C86'),
+    ),
+  'images/pwa/shortcut-coin.png': () => {
+    const coin = games.coinDrawing(50, 46, 40, 'shortcutCoin');
+    return icons.shortcutIcon(
+      { view: [100, 100], ...coin },
+      'url(#shortcutCoinBg)',
+      icons.shortcutGradient('shortcutCoinBg', '#FFA94D', '#F2603A'),
+    );
+  },
+  'images/pwa/shortcut-random.png': () => icons.shortcutIcon(icons.tabDice(true), '#FFF1F0'),
 
   'images/tabbar/tab1.png': () => icons.tabWheel(false),
   'images/tabbar/tab1a.png': () => icons.tabWheel(true),

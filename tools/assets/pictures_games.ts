@@ -64,7 +64,7 @@ function bombDrawing(cx: number, cy: number, r: number, id: string): { defs: str
   return { defs, body };
 }
 
-function coinDrawing(cx: number, cy: number, r: number, id: string): { defs: string; body: string } {
+export function coinDrawing(cx: number, cy: number, r: number, id: string): { defs: string; body: string } {
   const defs = linear(`${id}Face`, cx - r, cy - r, cx + r, cy + r, [
     [0, '#FFE58A'],
     [0.5, '#FFC93C'],

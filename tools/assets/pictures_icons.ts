@@ -250,3 +250,27 @@ export function tabPerson(selected: boolean): Picture {
       g({ opacity: 0.5 }, path('M9.6 6.4 Q10.4 5 12 4.8', stroke(COLORS.white, 1.2))),
   );
 }
+
+// App shortcuts (a long press on the installed app's icon): a picture on a rounded square.
+
+/** `inner` fitted into the middle 64 % of a rounded square of `background` (a colour or a gradient's url). */
+export function shortcutIcon(inner: Picture, background: string, defs = ''): Picture {
+  const [w, h] = inner.view;
+  const scale = 61.44 / Math.max(w, h);
+  const x = (96 - w * scale) / 2;
+  const y = (96 - h * scale) / 2;
+  return {
+    view: [96, 96],
+    defs: defs + (inner.defs ?? ''),
+    body:
+      rect(0, 0, 96, 96, 22, { fill: background }) +
+      g({ transform: `translate(${x} ${y}) scale(${scale})` }, inner.body),
+  };
+}
+
+export function shortcutGradient(id: string, from: string, to: string): string {
+  return linear(id, 0, 0, 96, 96, [
+    [0, from],
+    [1, to],
+  ]);
+}

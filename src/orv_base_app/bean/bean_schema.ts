@@ -11,8 +11,14 @@ interface BeanField<T> extends JsonField<T> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type BeanSchema = Record<string, BeanField<any>>;
+type Input<S extends BeanSchema, K extends keyof S> = S[K] extends { copy: (value: infer In) => unknown }
+  ? In
+  : JsonFields<S>[K];
+/** What the constructor takes: a key whose field takes undefined may be left out. */
 type Inputs<S extends BeanSchema> = {
-  [K in keyof S]: S[K] extends { copy: (value: infer In) => unknown } ? In : JsonFields<S>[K];
+  [K in keyof S as undefined extends Input<S, K> ? never : K]: Input<S, K>;
+} & {
+  [K in keyof S as undefined extends Input<S, K> ? K : never]?: Input<S, K>;
 };
 
 const refuse = (at: string, kind: string, value: unknown): never => {
@@ -37,6 +43,15 @@ export const text = checked('a string', isString);
 export const integer = checked('an integer', isJsonInteger);
 export const bool = checked('a boolean', (value): value is boolean => typeof value === 'boolean');
 export const texts = listOf('a list of strings', isString);
+/**
+ * A boolean that records may leave out (read as false), written only when true: records without it
+ * read as before, and records written without it are what an older reader wrote.
+ */
+export const flag: BeanField<boolean> & { copy: (value: boolean | undefined) => boolean } = {
+  read: (value, at) => (value === undefined ? false : bool.read(value, at)),
+  write: (value) => (value ? true : undefined),
+  copy: (value) => value === true,
+};
 export const indexes = listOf('a list of option indexes', (i): i is number => isJsonInteger(i) && i >= 0);
 
 /** An array of beans of `type`, each element an object. */
@@ -76,7 +91,10 @@ export function jsonBean<S extends BeanSchema>(name: string, schema: S): BeanCla
     }
 
     toJson(): JsonObject {
-      return writeFields(this, schema);
+      const json = writeFields(this, schema);
+      // A key written as undefined is left out.
+      for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
+      return json;
     }
   }
   Object.defineProperty(Bean, 'name', { value: name });

@@ -1,5 +1,5 @@
 // One result of a wheel spin, kept in the wheel tab's history.
-import { jsonBean, text } from './bean_schema';
+import { flag, jsonBean, text } from './bean_schema';
 
 /** How many results are kept for each wheel; older ones drop off. */
 export const RESULT_HISTORY_LIMIT = 50;
@@ -11,6 +11,11 @@ export const ResultHistoryBean = jsonBean('ResultHistoryBean', {
   time: text,
   /** The winning option's text. */
   option: text,
+  /**
+   * Drawn without repeats ("不重复抽取"): the options that had won were out of the draw. Left out of
+   * the JSON when false, so an ordinary result is stored as before.
+   */
+  noRepeat: flag,
 });
 export type ResultHistoryBean = InstanceType<typeof ResultHistoryBean>;
 

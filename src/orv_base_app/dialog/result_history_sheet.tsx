@@ -1,87 +1,30 @@
-import { useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
-import { announce } from '../../toolkit/announcer';
+// The history sheet as the wheel tab opens it. Its code (the list, the statistics) is not part of
+// the first screen: it is fetched once the start is idle, or when the sheet first opens.
+import { useEffect, useState, type ComponentType, type KeyboardEvent, type RefObject } from 'react';
 import { useDialog } from '../../toolkit/dialog_host';
-import type { ResultHistoryBean } from '../bean/result_history_bean';
 import { sp, w } from '../utils/app_size';
-import { StoreKeys, damagedText, type WriteResult } from '../utils/shared_preferences_utils';
-import { ToastUtils } from '../utils/toast_utils';
-import { clearWheelHistory, historyTimeText, readWheelHistory } from '../widget/lucky_draw/wheel_records';
+import type { ResultHistorySheetProps } from './result_history_sheet_view';
 import './result_history_sheet.css';
 
+export type { ResultHistorySheetProps } from './result_history_sheet_view';
+
 export const HISTORY_TITLE = '历史记录';
-export const HISTORY_EMPTY_TITLE = '还没有记录';
-export const HISTORY_EMPTY_HINT = '转动转盘，每次的结果都会记在这里';
-export const HISTORY_CLEARED = '已清空历史记录';
+export const HISTORY_LOAD_FAILED = '历史记录没能载入，请检查网络后再打开';
 
-export interface ResultHistorySheetProps {
-  /** The timestamp of the wheel whose results are shown. */
-  wheel: string;
-  /** The wheel's question, under the title. */
-  question: string;
-}
+type Sheet = ComponentType<ResultHistorySheetProps>;
 
-type Focus = 'close' | 'cancel' | 'clear' | null;
+let loaded: Sheet | null = null;
+let loading: Promise<Sheet> | null = null;
 
-/** The sheet's state: the wheel's results (newest first), and the two steps of clearing them. */
-export class _ResultHistorySheetState {
-  /** Null when the stored history cannot be read. */
-  _entries: ResultHistoryBean[] | null;
-  _confirming = false;
-  _busy = false;
-  _closed = false;
-  /** The control to focus after the next rebuild. */
-  _focus: Focus = null;
-
-  constructor(
-    readonly wheel: string,
-    private readonly _rebuild: () => void,
-    private readonly _clear: (wheel: string) => Promise<WriteResult> = clearWheelHistory,
-  ) {
-    this._entries = readWheelHistory(wheel);
-  }
-
-  get canClear(): boolean {
-    return !this._busy && (this._entries?.length ?? 0) > 0;
-  }
-
-  _askClear(): void {
-    if (!this.canClear) return;
-    this._confirming = true;
-    this._focus = 'cancel';
-    this._rebuild();
-  }
-
-  _cancelClear(): void {
-    if (!this._confirming || this._busy) return;
-    this._confirming = false;
-    this._focus = 'clear';
-    this._rebuild();
-  }
-
-  async _confirmClear(): Promise<void> {
-    if (!this._confirming || this._busy) return;
-    this._busy = true;
-    this._rebuild();
-    const result = await this._clear(this.wheel);
-    this._busy = false;
-    this._confirming = false;
-    if (result.ok) {
-      this._entries = [];
-      this._focus = 'close';
-      announce(HISTORY_CLEARED);
-    } else {
-      ToastUtils.show(result.message);
-      this._focus = 'clear';
-    }
-    if (!this._closed) this._rebuild();
-  }
-
-  /** Closes the sheet once; not while a clear is being written. */
-  _close(pop: () => void): void {
-    if (this._closed || this._busy) return;
-    this._closed = true;
-    pop();
-  }
+/** Fetches the sheet's code once; a failed fetch is tried again next time. */
+export function preloadResultHistorySheet(): Promise<Sheet> {
+  return (loading ??= import('./result_history_sheet_view').then(
+    (module) => (loaded = module.ResultHistorySheetView),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  ));
 }
 
 function CloseIcon({ size }: { size: number }) {
@@ -92,158 +35,84 @@ function CloseIcon({ size }: { size: number }) {
   );
 }
 
-/** A wheel's last results as a sheet from the bottom of the page, with a button that clears them. */
-export function ResultHistorySheet({ wheel, question }: ResultHistorySheetProps) {
-  const dialog = useDialog();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ResultHistorySheetState(wheel, rebuild));
-  const closeRef = useRef<HTMLButtonElement>(null);
-  const cancelRef = useRef<HTMLButtonElement>(null);
-  const clearRef = useRef<HTMLButtonElement>(null);
-  const close = () => state._close(() => dialog.pop());
-
-  useLayoutEffect(() => {
-    const focus = state._focus;
-    if (focus === null) return;
-    state._focus = null;
-    const target = { close: closeRef, cancel: cancelRef, clear: clearRef }[focus].current;
-    target?.focus({ preventScroll: true });
-  });
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    if (state._confirming) state._cancelClear();
-    else close();
-  };
-
-  const entries = state._entries;
-  const now = new Date();
-  let body;
-  if (entries === null) {
-    body = (
-      <div className="wheel-history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
-        <p className="wheel-history-empty-title" style={{ fontSize: sp(15) }}>
-          {damagedText(StoreKeys.ResultHistory)}
-        </p>
-      </div>
-    );
-  } else if (entries.length === 0) {
-    body = (
-      <div className="wheel-history-empty" data-testid="history-empty" style={{ padding: `${w(40)}px ${w(24)}px` }}>
-        <p className="wheel-history-empty-title" style={{ fontSize: sp(16) }}>
-          {HISTORY_EMPTY_TITLE}
-        </p>
-        <p className="wheel-history-empty-hint" style={{ fontSize: sp(13), marginTop: w(6) }}>
-          {HISTORY_EMPTY_HINT}
-        </p>
-      </div>
-    );
-  } else {
-    body = (
-      <ol
-        className="wheel-history-list"
-        data-testid="history-list"
-        aria-label="最近的结果，最新的在前"
-        tabIndex={0}
-        style={{ padding: `0 ${w(20)}px` }}
-      >
-        {entries.map((entry, i) => (
-          <li
-            key={`${entry.time}-${i}`}
-            className="wheel-history-row"
-            data-testid="history-row"
-            style={{ padding: `${w(12)}px 0`, gap: w(12) }}
-          >
-            <span className="wheel-history-option" style={{ fontSize: sp(15) }}>
-              {entry.option}
-            </span>
-            <span className="wheel-history-time" style={{ fontSize: sp(13) }}>
-              {historyTimeText(entry.time, now)}
-            </span>
-          </li>
-        ))}
-      </ol>
-    );
-  }
-
-  const buttonStyle = { height: w(44), borderRadius: w(22), fontSize: sp(15) };
+/**
+ * The top of the sheet: the grip, the title with `subtitle` under it, and the close button. The
+ * title keeps one id, so that the dialog, labelled by it when it opens, keeps its name once the
+ * sheet's code has come in.
+ */
+export function HistorySheetHeader(props: {
+  subtitle: string;
+  onClose: () => void;
+  closeRef?: RefObject<HTMLButtonElement | null>;
+}) {
   return (
-    <div
-      className="wheel-history-sheet"
-      data-testid="history-sheet"
-      onKeyDown={onKeyDown}
-      style={{ borderTopLeftRadius: w(16), borderTopRightRadius: w(16) }}
-    >
+    <>
       <div className="wheel-history-grip" aria-hidden="true" style={{ width: w(36), height: w(4), marginTop: w(8) }} />
       <div className="wheel-history-header" style={{ padding: `${w(6)}px ${w(8)}px ${w(10)}px ${w(20)}px`, gap: w(8) }}>
         <div className="wheel-history-heading">
-          <h2 className="wheel-history-title" style={{ fontSize: sp(17) }}>
+          <h2 id="wheel-history-title" className="wheel-history-title" style={{ fontSize: sp(17) }}>
             {HISTORY_TITLE}
           </h2>
           <p className="wheel-history-question" style={{ fontSize: sp(13), marginTop: w(2) }}>
-            {question}
-            {entries && entries.length > 0 ? ` · 共${entries.length}条` : ''}
+            {props.subtitle}
           </p>
         </div>
         <button
           type="button"
-          ref={closeRef}
+          ref={props.closeRef}
           className="wheel-history-close"
           aria-label="关闭"
           data-testid="history-close"
-          onClick={close}
+          onClick={props.onClose}
           style={{ width: w(44), height: w(44) }}
         >
           <CloseIcon size={w(22)} />
         </button>
       </div>
-      <div className="wheel-history-body">{body}</div>
-      <div className="wheel-history-footer" style={{ padding: `${w(12)}px ${w(20)}px`, gap: w(12) }}>
-        {state._confirming ? (
-          <>
-            <p id="wheel-history-confirm-text" className="wheel-history-confirm-text" style={{ fontSize: sp(14) }}>
-              清空这个转盘的全部记录？
-            </p>
-            <div className="wheel-history-actions" style={{ gap: w(12) }}>
-              <button
-                type="button"
-                ref={cancelRef}
-                className="wheel-button wheel-history-button"
-                aria-describedby="wheel-history-confirm-text"
-                onClick={() => state._cancelClear()}
-                disabled={state._busy}
-                style={buttonStyle}
-              >
-                取消
-              </button>
-              <button
-                type="button"
-                className="wheel-button wheel-history-button wheel-history-button-danger"
-                data-testid="history-confirm-clear"
-                aria-describedby="wheel-history-confirm-text"
-                onClick={() => void state._confirmClear()}
-                disabled={state._busy}
-                style={buttonStyle}
-              >
-                确认清空
-              </button>
-            </div>
-          </>
-        ) : (
-          <button
-            type="button"
-            ref={clearRef}
-            className="wheel-button wheel-history-button wheel-history-button-clear"
-            data-testid="history-clear"
-            onClick={() => state._askClear()}
-            disabled={!state.canClear}
-            style={buttonStyle}
-          >
-            清空
-          </button>
-        )}
-      </div>
+    </>
+  );
+}
+
+/** A wheel's last results as a sheet from the bottom of the page: its top alone until its code is in. */
+export function ResultHistorySheet(props: ResultHistorySheetProps) {
+  const dialog = useDialog();
+  const [View, setView] = useState<Sheet | null>(() => loaded);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    preloadResultHistorySheet().then(
+      (sheet) => live && setView(() => sheet),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [View]);
+  if (View) return <View {...props} />;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    dialog.pop();
+  };
+  return (
+    <div
+      className="wheel-history-sheet"
+      data-testid="history-sheet"
+      aria-busy={!failed}
+      onKeyDown={onKeyDown}
+      style={{ borderTopLeftRadius: w(16), borderTopRightRadius: w(16), minHeight: w(200) }}
+    >
+      <HistorySheetHeader subtitle={props.question} onClose={() => dialog.pop()} />
+      {failed && (
+        <p
+          className="wheel-history-empty-title"
+          role="alert"
+          style={{ fontSize: sp(15), padding: `${w(32)}px ${w(24)}px`, textAlign: 'center' }}
+        >
+          {HISTORY_LOAD_FAILED}
+        </p>
+      )}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import {
 } from '../../toolkit/navigator';
 import { GameItemBean } from '../bean/game_item_bean';
 import { gameItemBeanFromExtra } from './game_lists_logic';
+import { preloadResultHistorySheet } from '../dialog/result_history_sheet';
 import { HomePage } from './home_page';
 import { SpashPage } from './splash_page';
 
@@ -100,6 +101,8 @@ export function preloadWheelTabScreens(): void {
   for (const route of appRoutes) {
     if (WHEEL_TAB_SCREENS.includes(route.path)) void (route.build as { preload?: () => Promise<void> }).preload?.();
   }
+  // And the wheel tab's history sheet.
+  preloadResultHistorySheet().catch(() => {});
 }
 
 /** The route table: every path of the app with its screen, in registration order. */

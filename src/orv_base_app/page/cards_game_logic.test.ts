@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { chiSquareStatistic } from '../../toolkit/chi_square';
 import { createSeededRandom, setRandomSource, type RandomSource } from '../../platform/random';
 import { GameItemBean, OptionItemBean } from '../bean/game_item_bean';
 import { CARD_SLOT_COUNT, chooseCardList, emptyCardTexts, insertElementsRandomly } from './cards_game_logic';
@@ -94,12 +95,10 @@ describe('insertElementsRandomly', () => {
       first[a]!++;
       pairs.set(`${a},${b}`, (pairs.get(`${a},${b}`) ?? 0) + 1);
     }
-    const chiSquare = (counts: number[], expected: number) =>
-      counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
     // Slot of option 0: 9 cells, 8 degrees of freedom.
-    expect(chiSquare(first, deals / 9)).toBeLessThan(26.12);
+    expect(chiSquareStatistic(first)).toBeLessThan(26.12);
     // Ordered slots of options 0 and 1: 72 cells (never equal), 71 degrees of freedom.
     expect(pairs.size).toBe(72);
-    expect(chiSquare([...pairs.values()], deals / 72)).toBeLessThan(113.58);
+    expect(chiSquareStatistic([...pairs.values()])).toBeLessThan(113.58);
   });
 });

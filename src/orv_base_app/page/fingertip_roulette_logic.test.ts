@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { chiSquareStatistic } from '../../toolkit/chi_square';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
 import {
   HELP_TEXT,
@@ -136,9 +137,7 @@ describe('the winner', () => {
       const counts = new Array<number>(n).fill(0);
       for (let i = 0; i < draws; i++) counts[drawWinner(n)]!++;
       // Chi-square against the uniform: far below the 0.1 % point for n − 1 ≤ 9 degrees of freedom (27.9).
-      const expected = draws / n;
-      const chi2 = counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
-      expect(chi2).toBeLessThan(27.9);
+      expect(chiSquareStatistic(counts)).toBeLessThan(27.9);
       expect(Math.min(...counts)).toBeGreaterThan(0);
     }
   });

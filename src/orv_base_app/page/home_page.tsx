@@ -11,6 +11,8 @@ import { Tab1Page } from './tab_1_page';
 import { Tab2Page, Tab3Page, Tab4Page } from './deferred_tabs';
 
 export const TAB_LABELS = ['转盘', '发现', '随机数', '个人中心'] as const;
+/** The tabs as a location names them: "/home?tab=random" opens on the random numbers (an app shortcut). */
+export const TAB_KEYS = ['wheel', 'discover', 'random', 'me'] as const;
 
 const HIDDEN_TAB = { visibility: 'hidden' } as const;
 
@@ -25,6 +27,8 @@ export class _HomePageState extends BasePageState {
 
   override initState(): void {
     super.initState();
+    const named = (TAB_KEYS as readonly string[]).indexOf(this.navigator.takeLaunchQuery().tab ?? '');
+    if (named >= 0) this.currentIndex = named;
     OrvEventStatProxy.getInstance().statLaunch();
     void this.seedPresetsWhenEmpty();
     // A wheel saved from a shared link is shown on the wheel tab.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom, type RandomSource } from '../../platform/random';
+import { chiSquareStatistic } from '../../toolkit/chi_square';
 import { Curves } from '../../toolkit/curves';
 import { FakeTickerProvider } from '../../toolkit/ticker';
 import { MAX_PLACEMENT_ATTEMPTS } from '../widget/dice_container_logic';
@@ -139,13 +140,9 @@ describe('drawPlateDice', () => {
         if (d.value === 1) ones[PLATE_DICE_IMAGES[0]!.indexOf(d.image)]!++;
       }
     }
-    const chi = (counts: number[]) => {
-      const e = counts.reduce((a, b) => a + b, 0) / counts.length;
-      return counts.reduce((s, c) => s + (c - e) ** 2 / e, 0);
-    };
     // 0.999 quantiles of chi-square with 5 and 4 degrees of freedom.
-    expect(chi(values)).toBeLessThan(20.515);
-    expect(chi(ones)).toBeLessThan(18.467);
+    expect(chiSquareStatistic(values)).toBeLessThan(20.515);
+    expect(chiSquareStatistic(ones)).toBeLessThan(18.467);
   });
 
   it.each([0, 7, 2.5])('refuses %s dice', (count) => {

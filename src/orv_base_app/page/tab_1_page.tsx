@@ -213,7 +213,7 @@ export class _Tab1PageState extends BasePageState {
       if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
     });
     this._afterResult.add(() => {
-      if (bean && won) void recordWheelResult(bean.timestamp, text).then((result) => this._toastFailure(result));
+      if (bean && won) void recordWheelResult(bean.timestamp, text, undefined, drawn !== null).then(this._toastFailure);
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
       if (bean && drawn?.changed) this._saveDrawn(bean, drawn.options, drawn.drawn);
       // The restore button, and the winner greyed on the list under the result.

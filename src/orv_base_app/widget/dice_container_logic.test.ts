@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { chiSquareStatistic } from '../../toolkit/chi_square';
 import { createSeededRandom, type RandomSource } from '../../platform/random';
 import {
   DICE_FACE_IMAGES,
@@ -44,12 +45,6 @@ function expectApart(points: readonly Point[], spacing: number): void {
   }
 }
 
-/** Chi-square statistic of the counts against equal chances. */
-function chiSquare(counts: number[]): number {
-  const total = counts.reduce((a, b) => a + b, 0);
-  const expected = total / counts.length;
-  return counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
-}
 /** The 0.999 quantile of chi-square with 5 degrees of freedom. */
 const CHI2_5_999 = 20.515;
 
@@ -154,7 +149,7 @@ describe('scatterDice', () => {
     const ranges = scatterRanges(414, 800, 8, 1);
     const counts = [0, 0, 0, 0, 0, 0];
     for (let i = 0; i < 5000; i++) for (const d of scatterDice(6, ranges, random)) counts[d.value - 1]!++;
-    expect(chiSquare(counts)).toBeLessThan(CHI2_5_999);
+    expect(chiSquareStatistic(counts)).toBeLessThan(CHI2_5_999);
   });
 
   it('adds up the values of a throw', () => {

@@ -57,9 +57,17 @@ export function readWheelHistory(wheel: string): ResultHistoryBean[] | null {
   }
 }
 
-/** Adds a result of `wheel` at `when`, keeping the newest results of each wheel; not kept in a history that cannot be read. */
-export async function recordWheelResult(wheel: string, option: string, when: Date = new Date()): Promise<WriteResult> {
-  const entry = new ResultHistoryBean({ wheel, time: formatTimestamp(when), option });
+/**
+ * Adds a result of `wheel` at `when`, marked when drawn without repeats, keeping the newest results
+ * of each wheel; not kept in a history that cannot be read.
+ */
+export async function recordWheelResult(
+  wheel: string,
+  option: string,
+  when: Date = new Date(),
+  noRepeat = false,
+): Promise<WriteResult> {
+  const entry = new ResultHistoryBean({ wheel, time: formatTimestamp(when), option, noRepeat });
   const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) =>
     appendResult(history, entry),
   );

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { listsText, wheelJson } from '../../test_support/lists';
 import { openMemoryStore, resetStore } from '../../test_support/store';
 import { currentToast } from '../../toolkit/toast_host';
 import { recordWheelResult } from '../widget/lucky_draw/wheel_records';
-import { _ResultHistorySheetState } from './result_history_sheet';
+import { _ResultHistorySheetState } from './result_history_sheet_view';
 
 afterEach(() => resetStore());
 
@@ -50,5 +51,30 @@ describe('the history sheet', () => {
     state._close(() => pops++);
     state._close(() => pops++);
     expect(pops).toBe(1);
+  });
+
+  it('counts the results of its wheel against the options stored, and has no statistics of a list it cannot find', async () => {
+    await openMemoryStore({
+      GameItemBean: listsText(
+        wheelJson('谁洗碗', 'a', true, [
+          ['甲', 1],
+          ['乙', 3],
+        ]),
+      ),
+    });
+    await recordWheelResult('a', '甲');
+    await recordWheelResult('a', '乙', undefined, true);
+    await recordWheelResult('b', '乙');
+    const { state, builds } = await sheetOver('a');
+    state._show('stats');
+    state._show('stats');
+    expect(builds()).toBe(1);
+    const stats = state.statistics!;
+    expect(stats.options.map((o) => [o.option, o.wins, o.expectedShare])).toEqual([
+      ['甲', 1, 0.25],
+      ['乙', 0, 0.75],
+    ]);
+    expect([stats.counted, stats.noRepeat]).toEqual([1, 1]);
+    expect(new _ResultHistorySheetState('b', () => {}).statistics).toBeNull();
   });
 });
