@@ -1,5 +1,6 @@
 // Random-number tab at its limits, under 4x CPU throttling (and once without): 999999 values with repeats, and the
-// whole range 0 to 999999 shuffled without repeats (999999 of its 1000000 values shown). For each:
+// whole range 0 to 999999 shuffled without repeats (999999 of its 1000000 values shown), also in
+// the verifiable mode (the draw by the committed seed's HMAC stream, in a worker). For each:
 // the draw's time and its longest main-thread task, the time from the tap to the frame that shows
 // the first tiles, the frame costs of scrolling by a touch fling, by a wheel turned smoothly and by
 // wheel notches, and of the jump to the end, and the results area's DOM nodes there.
@@ -178,7 +179,13 @@ async function nodesInResults(page: Page): Promise<number> {
   return page.evaluate((sel) => document.querySelector(sel)!.querySelectorAll('*').length, RESULTS);
 }
 
-async function measureCase(browser: Browser, url: string, allowDuplicates: boolean, throttled = true) {
+async function measureCase(
+  browser: Browser,
+  url: string,
+  allowDuplicates: boolean,
+  throttled = true,
+  verifiable = false,
+) {
   const { page, context } = await openThrottledPage(browser, url);
   try {
     if (!throttled) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -188,6 +195,7 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     await tab.getByTestId('random-min').waitFor();
     await page.waitForFunction(`document.querySelector('[data-testid="random-count"]').value === '5'`);
     if (!allowDuplicates) await tab.getByTestId('random-duplicates').click();
+    if (verifiable) await tab.getByTestId('verifiable-switch').click();
     await fill(page, 'random-min', '0');
     await fill(page, 'random-max', '999999');
     await fill(page, 'random-count', '999999');
@@ -239,7 +247,7 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     await page.evaluate(() => console.timeStamp('zorvi-random-end-end'));
     const endTrace = await browser.stopTracing();
     if (process.env.BENCH_TRACE_DIR) {
-      const suffix = `${allowDuplicates ? 'repeats' : 'distinct'}${throttled ? '' : '_unthrottled'}`;
+      const suffix = `${allowDuplicates ? 'repeats' : 'distinct'}${throttled ? '' : '_unthrottled'}${verifiable ? '_verifiable' : ''}`;
       const traces = {
         draw: drawTrace,
         fling: fling.trace,
@@ -255,6 +263,7 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     return {
       cpuThrottling: throttled ? CPU_THROTTLING : 1,
       allowDuplicates,
+      verifiable,
       tiles: count,
       drawMs: round(log.drawMs),
       drawLongestTaskMs: longestTaskMs(drawTrace, 'zorvi-random-draw-start', 'zorvi-random-draw-end'),
@@ -284,6 +293,8 @@ export async function measureRandomNumbers(browser: Browser, url: string) {
       await measureCase(browser, url, true),
       await measureCase(browser, url, false),
       await measureCase(browser, url, false, false),
+      await measureCase(browser, url, true, true, true),
+      await measureCase(browser, url, false, true, true),
     ],
   };
 }

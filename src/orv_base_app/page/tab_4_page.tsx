@@ -9,13 +9,13 @@ import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
 import { readRecommend, saveRecommend, webviewLocation } from './personal_centre_logic';
-import { VERIFY_PATH } from './verify_receipt_logic';
 import './tab_4_page.css';
 
 export const RECOMMEND_ON_IMAGE = 'images/img/akai.png';
 export const RECOMMEND_OFF_IMAGE = 'images/img/aguan.png';
 const ARROW_IMAGE = 'images/img/ajinru.png';
 const BACKUP_PAGE = '/BackupPage';
+const VERIFY_PAGE = '/VerifyPage';
 
 /**
  * The personal centre: the recommendation switch, backup and restore, installing the app while the
@@ -146,7 +146,7 @@ export class _Tab4PageState extends BasePageState {
             () => this._open(BACKUP_PAGE, () => this._reloadRecommend()),
             'centre-backup',
           )}
-          {this._buildNavItem('验证抽取结果', () => this._open(VERIFY_PATH), 'centre-verify')}
+          {this._buildNavItem('验证抽取结果', () => this._open(VERIFY_PAGE), 'centre-verify')}
           {this._canInstall && this._buildNavItem('添加到主屏幕', () => void this._install(), 'centre-install')}
           <div className="tab4-gap" style={{ height: w(10) }} />
           {this._buildNavItem('用户协议', () => this._openWebview('用户协议', OrvBuildConfig.userAgreementUrl))}
