@@ -4,7 +4,9 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { qrCodeOf, qrImageAddress } from '../../toolkit/qr_code';
 import type { TextEditingController } from '../../toolkit/text_editing_controller';
 import { canShare, copyLink, shareLink } from '../extend/copy_link';
+import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomTextField } from '../extend/custom_text_field';
+import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import type { FinishedDraw, VoidedDraw } from './tab_3_verifiable';
 import { describeNumbers, valuesText } from './verify_receipt_logic';
@@ -34,7 +36,7 @@ export const VerifiableTexts = {
 export const LONG_LINK = 2_000_000;
 export function VerifiableSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
   return (
-    <div className="tab3v-switch-row" style={{ height: w(35), paddingLeft: w(12), paddingRight: w(12) }}>
+    <div className="tab3v-switch-row" style={{ height: w(35), paddingLeft: w(12), paddingRight: w(12), marginTop: w(12) }}>
       <span className="tab3-label" style={{ fontSize: sp(15) }}>
         {VerifiableTexts.mode}
       </span>
@@ -44,11 +46,10 @@ export function VerifiableSwitch({ on, onToggle }: { on: boolean; onToggle: () =
         aria-checked={on}
         aria-label={VerifiableTexts.mode}
         data-testid="verifiable-switch"
-        className={`tab3v-switch${on ? ' tab3v-switch-on' : ''}`}
-        style={{ width: w(44), height: w(24), borderRadius: w(12) }}
+        className="tab3v-switch"
         onClick={onToggle}
       >
-        <span className="tab3v-knob" style={{ width: w(20), height: w(20), left: on ? w(22) : w(2) }} />
+        <CustomImage path={png(on ? 'akai' : 'aguan')} loadType={ImageLoadType.asset} alt="" height={w(20)} width={w(35)} />
       </button>
     </div>
   );

@@ -28,6 +28,7 @@ export const VerifyPageTexts = {
   another: '验证其他链接',
   checking: '正在验证…',
   notALink: '这不是验证链接，请粘贴完整的链接',
+  howTo: '把抽取后得到的验证链接粘贴到这里。验证在本机完成，不需要联网。',
 } as const;
 
 type CheckState =
@@ -212,6 +213,11 @@ export class _VerifyPageState extends BasePageState {
         <h2 className="verify-heading" style={{ fontSize: sp(15) }}>
           {heading}
         </h2>
+        {this._check.status === 'idle' && (
+          <p className="verify-note" style={{ fontSize: sp(13), marginTop: w(6) }}>
+            {VerifyPageTexts.howTo}
+          </p>
+        )}
         <div className="verify-field" style={{ borderRadius: w(8), padding: `${w(8)}px ${w(10)}px`, marginTop: w(8) }}>
           <CustomTextField
             controller={this._pasteController}
