@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { openApp, screen } from './app';
 import { expect, giveConsent, test } from './test';
@@ -66,6 +67,14 @@ async function drawAndReadReceipt(page: Page, word: string) {
   await expect(dialog).toContainText('验证链接含有本次抽取的全部内容');
   await dialog.getByRole('button', { name: '关闭' }).tap();
   return receipt;
+}
+
+/** The serious and critical WCAG 2.1 A/AA faults on the page as it is now. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** A new browser with consent given, opened at `link`. */
@@ -205,6 +214,36 @@ test.describe('verifiable number draws', () => {
     await expect(view.getByRole('heading', { name: '验证失败' })).toBeVisible();
     await expect(view.getByTestId('verify-seen')).toHaveAttribute('data-seen', 'other');
   });
+});
+
+test('the verifiable mode, its dialogs and the checks have no serious accessibility fault', async ({ page }) => {
+  const tab = await openVerifiableTab(page);
+  expect.soft(await violations(page), 'panel').toEqual([]);
+  await tab.getByRole('button', { name: '查看完整承诺' }).tap();
+  await expect(page.getByRole('dialog', { name: '本次承诺' })).toBeVisible();
+  expect.soft(await violations(page), 'commitment dialog').toEqual([]);
+  await page.getByTestId('commitment-close').tap();
+  const receipt = await drawAndReadReceipt(page, '口令');
+  await tab.getByTestId('random-min').fill('11');
+  await tab.getByRole('button', { name: '验证信息' }).tap();
+  await expect(page.getByRole('dialog', { name: '验证信息' })).toBeVisible();
+  expect.soft(await violations(page), 'receipt dialog').toEqual([]);
+  await page.getByTestId('receipt-close').tap();
+  await tab.getByRole('button', { name: '已作废（1）' }).tap();
+  await expect(page.getByRole('dialog', { name: '已作废' })).toBeVisible();
+  expect.soft(await violations(page), 'voided dialog').toEqual([]);
+  await page.getByTestId('voided-close').tap();
+  for (const [link, status] of [
+    [receipt.link, 'passed'],
+    [tampered(receipt.link, (r) => ((r.message as { word: string }).word = '改')), 'failed'],
+  ]) {
+    await page.goto(link!);
+    await expect(screen(page, 'VerifyPage').last().getByTestId('verify-verdict')).toHaveAttribute(
+      'data-status',
+      status!,
+    );
+    expect.soft(await violations(page), `verify ${status}`).toEqual([]);
+  }
 });
 
 test.describe('opening a receipt before the consent', () => {
