@@ -1,5 +1,6 @@
 // The Python verifier of docs/verifiable-draws.md against the app's own derivation.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { createSeededRandom, randomBytes, type RandomSource } from '../../src/platform/random';
@@ -71,6 +72,11 @@ describe('the Python verifier', () => {
       ...Array.from({ length: 300 }, () => makeDraw(randomBytes(32, random), randomMessage(random), APP)),
     ];
     expect(python(draws.map((d) => d.link))).toEqual(draws.map((d) => expected(d.result)));
+  });
+
+  it('is the script docs/verifiable-draws.md shows', () => {
+    const doc = readFileSync(new URL('../../docs/verifiable-draws.md', import.meta.url), 'utf8');
+    expect(doc).toContain('```python\n' + readFileSync(SCRIPT, 'utf8') + '```');
   });
 
   it('names what does not match in a tampered receipt', () => {

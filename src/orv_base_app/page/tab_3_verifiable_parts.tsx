@@ -36,7 +36,10 @@ export const VerifiableTexts = {
 export const LONG_LINK = 2_000_000;
 export function VerifiableSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
   return (
-    <div className="tab3v-switch-row" style={{ height: w(35), paddingLeft: w(12), paddingRight: w(12), marginTop: w(12) }}>
+    <div
+      className="tab3v-switch-row"
+      style={{ height: w(35), paddingLeft: w(12), paddingRight: w(12), marginTop: w(12) }}
+    >
       <span className="tab3-label" style={{ fontSize: sp(15) }}>
         {VerifiableTexts.mode}
       </span>
@@ -49,7 +52,13 @@ export function VerifiableSwitch({ on, onToggle }: { on: boolean; onToggle: () =
         className="tab3v-switch"
         onClick={onToggle}
       >
-        <CustomImage path={png(on ? 'akai' : 'aguan')} loadType={ImageLoadType.asset} alt="" height={w(20)} width={w(35)} />
+        <CustomImage
+          path={png(on ? 'akai' : 'aguan')}
+          loadType={ImageLoadType.asset}
+          alt=""
+          height={w(20)}
+          width={w(35)}
+        />
       </button>
     </div>
   );
