@@ -161,32 +161,42 @@ export class _Tab3PageState extends BasePageState {
     this._cancelDraw = null;
     const taken = this._verifiable.take()!;
     const started = performance.now();
-    this.setState(() => {
-      this._drawing = true;
-    });
+    // Nothing renders at the tap: the commitment on show is the draw's until its values come.
     runVerifiableDraw(taken.seed, message, window.location.href).then(
       ({ result, link }) => {
         const values = result as Int32Array;
         this._verifiable.finish(taken, message, values, link);
         performance.measure(DRAW_MEASURE, { start: started });
-        if (this.isDisposed) return;
-        this._wordController.clear();
-        this.setState(() => {
-          this._results = values;
-          this._drawing = false;
-          this._draws++;
-        });
+        if (!this.isDisposed) this._showVerifiableValues(values);
       },
       (error: unknown) => {
         console.error('The verifiable draw failed', error);
         this._verifiable.voidTaken(taken, '抽取没有完成');
         ToastUtils.show('抽取没有完成，请重试');
-        if (!this.isDisposed)
-          this.setState(() => {
-            this._drawing = false;
-          });
+        if (!this.isDisposed) this.setState();
       },
     );
+  }
+
+  /** The values of a verifiable draw: the tiles in view first, the rest in the next task, as a plain draw shows them. */
+  _showVerifiableValues(values: Int32Array): void {
+    const first = this._tilesInView();
+    const show = (results: Int32Array, next: boolean) =>
+      this.setState(() => {
+        // The word was for this draw: the next one asks again, in the same render.
+        this._wordController.clear();
+        this._results = results;
+        this._drawing = next;
+        if (next || results.length <= first) this._draws++;
+      });
+    if (values.length <= first) {
+      show(values, false);
+      return;
+    }
+    flushSync(() => show(values.subarray(0, first), true));
+    setTimeout(() => {
+      if (!this.isDisposed && this._results.buffer === values.buffer) flushSync(() => show(values, false));
+    });
   }
 
   readonly _showCommitment = (): void => {
@@ -198,13 +208,14 @@ export class _Tab3PageState extends BasePageState {
   readonly _showReceipt = (): void => {
     const draw = this._verifiable.last;
     if (!draw) return;
-    const location = draw.link.slice(draw.link.indexOf('#') + 1);
+    const link = draw.link;
     void this.showCustomDialog((d) => (
       <ReceiptDialog
         draw={draw}
         onOpenHere={() => {
           d.pop();
-          void this.navigator.push(location);
+          const text = link.text();
+          void this.navigator.push(text.slice(text.indexOf('#') + 1));
         }}
         onClose={() => d.pop()}
       />

@@ -1,5 +1,6 @@
 // The random-number tab's verifiable mode without its view: the pending seed behind the commitment
 // on show, the draws voided by a change after it was shown, and the last draw's receipt.
+import type { LinkBytes } from './verifiable_draw_client';
 import { commitmentOf, newSeed, toHex, type NumbersMessage } from './verifiable_draw_logic';
 
 /** A draw cancelled after its commitment was shown: its seed is revealed at once. */
@@ -18,7 +19,7 @@ export interface FinishedDraw {
   seed: string;
   message: NumbersMessage;
   values: Int32Array;
-  link: string;
+  link: LinkBytes;
 }
 
 const clock = (date: Date) => date.toTimeString().slice(0, 8);
@@ -85,7 +86,12 @@ export class VerifiableNumbersDraw {
   }
 
   /** The draw of `taken` ended: its receipt is kept and the next commitment shows. */
-  finish(taken: { seed: Uint8Array; commitment: string }, message: NumbersMessage, values: Int32Array, link: string) {
+  finish(
+    taken: { seed: Uint8Array; commitment: string },
+    message: NumbersMessage,
+    values: Int32Array,
+    link: LinkBytes,
+  ) {
     this.last = { commitment: taken.commitment, seed: toHex(taken.seed), message, values, link };
     if (this._open) this._fresh();
   }

@@ -242,12 +242,12 @@ export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps)
   const linkBox = useRef<HTMLSpanElement>(null);
   const { link } = draw;
   const long = link.length > LONG_LINK;
-  const shown = link.length > 600 ? `${link.slice(0, 600)}…` : link;
+  const shown = link.length > 600 ? `${link.head(600)}…` : link.text();
   return (
     <div
       className="dialog-card tab3v-dialog"
       data-testid="receipt-dialog"
-      data-link={link.length <= 100_000 ? link : undefined}
+      data-link={link.length <= 100_000 ? link.text() : undefined}
       style={card}
     >
       <h2 className="tab3v-dialog-title" style={{ fontSize: sp(18) }}>
@@ -286,7 +286,7 @@ export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps)
           text={VerifiableTexts.copy}
           kind="primary"
           testId="receipt-copy"
-          onTap={() => void copyLink(link, linkBox.current)}
+          onTap={() => void copyLink(link.text(), linkBox.current)}
         />
         {canShare() && (
           <DialogButton
@@ -294,7 +294,7 @@ export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps)
             kind="secondary"
             testId="receipt-share"
             onTap={() =>
-              void shareLink({ title: '抽取结果的验证链接', text: describeNumbers(draw.message), url: link })
+              void shareLink({ title: '抽取结果的验证链接', text: describeNumbers(draw.message), url: link.text() })
             }
           />
         )}

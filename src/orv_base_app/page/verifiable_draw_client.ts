@@ -8,7 +8,7 @@ export type VerifiableRequest =
   | { id: number; kind: 'verify'; data: string };
 
 export type VerifiableAnswer =
-  | { id: number; kind: 'draw'; result: WheelResult | Int32Array; link: string }
+  | { id: number; kind: 'draw'; result: WheelResult | Int32Array; link: Uint8Array }
   | { id: number; kind: 'verify'; verification: Verification };
 
 type Pending = { request: VerifiableRequest; done: (answer: VerifiableAnswer) => void };
@@ -17,11 +17,42 @@ let worker: Worker | null | undefined;
 let nextId = 0;
 const waiting = new Map<number, Pending>();
 
+/** The draw of a request with its link as ASCII bytes, which a worker hands over without a copy. */
+export function drawAnswer(request: Extract<VerifiableRequest, { kind: 'draw' }>): VerifiableAnswer {
+  const { result, link } = makeDraw(request.seed, request.message, request.appAddress);
+  return { id: request.id, kind: 'draw', result, link: new TextEncoder().encode(link) };
+}
+
 /** The request worked out in this thread. */
 function runHere(request: VerifiableRequest): VerifiableAnswer {
   return request.kind === 'draw'
-    ? { id: request.id, kind: 'draw', ...makeDraw(request.seed, request.message, request.appAddress) }
+    ? drawAnswer(request)
     : { id: request.id, kind: 'verify', verification: verifyReceiptData(request.data) };
+}
+
+const ascii = new TextDecoder();
+
+/**
+ * A receipt link kept as its bytes: a draw of a million values makes a link of megabytes, made a
+ * string only when it is used whole (copied, shared, opened), not when the draw ends.
+ */
+export class LinkBytes {
+  private _text: string | null = null;
+
+  constructor(private readonly _bytes: Uint8Array) {}
+
+  get length(): number {
+    return this._bytes.length;
+  }
+
+  /** The first `n` characters. */
+  head(n: number): string {
+    return n >= this._bytes.length ? this.text() : ascii.decode(this._bytes.subarray(0, n));
+  }
+
+  text(): string {
+    return (this._text ??= ascii.decode(this._bytes));
+  }
 }
 
 function drawWorker(): Worker | null {
@@ -64,10 +95,10 @@ export async function runVerifiableDraw(
   seed: Uint8Array,
   message: DrawMessage,
   appAddress: string,
-): Promise<{ result: WheelResult | Int32Array; link: string }> {
+): Promise<{ result: WheelResult | Int32Array; link: LinkBytes }> {
   const answer = await run({ id: nextId++, kind: 'draw', seed, message, appAddress });
   if (answer.kind !== 'draw') throw new Error('unexpected answer');
-  return { result: answer.result, link: answer.link };
+  return { result: answer.result, link: new LinkBytes(answer.link) };
 }
 
 /** The check of a receipt's data. */
