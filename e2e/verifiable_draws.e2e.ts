@@ -69,8 +69,16 @@ async function drawAndReadReceipt(page: Page, word: string) {
   return receipt;
 }
 
-/** The serious and critical WCAG 2.1 A/AA faults on the page as it is now. */
+/** The serious and critical WCAG 2.1 A/AA faults on the page once its animations (a dialog fading in) have ended. */
 async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -38,7 +38,7 @@ export function VerifiableSwitch({ on, onToggle }: { on: boolean; onToggle: () =
   return (
     <div
       className="tab3v-switch-row"
-      style={{ height: w(35), paddingLeft: w(12), paddingRight: w(12), marginTop: w(12) }}
+      style={{ height: w(35), paddingLeft: w(16), paddingRight: w(16), marginTop: w(12) }}
     >
       <span className="tab3-label" style={{ fontSize: sp(15) }}>
         {VerifiableTexts.mode}

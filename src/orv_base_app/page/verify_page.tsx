@@ -64,6 +64,11 @@ export class _VerifyPageState extends BasePageState {
         const seen = verification.status === 'unreadable' ? null : await noteCheckedReceipt(verification.receipt);
         return { verification, seen };
       })
+      .catch((error: unknown): { verification: Verification; seen: null } => {
+        // A check that breaks off reads as a receipt that cannot be read, never as one that passed.
+        console.error('The receipt check failed', error);
+        return { verification: { status: 'unreadable' }, seen: null };
+      })
       .then(({ verification, seen }) => {
         if (this.isDisposed || id !== this._checks) return;
         this.setState(() => {
