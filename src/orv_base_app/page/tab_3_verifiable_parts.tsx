@@ -218,7 +218,7 @@ export function CommitmentDialog({ commitment, onClose }: { commitment: string; 
           alt="承诺的二维码"
           width={size}
           height={size}
-          style={{ width: size, height: size, marginTop: w(12) }}
+          style={{ width: size, height: size, maxWidth: '40dvh', maxHeight: '40dvh', marginTop: w(12) }}
         />
       )}
       <p className="tab3v-note" style={{ fontSize: sp(12), marginTop: w(10) }}>
