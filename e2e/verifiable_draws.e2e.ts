@@ -55,7 +55,8 @@ async function drawAndReadReceipt(page: Page, word: string) {
   await expect(tab.getByTestId('random-chip')).toHaveCount(5);
   await tab.getByRole('button', { name: '验证信息' }).tap();
   const dialog = page.getByTestId('receipt-dialog');
-  await expect(dialog).toBeVisible();
+  // The link comes from the worker that made the draw.
+  await expect(dialog).toHaveAttribute('data-link', /VerifyPage/);
   const receipt = {
     seed: (await dialog.getByTestId('receipt-seed').textContent())!,
     commitment: (await dialog.getByTestId('receipt-commitment').textContent())!,

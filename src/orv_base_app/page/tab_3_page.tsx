@@ -167,7 +167,10 @@ export class _Tab3PageState extends BasePageState {
         const values = result as Int32Array;
         this._verifiable.finish(taken, message, values, link);
         performance.measure(DRAW_MEASURE, { start: started });
-        if (!this.isDisposed) this._showVerifiableValues(values);
+        // Shown in a task of its own: the answer's task has taken over the values' buffers.
+        setTimeout(() => {
+          if (!this.isDisposed) this._showVerifiableValues(values);
+        });
       },
       (error: unknown) => {
         console.error('The verifiable draw failed', error);
@@ -214,8 +217,7 @@ export class _Tab3PageState extends BasePageState {
         draw={draw}
         onOpenHere={() => {
           d.pop();
-          const text = link.text();
-          void this.navigator.push(text.slice(text.indexOf('#') + 1));
+          void link.text().then((text) => this.navigator.push(text.slice(text.indexOf('#') + 1)));
         }}
         onClose={() => d.pop()}
       />

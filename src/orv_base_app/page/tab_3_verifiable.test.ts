@@ -3,7 +3,7 @@ import { createSeededRandom, setRandomSource } from '../../platform/random';
 import { numbersMessage } from '../../test_support/draw_vectors';
 import { SeenSeedBean, SEEN_SEEDS_LIMIT, seenBefore, withSeen } from '../bean/seen_seed_bean';
 import { VOIDED_KEPT, VerifiableNumbersDraw } from './tab_3_verifiable';
-import { LinkBytes } from './verifiable_draw_client';
+import { ReceiptLink } from './verifiable_draw_client';
 import { commitmentOf, fromHex } from './verifiable_draw_logic';
 
 afterEach(() => setRandomSource(null));
@@ -28,14 +28,9 @@ describe('the number tab verifiable draw', () => {
     // Nothing to void while the draw runs: its seed is in use.
     expect(draw.voidPending('changed')).toBeNull();
 
-    draw.finish(
-      taken,
-      numbersMessage(1, 2, 1, true),
-      Int32Array.of(2),
-      new LinkBytes(new TextEncoder().encode('link')),
-    );
+    draw.finish(taken, numbersMessage(1, 2, 1, true), Int32Array.of(2), new ReceiptLink(0, 4));
     expect(draw.last).toMatchObject({ commitment: first });
-    expect(draw.last!.link.text()).toBe('link');
+    expect(draw.last!.link.length).toBe(4);
     expect(sha(draw.last!.seed)).toBe(first);
     expect(draw.commitment).not.toBe(first);
     expect(draw.commitment).toMatch(/^[0-9a-f]{64}$/);

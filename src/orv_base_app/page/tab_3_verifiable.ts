@@ -1,6 +1,6 @@
 // The random-number tab's verifiable mode without its view: the pending seed behind the commitment
 // on show, the draws voided by a change after it was shown, and the last draw's receipt.
-import type { LinkBytes } from './verifiable_draw_client';
+import type { ReceiptLink } from './verifiable_draw_client';
 import { commitmentOf, newSeed, toHex, type NumbersMessage } from './verifiable_draw_logic';
 
 /** A draw cancelled after its commitment was shown: its seed is revealed at once. */
@@ -19,7 +19,7 @@ export interface FinishedDraw {
   seed: string;
   message: NumbersMessage;
   values: Int32Array;
-  link: LinkBytes;
+  link: ReceiptLink;
 }
 
 const clock = (date: Date) => date.toTimeString().slice(0, 8);
@@ -90,7 +90,7 @@ export class VerifiableNumbersDraw {
     taken: { seed: Uint8Array; commitment: string },
     message: NumbersMessage,
     values: Int32Array,
-    link: LinkBytes,
+    link: ReceiptLink,
   ) {
     this.last = { commitment: taken.commitment, seed: toHex(taken.seed), message, values, link };
     if (this._open) this._fresh();

@@ -1,6 +1,6 @@
 // The random-number tab's verifiable mode on screen: its switch, the commitment and word before a
 // draw, and the dialogs of the full commitment, the receipt and the voided draws. No state here.
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { qrCodeOf, qrImageAddress } from '../../toolkit/qr_code';
 import type { TextEditingController } from '../../toolkit/text_editing_controller';
 import { canShare, copyLink, shareLink } from '../extend/copy_link';
@@ -25,6 +25,8 @@ export const VerifiableTexts = {
   openHere: '在本机验证',
   close: '关闭',
   drawing: '正在抽取…',
+  linkPending: '正在生成链接…',
+  linkFailed: '链接没能生成，请重新抽取',
   voided: '已作废',
   numbersLinkNote: '验证链接含有本次抽取的全部内容（范围、个数、参与者口令和结果），拿到链接的人都能看到。',
   longLink: (n: number) => `链接很长（${n} 个字符），有的浏览器打不开；可复制后在“我的 › 验证抽取结果”中粘贴验证。`,
@@ -241,13 +243,33 @@ export interface ReceiptDialogProps {
 export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps) {
   const linkBox = useRef<HTMLSpanElement>(null);
   const { link } = draw;
+  // The link is made where the draw was; a long one comes only now, not when the draw ended.
+  const [text, setText] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    link.text().then(
+      (t) => live && setText(t),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [link]);
   const long = link.length > LONG_LINK;
-  const shown = link.length > 600 ? `${link.head(600)}…` : link.text();
+  const shown =
+    text === null
+      ? failed
+        ? VerifiableTexts.linkFailed
+        : VerifiableTexts.linkPending
+      : text.length > 600
+        ? `${text.slice(0, 600)}…`
+        : text;
   return (
     <div
       className="dialog-card tab3v-dialog"
       data-testid="receipt-dialog"
-      data-link={link.length <= 100_000 ? link.text() : undefined}
+      data-link={text !== null && text.length <= 100_000 ? text : undefined}
       style={card}
     >
       <h2 className="tab3v-dialog-title" style={{ fontSize: sp(18) }}>
@@ -286,7 +308,12 @@ export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps)
           text={VerifiableTexts.copy}
           kind="primary"
           testId="receipt-copy"
-          onTap={() => void copyLink(link.text(), linkBox.current)}
+          onTap={() =>
+            void link.text().then(
+              (t) => copyLink(t, linkBox.current),
+              () => {},
+            )
+          }
         />
         {canShare() && (
           <DialogButton
@@ -294,7 +321,10 @@ export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps)
             kind="secondary"
             testId="receipt-share"
             onTap={() =>
-              void shareLink({ title: '抽取结果的验证链接', text: describeNumbers(draw.message), url: link.text() })
+              void link.text().then(
+                (url) => shareLink({ title: '抽取结果的验证链接', text: describeNumbers(draw.message), url }),
+                () => {},
+              )
             }
           />
         )}

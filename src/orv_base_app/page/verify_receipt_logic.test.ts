@@ -106,3 +106,15 @@ describe('receipts', () => {
     for (const data of bad) expect(verifyReceiptData(data)).toEqual({ status: 'unreadable' });
   });
 });
+
+describe('the draws run by the client', () => {
+  it('keeps a draw link where it was made until it is asked for, and checks it there too', async () => {
+    const { runReceiptCheck, runVerifiableDraw } = await import('./verifiable_draw_client');
+    const { result, link } = await runVerifiableDraw(ZERO_SEED, numbersMessage(10, 20, 5, false), APP);
+    expect(Array.from(result as Int32Array)).toEqual([19, 20, 16, 17, 11]);
+    const text = await link.text();
+    expect(text).toHaveLength(link.length);
+    expect(text).toBe(makeDraw(ZERO_SEED, numbersMessage(10, 20, 5, false), APP).link);
+    expect((await runReceiptCheck(dataOf(text))).status).toBe('passed');
+  });
+});
