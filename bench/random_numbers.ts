@@ -1,5 +1,6 @@
 // Random-number tab at its limits, under 4x CPU throttling (and once without): 999999 values with repeats, and the
-// whole range 0 to 999999 shuffled without repeats (999999 of its 1000000 values shown). For each:
+// whole range 0 to 999999 shuffled without repeats (999999 of its 1000000 values shown), also in
+// the verifiable mode (the draw by the committed seed's HMAC stream, in a worker). For each:
 // the draw's time and its longest main-thread task, the time from the tap to the frame that shows
 // the first tiles, the frame costs of scrolling by a touch fling, by a wheel turned smoothly and by
 // wheel notches, and of the jump to the end, and the results area's DOM nodes there.
@@ -181,7 +182,13 @@ async function nodesInResults(page: Page): Promise<number> {
   return page.evaluate((sel) => document.querySelector(sel)!.querySelectorAll('*').length, RESULTS);
 }
 
-async function measureCase(browser: Browser, url: string, allowDuplicates: boolean, throttled = true) {
+async function measureCase(
+  browser: Browser,
+  url: string,
+  allowDuplicates: boolean,
+  throttled = true,
+  verifiable = false,
+) {
   const { page, context } = await openThrottledPage(browser, url);
   try {
     if (!throttled) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -191,6 +198,7 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     await tab.getByTestId('random-min').waitFor();
     await page.waitForFunction(`document.querySelector('[data-testid="random-count"]').value === '5'`);
     if (!allowDuplicates) await tab.getByTestId('random-duplicates').click();
+    if (verifiable) await tab.getByTestId('verifiable-switch').click();
     await fill(page, 'random-min', '0');
     await fill(page, 'random-max', '999999');
     await fill(page, 'random-count', '999999');
@@ -242,7 +250,7 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     await page.evaluate(() => console.timeStamp('zorvi-random-end-end'));
     const endTrace = await browser.stopTracing();
     if (process.env.BENCH_TRACE_DIR) {
-      const suffix = `${allowDuplicates ? 'repeats' : 'distinct'}${throttled ? '' : '_unthrottled'}`;
+      const suffix = `${allowDuplicates ? 'repeats' : 'distinct'}${throttled ? '' : '_unthrottled'}${verifiable ? '_verifiable' : ''}`;
       const traces = {
         draw: drawTrace,
         fling: fling.trace,
@@ -258,6 +266,7 @@ async function measureCase(browser: Browser, url: string, allowDuplicates: boole
     return {
       cpuThrottling: throttled ? CPU_THROTTLING : 1,
       allowDuplicates,
+      verifiable,
       tiles: count,
       drawMs: round(log.drawMs),
       drawLongestTaskMs: longestTaskMs(drawTrace, 'zorvi-random-draw-start', 'zorvi-random-draw-end'),
@@ -283,10 +292,16 @@ const TARGETS = { drawLongestTaskMs: 50, tapToFirstTilesMs: 150, scrollDrawnFram
 type CaseRun = Awaited<ReturnType<typeof measureCase>>;
 
 /** A case measured on RUNS fresh pages, every run's figures kept. */
-async function measureCaseRuns(browser: Browser, url: string, allowDuplicates: boolean, throttled = true) {
+async function measureCaseRuns(
+  browser: Browser,
+  url: string,
+  allowDuplicates: boolean,
+  throttled = true,
+  verifiable = false,
+) {
   const runs: CaseRun[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measureCase(browser, url, allowDuplicates, throttled));
-  return { allowDuplicates, cpuThrottling: throttled ? CPU_THROTTLING : 1, runs };
+  for (let i = 0; i < RUNS; i++) runs.push(await measureCase(browser, url, allowDuplicates, throttled, verifiable));
+  return { allowDuplicates, verifiable, cpuThrottling: throttled ? CPU_THROTTLING : 1, runs };
 }
 
 export async function measureRandomNumbers(browser: Browser, url: string) {
@@ -299,6 +314,8 @@ export async function measureRandomNumbers(browser: Browser, url: string) {
       await measureCaseRuns(browser, url, true),
       await measureCaseRuns(browser, url, false),
       await measureCaseRuns(browser, url, false, false),
+      await measureCaseRuns(browser, url, true, true, true),
+      await measureCaseRuns(browser, url, false, true, true),
     ],
   };
 }
@@ -311,7 +328,7 @@ export function randomNumbersRows(
   return result.cases
     .filter((c) => c.cpuThrottling === CPU_THROTTLING)
     .flatMap((c) => {
-      const label = `999,999 values ${c.allowDuplicates ? 'with' : 'without'} repeats`;
+      const label = `999,999 values ${c.allowDuplicates ? 'with' : 'without'} repeats${c.verifiable ? ', verifiable' : ''}`;
       const values = (pick: (r: CaseRun) => number) => c.runs.map(pick);
       return [
         figureRow({

@@ -36,6 +36,8 @@ const ON_TOP: [path: string, name: string][] = [
   ['/BackupPage', 'BackupPage'],
   // Without a list in its link it shows why nothing can be saved.
   ['/SharedListPage', 'SharedListPage'],
+  // Without a receipt in its link it asks for one.
+  ['/VerifyPage', 'VerifyPage'],
 ];
 
 test('the four home tabs have no serious accessibility fault', async ({ page }) => {

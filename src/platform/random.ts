@@ -7,6 +7,8 @@ export interface RandomSource {
   fillInts?(out: Int32Array | Uint32Array, max: number): void;
   /** Fills `out` so that out[k] is an unbiased uniform integer in [0, from + k + 1), independently for each k. */
   fillIndexInts?(out: Int32Array | Uint32Array, from?: number): void;
+  /** Fills `out` with independent uniform bytes. */
+  fillBytes?(out: Uint8Array<ArrayBuffer>): void;
 }
 
 const TWO_32 = 0x1_0000_0000;
@@ -43,6 +45,13 @@ abstract class WordRandom implements RandomSource {
     for (;;) {
       const u = (this.nextUint32() & (TWO_21 - 1)) * TWO_32 + this.nextUint32();
       if (u < limit) return u % max;
+    }
+  }
+
+  fillBytes(out: Uint8Array<ArrayBuffer>): void {
+    for (let i = 0; i < out.length; i += 4) {
+      const word = this.nextUint32();
+      for (let b = 0; b < 4 && i + b < out.length; b++) out[i + b] = (word >>> (8 * b)) & 0xff;
     }
   }
 
@@ -120,6 +129,10 @@ class CryptoRandom extends WordRandom {
     return this._buffer[this._index++]!;
   }
 
+  override fillBytes(out: Uint8Array<ArrayBuffer>): void {
+    for (let i = 0; i < out.length; i += 65536) globalThis.crypto.getRandomValues(out.subarray(i, i + 65536));
+  }
+
   protected override fillWords(out: Uint32Array<ArrayBuffer>): void {
     // getRandomValues takes at most 65536 bytes at a time.
     for (let i = 0; i < out.length; i += 16384) globalThis.crypto.getRandomValues(out.subarray(i, i + 16384));
@@ -192,6 +205,14 @@ export function fillRandomInts(random: RandomSource, out: Int32Array | Uint32Arr
 export function fillRandomIndexInts(random: RandomSource, out: Int32Array | Uint32Array, from = 0): void {
   if (random.fillIndexInts) random.fillIndexInts(out, from);
   else for (let k = 0; k < out.length; k++) out[k] = random.nextInt(from + k + 1);
+}
+
+/** `length` uniform bytes from the source, in one batch when it has one. */
+export function randomBytes(length: number, random: RandomSource = getRandom()): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(length);
+  if (random.fillBytes) random.fillBytes(out);
+  else for (let i = 0; i < length; i++) out[i] = random.nextInt(256);
+  return out;
 }
 
 let current: RandomSource | null = null;

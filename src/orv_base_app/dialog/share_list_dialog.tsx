@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDialog } from '../../toolkit/dialog_host';
 import { qrCodeOf, qrImageAddress } from '../../toolkit/qr_code';
+import { canShare, copyLink, CopyLinkTexts, shareLink } from '../extend/copy_link';
 import { sp, w } from '../utils/app_size';
-import { ToastUtils } from '../utils/toast_utils';
 import './share_list_dialog.css';
 
 export const ShareDialogTexts = {
-  copied: '链接已复制',
-  copyFailed: '无法复制，链接已选中，请手动复制',
-  shareFailed: '系统分享没有成功，请复制链接',
+  ...CopyLinkTexts,
   qrTooLong: '这个列表太长，放不进二维码，请复制链接分享',
   qrFailed: '二维码生成失败，请复制链接分享',
 } as const;
@@ -22,10 +20,6 @@ function qrImageOf(link: string): string {
 
 /** Whether a QR code of this many bytes can exist at all (the largest holds 2953 bytes). */
 const fitsQrCode = (link: string) => new TextEncoder().encode(link).length <= 2953;
-
-function canShare(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
-}
 
 export interface ShareListDialogProps {
   /** "转盘" or "牌组". */
@@ -51,37 +45,8 @@ export function ShareListDialog({ kind, question, link }: ShareListDialogProps) 
     }
   }, [link]);
 
-  /** Selects the link's text, so that the system's own copy can take it. */
-  const selectLink = () => {
-    const box = linkBox.current;
-    const selection = window.getSelection();
-    if (!box || !selection) return;
-    const range = document.createRange();
-    range.selectNodeContents(box);
-    selection.removeAllRanges();
-    selection.addRange(range);
-  };
-
-  const copy = async () => {
-    try {
-      if (!navigator.clipboard) throw new Error('no clipboard');
-      await navigator.clipboard.writeText(link);
-      ToastUtils.show(ShareDialogTexts.copied);
-    } catch {
-      selectLink();
-      ToastUtils.show(ShareDialogTexts.copyFailed);
-    }
-  };
-
-  const share = async () => {
-    try {
-      await navigator.share({ title: `${kind}：${question}`, text: `来看看我的${kind}「${question}」`, url: link });
-    } catch (error) {
-      // The user closed the share sheet: nothing went wrong.
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      ToastUtils.show(ShareDialogTexts.shareFailed);
-    }
-  };
+  const copy = () => copyLink(link, linkBox.current);
+  const share = () => shareLink({ title: `${kind}：${question}`, text: `来看看我的${kind}「${question}」`, url: link });
 
   const qrSize = w(200);
   return (

@@ -123,6 +123,8 @@ interface FieldProps {
   /** Insertions left out whole, with their toast. */
   refuse?: InputRefusal;
   onChanged?: (text: string) => void;
+  /** Enter in a one-line field: the text is confirmed (after the field lets go of the focus). */
+  onSubmitted?: (text: string) => void;
   ariaLabel?: string;
   testId?: string;
 }
@@ -161,6 +163,7 @@ function TextInput({
   maxLength,
   refuse,
   onChanged,
+  onSubmitted,
   ariaLabel,
   testId,
 }: FieldProps) {
@@ -220,6 +223,7 @@ function TextInput({
     if (!multiline && event.key === 'Enter' && !event.nativeEvent.isComposing) {
       event.preventDefault();
       event.currentTarget.blur();
+      onSubmitted?.(controller.text);
     }
   };
 

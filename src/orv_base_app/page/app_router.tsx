@@ -258,6 +258,14 @@ export const appRoutes: RouteDefinition<ReactNode>[] = [
     ),
   },
   {
+    path: '/VerifyPage',
+    build: lazyScreen(
+      () => import('./verify_page'),
+      (m) => m.VerifyPage,
+      '#F6F8FA',
+    ),
+  },
+  {
     path: '/AddMyTurntableTwoPage',
     extra: 'optional',
     extraCodec: gameItemBeanExtraCodec,

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { getRandom } from '../../platform/random';
 import { runInSlices } from '../../toolkit/sliced_work';
@@ -11,7 +11,18 @@ import { png } from '../extend/string';
 import { AppSize, sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
-import { INPUT_MAX_LENGTH, checkDraw, drawSteps, rowsInView, tilesPerRow, windowTop } from './random_numbers_logic';
+import { INPUT_MAX_LENGTH, checkDraw, drawSteps, tilesPerRow, type DrawRequest } from './random_numbers_logic';
+import { OVERSCAN_ROWS, RandomResults, TILE_GAP, TILE_HEIGHT, TILE_WIDTH, WINDOW_STEP_ROWS } from './tab_3_results';
+import { VerifiableNumbersDraw } from './tab_3_verifiable';
+import {
+  CommitmentDialog,
+  ReceiptDialog,
+  VerifiablePanel,
+  VerifiableSwitch,
+  VoidedDialog,
+} from './tab_3_verifiable_parts';
+import { runVerifiableDraw } from './verifiable_draw_client';
+import { isWellFormed, numbersFault, participantWord, type NumbersMessage } from './verifiable_draw_logic';
 import './tab_3_page.css';
 
 const RED = '#F0302A';
@@ -19,133 +30,6 @@ const RED = '#F0302A';
 const RED_TEXT = '#DA2C26';
 /** User-timing name of a draw. */
 export const DRAW_MEASURE = 'zorvi-random-draw';
-/** Shown in the results area until the first draw. */
-export const EMPTY_RESULTS_HINT = '设置范围后点击“生成随机数”';
-const TILE_WIDTH = 120;
-const TILE_HEIGHT = 45;
-const TILE_GAP = 5;
-/** Rows kept in the document past each edge of the results area. */
-const OVERSCAN_ROWS = 3;
-/** The rows in the document move this many at a time: most frames of a scroll change nothing. */
-const WINDOW_STEP_ROWS = 4;
-
-interface ResultsProps {
-  results: Int32Array;
-  /** One more for each successful draw: the area scrolls back to the first tile. */
-  draw: number;
-  /** The tiles are the first of a draw still running. */
-  busy: boolean;
-  chips: (from: number, to: number) => ReactNode;
-}
-
-interface RowProps {
-  index: number;
-  start: number;
-  from: number;
-  to: number;
-  results: Int32Array;
-  chips: (from: number, to: number) => ReactNode;
-}
-
-/** One run of the wrap; rebuilt only when its tiles or its place change, not on every scroll. */
-const ResultRow = memo(function ResultRow({ index, start, from, to, chips }: RowProps) {
-  return (
-    <div className="tab3-row" data-row={index} style={{ transform: `translateY(${start}px)` }}>
-      {chips(from, to)}
-    </div>
-  );
-});
-
-/**
- * The results as a centred wrap of tiles, in order. Only the rows in and near the view are in
- * the document: the wrap is cut into rows of as many tiles as the width holds, recomputed when
- * the width changes. The rows keep their elements as the view moves: a row that leaves one edge
- * comes back at the other with the next tiles.
- */
-function RandomResults({ results, draw, busy, chips }: ResultsProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(() => ({ width: AppSize.getWidth(), height: AppSize.getHeight() }));
-  const columns = tilesPerRow(size.width, w(TILE_WIDTH), w(TILE_GAP));
-  const pitch = w(TILE_HEIGHT) + w(TILE_GAP);
-  const rows = Math.ceil(results.length / columns);
-  // The scroll offset the window of rows was last placed for, followed from the scroll events.
-  const [offset, setOffset] = useState(0);
-  const offsetRef = useRef(0);
-  const pitchRef = useRef(pitch);
-  pitchRef.current = pitch;
-
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const follow = () => {
-      const step = WINDOW_STEP_ROWS;
-      if (windowTop(el.scrollTop, pitchRef.current, step) === windowTop(offsetRef.current, pitchRef.current, step))
-        return;
-      offsetRef.current = el.scrollTop;
-      // In the scroll's own frame, before it is painted.
-      flushSync(() => setOffset(el.scrollTop));
-    };
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    el.addEventListener('scroll', follow, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', follow);
-      observer?.disconnect();
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el) el.scrollTop = 0;
-    offsetRef.current = 0;
-    setOffset(0);
-  }, [draw]);
-
-  const top = windowTop(offset, pitch, WINDOW_STEP_ROWS);
-  const { first, end, slots } = rowsInView(top, size.height, pitch, rows, OVERSCAN_ROWS, WINDOW_STEP_ROWS);
-  const rowElements: ReactNode[] = [];
-  for (let index = first; index < end; index++) {
-    rowElements.push(
-      <ResultRow
-        key={index % slots}
-        index={index}
-        start={index * pitch}
-        from={index * columns}
-        to={Math.min(results.length, (index + 1) * columns)}
-        results={results}
-        chips={chips}
-      />,
-    );
-  }
-  const tiles = {
-    '--tile-width': `${w(TILE_WIDTH)}px`,
-    '--tile-height': `${w(TILE_HEIGHT)}px`,
-    '--tile-gap': `${w(TILE_GAP)}px`,
-    '--tile-radius': `${w(8)}px`,
-    '--tile-font-size': `${sp(15)}px`,
-  } as CSSProperties;
-  return (
-    <div
-      ref={scrollRef}
-      className="tab3-results"
-      data-testid="random-results"
-      data-count={results.length}
-      aria-busy={busy}
-      style={tiles}
-    >
-      {draw === 0 && (
-        <p className="tab3-hint" data-testid="random-hint" style={{ fontSize: sp(14), marginTop: w(40) }}>
-          {EMPTY_RESULTS_HINT}
-        </p>
-      )}
-      <div className="tab3-results-track" style={{ height: Math.max(0, rows * pitch - w(TILE_GAP)) }}>
-        <div className="tab3-results-rows">{rowElements}</div>
-      </div>
-    </div>
-  );
-}
 
 /** The random-number tab: a range, a count and whether values repeat; the draw shown as tiles. */
 export class _Tab3PageState extends BasePageState {
@@ -161,6 +45,19 @@ export class _Tab3PageState extends BasePageState {
   _drawing = false;
   /** Stops the draw in progress. */
   _cancelDraw: (() => void) | null = null;
+  /** "可验证抽取" is on. */
+  _verifiableOn = false;
+  readonly _verifiable = new VerifiableNumbersDraw();
+  readonly _wordController = new TextEditingController();
+  private _stopWatching: (() => void)[] = [];
+
+  override initState(): void {
+    super.initState();
+    // A setting changed after the commitment was shown cancels that draw.
+    this._stopWatching = [this._minController, this._maxController, this._countController].map((c) =>
+      c.addListener(() => this._settingChanged('范围或个数在承诺后被更改')),
+    );
+  }
 
   override initData(): void {
     this._minController.text = '10';
@@ -178,6 +75,10 @@ export class _Tab3PageState extends BasePageState {
     );
     if (!check.ok) {
       ToastUtils.show(check.message);
+      return;
+    }
+    if (this._verifiableOn) {
+      this._drawVerifiable(check.request);
       return;
     }
     // A tap during a draw starts over with the inputs of this tap.
@@ -216,12 +117,115 @@ export class _Tab3PageState extends BasePageState {
   override dispose(): void {
     this._cancelDraw?.();
     this._cancelDraw = null;
+    this._stopWatching.forEach((stop) => stop());
   }
 
   readonly _toggleDuplicates = (): void => {
     this.setState(() => {
       this._allowDuplicates = !this._allowDuplicates;
     });
+    this._settingChanged('允许重复在承诺后被更改');
+  };
+
+  /** Voids the draw whose commitment is on show: its seed is revealed, a new commitment shows and the word is asked again. */
+  _settingChanged(reason: string): void {
+    if (!this._verifiableOn || !this._verifiable.voidPending(reason)) return;
+    this._wordController.clear();
+    this.setState();
+  }
+
+  readonly _toggleVerifiable = (): void => {
+    this.setState(() => {
+      this._verifiableOn = !this._verifiableOn;
+      if (this._verifiableOn) this._verifiable.open();
+      else this._verifiable.close('可验证抽取在承诺后被关闭');
+      this._wordController.clear();
+    });
+  };
+
+  /** The draw of the verifiable mode: by the committed seed's stream, in a worker; its receipt follows. */
+  _drawVerifiable({ min, max, count, allowDuplicates }: DrawRequest): void {
+    if (this._verifiable.drawing) return;
+    const word = participantWord(this._wordController.text);
+    if (!isWellFormed(word)) {
+      ToastUtils.show('口令里有无法使用的字符，请重新输入');
+      return;
+    }
+    const message: NumbersMessage = { v: 1, kind: 'numbers', min, max, count, repeats: allowDuplicates, word };
+    const fault = numbersFault(message);
+    if (fault) {
+      ToastUtils.show(fault);
+      return;
+    }
+    this._cancelDraw?.();
+    this._cancelDraw = null;
+    const taken = this._verifiable.take()!;
+    const started = performance.now();
+    // Nothing renders at the tap: the commitment on show is the draw's until its values come.
+    runVerifiableDraw(taken.seed, message, window.location.href).then(
+      ({ result, link }) => {
+        const values = result as Int32Array;
+        this._verifiable.finish(taken, message, values, link);
+        performance.measure(DRAW_MEASURE, { start: started });
+        // Shown in a task of its own: the answer's task has taken over the values' buffers.
+        setTimeout(() => {
+          if (!this.isDisposed) this._showVerifiableValues(values);
+        });
+      },
+      (error: unknown) => {
+        console.error('The verifiable draw failed', error);
+        this._verifiable.voidTaken(taken, '抽取没有完成');
+        ToastUtils.show('抽取没有完成，请重试');
+        if (!this.isDisposed) this.setState();
+      },
+    );
+  }
+
+  /** The values of a verifiable draw: the tiles in view first, the rest in the next task, as a plain draw shows them. */
+  _showVerifiableValues(values: Int32Array): void {
+    const first = this._tilesInView();
+    const show = (results: Int32Array, next: boolean) =>
+      this.setState(() => {
+        // The word was for this draw: the next one asks again, in the same render.
+        this._wordController.clear();
+        this._results = results;
+        this._drawing = next;
+        if (next || results.length <= first) this._draws++;
+      });
+    if (values.length <= first) {
+      show(values, false);
+      return;
+    }
+    flushSync(() => show(values.subarray(0, first), true));
+    setTimeout(() => {
+      if (!this.isDisposed && this._results.buffer === values.buffer) flushSync(() => show(values, false));
+    });
+  }
+
+  readonly _showCommitment = (): void => {
+    const commitment = this._verifiable.commitment;
+    if (commitment)
+      void this.showCustomDialog((d) => <CommitmentDialog commitment={commitment} onClose={() => d.pop()} />);
+  };
+
+  readonly _showReceipt = (): void => {
+    const draw = this._verifiable.last;
+    if (!draw) return;
+    const link = draw.link;
+    void this.showCustomDialog((d) => (
+      <ReceiptDialog
+        draw={draw}
+        onOpenHere={() => {
+          d.pop();
+          void link.text().then((text) => this.navigator.push(text.slice(text.indexOf('#') + 1)));
+        }}
+        onClose={() => d.pop()}
+      />
+    ));
+  };
+
+  readonly _showVoided = (): void => {
+    void this.showCustomDialog((d) => <VoidedDialog voided={this._verifiable.voided} onClose={() => d.pop()} />);
   };
 
   /** The tiles of results [from, to). */
@@ -292,7 +296,20 @@ export class _Tab3PageState extends BasePageState {
             </div>
           </div>
         </div>
-        <div style={{ height: w(30), flexShrink: 0 }} />
+        <VerifiableSwitch on={this._verifiableOn} onToggle={this._toggleVerifiable} />
+        {this._verifiableOn && (
+          <VerifiablePanel
+            commitment={this._verifiable.commitment}
+            word={this._wordController}
+            onConfirmWord={this._getNum}
+            onShowCommitment={this._showCommitment}
+            hasReceipt={this._verifiable.last !== null}
+            onShowReceipt={this._showReceipt}
+            voided={this._verifiable.voided.length}
+            onShowVoided={this._showVoided}
+          />
+        )}
+        <div style={{ height: w(20), flexShrink: 0 }} />
         <RandomResults results={this._results} draw={this._draws} busy={this._drawing} chips={this._getChip} />
         <BaseWidget
           width={w(150)}

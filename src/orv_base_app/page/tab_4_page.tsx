@@ -15,6 +15,7 @@ export const RECOMMEND_ON_IMAGE = 'images/img/akai.png';
 export const RECOMMEND_OFF_IMAGE = 'images/img/aguan.png';
 const ARROW_IMAGE = 'images/img/ajinru.png';
 const BACKUP_PAGE = '/BackupPage';
+const VERIFY_PAGE = '/VerifyPage';
 
 /**
  * The personal centre: the recommendation switch, backup and restore, installing the app while the
@@ -145,6 +146,7 @@ export class _Tab4PageState extends BasePageState {
             () => this._open(BACKUP_PAGE, () => this._reloadRecommend()),
             'centre-backup',
           )}
+          {this._buildNavItem('验证抽取结果', () => this._open(VERIFY_PAGE), 'centre-verify')}
           {this._canInstall && this._buildNavItem('添加到主屏幕', () => void this._install(), 'centre-install')}
           <div className="tab4-gap" style={{ height: w(10) }} />
           {this._buildNavItem('用户协议', () => this._openWebview('用户协议', OrvBuildConfig.userAgreementUrl))}

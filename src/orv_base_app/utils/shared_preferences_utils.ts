@@ -26,6 +26,8 @@ export const StoreKeys = {
   noRepeatDraw: 'noRepeatDraw',
   /** Which options of each wheel are out of the draw for now (NoRepeatDrawnBean records). */
   NoRepeatDrawn: 'NoRepeatDrawn',
+  /** Fingerprints of the receipts this device checked, to flag a seed used twice (SeenSeedBean records). */
+  SeenSeeds: 'SeenSeeds',
 } as const;
 
 /** A key of the store; any other text is refused at compile time. */
