@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
+import { GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomTextField } from '../extend/custom_text_field';
 import { LightTopBar } from '../extend/custom_topbar';
@@ -43,16 +43,28 @@ function RowOdds({ odds, index }: { odds: ValueNotifier<readonly string[]>; inde
 /** The wheel form: a question and rows of option and weight; saving stores a new selected wheel first. */
 export class _AddMyTurntableTwoPageState extends ListEditorPageState {
   _weightTexts: TextEditingController[] = [];
+  /** Each row's own colour ("#RRGGBB"), "" for the palette's; it goes with its row. */
+  _rowColors: string[] = [];
+  /** The wheel's palette. */
+  _palette = this.openedLook.palette;
   /** Each row's chance, from the weights as typed. */
   readonly _odds = new ValueNotifier<readonly string[]>([]);
 
   override initState(): void {
     super.initState();
-    this.appendRows(this.draftRows ?? turntableRowsOf(this.gameItemBean));
+    if (this.draftPalette !== null) this._palette = this.draftPalette;
+    const colors = this.openedLook.colors;
+    this.appendRows(
+      this.draftRows ?? turntableRowsOf(this.gameItemBean).map((row, i) => ({ ...row, color: colors[i] ?? '' })),
+    );
   }
 
   protected override formRows(): TurntableRow[] {
     return this.rows;
+  }
+
+  protected override formExtras() {
+    return { palette: this._palette };
   }
 
   override dispose(): void {
@@ -71,12 +83,17 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
       const weight = new TextEditingController(row.weight);
       weight.addListener(this._updateOdds);
       this._weightTexts.push(weight);
+      this._rowColors.push(row.color ?? '');
     }
     this._updateOdds();
   }
 
   get rows(): TurntableRow[] {
-    return this._optionTexts.map((option, i) => ({ option: option.text, weight: this._weightTexts[i]!.text }));
+    return this._optionTexts.map((option, i) => ({
+      option: option.text,
+      weight: this._weightTexts[i]!.text,
+      color: this._rowColors[i] ?? '',
+    }));
   }
 
   _addRow(): void {
@@ -92,6 +109,7 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     if (this.locked) return;
     const [option] = this._optionTexts.splice(index, 1);
     const [weight] = this._weightTexts.splice(index, 1);
+    this._rowColors.splice(index, 1);
     option?.dispose();
     weight?.dispose();
     this._updateOdds();
@@ -112,8 +130,11 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     const question = this._questionText.text;
     const rows = this.rows;
     // The form's own checks come before the store is read.
-    return this.saveList(checkTurntableForm(question, rows), (lists) =>
-      saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp()),
+    const look = { ...this.openedLook, palette: this._palette, colors: rows.map((row) => row.color ?? '') };
+    return this.saveList(
+      checkTurntableForm(question, rows),
+      (lists, timestamp) => saveTurntable(lists, this.gameItemBean, question, rows, timestamp),
+      look,
     );
   }
 

@@ -4,6 +4,7 @@ import { openMemoryStore, resetStore } from '../../test_support/store';
 import { readGameItems } from '../bean/game_item_bean';
 import { readDrawn, readWheelHistory, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { deleteStoredList, undoDelete } from './game_list_page_state';
+import { readListLook, storeListLook } from '../widget/lucky_draw/list_look';
 
 afterEach(() => resetStore());
 
@@ -68,5 +69,21 @@ describe('deleting a list with undo', () => {
     const backend = await openMemoryStore({ GameItemBean: '["not json"]' });
     expect(await deleteStoredList('t2')).toMatchObject({ ok: false, reason: 'damaged' });
     expect(backend.writeCount).toBe(0);
+  });
+});
+
+describe('the look of a deleted list', () => {
+  it('comes back with an undone delete, though a write meanwhile dropped it', async () => {
+    await openMemoryStore({
+      GameItemBean: LISTS,
+      ListLook: listsText(JSON.stringify({ list: 't2', spinSeconds: 15, palette: 'ink', colors: ['#1565C0'] })),
+    });
+    const deleted = await deleteStoredList('t2');
+    if (!deleted.ok) throw new Error('not deleted');
+    await storeListLook('t1', { spinSeconds: 4, palette: 'classic', colors: [] });
+    expect(readListLook('t2').palette).toBe('classic');
+    expect(await undoDelete(deleted.deleted)).toMatchObject({ ok: true });
+    expect(readListLook('t2')).toEqual({ spinSeconds: 15, palette: 'ink', colors: ['#1565C0'] });
+    expect(readListLook('t1').spinSeconds).toBe(4);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { restoreWheelRecords, wheelRecordsOf, type WheelRecords } from '../widget/lucky_draw/wheel_records';
+import { readListLook } from '../widget/lucky_draw/list_look';
 import { BasePageState } from './base_page_state';
 import {
   FINISH,
@@ -229,7 +230,7 @@ export abstract class GameListPageState extends BasePageState {
       }
       const [{ shareLinkFor }, { ShareListDialog }] = modules;
       if (this.isDisposed || this.closing) return;
-      const shared = shareLinkFor(bean, window.location.href);
+      const shared = shareLinkFor(bean, window.location.href, readListLook(bean.timestamp));
       if (!shared.ok) {
         ToastUtils.show(shared.message);
         return;

@@ -38,6 +38,8 @@ export function gameItemBeanFromExtra(settings: RouteSettings): GameItemBean | n
 export interface TurntableRow {
   option: string;
   weight: string;
+  /** The option's own colour ("#RRGGBB"), "" or none for the palette's. */
+  color?: string;
 }
 
 /** An editor's save: the whole new set with the new record, or the toast to show. */

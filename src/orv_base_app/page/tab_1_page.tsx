@@ -25,14 +25,14 @@ import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
 import { ResultText, type ShownResult } from '../widget/result_text/result_text';
 import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
+import type { ListLook } from '../bean/list_look_bean';
+import { readListLook } from '../widget/lucky_draw/list_look';
+import { optionColors } from '../widget/lucky_draw/wheel_palettes';
 import { BasePageState, usePageState } from './base_page_state';
 import { WheelActions, WheelTitlePill, WheelTopRow } from './tab_1_parts';
 import './tab_1_page.css';
 
-export const WHEEL_PALETTE: readonly number[] = [
-  0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1, 0xff5346f2, 0xfffa2793, 0xff7c67f0,
-  0xff63dbc0, 0xffb7d14e,
-];
+export { WHEEL_PALETTE, sectorColor } from '../widget/lucky_draw/wheel_palettes';
 
 /** Shown above the wheel while there is no result. */
 export const NO_RESULT_TEXT = '??????';
@@ -43,18 +43,6 @@ export const NEGATIVE_WEIGHT_NOTE = '权重不能为负数';
 export const RESULT_SOUND = 'images/audio/xuanzhong.mp3';
 /** Shown when the draw without repeats has drawn every option and puts them all back. */
 export const ALL_DRAWN_TOAST = '所有选项都已抽到，已全部放回';
-
-/**
- * Colour of option i of n: the palette in order, then round again; when n leaves a remainder
- * of 1 after 11 the second round starts one colour later, so the last sector never takes the
- * colour of the first, its neighbour on the circle.
- */
-export function sectorColor(palette: readonly number[], i: number, n: number): number {
-  const size = palette.length;
-  if (i < size) return palette[i]!;
-  const shift = n % size === 1 ? 1 : 0;
-  return palette[((i % size) + shift) % size]!;
-}
 
 /** What is wrong with weights that give the wheel no sectors; null when nothing is. */
 export function invalidWeightsNote(flexes: readonly number[]): string | null {
@@ -69,7 +57,8 @@ export class _Tab1PageState extends BasePageState {
   _prizes: readonly LuckyPrizesBean[] = [];
   /** The sectors' texts, which the text above the wheel measures ahead. */
   _prizeTexts: readonly string[] = [];
-  readonly _palette = WHEEL_PALETTE;
+  /** The look of `_gameItemBean`: its spin time, palette and option colours. */
+  _look: ListLook = readListLook('');
   private readonly _result = new ValueNotifier<ShownResult>({ text: NO_RESULT_TEXT, offFrames: false });
   _hasResult = false;
   readonly _wheelKey = new LuckyDrawKey();
@@ -175,9 +164,10 @@ export class _Tab1PageState extends BasePageState {
     else if (!this._gameItemBean) this._gameItemBean = lists.find((l) => l.type === GAME_ITEM_TYPE.preset) ?? null;
 
     const items = this._gameItemBean?.items ?? [];
+    this._look = readListLook(this._gameItemBean?.timestamp ?? '');
+    const colors = optionColors(this._look.palette, this._look.colors, items.length);
     this._prizes = items.map(
-      (item, i) =>
-        new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }),
+      (item, i) => new LuckyPrizesBean({ text: item.option, color: colors[i]!, flex: item.flex }),
     );
     this._prizeTexts = this._prizes.map((p) => p.text);
     this._resultText = NO_RESULT_TEXT;

@@ -26,6 +26,12 @@ export const StoreKeys = {
   noRepeatDraw: 'noRepeatDraw',
   /** Which options of each wheel are out of the draw for now (NoRepeatDrawnBean records). */
   NoRepeatDrawn: 'NoRepeatDrawn',
+  /** Each list's spin time, palette and option colours (ListLookBean records). */
+  ListLook: 'ListLook',
+  /** The wheel's large result card at a stop (on when absent). */
+  resultCard: 'resultCard',
+  /** The wheel's confetti at a stop (on when absent). */
+  confetti: 'confetti',
 } as const;
 
 /** A key of the store; any other text is refused at compile time. */
@@ -47,6 +53,7 @@ export const StoreFailureTexts = {
 const DAMAGED_RECORD_TEXTS: Partial<Record<StoreKey, string>> = {
   ResultHistory: '本地历史记录已损坏，无法读取',
   NoRepeatDrawn: '本地不重复抽取的记录已损坏，无法读取',
+  ListLook: '本地转盘外观的记录已损坏，无法读取',
 };
 
 /** What the user is told while the list under `key` cannot be read, naming it. */

@@ -1,0 +1,134 @@
+// The wheel's palettes and the contrast rules of its labels: the classic palette as it always was,
+// and palettes on which white labels keep 3:1 on every sector, dimmed ones with a label of their own.
+import { argb } from '../../utils/colors';
+import { DEFAULT_PALETTE, isLookColor } from '../../bean/list_look_bean';
+
+/** The classic palette (0xAARRGGBB). */
+export const WHEEL_PALETTE: readonly number[] = [
+  0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1, 0xff5346f2, 0xfffa2793, 0xff7c67f0,
+  0xff63dbc0, 0xffb7d14e,
+];
+
+export interface WheelPalette {
+  id: string;
+  /** Its name in the editor. */
+  name: string;
+  colors: readonly number[];
+  /**
+   * Labels keep 3:1 on every sector, the dimmed ones too (their label colour is chosen for the
+   * dimmed sector). False only for the classic palette, which keeps its look.
+   */
+  legible: boolean;
+}
+
+export const WHEEL_PALETTES: readonly WheelPalette[] = [
+  { id: DEFAULT_PALETTE, name: '经典', colors: WHEEL_PALETTE, legible: false },
+  {
+    id: 'ocean',
+    name: '深海',
+    colors: [0xff1565c0, 0xff00838f, 0xff283593, 0xff00695c, 0xff0277bd, 0xff4527a0, 0xff2e7d32, 0xff37474f],
+    legible: true,
+  },
+  {
+    id: 'sunset',
+    name: '晚霞',
+    colors: [0xffc62828, 0xffd84315, 0xffad1457, 0xff6a1b9a, 0xffbf360c, 0xff880e4f, 0xff8d6e00, 0xff4e342e],
+    legible: true,
+  },
+  {
+    id: 'forest',
+    name: '森林',
+    colors: [0xff2e7d32, 0xff00796b, 0xff558b2f, 0xff33691e, 0xff5d4037, 0xff00695c, 0xff827717, 0xff1b5e20],
+    legible: true,
+  },
+  {
+    id: 'candy',
+    name: '糖果',
+    colors: [0xffd81b60, 0xff8e24aa, 0xff5e35b1, 0xff1e76d2, 0xff00796b, 0xffd84315, 0xff6d4c41, 0xffc2185b],
+    legible: true,
+  },
+  {
+    id: 'dusk',
+    name: '暮色',
+    colors: [0xff5c6bc0, 0xff7e57c2, 0xffab47bc, 0xffec407a, 0xff8d6e63, 0xff546e7a, 0xff00897b, 0xff5d7b3a],
+    legible: true,
+  },
+  {
+    id: 'ink',
+    name: '水墨',
+    colors: [0xff37474f, 0xff455a64, 0xff5d4037, 0xff424242, 0xff616161, 0xff3e2723, 0xff263238, 0xff4e5b31],
+    legible: true,
+  },
+];
+
+export const isKnownPalette = (id: string) => WHEEL_PALETTES.some((p) => p.id === id);
+
+export function paletteById(id: string): WheelPalette {
+  return WHEEL_PALETTES.find((p) => p.id === id) ?? WHEEL_PALETTES[0]!;
+}
+
+/**
+ * Colour of option i of n: the palette in order, then round again; when n leaves a remainder
+ * of 1 after the palette's size the second round starts one colour later, so the last sector
+ * never takes the colour of the first, its neighbour on the circle.
+ */
+export function sectorColor(palette: readonly number[], i: number, n: number): number {
+  const size = palette.length;
+  if (i < size) return palette[i]!;
+  const shift = n % size === 1 ? 1 : 0;
+  return palette[((i % size) + shift) % size]!;
+}
+
+/** "#RRGGBB" as 0xFFRRGGBB. */
+export const colorFromHex = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+
+/** 0xAARRGGBB as "#RRGGBB". */
+export const hexOf = (color: number) => '#' + (color & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
+
+/** The colours of n options: the option's own where it has one, else the palette's. */
+export function optionColors(paletteId: string, own: readonly string[], n: number): number[] {
+  const palette = paletteById(paletteId).colors;
+  return Array.from({ length: n }, (_, i) => {
+    const mine = own[i];
+    return mine !== undefined && isLookColor(mine) ? colorFromHex(mine) : sectorColor(palette, i, n);
+  });
+}
+
+// ---- Contrast (WCAG 2) ----
+
+const channel = (v: number) => {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+};
+
+/** Relative luminance of an opaque 0xRRGGBB colour. */
+export function luminance(color: number): number {
+  return (
+    0.2126 * channel((color >>> 16) & 0xff) + 0.7152 * channel((color >>> 8) & 0xff) + 0.0722 * channel(color & 0xff)
+  );
+}
+
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `color` at `alpha` (0–255) over an opaque `under`, as the eye gets it. */
+export function over(color: number, alpha: number, under = 0xffffff): number {
+  const mix = (shift: number) =>
+    Math.round((((color >>> shift) & 0xff) * alpha + ((under >>> shift) & 0xff) * (255 - alpha)) / 255);
+  return (mix(16) << 16) | (mix(8) << 8) | mix(0);
+}
+
+export const WHITE = 0xffffff;
+/** The label colour of a sector too light for white. */
+export const DARK_LABEL = 0x1f1f1f;
+export const LABEL_CONTRAST = 3;
+
+/** The label colour that keeps 3:1 on an opaque `fill`: white where it does, else dark. */
+export function labelColorOn(fill: number): number {
+  return contrastRatio(WHITE, fill) >= LABEL_CONTRAST ? WHITE : DARK_LABEL;
+}
+
+/** `labelColorOn` as CSS. */
+export const labelCss = (fill: number) => argb(0xff000000 | labelColorOn(fill));
