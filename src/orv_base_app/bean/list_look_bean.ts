@@ -1,5 +1,5 @@
 // How one list looks and spins beyond its stored record: kept beside it, keyed by its timestamp.
-import { integer, jsonBean, text, texts } from './bean_schema';
+import { indexes, integer, jsonBean, text, texts } from './bean_schema';
 
 /** Spin times the wheel settings offer, in seconds. */
 export const MIN_SPIN_SECONDS = 2;
@@ -16,8 +16,13 @@ export const ListLookBean = jsonBean('ListLookBean', {
   spinSeconds: integer,
   /** The palette's id. */
   palette: text,
-  /** One colour per option ("#RRGGBB"), or "" where the palette's colour stands. */
+  /**
+   * The colour of each option as saved ("#RRGGBB": its own, or its palette's then), so the wheel
+   * paints them without the palettes; none for the classic palette without colours of their own.
+   */
   colors: texts,
+  /** The options whose colour is their own (picked in the editor), not the palette's. */
+  own: indexes,
 });
 export type ListLookBean = InstanceType<typeof ListLookBean>;
 
@@ -26,12 +31,14 @@ export interface ListLook {
   spinSeconds: number;
   palette: string;
   colors: string[];
+  own: number[];
 }
 
 export const DEFAULT_LOOK: Readonly<ListLook> = Object.freeze({
   spinSeconds: DEFAULT_SPIN_SECONDS,
   palette: DEFAULT_PALETTE,
   colors: [],
+  own: [],
 });
 
 const COLOR = /^#[0-9A-F]{6}$/;
@@ -43,34 +50,17 @@ export const clampSpinSeconds = (seconds: number) =>
     ? Math.min(MAX_SPIN_SECONDS, Math.max(MIN_SPIN_SECONDS, Math.round(seconds)))
     : DEFAULT_SPIN_SECONDS;
 
-/** The look a stored or carried record gives, every field brought into range (unknown ones to defaults). */
+/** The look a stored or carried record gives, the spin time brought into range and colours that do not read left out. */
 export function lookOf(
-  record: { spinSeconds: number; palette: string; colors: readonly string[] } | null | undefined,
-  knownPalette: (id: string) => boolean,
+  record:
+    { spinSeconds: number; palette: string; colors: readonly string[]; own: readonly number[] } | null | undefined,
 ): ListLook {
-  if (!record) return { ...DEFAULT_LOOK, colors: [] };
+  if (!record) return { ...DEFAULT_LOOK, colors: [], own: [] };
+  const colors = record.colors.map((c) => (isLookColor(c) ? c : ''));
   return {
     spinSeconds: clampSpinSeconds(record.spinSeconds),
-    palette: knownPalette(record.palette) ? record.palette : DEFAULT_PALETTE,
-    colors: record.colors.map((c) => (isLookColor(c) ? c : '')),
+    palette: record.palette,
+    colors,
+    own: record.own.filter((i) => colors[i] !== undefined && colors[i] !== ''),
   };
-}
-
-export const isDefaultLook = (look: ListLook) =>
-  look.spinSeconds === DEFAULT_SPIN_SECONDS && look.palette === DEFAULT_PALETTE && look.colors.every((c) => c === '');
-
-/**
- * `records` with the look of `list` replaced (dropped when it is the default); records of lists
- * not in `keep` go too, so deleted and replaced lists leave nothing behind.
- */
-export function withLook(
-  records: readonly ListLookBean[],
-  list: string,
-  look: ListLook,
-  keep?: ReadonlySet<string>,
-): ListLookBean[] {
-  const others = records.filter((r) => r.list !== list && (!keep || keep.has(r.list)));
-  if (isDefaultLook(look)) return others;
-  const colors = look.colors.some((c) => c !== '') ? look.colors : [];
-  return [...others, new ListLookBean({ list, spinSeconds: look.spinSeconds, palette: look.palette, colors })];
 }

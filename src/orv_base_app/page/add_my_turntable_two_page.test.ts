@@ -16,8 +16,15 @@ const OWN = wheelJson('吃什么', 't1', true, [
   ['饭', 3],
   ['粥', 2],
 ]);
-const OWN_LOOK = JSON.stringify({ list: 't1', spinSeconds: 12, palette: 'ocean', colors: [RED, '', BLUE] });
-const PRESET_LOOK = JSON.stringify({ list: '1', spinSeconds: 3, palette: 'forest', colors: [] });
+// The second option takes the palette's second colour; the others have their own.
+const OWN_LOOK = JSON.stringify({
+  list: 't1',
+  spinSeconds: 12,
+  palette: 'ocean',
+  colors: [RED, '#00838F', BLUE],
+  own: [0, 2],
+});
+const PRESET_LOOK = JSON.stringify({ list: '1', spinSeconds: 3, palette: 'forest', colors: [], own: [] });
 
 function openEditor(timestamp: string) {
   const bean = readGameItems().find((l) => l.timestamp === timestamp)!;
@@ -48,7 +55,13 @@ describe('the look of a wheel through the editor', () => {
     expect(navigator.pops).toEqual([FINISH]);
     const saved = newest();
     expect(saved.timestamp).not.toBe('t1');
-    expect(readListLook(saved.timestamp)).toEqual({ spinSeconds: 12, palette: 'ocean', colors: ['', BLUE] });
+    // The row left first takes the palette's first colour; the blue one keeps its own.
+    expect(readListLook(saved.timestamp)).toEqual({
+      spinSeconds: 12,
+      palette: 'ocean',
+      colors: ['#1565C0', BLUE],
+      own: [1],
+    });
     expect(looksStored(backend)).toEqual([saved.timestamp]);
   });
 

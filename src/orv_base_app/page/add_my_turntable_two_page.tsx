@@ -10,6 +10,7 @@ import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { usePageState } from './base_page_state';
 import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
+import { lookForRows, ownColorsOf } from '../widget/lucky_draw/wheel_palettes';
 import './add_my_turntable_two_page.css';
 import {
   ListToasts,
@@ -53,10 +54,9 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
   override initState(): void {
     super.initState();
     if (this.draftPalette !== null) this._palette = this.draftPalette;
-    const colors = this.openedLook.colors;
-    this.appendRows(
-      this.draftRows ?? turntableRowsOf(this.gameItemBean).map((row, i) => ({ ...row, color: colors[i] ?? '' })),
-    );
+    const rows = turntableRowsOf(this.gameItemBean);
+    const own = ownColorsOf(this.openedLook, rows.length);
+    this.appendRows(this.draftRows ?? rows.map((row, i) => ({ ...row, color: own[i] })));
   }
 
   protected override formRows(): TurntableRow[] {
@@ -130,7 +130,11 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     const question = this._questionText.text;
     const rows = this.rows;
     // The form's own checks come before the store is read.
-    const look = { ...this.openedLook, palette: this._palette, colors: rows.map((row) => row.color ?? '') };
+    const look = lookForRows(
+      this.openedLook,
+      this._palette,
+      rows.map((row) => row.color ?? ''),
+    );
     return this.saveList(
       checkTurntableForm(question, rows),
       (lists, timestamp) => saveTurntable(lists, this.gameItemBean, question, rows, timestamp),

@@ -418,7 +418,7 @@ describe('adding and replacing', () => {
 
 describe('the lists’ looks in a backup', () => {
   const look = (list: string, spinSeconds: number, palette: string) =>
-    JSON.stringify({ list, spinSeconds, palette, colors: [] });
+    JSON.stringify({ list, spinSeconds, palette, colors: [], own: [] });
   const WHEEL_TS = '2026-01-02T03:04:05.678';
 
   it('travel in a version 2 file and come back with their lists', async () => {
@@ -426,7 +426,7 @@ describe('the lists’ looks in a backup', () => {
     const text = exported();
     await openMemoryStore();
     expect(await restoreBackup(parsed(text), 'replace')).toMatchObject({ ok: true });
-    expect(readListLook(WHEEL_TS)).toEqual({ spinSeconds: 9, palette: 'ocean', colors: [] });
+    expect(readListLook(WHEEL_TS)).toEqual({ spinSeconds: 9, palette: 'ocean', colors: [], own: [] });
   });
 
   it('a version 1 file still restores, its lists with the default look and the stored looks left alone', async () => {
@@ -444,7 +444,7 @@ describe('the lists’ looks in a backup', () => {
       looks: 'ignored',
     });
     expect(await restoreBackup(parsed(v1), 'add')).toMatchObject({ ok: true, restored: 1 });
-    expect(readListLook(WHEEL_TS)).toEqual({ spinSeconds: 6, palette: 'classic', colors: [] });
+    expect(readListLook(WHEEL_TS)).toEqual({ spinSeconds: 6, palette: 'classic', colors: [], own: [] });
     expect(readListLook('mine').palette).toBe('candy');
   });
 
@@ -465,7 +465,7 @@ describe('the lists’ looks in a backup', () => {
     expect(await restoreBackup(parsed(file(good)), 'add')).toMatchObject({ ok: true, restored: 1, skipped: 1 });
     expect(readListLook(WHEEL_TS).palette).toBe('candy');
     expect(readListLook('new')).toMatchObject({ spinSeconds: 2, palette: 'dusk' });
-    expect(parseBackup(file([{ list: 'new', spinSeconds: '2', palette: 'dusk', colors: [] }]))).toEqual({
+    expect(parseBackup(file([{ list: 'new', spinSeconds: '2', palette: 'dusk', colors: [], own: [] }]))).toEqual({
       ok: false,
       message: '第 1 个转盘外观：「旋转时长」不是整数',
     });

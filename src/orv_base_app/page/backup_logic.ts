@@ -12,7 +12,7 @@ import {
 } from '../utils/shared_preferences_utils';
 import { clearAllDrawn, readNoRepeatDraw } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
-import { allListLooks } from '../widget/lucky_draw/list_look';
+import { allListLooks } from '../widget/lucky_draw/list_look_store';
 import { ListLookBean } from '../bean/list_look_bean';
 import { BackupTexts, SETTING_KEYS, type Backup, type BackupSettings, type Outcome } from './backup_format';
 import { readRecommend } from './personal_centre_logic';

@@ -4,7 +4,8 @@ import { openMemoryStore, resetStore } from '../../test_support/store';
 import { readGameItems } from '../bean/game_item_bean';
 import { readDrawn, readWheelHistory, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { deleteStoredList, undoDelete } from './game_list_page_state';
-import { readListLook, storeListLook } from '../widget/lucky_draw/list_look';
+import { readListLook } from '../widget/lucky_draw/list_look';
+import { storeListLook } from '../widget/lucky_draw/list_look_store';
 
 afterEach(() => resetStore());
 
@@ -76,14 +77,16 @@ describe('the look of a deleted list', () => {
   it('comes back with an undone delete, though a write meanwhile dropped it', async () => {
     await openMemoryStore({
       GameItemBean: LISTS,
-      ListLook: listsText(JSON.stringify({ list: 't2', spinSeconds: 15, palette: 'ink', colors: ['#1565C0'] })),
+      ListLook: listsText(
+        JSON.stringify({ list: 't2', spinSeconds: 15, palette: 'ink', colors: ['#1565C0'], own: [0] }),
+      ),
     });
     const deleted = await deleteStoredList('t2');
     if (!deleted.ok) throw new Error('not deleted');
-    await storeListLook('t1', { spinSeconds: 4, palette: 'classic', colors: [] });
+    await storeListLook('t1', { spinSeconds: 4, palette: 'classic', colors: [], own: [] });
     expect(readListLook('t2').palette).toBe('classic');
     expect(await undoDelete(deleted.deleted)).toMatchObject({ ok: true });
-    expect(readListLook('t2')).toEqual({ spinSeconds: 15, palette: 'ink', colors: ['#1565C0'] });
+    expect(readListLook('t2')).toEqual({ spinSeconds: 15, palette: 'ink', colors: ['#1565C0'], own: [0] });
     expect(readListLook('t1').spinSeconds).toBe(4);
   });
 });

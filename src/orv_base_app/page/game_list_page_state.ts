@@ -13,6 +13,7 @@ import {
 import { ToastUtils } from '../utils/toast_utils';
 import { restoreWheelRecords, wheelRecordsOf, type WheelRecords } from '../widget/lucky_draw/wheel_records';
 import { readListLook } from '../widget/lucky_draw/list_look';
+import { restoreListLook } from '../widget/lucky_draw/list_look_store';
 import { BasePageState } from './base_page_state';
 import {
   FINISH,
@@ -89,7 +90,9 @@ export async function undoDelete(deleted: DeletedList): Promise<UpdateResult<Gam
   const result = await updateGameItemTexts((stored) => putBackLists(stored, deleted.lists));
   if (!result.ok) return result;
   const records = await restoreWheelRecords(deleted.records);
-  return records.ok ? result : records;
+  if (!records.ok) return records;
+  const look = deleted.records.look ? await restoreListLook(deleted.records.look) : records;
+  return look.ok ? result : look;
 }
 
 /** The undo bar's text for a deleted list. */

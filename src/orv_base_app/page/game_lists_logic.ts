@@ -71,6 +71,15 @@ export function decksOf(lists: readonly GameItemBean[]): GameItemBean[] {
   return listsOfType(lists, GAME_ITEM_TYPE.deck);
 }
 
+/** The list the wheel shows: the current wheel of the user's, else the first preset; null when there is neither. */
+export function currentWheel(lists: readonly GameItemBean[]): GameItemBean | null {
+  return (
+    lists.find((l) => l.type === GAME_ITEM_TYPE.wheel && l.isDefault) ??
+    lists.find((l) => l.type === GAME_ITEM_TYPE.preset) ??
+    null
+  );
+}
+
 /** The preset wheel lists, in stored order. */
 export function templatesOf(lists: readonly GameItemBean[]): GameItemBean[] {
   return listsOfType(lists, GAME_ITEM_TYPE.preset);

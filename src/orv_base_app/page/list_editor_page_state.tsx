@@ -10,7 +10,8 @@ import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import { writeEditorSave } from './game_list_page_state';
 import type { ListLook } from '../bean/list_look_bean';
-import { readListLook, storeListLook } from '../widget/lucky_draw/list_look';
+import { readListLook } from '../widget/lucky_draw/list_look';
+import { storeListLook } from '../widget/lucky_draw/list_look_store';
 import { FINISH, type ListSave, type TurntableRow } from './game_lists_logic';
 
 /** An editor's form as typed, kept with its page over a reload. */

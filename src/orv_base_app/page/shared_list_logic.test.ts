@@ -353,7 +353,7 @@ describe('the look in a link', () => {
     ]);
 
   it('travels in "k" beside a v=1 list that a reader knowing no looks opens as before', () => {
-    const look = { spinSeconds: 14, palette: 'sunset', colors: ['', '#1565C0'] };
+    const look = { spinSeconds: 14, palette: 'sunset', colors: ['#C62828', '#1565C0'], own: [1] };
     const shared = shareLinkFor(wheel(), APP, look);
     if (!shared.ok) throw new Error(shared.message);
     const { query } = parseLocation(shared.link.slice(shared.link.indexOf('#') + 1));

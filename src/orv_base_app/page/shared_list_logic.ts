@@ -5,8 +5,8 @@ import { formatLocation, parseLocation } from '../../toolkit/route_location';
 import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean } from '../bean/game_item_bean';
 import { graphemeLength } from '../extend/string';
 import { isJsonInteger, isJsonObject, parseStrictJson } from '../utils/strict_json';
-import { isDefaultLook, lookOf, type ListLook } from '../bean/list_look_bean';
-import { isKnownPalette } from '../widget/lucky_draw/wheel_palettes';
+import { lookOf, type ListLook } from '../bean/list_look_bean';
+import { isDefaultLook } from '../widget/lucky_draw/list_look_store';
 import {
   ListToasts,
   MAX_DECK_ROWS,
@@ -134,7 +134,9 @@ export function sharedListLocation(list: SharedList, look?: ListLook): string {
     d: compressToEncodedURIComponent(compactJson(list)),
   };
   if (look && !isDefaultLook(look))
-    query.k = compressToEncodedURIComponent(JSON.stringify({ s: look.spinSeconds, p: look.palette, c: look.colors }));
+    query.k = compressToEncodedURIComponent(
+      JSON.stringify({ s: look.spinSeconds, p: look.palette, c: look.colors, o: look.own }),
+    );
   return formatLocation(SHARED_LIST_PATH, query);
 }
 
@@ -150,10 +152,12 @@ export function readSharedLook(query: Readonly<Record<string, string>>): ListLoo
   try {
     const json: unknown = parseStrictJson(decompressFromEncodedURIComponent(data.replace(/ /g, '+')) ?? '');
     if (!isJsonObject(json)) return null;
-    const { s, p, c } = json;
+    const { s, p, c, o } = json;
+    const own = Array.isArray(o) ? o : [];
     if (!isJsonInteger(s) || typeof p !== 'string' || !Array.isArray(c) || !c.every((x) => typeof x === 'string'))
       return null;
-    return lookOf({ spinSeconds: s, palette: p, colors: c as string[] }, isKnownPalette);
+    if (!own.every((i) => isJsonInteger(i) && i >= 0)) return null;
+    return lookOf({ spinSeconds: s, palette: p, colors: c as string[], own: own as number[] });
   } catch {
     return null;
   }

@@ -14,7 +14,7 @@ import { BasePageState, usePageState } from './base_page_state';
 import { writeEditorSave } from './game_list_page_state';
 import { FINISH, selectListOfType, weightOdds } from './game_lists_logic';
 import { readSharedList, readSharedLook, saveSharedList, storedCopyOf, type SharedRead } from './shared_list_logic';
-import { storeListLook } from '../widget/lucky_draw/list_look';
+import { storeListLook } from '../widget/lucky_draw/list_look_store';
 import './shared_list_page.css';
 
 export const SharedListTexts = {

@@ -27,12 +27,12 @@ import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../w
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import type { ListLook } from '../bean/list_look_bean';
 import { readListLook } from '../widget/lucky_draw/list_look';
-import { optionColors } from '../widget/lucky_draw/wheel_palettes';
+import { savedColors } from '../widget/lucky_draw/sector_colors';
 import { BasePageState, usePageState } from './base_page_state';
 import { WheelActions, WheelTitlePill, WheelTopRow } from './tab_1_parts';
 import './tab_1_page.css';
 
-export { WHEEL_PALETTE, sectorColor } from '../widget/lucky_draw/wheel_palettes';
+export { WHEEL_PALETTE, sectorColor } from '../widget/lucky_draw/sector_colors';
 
 /** Shown above the wheel while there is no result. */
 export const NO_RESULT_TEXT = '??????';
@@ -103,10 +103,11 @@ export class _Tab1PageState extends BasePageState {
         if ((path !== '/AddMyTurntableTwoPage' && path !== '/SharedListPage') || result != null) this._getBean();
       },
     );
-    this._stopSettingsReturns = this.navigator.onReturnFrom(['/TurntableSetPage'], () => this._loadDrawn());
+    this._stopSettingsReturns = this.navigator.onReturnFrom(['/TurntableSetPage'], () => this._afterSettings());
     // Another tab may draw from the same wheel or switch the draw without repeats.
     this._stopStoreChanges = SharedPreferencesUtils._getInstance().onChange((key) => {
       if (key === StoreKeys.NoRepeatDrawn || key === StoreKeys.noRepeatDraw) this._loadDrawn();
+      if (key === StoreKeys.ListLook) this._loadLook();
     });
     // A restored backup replaces the lists and the drawn sets under the open tab.
     this._stopBackupRestored = new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
@@ -133,6 +134,27 @@ export class _Tab1PageState extends BasePageState {
     this.setState(() => {
       this._drawn = drawn;
     });
+  }
+
+  /** Takes the stored look of `_gameItemBean`: a new spin time at once, new colours with new sectors. */
+  _loadLook(): void {
+    const bean = this._gameItemBean;
+    if (!bean || this._damaged) return;
+    const look = readListLook(bean.timestamp);
+    const colors = (l: ListLook) => `${l.palette}|${savedColors(l.colors, bean.items.length).join(',')}`;
+    if (colors(look) !== colors(this._look)) {
+      this._getBean();
+      return;
+    }
+    if (look.spinSeconds === this._look.spinSeconds) return;
+    this.setState(() => {
+      this._look = look;
+    });
+  }
+
+  private _afterSettings(): void {
+    this._loadDrawn();
+    this._loadLook();
   }
 
   /** Stores the drawn set shown; a refused write is told and the set goes back to what is stored. */
@@ -165,7 +187,7 @@ export class _Tab1PageState extends BasePageState {
 
     const items = this._gameItemBean?.items ?? [];
     this._look = readListLook(this._gameItemBean?.timestamp ?? '');
-    const colors = optionColors(this._look.palette, this._look.colors, items.length);
+    const colors = savedColors(this._look.colors, items.length);
     this._prizes = items.map(
       (item, i) => new LuckyPrizesBean({ text: item.option, color: colors[i]!, flex: item.flex }),
     );
@@ -273,7 +295,7 @@ export class _Tab1PageState extends BasePageState {
   readonly _openSettings = (): void => {
     // The draw without repeats may have been switched meanwhile.
     void this.navigator.push('/TurntableSetPage').then(() => {
-      if (!this.isDisposed) this._loadDrawn();
+      if (!this.isDisposed) this._afterSettings();
     });
   };
 
@@ -323,6 +345,7 @@ export class _Tab1PageState extends BasePageState {
           wheelKey={this._wheelKey}
           excluded={this._drawn}
           drawExcluded={this._drawExcluded}
+          spinDurationMs={this._look.spinSeconds * 1000}
         />
         {note !== null && (
           <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>

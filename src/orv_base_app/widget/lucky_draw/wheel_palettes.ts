@@ -1,13 +1,9 @@
-// The wheel's palettes and the contrast rules of its labels: the classic palette as it always was,
+// The editor's palettes and the contrast rules of the wheel's labels: the classic palette as it always was,
 // and palettes on which white labels keep 3:1 on every sector, dimmed ones with a label of their own.
-import { argb } from '../../utils/colors';
-import { DEFAULT_PALETTE, isLookColor } from '../../bean/list_look_bean';
+import { DEFAULT_PALETTE, isLookColor, type ListLook } from '../../bean/list_look_bean';
+import { DIMMED_LABEL_COLOR, WHEEL_PALETTE, sectorColor } from './sector_colors';
 
-/** The classic palette (0xAARRGGBB). */
-export const WHEEL_PALETTE: readonly number[] = [
-  0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1, 0xff5346f2, 0xfffa2793, 0xff7c67f0,
-  0xff63dbc0, 0xffb7d14e,
-];
+export { WHEEL_PALETTE };
 
 export interface WheelPalette {
   id: string;
@@ -67,31 +63,33 @@ export function paletteById(id: string): WheelPalette {
   return WHEEL_PALETTES.find((p) => p.id === id) ?? WHEEL_PALETTES[0]!;
 }
 
-/**
- * Colour of option i of n: the palette in order, then round again; when n leaves a remainder
- * of 1 after the palette's size the second round starts one colour later, so the last sector
- * never takes the colour of the first, its neighbour on the circle.
- */
-export function sectorColor(palette: readonly number[], i: number, n: number): number {
-  const size = palette.length;
-  if (i < size) return palette[i]!;
-  const shift = n % size === 1 ? 1 : 0;
-  return palette[((i % size) + shift) % size]!;
-}
-
-/** "#RRGGBB" as 0xFFRRGGBB. */
-export const colorFromHex = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
-
 /** 0xAARRGGBB as "#RRGGBB". */
 export const hexOf = (color: number) => '#' + (color & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
 
-/** The colours of n options: the option's own where it has one, else the palette's. */
-export function optionColors(paletteId: string, own: readonly string[], n: number): number[] {
+/** The colour of each of n rows: its own ("#RRGGBB") where it has one, else the palette's for its place. */
+export function rowColors(paletteId: string, own: readonly string[], n: number): string[] {
   const palette = paletteById(paletteId).colors;
   return Array.from({ length: n }, (_, i) => {
     const mine = own[i];
-    return mine !== undefined && isLookColor(mine) ? colorFromHex(mine) : sectorColor(palette, i, n);
+    return mine !== undefined && isLookColor(mine) ? mine : hexOf(sectorColor(palette, i, n));
   });
+}
+
+/** The look to save for rows with their own colours ("" for none) on `paletteId`. */
+export function lookForRows(base: ListLook, paletteId: string, own: readonly string[]): ListLook {
+  const ownIndexes = own.flatMap((c, i) => (isLookColor(c) ? [i] : []));
+  const plain = paletteId === DEFAULT_PALETTE && ownIndexes.length === 0;
+  return {
+    spinSeconds: base.spinSeconds,
+    palette: paletteId,
+    colors: plain ? [] : rowColors(paletteId, own, own.length),
+    own: ownIndexes,
+  };
+}
+
+/** Each row's own colour from a saved look: "" where it takes the palette's. */
+export function ownColorsOf(look: ListLook, n: number): string[] {
+  return Array.from({ length: n }, (_, i) => (look.own.includes(i) ? (look.colors[i] ?? '') : ''));
 }
 
 // ---- Contrast (WCAG 2) ----
@@ -122,13 +120,10 @@ export function over(color: number, alpha: number, under = 0xffffff): number {
 
 export const WHITE = 0xffffff;
 /** The label colour of a sector too light for white. */
-export const DARK_LABEL = 0x1f1f1f;
+export const DARK_LABEL = DIMMED_LABEL_COLOR & 0xffffff;
 export const LABEL_CONTRAST = 3;
 
 /** The label colour that keeps 3:1 on an opaque `fill`: white where it does, else dark. */
 export function labelColorOn(fill: number): number {
   return contrastRatio(WHITE, fill) >= LABEL_CONTRAST ? WHITE : DARK_LABEL;
 }
-
-/** `labelColorOn` as CSS. */
-export const labelCss = (fill: number) => argb(0xff000000 | labelColorOn(fill));

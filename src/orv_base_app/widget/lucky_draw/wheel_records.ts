@@ -12,7 +12,7 @@ import {
 } from '../../utils/shared_preferences_utils';
 import { noteUnreadable, readSetting } from '../../utils/unreadable_notice';
 import type { ListLookBean } from '../../bean/list_look_bean';
-import { restoreListLook, storedLookOf } from './list_look';
+import { storedLookOf } from './list_look';
 
 const store = () => SharedPreferencesUtils._getInstance();
 
@@ -156,8 +156,8 @@ export function wheelRecordsOf(wheel: string): WheelRecords {
 
 /**
  * Puts back what the store no longer holds of `records`: the results missing from the history,
- * the drawn options when the wheel has no record now and the draw without repeats is still on, and
- * its look when it has none now. What was stored meanwhile stays.
+ * and the drawn options when the wheel has no record now and the draw without repeats is still on
+ * (its look comes back with restoreListLook). What was stored meanwhile stays.
  */
 export async function restoreWheelRecords(records: WheelRecords): Promise<WriteResult> {
   if (records.history.length > 0) {
@@ -173,7 +173,6 @@ export async function restoreWheelRecords(records: WheelRecords): Promise<WriteR
     );
     if (!result.ok) return result;
   }
-  if (records.look) return restoreListLook(records.look);
   return { ok: true };
 }
 
