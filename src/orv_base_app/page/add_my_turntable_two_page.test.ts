@@ -8,6 +8,7 @@ import { parseStrictJson } from '../utils/strict_json';
 import { readListLook } from '../widget/lucky_draw/list_look';
 import { _AddMyTurntableTwoPageState } from './add_my_turntable_two_page';
 import { FINISH } from './game_lists_logic';
+import { createSeededRandom, setRandomSource } from '../../platform/random';
 
 const RED = '#C62828';
 const BLUE = '#1565C0';
@@ -89,5 +90,54 @@ describe('the look of a wheel through the editor', () => {
     again._start();
     expect(again._palette).toBe('candy');
     expect(again.rows.map((r) => r.color)).toEqual([RED, '', BLUE]);
+  });
+});
+
+describe('shuffle, sort and colours in the editor', () => {
+  afterEach(() => setRandomSource(null));
+
+  const rowsOf = (state: _AddMyTurntableTwoPageState) => state.rows.map((r) => `${r.option}:${r.weight}:${r.color}`);
+
+  it.each([
+    // By pinyin: fan, mian, zhou.
+    ['name', ['饭:3:', '面:1:#C62828', '粥:2:#1565C0']],
+    ['weight', ['饭:3:', '粥:2:#1565C0', '面:1:#C62828']],
+  ] as const)('sorts by %s, each weight and own colour going with its option', async (by, expected) => {
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON, OWN), ListLook: listsText(OWN_LOOK) });
+    const { state } = openEditor('t1');
+    state._sort(by);
+    expect(rowsOf(state)).toEqual(expected);
+    // The palette's colours go by place, the own ones with their options.
+    expect(state._shownColors).toEqual(
+      expected.map((row, i) => row.split(':')[2] || ['#1565C0', '#00838F', '#283593'][i]),
+    );
+  });
+
+  it('shuffles with the app’s randomness, rows whole, and saves the colours where their options went', async () => {
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON, OWN), ListLook: listsText(OWN_LOOK) });
+    setRandomSource(createSeededRandom(7));
+    const { state } = openEditor('t1');
+    const before = new Set(rowsOf(state));
+    const orders = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      state._shuffle();
+      expect(new Set(rowsOf(state))).toEqual(before);
+      orders.add(rowsOf(state).join('|'));
+    }
+    // Twenty shuffles of three rows reach every one of the six orders.
+    expect(orders.size).toBe(6);
+    state._choosePalette('sunset');
+    await state._save();
+    await flush();
+    const saved = newest();
+    const look = readListLook(saved.timestamp);
+    expect(look.palette).toBe('sunset');
+    saved.items.forEach((item, i) => {
+      const own = { 面: RED, 粥: BLUE }[item.option];
+      if (own) {
+        expect(look.colors[i]).toBe(own);
+        expect(look.own).toContain(i);
+      } else expect(look.own).not.toContain(i);
+    });
   });
 });

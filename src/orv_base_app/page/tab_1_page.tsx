@@ -25,9 +25,9 @@ import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
 import { ResultText, type ShownResult } from '../widget/result_text/result_text';
 import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
-import type { ListLook } from '../bean/list_look_bean';
+import { DEFAULT_PALETTE, type ListLook } from '../bean/list_look_bean';
 import { readListLook } from '../widget/lucky_draw/list_look';
-import { savedColors } from '../widget/lucky_draw/sector_colors';
+import { DIMMED_LABEL_COLOR, savedColors } from '../widget/lucky_draw/sector_colors';
 import { BasePageState, usePageState } from './base_page_state';
 import { WheelActions, WheelTitlePill, WheelTopRow } from './tab_1_parts';
 import './tab_1_page.css';
@@ -346,6 +346,7 @@ export class _Tab1PageState extends BasePageState {
           excluded={this._drawn}
           drawExcluded={this._drawExcluded}
           spinDurationMs={this._look.spinSeconds * 1000}
+          dimmedLabelColor={this._look.palette === DEFAULT_PALETTE ? undefined : argb(DIMMED_LABEL_COLOR)}
         />
         {note !== null && (
           <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>

@@ -45,6 +45,8 @@ export interface LuckyDrawWidgetProps {
   drawExcluded?: () => readonly number[];
   /** How long a spin takes, read as it starts (six seconds when not given). */
   spinDurationMs?: number;
+  /** The label colour of the sectors dimmed after a result (white when not given); comes with new prizes. */
+  dimmedLabelColor?: string;
 }
 
 const NONE_EXCLUDED: ReadonlySet<number> = new Set();

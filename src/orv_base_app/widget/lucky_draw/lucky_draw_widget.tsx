@@ -165,6 +165,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         labelFontSize,
         labelCache,
         excluded,
+        dimmedLabel: state.widget.dimmedLabelColor,
       }).paint(ctx, {
         width: disc,
         height: disc,

@@ -127,3 +127,8 @@ export const LABEL_CONTRAST = 3;
 export function labelColorOn(fill: number): number {
   return contrastRatio(WHITE, fill) >= LABEL_CONTRAST ? WHITE : DARK_LABEL;
 }
+
+/** The colours an option may take as its own: every colour of the legible palettes, once each. */
+export const PICKABLE_COLORS: readonly number[] = [
+  ...new Set(WHEEL_PALETTES.filter((p) => p.legible).flatMap((p) => p.colors)),
+];
