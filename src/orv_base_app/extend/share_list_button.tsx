@@ -2,22 +2,39 @@ import type { CSSProperties } from 'react';
 import { suppressContextMenu } from './base_widget';
 import './share_list_button.css';
 
-/** A list row's share button: a line icon drawn in `color`, `size` px square, its tap area reaching `reach` px further. */
-export function ShareListButton({
-  label,
-  color,
-  size,
-  reach = 0,
-  testId,
-  onTap,
-}: {
+interface RowButtonProps {
   label: string;
   color: string;
   size: number;
   reach?: number;
   testId: string;
   onTap: () => void;
-}) {
+}
+
+/** A list row's copy button, drawn as the share button is. */
+export function CopyListButton({ label, color, size, reach = 0, testId, onTap }: RowButtonProps) {
+  return (
+    <button
+      type="button"
+      className="share-list-button"
+      aria-label={label}
+      data-testid={testId}
+      style={{ padding: reach, color }}
+      onClick={onTap}
+      onContextMenu={suppressContextMenu}
+    >
+      <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
+        <g fill="none" stroke="currentColor" strokeWidth={2.1} strokeLinecap="round" strokeLinejoin="round">
+          <rect x={8.5} y={8.5} width={12} height={12} rx={2.2} />
+          <path d="M15.5 5.2 V5 a1.8 1.8 0 0 0 -1.8 -1.8 H5 A1.8 1.8 0 0 0 3.2 5 v8.7 a1.8 1.8 0 0 0 1.8 1.8 h0.3" />
+        </g>
+      </svg>
+    </button>
+  );
+}
+
+/** A list row's share button: a line icon drawn in `color`, `size` px square, its tap area reaching `reach` px further. */
+export function ShareListButton({ label, color, size, reach = 0, testId, onTap }: RowButtonProps) {
   const style: CSSProperties = { padding: reach, color };
   return (
     <button

@@ -80,6 +80,31 @@ export function currentWheel(lists: readonly GameItemBean[]): GameItemBean | nul
   );
 }
 
+/** The title of a list's copy. */
+export const copyTitle = (title: string) => `${title}（副本）`;
+
+/**
+ * The stored set with a copy of the list of `timestamp` (of `timestamp` `copyAt`, not selected)
+ * right after it; null when no list has that timestamp.
+ */
+export function duplicateList(
+  stored: readonly GameItemBean[],
+  timestamp: string,
+  copyAt: string,
+): GameItemBean[] | null {
+  const at = stored.findIndex((bean) => bean.timestamp === timestamp);
+  if (at < 0) return null;
+  const original = stored[at]!;
+  const copy = new GameItemBean({
+    type: original.type === GAME_ITEM_TYPE.preset ? GAME_ITEM_TYPE.wheel : original.type,
+    tltle: copyTitle(original.tltle),
+    timestamp: copyAt,
+    isDefault: false,
+    items: original.items.map((item) => new OptionItemBean({ option: item.option, flex: item.flex })),
+  });
+  return [...stored.slice(0, at + 1), copy, ...stored.slice(at + 1)];
+}
+
 /** The preset wheel lists, in stored order. */
 export function templatesOf(lists: readonly GameItemBean[]): GameItemBean[] {
   return listsOfType(lists, GAME_ITEM_TYPE.preset);
