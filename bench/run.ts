@@ -16,6 +16,7 @@ import { measureRandomNumbers } from './random_numbers.ts';
 import { measureService } from './service.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measureStartup } from './startup.ts';
+import { measureWheelCelebration } from './wheel_celebration.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 // BENCH_ONLY=wheelSpin,dice runs only the named scenarios.
@@ -283,6 +284,7 @@ const scenarios: [string, (browser: Browser, url: string) => Promise<unknown>][]
   ['service', measureService],
   ['lighthouse', measureLighthouse],
   ['startup', measureStartup],
+  ['wheelCelebration', measureWheelCelebration],
 ];
 
 async function measureScenarios(): Promise<Record<string, unknown>> {

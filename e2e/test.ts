@@ -1,6 +1,8 @@
 // The `test` every browser test imports. By default each page of a test starts past the privacy
 // consent, as after the user agreed once: "zorvi:showProtocolDialog" is stored false before the
-// app loads. `test.use({ consent: 'ask' })` starts without it, at the consent dialog.
+// app loads. `test.use({ consent: 'ask' })` starts without it, at the consent dialog. The wheel's
+// result card and confetti start switched off (unless a test stored them), so that a spin leaves
+// the wheel tab usable; `test.use({ celebration: 'on' })` starts with the app's own defaults.
 import { test as base, type BrowserContext } from '@playwright/test';
 
 export { expect } from '@playwright/test';
@@ -18,10 +20,24 @@ export async function giveConsent(context: BrowserContext): Promise<void> {
   });
 }
 
-export const test = base.extend<{ consent: Consent }>({
+/** Switches the wheel's card and confetti off on every page of `context` where no test stored them. */
+async function celebrationOff(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      for (const key of ['zorvi:resultCard', 'zorvi:confetti'])
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'false');
+    } catch {
+      // As above.
+    }
+  });
+}
+
+export const test = base.extend<{ consent: Consent; celebration: 'on' | 'off' }>({
   consent: ['given', { option: true }],
-  context: async ({ context, consent }, use) => {
+  celebration: ['off', { option: true }],
+  context: async ({ context, consent, celebration }, use) => {
     if (consent === 'given') await giveConsent(context);
+    if (celebration === 'off') await celebrationOff(context);
     await use(context);
   },
 });

@@ -74,6 +74,8 @@ export class _Tab1PageState extends BasePageState {
   private _cancelSoundPreload: (() => void) | null = null;
   /** What a result sets off beyond its sound: said, recorded, rendered after the frame that shows it. */
   private readonly _afterResult = new AfterShownQueue();
+  private _root: HTMLElement | null = null;
+  private _cancelCelebrationPreload: (() => void) | null = null;
 
   get _resultText(): string {
     return this._result.value.text;
@@ -114,6 +116,11 @@ export class _Tab1PageState extends BasePageState {
     // Loaded ahead, so the first result sounds at once and its frame does not fetch or decode.
     this._cancelSoundPreload = whenIdle(() => preloadSound(RESULT_SOUND));
     this._getBean();
+  }
+
+  override initData(): void {
+    // The card's code is in before the first stop, so that its frame waits for nothing.
+    this._cancelCelebrationPreload = whenIdle(() => void import('./tab_1_celebration').catch(() => {}));
   }
 
   // _getBean reads the wheel's drawn options with it.
@@ -224,6 +231,7 @@ export class _Tab1PageState extends BasePageState {
       // The option that won: the text shown may be an older one when the pointer never left its sector.
       if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
     });
+    if (won) this._afterResult.add(() => this._celebrate(text, index));
     this._afterResult.add(() => {
       if (bean && won) void recordWheelResult(bean.timestamp, text).then((result) => this._toastFailure(result));
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
@@ -232,6 +240,38 @@ export class _Tab1PageState extends BasePageState {
       if (!this.isDisposed) this.setState(() => {});
     });
   };
+
+  /** True while the wheel tab shows: its page on top and the tab the one shown. */
+  private _onScreen(): boolean {
+    return this.navigator.top?.id === this.route.entryId && (this._root?.checkVisibility?.() ?? true);
+  }
+
+  /** The result card and the confetti, as their switches say; none over another page or tab. */
+  private _celebrate(option: string, index: number): void {
+    const card = readWheelSetting(StoreKeys.resultCard);
+    const confetti = readWheelSetting(StoreKeys.confetti);
+    const bean = this._gameItemBean;
+    if ((!card && !confetti) || !bean || this.isDisposed || !this._onScreen()) return;
+    const colors = this._prizes.map((p) => argb(p.color));
+    void import('./tab_1_celebration')
+      .then(({ celebrate }) =>
+        celebrate({
+          question: bean.tltle,
+          option,
+          color: colors[index] ?? '#C62828',
+          colors,
+          card,
+          confetti,
+          show: (content) => this.showCustomDialog(content),
+        }),
+      )
+      .then(
+        (again) => {
+          if (again && !this.isDisposed) this._wheelKey.currentState?.startLuckyDraw();
+        },
+        () => {},
+      );
+  }
 
   /**
    * The winner stays out of the following spins; when none is left to win, all come back in.
@@ -322,6 +362,7 @@ export class _Tab1PageState extends BasePageState {
     this._stopSettingsReturns?.();
     this._stopStoreChanges?.();
     this._cancelSoundPreload?.();
+    this._cancelCelebrationPreload?.();
     this._stopBackupRestored?.();
     this._tts?.stop().catch(() => {});
     super.dispose();
@@ -422,7 +463,14 @@ export class _Tab1PageState extends BasePageState {
       body = this._emptyState();
     }
     return (
-      <div className="wheel-page" data-screen="Tab1Page" onContextMenu={suppressContextMenu}>
+      <div
+        className="wheel-page"
+        data-screen="Tab1Page"
+        onContextMenu={suppressContextMenu}
+        ref={(el) => {
+          this._root = el;
+        }}
+      >
         <WheelTopRow onSettings={this._openSettings} onList={this._openList} />
         <div className="wheel-divider" style={{ height: w(1) }} />
         <div className="wheel-body">{body}</div>
