@@ -2,6 +2,9 @@ import { expect, test } from './test';
 import { openApp, screen } from './app';
 import { PRESET_JSON, listsText, wheelJson } from './fixtures';
 
+// The settings show the app's own defaults of the card and the confetti.
+test.use({ celebration: 'on' });
+
 const LISTS = listsText(
   ...PRESET_JSON,
   wheelJson('今天中午吃什么好呢大家', 't1', true, [

@@ -6,7 +6,6 @@ import { GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/
 import { suppressContextMenu } from '../extend/base_widget';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
-import { ResultHistorySheet } from '../dialog/result_history_sheet';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { argb } from '../utils/colors';
@@ -41,6 +40,11 @@ export const INVALID_WEIGHTS_NOTE = '权重之和必须大于0';
 /** Shown under a wheel with a negative stored weight. */
 export const NEGATIVE_WEIGHT_NOTE = '权重不能为负数';
 export const RESULT_SOUND = 'images/audio/xuanzhong.mp3';
+/** The tab's parts after its first screen (the history, the result card, the confetti). */
+const later = () => import('./tab_1_later');
+
+/** Shown when the history's code cannot be loaded. */
+export const HISTORY_UNAVAILABLE = '暂时无法打开历史记录，请稍后再试';
 /** Shown when the draw without repeats has drawn every option and puts them all back. */
 export const ALL_DRAWN_TOAST = '所有选项都已抽到，已全部放回';
 
@@ -74,7 +78,8 @@ export class _Tab1PageState extends BasePageState {
   private _cancelSoundPreload: (() => void) | null = null;
   /** What a result sets off beyond its sound: said, recorded, rendered after the frame that shows it. */
   private readonly _afterResult = new AfterShownQueue();
-  private _root: HTMLElement | null = null;
+  /** The tab's parts loaded after its first screen, once they are in. */
+  _later: Awaited<ReturnType<typeof later>> | null = null;
   private _cancelCelebrationPreload: (() => void) | null = null;
 
   get _resultText(): string {
@@ -119,8 +124,15 @@ export class _Tab1PageState extends BasePageState {
   }
 
   override initData(): void {
-    // The card's code is in before the first stop, so that its frame waits for nothing.
-    this._cancelCelebrationPreload = whenIdle(() => void import('./tab_1_celebration').catch(() => {}));
+    // The history's and the card's code is in before they are wanted, so that no frame waits for it.
+    this._cancelCelebrationPreload = whenIdle(() =>
+      later().then(
+        (parts) => {
+          if (!this.isDisposed) this.setState(() => (this._later = parts));
+        },
+        () => {},
+      ),
+    );
   }
 
   // _getBean reads the wheel's drawn options with it.
@@ -143,20 +155,11 @@ export class _Tab1PageState extends BasePageState {
     });
   }
 
-  /** Takes the stored look of `_gameItemBean`: a new spin time at once, new colours with new sectors. */
+  /** Takes the stored look of `_gameItemBean` when it changed: its sectors, colours and spin time anew. */
   _loadLook(): void {
     const bean = this._gameItemBean;
-    if (!bean || this._damaged) return;
-    const look = readListLook(bean.timestamp);
-    const colors = (l: ListLook) => `${l.palette}|${savedColors(l.colors, bean.items.length).join(',')}`;
-    if (colors(look) !== colors(this._look)) {
+    if (bean && !this._damaged && JSON.stringify(readListLook(bean.timestamp)) !== JSON.stringify(this._look))
       this._getBean();
-      return;
-    }
-    if (look.spinSeconds === this._look.spinSeconds) return;
-    this.setState(() => {
-      this._look = look;
-    });
   }
 
   private _afterSettings(): void {
@@ -231,7 +234,15 @@ export class _Tab1PageState extends BasePageState {
       // The option that won: the text shown may be an older one when the pointer never left its sector.
       if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
     });
-    if (won) this._afterResult.add(() => this._celebrate(text, index));
+    // The card and the confetti, when their switches are on and the tab shows.
+    if (won)
+      this._afterResult.add(
+        () =>
+          void later().then(
+            (m) => m.celebrate(this, text, index),
+            () => {},
+          ),
+      );
     this._afterResult.add(() => {
       if (bean && won) void recordWheelResult(bean.timestamp, text).then((result) => this._toastFailure(result));
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
@@ -240,38 +251,6 @@ export class _Tab1PageState extends BasePageState {
       if (!this.isDisposed) this.setState(() => {});
     });
   };
-
-  /** True while the wheel tab shows: its page on top and the tab the one shown. */
-  private _onScreen(): boolean {
-    return this.navigator.top?.id === this.route.entryId && (this._root?.checkVisibility?.() ?? true);
-  }
-
-  /** The result card and the confetti, as their switches say; none over another page or tab. */
-  private _celebrate(option: string, index: number): void {
-    const card = readWheelSetting(StoreKeys.resultCard);
-    const confetti = readWheelSetting(StoreKeys.confetti);
-    const bean = this._gameItemBean;
-    if ((!card && !confetti) || !bean || this.isDisposed || !this._onScreen()) return;
-    const colors = this._prizes.map((p) => argb(p.color));
-    void import('./tab_1_celebration')
-      .then(({ celebrate }) =>
-        celebrate({
-          question: bean.tltle,
-          option,
-          color: colors[index] ?? '#C62828',
-          colors,
-          card,
-          confetti,
-          show: (content) => this.showCustomDialog(content),
-        }),
-      )
-      .then(
-        (again) => {
-          if (again && !this.isDisposed) this._wheelKey.currentState?.startLuckyDraw();
-        },
-        () => {},
-      );
-  }
 
   /**
    * The winner stays out of the following spins; when none is left to win, all come back in.
@@ -339,10 +318,17 @@ export class _Tab1PageState extends BasePageState {
     });
   };
 
+  /** Opens the history; its code loads on the first opening (ahead while the tab is idle). */
   readonly _openHistory = (): void => {
     const bean = this._gameItemBean;
     if (!bean) return;
-    void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} />);
+    void later().then(
+      ({ ResultHistorySheet }) => {
+        if (!this.isDisposed)
+          void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} />);
+      },
+      () => ToastUtils.show(HISTORY_UNAVAILABLE),
+    );
   };
 
   readonly _openList = (): void => {
@@ -463,15 +449,12 @@ export class _Tab1PageState extends BasePageState {
       body = this._emptyState();
     }
     return (
-      <div
-        className="wheel-page"
-        data-screen="Tab1Page"
-        onContextMenu={suppressContextMenu}
-        ref={(el) => {
-          this._root = el;
-        }}
-      >
-        <WheelTopRow onSettings={this._openSettings} onList={this._openList} />
+      <div className="wheel-page" data-screen="Tab1Page" onContextMenu={suppressContextMenu}>
+        <WheelTopRow
+          onSettings={this._openSettings}
+          onList={this._openList}
+          fullScreen={this._later && <this._later.FullScreenButton />}
+        />
         <div className="wheel-divider" style={{ height: w(1) }} />
         <div className="wheel-body">{body}</div>
       </div>

@@ -53,7 +53,6 @@ export const StoreFailureTexts = {
 const DAMAGED_RECORD_TEXTS: Partial<Record<StoreKey, string>> = {
   ResultHistory: '本地历史记录已损坏，无法读取',
   NoRepeatDrawn: '本地不重复抽取的记录已损坏，无法读取',
-  ListLook: '本地转盘外观的记录已损坏，无法读取',
 };
 
 /** What the user is told while the list under `key` cannot be read, naming it. */

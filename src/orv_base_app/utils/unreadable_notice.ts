@@ -5,13 +5,12 @@ import { SharedPreferencesUtils, StoreTypeError, type StoreKeys } from './shared
 import { ToastUtils } from './toast_utils';
 
 /** The records (not settings) whose damage is told this way; the lists have their own screen message. */
-type RecordKey = typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn | typeof StoreKeys.ListLook;
+type RecordKey = typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn;
 export type UnreadableKey = SettingKey | RecordKey;
 
 const RECORD_TEXTS: Record<RecordKey, string> = {
   ResultHistory: '历史记录无法读取，已忽略',
   NoRepeatDrawn: '不重复抽取的记录无法读取，已忽略',
-  ListLook: '转盘外观的记录无法读取，已恢复默认',
 };
 
 export function unreadableText(key: UnreadableKey): string {
