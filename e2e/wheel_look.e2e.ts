@@ -2,7 +2,7 @@ import { expect, test } from './test';
 import { openApp, screen } from './app';
 import { PRESET_JSON, listsText, wheelJson } from './fixtures';
 
-// The settings show the app's own defaults of the card and the confetti.
+// The card and the confetti switched on, as a user who wants them leaves them.
 test.use({ celebration: 'on' });
 
 const LISTS = listsText(

@@ -117,8 +117,8 @@ describe('backup round trip', () => {
       diceCount: 2,
       isRecommend: true,
       noRepeatDraw: false,
-      resultCard: true,
-      confetti: true,
+      resultCard: false,
+      confetti: false,
     });
     expect(file.lists.map((l: { tltle: string }) => l.tltle)).toEqual(['晚上吃什么?', '假期去哪玩?', '掷个骰子']);
   });

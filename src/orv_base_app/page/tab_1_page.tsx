@@ -125,14 +125,18 @@ export class _Tab1PageState extends BasePageState {
 
   override initData(): void {
     // The history's and the card's code is in before they are wanted, so that no frame waits for it.
-    this._cancelCelebrationPreload = whenIdle(() =>
-      later().then(
-        (parts) => {
-          if (!this.isDisposed) this.setState(() => (this._later = parts));
-        },
-        () => {},
-      ),
-    );
+    // After the screens the tab opens have loaded (they are preloaded once the start is idle).
+    let cancel = whenIdle(() => {
+      cancel = whenIdle(() => {
+        void later().then(
+          (parts) => {
+            if (!this.isDisposed) this.setState(() => (this._later = parts));
+          },
+          () => {},
+        );
+      }, 4000);
+    }, 3000);
+    this._cancelCelebrationPreload = () => cancel();
   }
 
   // _getBean reads the wheel's drawn options with it.

@@ -89,12 +89,12 @@ describe('the spin time and the celebration', () => {
     expect(readListLook('other').spinSeconds).toBe(9);
   });
 
-  it('switches the card and the confetti, both on by default', async () => {
+  it('switches the card and the confetti, both off by default', async () => {
     const state = await startPage({ GameItemBean: listsText(...PRESET_JSON) });
     state._runInitData();
-    expect([state._resultCard, state._confetti, state._wheel]).toEqual([true, true, '1']);
+    expect([state._resultCard, state._confetti, state._wheel]).toEqual([false, false, '1']);
     await state._toggleConfetti();
-    expect(backend.texts.get('confetti')).toBe('false');
+    expect(backend.texts.get('confetti')).toBe('true');
     expect(backend.texts.get('resultCard')).toBeUndefined();
   });
 });

@@ -23,7 +23,7 @@ export const NO_REPEAT_DRAW_HINT = '抽中的选项不再被抽到，直到点�
 export const SPIN_TIME_LABEL = '旋转时长';
 export const RESULT_CARD_LABEL = '结果卡片';
 export const CONFETTI_LABEL = '彩纸';
-const CELEBRATION_HINT = '转盘停下时显示大号结果卡片、撒彩纸（系统开启“减弱动态效果”时不撒彩纸）';
+const CELEBRATION_HINT = '转盘停下时显示大号结果卡片、撒彩纸（默认关闭；系统开启“减弱动态效果”时不撒彩纸）';
 const TRACK_SHAPE = new RoundedSliderTrackShape(12);
 
 /** The wheel's switches: sound effects, speaking the result and the draw without repeats; each is stored at once. */
