@@ -88,9 +88,7 @@ test.describe('a store of 500 wheels', () => {
     // Scrolled back to the top, the focused last row is still in the document and takes Enter.
     await list.locator('.tt-scroll').evaluate((el) => (el.scrollTop = 0));
     await expect(list.getByRole('button', { name: '转盘 1', exact: false }).first()).toBeVisible();
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
     await expect(page.locator(':focus')).toHaveAttribute('aria-label', `转盘 ${COUNT}`);
     await page.keyboard.press('Enter');
     await expect(list).toHaveCount(0);
