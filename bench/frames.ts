@@ -160,7 +160,8 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
 
 /**
  * A phone-sized context whose store holds `store` (raw texts by key) and the consent of an earlier
- * run, so that the app starts straight into the home page.
+ * run, so that the app starts straight into the home page. The wheel's result card and confetti are
+ * off unless `store` switches them on: a scenario measures what it names (the celebration has its own).
  */
 export async function phoneContext(browser: Browser, store: Record<string, string> = {}): Promise<BrowserContext> {
   // The in-page probes are scripts given as text, which the app's content security policy refuses to evaluate.
@@ -175,7 +176,7 @@ export async function phoneContext(browser: Browser, store: Record<string, strin
     (entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
     },
-    { showProtocolDialog: 'false', ...store },
+    { showProtocolDialog: 'false', resultCard: 'false', confetti: 'false', ...store },
   );
   return context;
 }

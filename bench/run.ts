@@ -35,6 +35,7 @@ import {
 } from './references.ts';
 import { BenchTable, figureRow, median, type Row } from './table.ts';
 import { waitForServer } from '../scripts/wait_for_server.ts';
+import { measureWheelCelebration, wheelCelebrationRows } from './wheel_celebration.ts';
 
 const port = Number(process.env.BENCH_PORT || 18090);
 // BENCH_ONLY=wheelSpin,dice runs only the named scenarios.
@@ -370,6 +371,7 @@ const scenarios: [string, (context: Context) => Promise<Measured>][] = [
   ['sweep', frameScenario(measureSweep, sweepRows)],
   ['coin', frameScenario(measureCoin, coinRows)],
   ['randomNumbers', frameScenario(measureRandomNumbers, randomNumbersRows)],
+  ['wheelCelebration', frameScenario(measureWheelCelebration, wheelCelebrationRows)],
   [
     'service',
     async () => {
@@ -415,7 +417,16 @@ function frameScenario<T>(
 }
 
 /** The scenarios that count frames under throttling, beside the idle page's. */
-const FRAME_SCENARIOS = ['wheelSpin', 'dice', 'cards', 'roulette', 'sweep', 'coin', 'randomNumbers'];
+const FRAME_SCENARIOS = [
+  'wheelSpin',
+  'dice',
+  'cards',
+  'roulette',
+  'sweep',
+  'coin',
+  'randomNumbers',
+  'wheelCelebration',
+];
 
 await buildApp();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -45,7 +45,7 @@ test('an exported file restores every list, setting and history entry in a fresh
   await expect(backup.getByTestId('backup-notice')).toHaveText(`已导出备份文件 ${download.suggestedFilename()}`);
   const file = test.info().outputPath(download.suggestedFilename());
   await download.saveAs(file);
-  expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ format: 'zorvi-backup', version: 1 });
+  expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ format: 'zorvi-backup', version: 2 });
   const original = await storedValues(page, RESTORED_KEYS);
 
   // A new browser profile: nothing but the presets the home page seeds.
@@ -70,7 +70,7 @@ test('an exported file restores every list, setting and history entry in a fresh
     '周末去哪',
     '谁请客',
   ]);
-  await expect(preview).toContainText('设置：包含（6 项）');
+  await expect(preview).toContainText('设置：包含（8 项）');
   await expect(preview).toContainText('转盘历史记录：1 条');
 
   // Replacing asks first; "取消" goes back to the preview.

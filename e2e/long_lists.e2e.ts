@@ -68,27 +68,27 @@ test.describe('a store of 500 wheels', () => {
       });
     });
     await list.getByTestId('turntable-row').first().focus();
-    // Real key presses, straight through the protocol (a row and its three buttons each), with a
+    // Real key presses, straight through the protocol (a row and its four buttons each), with a
     // frame after every three rows (fewer than the rows kept beyond the view), as a held key leaves.
     const cdp = await page.context().newCDPSession(page);
     const tab = { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 };
-    for (let i = 1; i < COUNT * 4; i++) {
+    for (let i = 1; i < COUNT * 5; i++) {
       await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...tab });
       await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...tab });
-      if (i % 12 === 0) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      if (i % 15 === 0) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     const expected = Array.from({ length: COUNT }, (_, n) =>
-      ['turntable-row', 'turntable-share', 'turntable-edit', 'turntable-delete'].map((id) => `${n + 1}:${id}`),
+      ['turntable-row', 'turntable-copy', 'turntable-share', 'turntable-edit', 'turntable-delete'].map(
+        (id) => `${n + 1}:${id}`,
+      ),
     ).flat();
     expect(seen).toEqual(expected);
 
     // Scrolled back to the top, the focused last row is still in the document and takes Enter.
     await list.locator('.tt-scroll').evaluate((el) => (el.scrollTop = 0));
     await expect(list.getByRole('button', { name: '转盘 1', exact: false }).first()).toBeVisible();
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
     await expect(page.locator(':focus')).toHaveAttribute('aria-label', `转盘 ${COUNT}`);
     await page.keyboard.press('Enter');
     await expect(list).toHaveCount(0);

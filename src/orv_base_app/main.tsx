@@ -7,6 +7,7 @@ import { exitApp, isInstalledApp, setReopenHandler } from '../platform/exit';
 import { captureInstallPrompt } from '../platform/install_prompt';
 import { unlockSpeechOnFirstTap } from '../platform/speech';
 import { hasOpenDialog } from '../toolkit/dialog_host';
+import { handleBack } from '../toolkit/back_handlers';
 import { App } from './app';
 import { preloadWheelTabScreens, routerConfig } from './page/app_router';
 import { whenIdle } from '../platform/idle';
@@ -24,6 +25,7 @@ export function initSDKWthoutNet(): void {
     onExit: () => exitApp(0),
     // Back does nothing while the page on top has a dialog open; a page pushed over a dialog pops.
     isBackBlocked: () => hasOpenDialog(routerConfig.top?.id ?? null),
+    interceptBack: handleBack,
     bottomPaths: ['/home'],
     isStandalone: isInstalledApp,
     sessionStore: tabStorage(),

@@ -37,6 +37,8 @@ export interface NavigatorOptions {
   onExit?: () => void;
   /** Returns true while something (a modal dialog) must keep the back action from popping. */
   isBackBlocked?: () => boolean;
+  /** Asked first on back: true when it took the action itself (a card closed), so nothing pops. */
+  interceptBack?: () => boolean;
   /** Paths that only ever stand at the bottom of the stack; a location naming one opens nothing. */
   bottomPaths?: string[];
   /** True when the app runs in its own window (installed) rather than in a browser tab. */
@@ -275,7 +277,7 @@ export class Navigator<V> extends RouteStack<V> {
       if (depth > topDepth) this.history.traverse(topDepth - depth);
       return;
     }
-    if (this.options.isBackBlocked?.()) {
+    if (this.options.interceptBack?.() || this.options.isBackBlocked?.()) {
       this.history.traverse(topDepth - depth);
       return;
     }

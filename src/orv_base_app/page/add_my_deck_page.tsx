@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
+import { GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomTextField } from '../extend/custom_text_field';
 import { CustomTopBar } from '../extend/custom_topbar';
@@ -77,8 +77,8 @@ export class _AddMyDeckPageState extends ListEditorPageState {
     const question = this._questionText.text;
     const options = this._optionTexts.map((controller) => controller.text);
     // The form's own checks come before the store is read.
-    return this.saveList(checkListForm(question, options), (lists) =>
-      saveDeck(lists, this.gameItemBean, question, options, nowTimestamp()),
+    return this.saveList(checkListForm(question, options), (lists, timestamp) =>
+      saveDeck(lists, this.gameItemBean, question, options, timestamp),
     );
   }
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { GameItemBean, nowTimestamp } from '../bean/game_item_bean';
+import { GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { CustomTextField } from '../extend/custom_text_field';
 import { LightTopBar } from '../extend/custom_topbar';
@@ -10,6 +10,11 @@ import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { usePageState } from './base_page_state';
 import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
+import { WHEEL_PALETTES, hexOf, lookForRows, ownColorsOf, rowColors } from '../widget/lucky_draw/wheel_palettes';
+import { OptionColorDialog } from '../dialog/option_color_dialog';
+import { getRandom } from '../../platform/random';
+import { announce } from '../../toolkit/announcer';
+import { reordered, shuffledRowOrder, sortedRowOrder, type RowSort } from './turntable_rows_logic';
 import './add_my_turntable_two_page.css';
 import {
   ListToasts,
@@ -43,16 +48,29 @@ function RowOdds({ odds, index }: { odds: ValueNotifier<readonly string[]>; inde
 /** The wheel form: a question and rows of option and weight; saving stores a new selected wheel first. */
 export class _AddMyTurntableTwoPageState extends ListEditorPageState {
   _weightTexts: TextEditingController[] = [];
+  /** Each row's own colour ("#RRGGBB"), "" for the palette's; it goes with its row. */
+  _rowColors: string[] = [];
+  /** The wheel's palette. */
+  _palette = this.openedLook.palette;
+  /** The sort menu is open. */
+  _sortMenu = false;
   /** Each row's chance, from the weights as typed. */
   readonly _odds = new ValueNotifier<readonly string[]>([]);
 
   override initState(): void {
     super.initState();
-    this.appendRows(this.draftRows ?? turntableRowsOf(this.gameItemBean));
+    if (this.draftPalette !== null) this._palette = this.draftPalette;
+    const rows = turntableRowsOf(this.gameItemBean);
+    const own = ownColorsOf(this.openedLook, rows.length);
+    this.appendRows(this.draftRows ?? rows.map((row, i) => ({ ...row, color: own[i] })));
   }
 
   protected override formRows(): TurntableRow[] {
     return this.rows;
+  }
+
+  protected override formExtras() {
+    return { palette: this._palette };
   }
 
   override dispose(): void {
@@ -71,12 +89,17 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
       const weight = new TextEditingController(row.weight);
       weight.addListener(this._updateOdds);
       this._weightTexts.push(weight);
+      this._rowColors.push(row.color ?? '');
     }
     this._updateOdds();
   }
 
   get rows(): TurntableRow[] {
-    return this._optionTexts.map((option, i) => ({ option: option.text, weight: this._weightTexts[i]!.text }));
+    return this._optionTexts.map((option, i) => ({
+      option: option.text,
+      weight: this._weightTexts[i]!.text,
+      color: this._rowColors[i] ?? '',
+    }));
   }
 
   _addRow(): void {
@@ -92,10 +115,60 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     if (this.locked) return;
     const [option] = this._optionTexts.splice(index, 1);
     const [weight] = this._weightTexts.splice(index, 1);
+    this._rowColors.splice(index, 1);
     option?.dispose();
     weight?.dispose();
     this._updateOdds();
     this.setState();
+  }
+
+  /** Puts the rows, with their weights and own colours, in `order`. */
+  private _reorder(order: readonly number[], told: string): void {
+    if (this.locked || order.length < 2) return;
+    this.setState(() => {
+      this._optionTexts = reordered(this._optionTexts, order);
+      this._weightTexts = reordered(this._weightTexts, order);
+      this._rowColors = reordered(this._rowColors, order);
+      this._sortMenu = false;
+    });
+    this._updateOdds();
+    announce(told);
+  }
+
+  _shuffle(): void {
+    this._reorder(shuffledRowOrder(this._optionTexts.length, getRandom()), '选项已打乱');
+  }
+
+  _sort(by: RowSort): void {
+    this._reorder(sortedRowOrder(this.rows, by), by === 'name' ? '选项已按名称排序' : '选项已按权重排序');
+  }
+
+  _choosePalette(id: string): void {
+    if (this.locked) return;
+    this.setState(() => {
+      this._palette = id;
+    });
+  }
+
+  /** The colour each row is painted with: its own, or its palette's for its place. */
+  get _shownColors(): string[] {
+    return rowColors(this._palette, this._rowColors, this._rowColors.length);
+  }
+
+  async _pickColor(index: number): Promise<void> {
+    if (this.locked) return;
+    const paletteColor = rowColors(this._palette, [], this._rowColors.length)[index] ?? '';
+    const picked = await this.showCustomDialog(
+      <OptionColorDialog
+        option={`选项${index + 1}`}
+        current={this._rowColors[index] ?? ''}
+        paletteColor={paletteColor}
+      />,
+    );
+    if (typeof picked !== 'string' || this.isDisposed || index >= this._rowColors.length) return;
+    this.setState(() => {
+      this._rowColors[index] = picked;
+    });
   }
 
   _batchAdd(): Promise<void> {
@@ -112,8 +185,15 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     const question = this._questionText.text;
     const rows = this.rows;
     // The form's own checks come before the store is read.
-    return this.saveList(checkTurntableForm(question, rows), (lists) =>
-      saveTurntable(lists, this.gameItemBean, question, rows, nowTimestamp()),
+    const look = lookForRows(
+      this.openedLook,
+      this._palette,
+      rows.map((row) => row.color ?? ''),
+    );
+    return this.saveList(
+      checkTurntableForm(question, rows),
+      (lists, timestamp) => saveTurntable(lists, this.gameItemBean, question, rows, timestamp),
+      look,
     );
   }
 
@@ -125,7 +205,7 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     );
   }
 
-  private _buildRow(index: number): ReactNode {
+  private _buildRow(index: number, color: string): ReactNode {
     const option = this._optionTexts[index]!;
     const weight = this._weightTexts[index]!;
     return (
@@ -140,6 +220,18 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
           padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px`,
         }}
       >
+        <button
+          type="button"
+          className="tt-swatch"
+          aria-label={`选项${index + 1}的颜色`}
+          aria-haspopup="dialog"
+          data-testid="option-color"
+          data-color={color}
+          onClick={() => void this._pickColor(index)}
+          style={{ width: w(26), height: w(26), marginRight: w(8), background: color }}
+        >
+          {this._rowColors[index] ? <span className="tt-swatch-own" aria-hidden="true" /> : null}
+        </button>
         <label className="tt-field-area" style={{ flex: 1, minWidth: 0 }}>
           <CustomTextField
             controller={option}
@@ -183,7 +275,65 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     );
   }
 
+  private _paletteChooser(): ReactNode {
+    return (
+      <div className="tt-palettes" role="radiogroup" aria-label="配色" style={{ gap: w(8), padding: `0 ${w(16)}px` }}>
+        {WHEEL_PALETTES.map((palette) => (
+          <button
+            key={palette.id}
+            type="button"
+            role="radio"
+            aria-checked={this._palette === palette.id}
+            aria-label={`配色：${palette.name}`}
+            className="tt-palette"
+            data-testid="palette"
+            onClick={() => this._choosePalette(palette.id)}
+            style={{ padding: `${w(6)}px ${w(10)}px`, borderRadius: w(12), gap: w(6), fontSize: sp(13) }}
+          >
+            <span className="tt-palette-dots" aria-hidden="true">
+              {palette.colors.slice(0, 4).map((c) => (
+                <span key={c} style={{ width: w(10), height: w(10), background: hexOf(c) }} />
+              ))}
+            </span>
+            {palette.name}
+          </button>
+        ))}
+      </div>
+    );
+  }
+
+  private _rowTools(): ReactNode {
+    const button = (text: string, onTap: () => void, extra: Record<string, unknown> = {}) => (
+      <button
+        type="button"
+        className="tt-tool"
+        onClick={onTap}
+        style={{ height: w(32), padding: `0 ${w(12)}px`, borderRadius: w(16), fontSize: sp(13) }}
+        {...extra}
+      >
+        {text}
+      </button>
+    );
+    return (
+      <div className="tt-tools" style={{ gap: w(8) }}>
+        {button('打乱', () => this._shuffle(), { 'data-testid': 'rows-shuffle' })}
+        {button('排序', () => this.setState(() => (this._sortMenu = !this._sortMenu)), {
+          'aria-expanded': this._sortMenu,
+          'aria-controls': 'tt-sort-menu',
+          'data-testid': 'rows-sort',
+        })}
+        {this._sortMenu && (
+          <div id="tt-sort-menu" className="tt-sort-menu" role="group" aria-label="排序方式" style={{ gap: w(8) }}>
+            {button('按名称', () => this._sort('name'), { 'data-testid': 'sort-name' })}
+            {button('按权重', () => this._sort('weight'), { 'data-testid': 'sort-weight' })}
+          </div>
+        )}
+      </div>
+    );
+  }
+
   initWidget(): ReactNode {
+    const colors = this._shownColors;
     return (
       <div className="tt-page" data-screen="AddMyTurntableTwoPage">
         <LightTopBar
@@ -222,9 +372,14 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
             testId="question-field"
           />
         </label>
-        {this._label('选项')}
+        {this._label('配色')}
+        {this._paletteChooser()}
+        <div className="tt-options-head" style={{ paddingRight: w(16) }}>
+          {this._label('选项')}
+          {this._rowTools()}
+        </div>
         <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
-          {this._optionTexts.map((_, index) => this._buildRow(index))}
+          {this._optionTexts.map((_, index) => this._buildRow(index, colors[index]!))}
           <EditorActionBox
             text="添加选项"
             testId="add-option"

@@ -3,6 +3,7 @@
 import { errorText } from '../../orv_common/util/error_text';
 import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean } from '../bean/game_item_bean';
 import { ResultHistoryBean } from '../bean/result_history_bean';
+import { ListLookBean } from '../bean/list_look_bean';
 import { MAX_DICE_COUNT, MIN_DICE_COUNT } from '../utils/dice_settings';
 import { SETTING_LABELS } from '../utils/stored_data_names';
 import { describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from '../utils/strict_json';
@@ -10,8 +11,10 @@ import { MAX_DECK_ROWS } from './game_lists_logic';
 
 /** The value of "format" in every backup file. */
 export const BACKUP_FORMAT = 'zorvi-backup';
-/** The version this app writes and the only one it reads. */
-export const BACKUP_VERSION = 1;
+/** The version this app writes. */
+export const BACKUP_VERSION = 2;
+/** The versions it reads: a version 1 file has no looks, and its lists restore with the defaults. */
+const READABLE_VERSIONS: ReadonlySet<unknown> = new Set([1, 2]);
 /** A larger file is not read at all: the whole local store holds far less. */
 export const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
 
@@ -23,6 +26,8 @@ export interface BackupSettings {
   diceCount: number;
   isRecommend: boolean;
   noRepeatDraw: boolean;
+  resultCard: boolean;
+  confetti: boolean;
 }
 
 type BooleanSettingKey = Exclude<keyof BackupSettings, 'diceCount'>;
@@ -32,6 +37,8 @@ const BOOLEAN_SETTINGS: readonly BooleanSettingKey[] = [
   'Vibration',
   'isRecommend',
   'noRepeatDraw',
+  'resultCard',
+  'confetti',
 ];
 /** In the order they are written to the file and back to the store. */
 export const SETTING_KEYS: readonly (keyof BackupSettings)[] = [
@@ -41,6 +48,8 @@ export const SETTING_KEYS: readonly (keyof BackupSettings)[] = [
   'diceCount',
   'isRecommend',
   'noRepeatDraw',
+  'resultCard',
+  'confetti',
 ];
 
 export interface Backup {
@@ -51,6 +60,8 @@ export interface Backup {
   settings: Partial<BackupSettings> | null;
   /** The result history in the file; a file without it leaves the stored history alone. */
   history: ResultHistoryBean[] | null;
+  /** The lists' looks (spin time, palette, colours); a file without them leaves the stored looks alone. */
+  looks: ListLookBean[] | null;
 }
 
 export const BackupTexts = {
@@ -70,6 +81,7 @@ export const BackupTexts = {
   badList: (n: number, title: string | null, reason: string) =>
     `第 ${n} 个列表${title === null ? '' : `（${title}）`}：${reason}`,
   badHistory: (n: number, reason: string) => `第 ${n} 条历史记录：${reason}`,
+  badLook: (n: number, reason: string) => `第 ${n} 个转盘外观：${reason}`,
   badSetting: (key: keyof BackupSettings) =>
     `设置「${SETTING_LABELS[key]}」的值有误：应为${key === 'diceCount' ? ` ${MIN_DICE_COUNT} 到 ${MAX_DICE_COUNT} 的整数` : ' true 或 false'}`,
 } as const;
@@ -79,6 +91,7 @@ const FILE_FIELDS = {
   lists: ['列表', '数组'],
   settings: ['设置', '对象'],
   history: ['历史记录', '数组'],
+  looks: ['转盘外观', '数组'],
 } as const;
 type FileField = keyof typeof FILE_FIELDS;
 
@@ -100,6 +113,7 @@ export function encodeBackup(backup: Backup): string {
       SETTING_KEYS.filter((key) => backup.settings![key] !== undefined).map((key) => [key, backup.settings![key]]),
     );
   if (backup.history) file.history = backup.history.map((entry) => entry.toJson());
+  if (backup.looks) file.looks = backup.looks.map((look) => look.toJson());
   return JSON.stringify(file, null, 2) + '\n';
 }
 
@@ -142,7 +156,8 @@ const READER_FAULT = /^(\w+): "(\w+)"(?:\[(\d+)\])? must be (.+?), got (.+)$/s;
 const FIELD_NAMES: Record<string, Record<string, string>> = {
   GameItemBean: { type: '类型', tltle: '标题', timestamp: '时间戳', isDefault: '选中标记', items: '选项' },
   OptionItemBean: { option: '文字', flex: '权重' },
-  ResultHistoryBean: { wheel: '转盘', time: '时间', option: '结果' },
+  ResultHistoryBean: { wheel: '转盘', time: '时间', option: '结果', noRepeat: '不重复抽取' },
+  ListLookBean: { list: '列表', spinSeconds: '旋转时长', palette: '配色', colors: '颜色' },
 };
 const KIND_NAMES: Record<string, string> = {
   'a string': '文字',
@@ -150,6 +165,7 @@ const KIND_NAMES: Record<string, string> = {
   'a boolean': ' true 或 false',
   'an array of objects': '数组',
   'an object': '对象',
+  'a list of strings': '文字数组',
 };
 
 /** Why a record reader refused `element`, in Chinese; an option of a list is named by its number. */
@@ -179,7 +195,7 @@ function readerReason(error: unknown, element: Record<string, unknown>): string 
 
 function readArray<T>(
   value: unknown,
-  field: 'lists' | 'history',
+  field: 'lists' | 'history' | 'looks',
   refused: (n: number, element: unknown, reason: string) => string,
   convert: (map: Record<string, unknown>) => T,
 ): Outcome<{ value: T[] }> {
@@ -237,7 +253,7 @@ export function parseBackup(text: string): Outcome<{ backup: Backup }> {
   }
   if (!isJsonObject(file) || file.format !== BACKUP_FORMAT) return { ok: false, message: BackupTexts.notBackup };
   const version = file.version;
-  if (version !== BACKUP_VERSION) {
+  if (!READABLE_VERSIONS.has(version)) {
     const shown = isJsonInteger(version) ? String(version) : describeJsonValue(version) === 'missing' ? '缺失' : '无效';
     return { ok: false, message: BackupTexts.unknownVersion(shown) };
   }
@@ -263,7 +279,14 @@ export function parseBackup(text: string): Outcome<{ backup: Backup }> {
     if (!read.ok) return read;
     history = read.value;
   }
-  return { ok: true, backup: { exportedAt: file.exportedAt, lists: lists.value, settings, history } };
+  let looks: ListLookBean[] | null = null;
+  if (version !== 1 && Object.hasOwn(file, 'looks')) {
+    const lookRefused = (n: number, _element: unknown, reason: string) => BackupTexts.badLook(n, reason);
+    const read = readArray(file.looks, 'looks', lookRefused, ListLookBean.fromJson);
+    if (!read.ok) return read;
+    looks = read.value;
+  }
+  return { ok: true, backup: { exportedAt: file.exportedAt, lists: lists.value, settings, history, looks } };
 }
 
 /** What the preview of a file shows. */

@@ -16,6 +16,7 @@ import {
   type Backup,
 } from './backup_format';
 import { mergeHistory, readBackup, restoreBackup } from './backup_logic';
+import { readListLook } from '../widget/lucky_draw/list_look';
 
 const NOW = new Date(2026, 11, 20, 10, 15, 7, 123);
 const historyText = (...entries: [wheel: string, time: string, option: string][]) =>
@@ -103,9 +104,10 @@ describe('backup round trip', () => {
     const file = JSON.parse(exported());
     expect(file).toMatchObject({
       format: 'zorvi-backup',
-      version: 1,
+      version: 2,
       exportedAt: '2026-12-20T10:15:07.123',
       history: [],
+      looks: [],
     });
     // An out-of-range count and a switch of the wrong type read as the screens read them.
     expect(file.settings).toEqual({
@@ -115,6 +117,8 @@ describe('backup round trip', () => {
       diceCount: 2,
       isRecommend: true,
       noRepeatDraw: false,
+      resultCard: false,
+      confetti: false,
     });
     expect(file.lists.map((l: { tltle: string }) => l.tltle)).toEqual(['晚上吃什么?', '假期去哪玩?', '掷个骰子']);
   });
@@ -138,7 +142,7 @@ describe('backup round trip', () => {
     expect(previewOf(parsed(exported()))).toEqual({
       wheels: ['晚上吃什么?', '假期去哪玩?', '掷个骰子', '周末去哪'],
       decks: ['谁请客'],
-      settingCount: 6,
+      settingCount: 8,
       historyCount: 2,
       exportedAt: '2026-12-20 10:15',
     });
@@ -188,7 +192,7 @@ describe('a file that is not a valid backup', () => {
     ['an empty file', '', '文件内容不是有效的 JSON，不是 Zorvi 备份文件'],
     ['JSON of something else', '[1, 2]', '这不是 Zorvi 的备份文件'],
     ['another format', edit((f) => (f.format = 'other')), '这不是 Zorvi 的备份文件'],
-    ['a newer version', edit((f) => (f.version = 2)), '不支持的备份文件版本（2），请更新应用后再试'],
+    ['a newer version', edit((f) => (f.version = 3)), '不支持的备份文件版本（3），请更新应用后再试'],
     [
       'a version written 1.0',
       edit((f) => (f.version = 1)).replace('"version":1', '"version":1.0'),
@@ -409,5 +413,61 @@ describe('adding and replacing', () => {
     });
     expect(readGameItems()).toHaveLength(4);
     expect(device.texts.get(StoreKeys.ResultHistory)).toBe(before.get(StoreKeys.ResultHistory));
+  });
+});
+
+describe('the lists’ looks in a backup', () => {
+  const look = (list: string, spinSeconds: number, palette: string) =>
+    JSON.stringify({ list, spinSeconds, palette, colors: [], own: [] });
+  const WHEEL_TS = '2026-01-02T03:04:05.678';
+
+  it('travel in a version 2 file and come back with their lists', async () => {
+    await openMemoryStore({ ...FULL_STORE, ListLook: listsText(look(WHEEL_TS, 9, 'ocean')) });
+    const text = exported();
+    await openMemoryStore();
+    expect(await restoreBackup(parsed(text), 'replace')).toMatchObject({ ok: true });
+    expect(readListLook(WHEEL_TS)).toEqual({ spinSeconds: 9, palette: 'ocean', colors: [], own: [] });
+  });
+
+  it('a version 1 file still restores, its lists with the default look and the stored looks left alone', async () => {
+    await openMemoryStore({
+      GameItemBean: listsText(wheelJson('当前', 'mine', true)),
+      ListLook: listsText(look('mine', 4, 'candy')),
+    });
+    const v1 = JSON.stringify({
+      format: 'zorvi-backup',
+      version: 1,
+      exportedAt: '2026-12-20T10:15:07.123',
+      lists: [JSON.parse(WHEEL)],
+      settings: { SoundEffect: false },
+      // A version 1 file knows no looks: anything of the name is not read.
+      looks: 'ignored',
+    });
+    expect(await restoreBackup(parsed(v1), 'add')).toMatchObject({ ok: true, restored: 1 });
+    expect(readListLook(WHEEL_TS)).toEqual({ spinSeconds: 6, palette: 'classic', colors: [], own: [] });
+    expect(readListLook('mine').palette).toBe('candy');
+  });
+
+  it('adding takes the looks of the lists it added only; a look that does not read refuses the file', async () => {
+    await openMemoryStore({
+      GameItemBean: listsText(WHEEL),
+      ListLook: listsText(look(WHEEL_TS, 4, 'candy')),
+    });
+    const file = (looks: unknown) =>
+      JSON.stringify({
+        format: 'zorvi-backup',
+        version: 2,
+        exportedAt: '2026-12-20T10:15:07.123',
+        lists: [JSON.parse(WHEEL), JSON.parse(wheelJson('新', 'new', false))],
+        looks,
+      });
+    const good = [JSON.parse(look(WHEEL_TS, 20, 'ink')), JSON.parse(look('new', 2, 'dusk'))];
+    expect(await restoreBackup(parsed(file(good)), 'add')).toMatchObject({ ok: true, restored: 1, skipped: 1 });
+    expect(readListLook(WHEEL_TS).palette).toBe('candy');
+    expect(readListLook('new')).toMatchObject({ spinSeconds: 2, palette: 'dusk' });
+    expect(parseBackup(file([{ list: 'new', spinSeconds: '2', palette: 'dusk', colors: [], own: [] }]))).toEqual({
+      ok: false,
+      message: '第 1 个转盘外观：「旋转时长」不是整数',
+    });
   });
 });

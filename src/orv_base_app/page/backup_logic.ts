@@ -12,6 +12,8 @@ import {
 } from '../utils/shared_preferences_utils';
 import { clearAllDrawn, readNoRepeatDraw } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
+import { allListLooks } from '../widget/lucky_draw/list_look_store';
+import { ListLookBean } from '../bean/list_look_bean';
 import { BackupTexts, SETTING_KEYS, type Backup, type BackupSettings, type Outcome } from './backup_format';
 import { readRecommend } from './personal_centre_logic';
 
@@ -27,6 +29,8 @@ export function readBackupSettings(): BackupSettings {
     diceCount: readDiceCount(),
     isRecommend: readRecommend(true),
     noRepeatDraw: readNoRepeatDraw(),
+    resultCard: readWheelSetting(StoreKeys.resultCard),
+    confetti: readWheelSetting(StoreKeys.confetti),
   };
 }
 
@@ -48,7 +52,11 @@ export function readBackup(now: Date): Outcome<{ backup: Backup }> {
     if (error instanceof DamagedListError) return { ok: false, message: BackupTexts.damagedHistory };
     throw error;
   }
-  return { ok: true, backup: { exportedAt: formatTimestamp(now), lists, settings: readBackupSettings(), history } };
+  const looks = allListLooks();
+  return {
+    ok: true,
+    backup: { exportedAt: formatTimestamp(now), lists, settings: readBackupSettings(), history, looks },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -101,6 +109,24 @@ export function mergeHistory(
   return ordered.reduce<ResultHistoryBean[]>((history, { entry }) => appendResult(history, entry), []);
 }
 
+/**
+ * The looks after restoring `incoming` for the lists written: replacing gives the file's looks,
+ * adding gives the file's looks of the lists it added, the others as stored. A look of a list not
+ * stored afterwards goes.
+ */
+export function mergeLooks(
+  current: readonly ListLookBean[],
+  incoming: readonly ListLookBean[],
+  mode: RestoreMode,
+  added: ReadonlySet<string>,
+  stored: ReadonlySet<string>,
+): ListLookBean[] {
+  const base = mode === 'replace' ? [] : current.filter((l) => !added.has(l.list));
+  const taken = incoming.filter((l) => mode === 'replace' || added.has(l.list));
+  const seen = new Set<string>();
+  return [...base, ...taken].filter((l) => stored.has(l.list) && !seen.has(l.list) && (seen.add(l.list), true));
+}
+
 export type RestoreOutcome =
   | { ok: true; restored: number; skipped: number; message: string }
   /** listsWritten: the lists were restored but a later write (settings, history) failed. */
@@ -119,7 +145,9 @@ function saveSetting(key: keyof BackupSettings, value: boolean | number): Promis
  */
 export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<RestoreOutcome> {
   let merged = { restored: 0, skipped: 0 };
+  let before = new Set<string>();
   const lists = await updateGameItems((current) => {
+    before = new Set(current.map((l) => l.timestamp));
     const next = mergeLists(current, backup.lists, mode);
     merged = next;
     return next.lists;
@@ -151,6 +179,17 @@ export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<
       (current) => mergeHistory(current, incoming, mode),
     );
     if (!history.ok) failed.add(`历史记录（${history.message}）`);
+  }
+  if (backup.looks && lists.ok) {
+    const incoming = backup.looks;
+    const stored = new Set(lists.list.map((l) => l.timestamp));
+    const added = new Set([...stored].filter((t) => !before.has(t)));
+    const looks = await SharedPreferencesUtils._getInstance().updateObjectList(
+      StoreKeys.ListLook,
+      ListLookBean.fromJson,
+      (current) => mergeLooks(current, incoming, mode, added, stored),
+    );
+    if (!looks.ok) failed.add(`转盘外观（${looks.message}）`);
   }
 
   const bus = new EventBusUtils();

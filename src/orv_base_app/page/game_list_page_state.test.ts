@@ -3,7 +3,9 @@ import { deckJson, listsText, wheelJson } from '../../test_support/lists';
 import { openMemoryStore, resetStore } from '../../test_support/store';
 import { readGameItems } from '../bean/game_item_bean';
 import { readDrawn, readWheelHistory, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
-import { deleteStoredList, undoDelete } from './game_list_page_state';
+import { deleteStoredList, duplicateStoredList, undoDelete } from './game_list_page_state';
+import { readListLook } from '../widget/lucky_draw/list_look';
+import { storeListLook } from '../widget/lucky_draw/list_look_store';
 
 afterEach(() => resetStore());
 
@@ -68,5 +70,68 @@ describe('deleting a list with undo', () => {
     const backend = await openMemoryStore({ GameItemBean: '["not json"]' });
     expect(await deleteStoredList('t2')).toMatchObject({ ok: false, reason: 'damaged' });
     expect(backend.writeCount).toBe(0);
+  });
+});
+
+describe('the look of a deleted list', () => {
+  it('comes back with an undone delete, though a write meanwhile dropped it', async () => {
+    await openMemoryStore({
+      GameItemBean: LISTS,
+      ListLook: listsText(
+        JSON.stringify({ list: 't2', spinSeconds: 15, palette: 'ink', colors: ['#1565C0'], own: [0] }),
+      ),
+    });
+    const deleted = await deleteStoredList('t2');
+    if (!deleted.ok) throw new Error('not deleted');
+    await storeListLook('t1', { spinSeconds: 4, palette: 'classic', colors: [], own: [] });
+    expect(readListLook('t2').palette).toBe('classic');
+    expect(await undoDelete(deleted.deleted)).toMatchObject({ ok: true });
+    expect(readListLook('t2')).toEqual({ spinSeconds: 15, palette: 'ink', colors: ['#1565C0'], own: [0] });
+    expect(readListLook('t1').spinSeconds).toBe(4);
+  });
+});
+
+describe('duplicating a list', () => {
+  it('adds a copy after it with a fresh timestamp and a look of its own, the original untouched', async () => {
+    const look = {
+      list: 't2',
+      spinSeconds: 18,
+      palette: 'forest',
+      colors: ['#2E7D32', '#C62828', '#558B2F'],
+      own: [1],
+    };
+    await openMemoryStore({ GameItemBean: LISTS, ListLook: listsText(JSON.stringify(look)) });
+    await recordWheelResult('t2', '爬山', new Date(2026, 0, 1, 10));
+    const result = await duplicateStoredList('t2');
+    if (!result.ok) throw new Error(result.message);
+    const stored = readGameItems();
+    expect(stored.map((l) => [l.tltle, l.isDefault])).toEqual([
+      ['甲', false],
+      ['周末', true],
+      ['周末（副本）', false],
+      ['牌', true],
+    ]);
+    const copy = stored[2]!;
+    expect(copy.timestamp).toBe(result.copy);
+    expect(copy.items.map((i) => i.option)).toEqual(['爬山', '看书', '睡觉']);
+    const { list: _list, ...carried } = look;
+    expect(readListLook(copy.timestamp)).toEqual(carried);
+    // The spins stay the original's.
+    expect(readWheelHistory(copy.timestamp)).toEqual([]);
+    // Each look goes its own way: deleting the original keeps the copy's.
+    await deleteStoredList('t2');
+    await storeListLook(copy.timestamp, { ...carried, spinSeconds: 3 });
+    expect(readListLook(copy.timestamp).spinSeconds).toBe(3);
+    expect(readListLook('t2').spinSeconds).toBe(6);
+  });
+
+  it('copies a deck as a deck, and writes nothing for a list no longer stored', async () => {
+    const backend = await openMemoryStore({ GameItemBean: LISTS });
+    const result = await duplicateStoredList('t3');
+    expect(result).toMatchObject({ ok: true });
+    expect(readGameItems().at(-1)).toMatchObject({ type: 2, tltle: '牌（副本）', isDefault: false });
+    const writes = backend.writeCount;
+    expect(await duplicateStoredList('gone')).toMatchObject({ ok: true, copy: '' });
+    expect(backend.writeCount).toBe(writes);
   });
 });

@@ -1,7 +1,13 @@
 // What the wheel and deck screens share beyond the pure rules: writes of the stored lists one
 // tab at a time with their messages, and list screens that follow other tabs' changes.
 import { createElement } from 'react';
-import { GAME_ITEM_TYPE, GameItemBean, readGameItemsOrNull, updateGameItems } from '../bean/game_item_bean';
+import {
+  GAME_ITEM_TYPE,
+  GameItemBean,
+  nowTimestamp,
+  readGameItemsOrNull,
+  updateGameItems,
+} from '../bean/game_item_bean';
 import type { Extra } from '../../toolkit/navigator';
 import { showActionBar } from '../../toolkit/toast_host';
 import {
@@ -12,9 +18,13 @@ import {
 } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { restoreWheelRecords, wheelRecordsOf, type WheelRecords } from '../widget/lucky_draw/wheel_records';
+import { readListLook } from '../widget/lucky_draw/list_look';
+import { restoreListLook, storeListLook } from '../widget/lucky_draw/list_look_store';
 import { BasePageState } from './base_page_state';
 import {
   FINISH,
+  copyTitle,
+  duplicateList,
   listsOfType,
   putBackLists,
   selectListOfType,
@@ -88,7 +98,30 @@ export async function undoDelete(deleted: DeletedList): Promise<UpdateResult<Gam
   const result = await updateGameItemTexts((stored) => putBackLists(stored, deleted.lists));
   if (!result.ok) return result;
   const records = await restoreWheelRecords(deleted.records);
-  return records.ok ? result : records;
+  if (!records.ok) return records;
+  const look = deleted.records.look ? await restoreListLook(deleted.records.look) : records;
+  return look.ok ? result : look;
+}
+
+/**
+ * Adds a copy of the list of `timestamp` after it, one tab at a time, with a fresh timestamp and a
+ * copy of its look (its results and drawn options stay the original's); the stored set afterwards.
+ */
+export async function duplicateStoredList(
+  timestamp: string,
+): Promise<{ ok: true; lists: GameItemBean[]; copy: string } | WriteFailure> {
+  const copy = nowTimestamp();
+  let found = false;
+  const result = await updateGameItems((stored) => {
+    const next = duplicateList(stored, timestamp, copy);
+    found = next !== null;
+    return next;
+  });
+  if (!result.ok) return result;
+  if (!found) return { ok: true, lists: result.list, copy: '' };
+  const look = await storeListLook(copy, readListLook(timestamp));
+  if (!look.ok) return look;
+  return { ok: true, lists: result.list, copy };
 }
 
 /** The undo bar's text for a deleted list. */
@@ -194,6 +227,24 @@ export abstract class GameListPageState extends BasePageState {
     this.dismissUndo = showActionBar(deletedText(bean.tltle), '撤销', () => void this._undoDelete(deleted));
   }
 
+  /** Adds a copy of the row's list after it and says so. */
+  async _duplicate(bean: GameItemBean): Promise<void> {
+    if (this.busy || this.closing) return;
+    this.dismissUndo();
+    this.busy = true;
+    const result = await duplicateStoredList(bean.timestamp).finally(() => {
+      this.busy = false;
+    });
+    if (this.isDisposed) return;
+    if (!result.ok) {
+      ToastUtils.show(result.message);
+      this.initData();
+      return;
+    }
+    this.showStored(result.lists);
+    if (result.copy) ToastUtils.show(`已复制为“${copyTitle(bean.tltle)}”`);
+  }
+
   /** Puts a deleted list back and shows the lists as stored then. */
   async _undoDelete(deleted: DeletedList): Promise<void> {
     const result = await undoDelete(deleted);
@@ -229,7 +280,7 @@ export abstract class GameListPageState extends BasePageState {
       }
       const [{ shareLinkFor }, { ShareListDialog }] = modules;
       if (this.isDisposed || this.closing) return;
-      const shared = shareLinkFor(bean, window.location.href);
+      const shared = shareLinkFor(bean, window.location.href, readListLook(bean.timestamp));
       if (!shared.ok) {
         ToastUtils.show(shared.message);
         return;

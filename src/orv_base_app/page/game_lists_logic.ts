@@ -38,6 +38,8 @@ export function gameItemBeanFromExtra(settings: RouteSettings): GameItemBean | n
 export interface TurntableRow {
   option: string;
   weight: string;
+  /** The option's own colour ("#RRGGBB"), "" or none for the palette's. */
+  color?: string;
 }
 
 /** An editor's save: the whole new set with the new record, or the toast to show. */
@@ -67,6 +69,40 @@ export function turntablesOf(lists: readonly GameItemBean[]): GameItemBean[] {
 /** The user's decks, in stored order. */
 export function decksOf(lists: readonly GameItemBean[]): GameItemBean[] {
   return listsOfType(lists, GAME_ITEM_TYPE.deck);
+}
+
+/** The list the wheel shows: the current wheel of the user's, else the first preset; null when there is neither. */
+export function currentWheel(lists: readonly GameItemBean[]): GameItemBean | null {
+  return (
+    lists.find((l) => l.type === GAME_ITEM_TYPE.wheel && l.isDefault) ??
+    lists.find((l) => l.type === GAME_ITEM_TYPE.preset) ??
+    null
+  );
+}
+
+/** The title of a list's copy. */
+export const copyTitle = (title: string) => `${title}（副本）`;
+
+/**
+ * The stored set with a copy of the list of `timestamp` (of `timestamp` `copyAt`, not selected)
+ * right after it; null when no list has that timestamp.
+ */
+export function duplicateList(
+  stored: readonly GameItemBean[],
+  timestamp: string,
+  copyAt: string,
+): GameItemBean[] | null {
+  const at = stored.findIndex((bean) => bean.timestamp === timestamp);
+  if (at < 0) return null;
+  const original = stored[at]!;
+  const copy = new GameItemBean({
+    type: original.type === GAME_ITEM_TYPE.preset ? GAME_ITEM_TYPE.wheel : original.type,
+    tltle: copyTitle(original.tltle),
+    timestamp: copyAt,
+    isDefault: false,
+    items: original.items.map((item) => new OptionItemBean({ option: item.option, flex: item.flex })),
+  });
+  return [...stored.slice(0, at + 1), copy, ...stored.slice(at + 1)];
 }
 
 /** The preset wheel lists, in stored order. */

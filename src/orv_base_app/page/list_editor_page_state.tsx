@@ -2,33 +2,39 @@
 // closes with "finsh", the draft that brings the unsaved form back after a reload, and the look of
 // the two action boxes under the rows.
 import type { ReactNode } from 'react';
-import type { GameItemBean } from '../bean/game_item_bean';
+import { nowTimestamp, type GameItemBean } from '../bean/game_item_bean';
 import { CustomText } from '../extend/custom_text';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import { writeEditorSave } from './game_list_page_state';
+import type { ListLook } from '../bean/list_look_bean';
+import { readListLook } from '../widget/lucky_draw/list_look';
+import { storeListLook } from '../widget/lucky_draw/list_look_store';
 import { FINISH, type ListSave, type TurntableRow } from './game_lists_logic';
 
 /** An editor's form as typed, kept with its page over a reload. */
 export interface EditorDraft {
   question: string;
   rows: TurntableRow[];
+  /** The wheel's palette as chosen in the form. */
+  palette?: string;
 }
 
 const isRow = (row: unknown): row is TurntableRow =>
   typeof row === 'object' &&
   row !== null &&
   typeof (row as TurntableRow).option === 'string' &&
-  typeof (row as TurntableRow).weight === 'string';
+  typeof (row as TurntableRow).weight === 'string' &&
+  ['string', 'undefined'].includes(typeof (row as TurntableRow).color);
 
 /** A kept draft read back; null when there is none or it does not read. */
 export function readEditorDraft(value: unknown): EditorDraft | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { question, rows } = value as Partial<EditorDraft>;
+  const { question, rows, palette } = value as Partial<EditorDraft>;
   if (typeof question !== 'string' || !Array.isArray(rows) || rows.length === 0 || !rows.every(isRow)) return null;
-  return { question, rows };
+  return typeof palette === 'string' ? { question, rows, palette } : { question, rows };
 }
 
 const BATCH = '/AddBatchMyDeckPage';
@@ -45,11 +51,17 @@ export abstract class ListEditorPageState extends BasePageState {
   private saved = false;
   /** The rows of the draft a reload brought back, for the subclass to show in place of the list's. */
   protected draftRows: TurntableRow[] | null = null;
+  /** The palette of that draft. */
+  protected draftPalette: string | null = null;
   private stopDraft: (() => void) | null = null;
   private stopReturns: (() => void) | null = null;
 
+  /** The look of the list the form was opened with (the defaults for a new one). */
+  readonly openedLook: ListLook;
+
   constructor(readonly gameItemBean: GameItemBean | null) {
     super();
+    this.openedLook = gameItemBean ? readListLook(gameItemBean.timestamp) : readListLook('');
   }
 
   override initState(): void {
@@ -58,8 +70,9 @@ export abstract class ListEditorPageState extends BasePageState {
     const draft = readEditorDraft(this.navigator.draftOf(entryId));
     this._questionText.text = draft?.question ?? this.gameItemBean?.tltle ?? '';
     this.draftRows = draft?.rows ?? null;
+    this.draftPalette = draft?.palette ?? null;
     this.stopDraft = this.navigator.keepDraft(entryId, () =>
-      this.saved ? undefined : { question: this._questionText.text, rows: this.formRows() },
+      this.saved ? undefined : { question: this._questionText.text, rows: this.formRows(), ...this.formExtras() },
     );
     // A batch entry that a reload built again over the form was not opened here: its lines come alike.
     this.stopReturns = this.navigator.onReturnFrom([BATCH], (_path, result) => this.takeBatch(result), entryId);
@@ -67,6 +80,11 @@ export abstract class ListEditorPageState extends BasePageState {
 
   /** The rows as typed, for the draft. */
   protected abstract formRows(): TurntableRow[];
+
+  /** What else of the form the draft keeps. */
+  protected formExtras(): Pick<EditorDraft, 'palette'> {
+    return {};
+  }
 
   /** Takes what the batch entry closed with: its lines, or nothing after back. */
   protected abstract takeBatch(result: unknown): void;
@@ -102,17 +120,31 @@ export abstract class ListEditorPageState extends BasePageState {
   /**
    * Shows the form's own toast, or writes the save on the lists as stored at that moment (one tab
    * at a time) and closes with "finsh"; a refused write leaves the form open with its message.
+   * The list's look goes to the new timestamp with it (a look that is not written is told; the
+   * list is saved).
    */
-  protected async saveList(formToast: string | null, save: (lists: GameItemBean[]) => ListSave): Promise<void> {
+  protected async saveList(
+    formToast: string | null,
+    save: (lists: GameItemBean[], timestamp: string) => ListSave,
+    look: ListLook = this.openedLook,
+  ): Promise<void> {
     if (this.locked) return;
     if (formToast !== null) {
       ToastUtils.show(formToast);
       return;
     }
     this.saving = true;
-    const written = await writeEditorSave(save).finally(() => {
-      this.saving = false;
-    });
+    const timestamp = nowTimestamp();
+    const written = await writeEditorSave((lists) => save(lists, timestamp))
+      .then(async (ok) => {
+        if (!ok) return false;
+        const stored = await storeListLook(timestamp, look);
+        if (!stored.ok) ToastUtils.show(stored.message);
+        return true;
+      })
+      .finally(() => {
+        this.saving = false;
+      });
     if (!written || this.isDisposed) return;
     this.saved = true;
     this.navigator.pop(FINISH);

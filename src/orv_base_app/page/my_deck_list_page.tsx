@@ -3,7 +3,7 @@ import { GAME_ITEM_TYPE, GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { CustomTopBar } from '../extend/custom_topbar';
-import { ShareListButton } from '../extend/share_list_button';
+import { CopyListButton, ShareListButton } from '../extend/share_list_button';
 import { VirtualList } from '../extend/virtual_list';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
@@ -75,6 +75,14 @@ export class _MyDeckListPageState extends GameListPageState {
           {bean.tltle}
         </span>
         <span className="deck-list-actions" style={{ gap: w(4) }} onClick={stop} onKeyDown={stop}>
+          <CopyListButton
+            label={'复制' + bean.tltle}
+            color="#FFFFFF"
+            size={w(20)}
+            reach={reach}
+            testId="deck-copy"
+            onTap={() => void this._duplicate(bean)}
+          />
           <ShareListButton
             label={'分享' + bean.tltle}
             color="#FFFFFF"

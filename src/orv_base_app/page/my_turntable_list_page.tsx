@@ -3,7 +3,7 @@ import { GAME_ITEM_TYPE, GameItemBean } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { LightTopBar } from '../extend/custom_topbar';
-import { ShareListButton } from '../extend/share_list_button';
+import { CopyListButton, ShareListButton } from '../extend/share_list_button';
 import { VirtualList } from '../extend/virtual_list';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
@@ -67,7 +67,14 @@ export class _MyTurntableListPageState extends GameListPageState {
         <span className="tt-row-title" style={{ fontSize: sp(15) }}>
           {bean.tltle}
         </span>
-        <span className="tt-row-actions" style={{ gap: w(16) }} onClick={stop} onKeyDown={stop}>
+        <span className="tt-row-actions" style={{ gap: w(14) }} onClick={stop} onKeyDown={stop}>
+          <CopyListButton
+            label={'复制' + bean.tltle}
+            color="#22243A"
+            size={w(24)}
+            testId="turntable-copy"
+            onTap={() => void this._duplicate(bean)}
+          />
           <ShareListButton
             label={'分享' + bean.tltle}
             color="#22243A"

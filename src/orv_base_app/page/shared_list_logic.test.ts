@@ -2,6 +2,7 @@ import { compressToEncodedURIComponent } from 'lz-string';
 import { describe, expect, it } from 'vitest';
 import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean, buildPresetGameItems } from '../bean/game_item_bean';
 import { graphemeLength } from '../extend/string';
+import { parseLocation } from '../../toolkit/route_location';
 import { MAX_DECK_ROWS } from './game_lists_logic';
 import {
   MAX_SHARED_OPTIONS,
@@ -10,6 +11,7 @@ import {
   ShareTexts,
   readSharedLink,
   readSharedList,
+  readSharedLook,
   saveSharedList,
   shareLinkFor,
   sharedListOf,
@@ -340,5 +342,37 @@ describe('saving a shared list', () => {
     });
     // The stored set it was given is not changed.
     expect(before.map((b) => b.isDefault)).toEqual([false, false, false, true, true]);
+  });
+});
+
+describe('the look in a link', () => {
+  const wheel = () =>
+    bean(GAME_ITEM_TYPE.wheel, '配色', [
+      ['红', 1],
+      ['蓝', 2],
+    ]);
+
+  it('travels in "k" beside a v=1 list that a reader knowing no looks opens as before', () => {
+    const look = { spinSeconds: 14, palette: 'sunset', colors: ['#C62828', '#1565C0'], own: [1] };
+    const shared = shareLinkFor(wheel(), APP, look);
+    if (!shared.ok) throw new Error(shared.message);
+    const { query } = parseLocation(shared.link.slice(shared.link.indexOf('#') + 1));
+    expect(Object.keys(query)).toEqual(['v', 'd', 'k']);
+    expect(query.v).toBe('1');
+    // The list reads from "v" and "d" alone, as today's reader does.
+    expect(readSharedList({ v: query.v!, d: query.d! })).toEqual({ ok: true, list: sharedListOf(wheel()) });
+    expect(readSharedLook(query)).toEqual(look);
+  });
+
+  it.each([
+    ['an old link without a look', {}],
+    ['a look that does not read', { k: 'xyz' }],
+  ])('%s opens its list with the default look', (_name, extra) => {
+    const shared = shareLinkFor(wheel(), APP);
+    if (!shared.ok) throw new Error(shared.message);
+    const { query } = parseLocation(shared.link.slice(shared.link.indexOf('#') + 1));
+    expect(query.k).toBeUndefined();
+    expect(readSharedList({ ...query, ...extra }).ok).toBe(true);
+    expect(readSharedLook({ ...query, ...extra })).toBeNull();
   });
 });

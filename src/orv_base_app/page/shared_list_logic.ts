@@ -5,6 +5,8 @@ import { formatLocation, parseLocation } from '../../toolkit/route_location';
 import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean } from '../bean/game_item_bean';
 import { graphemeLength } from '../extend/string';
 import { isJsonInteger, isJsonObject, parseStrictJson } from '../utils/strict_json';
+import { lookOf, type ListLook } from '../bean/list_look_bean';
+import { isDefaultLook } from '../widget/lucky_draw/list_look_store';
 import {
   ListToasts,
   MAX_DECK_ROWS,
@@ -122,28 +124,54 @@ function compactJson(list: SharedList): string {
   return JSON.stringify({ t: list.type, q: list.question, o: options });
 }
 
-/** The route location that opens the list: "/SharedListPage?v=1&d=…". */
-export function sharedListLocation(list: SharedList): string {
-  return formatLocation(SHARED_LIST_PATH, {
+/**
+ * The route location that opens the list: "/SharedListPage?v=1&d=…", and "&k=…" with the list's
+ * look when it has one of its own (readers of v=1 that know no looks ignore it).
+ */
+export function sharedListLocation(list: SharedList, look?: ListLook): string {
+  const query: Record<string, string> = {
     v: String(SHARE_FORMAT_VERSION),
     d: compressToEncodedURIComponent(compactJson(list)),
-  });
+  };
+  if (look && !isDefaultLook(look))
+    query.k = compressToEncodedURIComponent(
+      JSON.stringify({ s: look.spinSeconds, p: look.palette, c: look.colors, o: look.own }),
+    );
+  return formatLocation(SHARED_LIST_PATH, query);
 }
 
 /** The whole link: the app's address (without its hash) with the list's location as its hash. */
-export function sharedListLink(list: SharedList, appAddress: string): string {
-  return appAddress.replace(/#.*$/s, '') + '#' + sharedListLocation(list);
+export function sharedListLink(list: SharedList, appAddress: string, look?: ListLook): string {
+  return appAddress.replace(/#.*$/s, '') + '#' + sharedListLocation(list, look);
+}
+
+/** The look a link carries beside its list ("k"); null when it carries none or none that reads. */
+export function readSharedLook(query: Readonly<Record<string, string>>): ListLook | null {
+  const data = query.k;
+  if (data === undefined || data === '' || data.length > MAX_DATA_LENGTH) return null;
+  try {
+    const json: unknown = parseStrictJson(decompressFromEncodedURIComponent(data.replace(/ /g, '+')) ?? '');
+    if (!isJsonObject(json)) return null;
+    const { s, p, c, o } = json;
+    const own = Array.isArray(o) ? o : [];
+    if (!isJsonInteger(s) || typeof p !== 'string' || !Array.isArray(c) || !c.every((x) => typeof x === 'string'))
+      return null;
+    if (!own.every((i) => isJsonInteger(i) && i >= 0)) return null;
+    return lookOf({ spinSeconds: s, palette: p, colors: c as string[], own: own as number[] });
+  } catch {
+    return null;
+  }
 }
 
 export type ShareLink = { ok: true; link: string } | { ok: false; message: string };
 
-/** The link that shares a stored list, or why it cannot be shared. */
-export function shareLinkFor(bean: GameItemBean, appAddress: string): ShareLink {
+/** The link that shares a stored list (with its look, when given), or why it cannot be shared. */
+export function shareLinkFor(bean: GameItemBean, appAddress: string, look?: ListLook): ShareLink {
   const list = sharedListOf(bean);
   if (isTooLongToShare(list)) return { ok: false, message: ShareTexts.tooLong };
   const invalid = invalidSharedListMessage(list);
   if (invalid !== null) return { ok: false, message: invalid };
-  return { ok: true, link: sharedListLink(list, appAddress) };
+  return { ok: true, link: sharedListLink(list, appAddress, look) };
 }
 
 /** The options of the compact form, or null when they are not of the kind's shape. */

@@ -13,7 +13,8 @@ import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
 import { writeEditorSave } from './game_list_page_state';
 import { FINISH, selectListOfType, weightOdds } from './game_lists_logic';
-import { readSharedList, saveSharedList, storedCopyOf, type SharedRead } from './shared_list_logic';
+import { readSharedList, readSharedLook, saveSharedList, storedCopyOf, type SharedRead } from './shared_list_logic';
+import { storeListLook } from '../widget/lucky_draw/list_look_store';
 import './shared_list_page.css';
 
 export const SharedListTexts = {
@@ -103,9 +104,16 @@ export class _SharedListPageState extends BasePageState {
     if (!read.ok || this._saving || this._closing) return;
     this._saving = true;
     const timestamp = nowTimestamp();
-    const written = await writeEditorSave((lists) => saveSharedList(lists, read.list, timestamp)).finally(() => {
-      this._saving = false;
-    });
+    const look = readSharedLook(this.route.settings.query);
+    const written = await writeEditorSave((lists) => saveSharedList(lists, read.list, timestamp))
+      .then(async (ok) => {
+        const stored = ok && look ? await storeListLook(timestamp, look) : { ok: true as const };
+        if (!stored.ok) ToastUtils.show(stored.message);
+        return ok;
+      })
+      .finally(() => {
+        this._saving = false;
+      });
     if (!written || this.isDisposed || this._closing) return;
     const isDeck = read.list.type === GAME_ITEM_TYPE.deck;
     this._showWhereUsed(read.list.type, isDeck ? SharedListTexts.savedDeck : SharedListTexts.savedWheel);

@@ -6,7 +6,6 @@ import { GAME_ITEM_TYPE, type GameItemBean, readGameItemsOrNull } from '../bean/
 import { suppressContextMenu } from '../extend/base_widget';
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
-import { ResultHistorySheet } from '../dialog/result_history_sheet';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { argb } from '../utils/colors';
@@ -25,14 +24,14 @@ import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
 import { ResultText, type ShownResult } from '../widget/result_text/result_text';
 import { readNoRepeatDraw, readDrawn, recordWheelResult, storeDrawn } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
+import { DEFAULT_PALETTE, type ListLook } from '../bean/list_look_bean';
+import { readListLook } from '../widget/lucky_draw/list_look';
+import { DIMMED_LABEL_COLOR, savedColors } from '../widget/lucky_draw/sector_colors';
 import { BasePageState, usePageState } from './base_page_state';
 import { WheelActions, WheelTitlePill, WheelTopRow } from './tab_1_parts';
 import './tab_1_page.css';
 
-export const WHEEL_PALETTE: readonly number[] = [
-  0xffef261c, 0xfffb9c3e, 0xffdde145, 0xffe343ec, 0xff42a0f1, 0xfffe8ac1, 0xff5346f2, 0xfffa2793, 0xff7c67f0,
-  0xff63dbc0, 0xffb7d14e,
-];
+export { WHEEL_PALETTE, sectorColor } from '../widget/lucky_draw/sector_colors';
 
 /** Shown above the wheel while there is no result. */
 export const NO_RESULT_TEXT = '??????';
@@ -41,20 +40,13 @@ export const INVALID_WEIGHTS_NOTE = '权重之和必须大于0';
 /** Shown under a wheel with a negative stored weight. */
 export const NEGATIVE_WEIGHT_NOTE = '权重不能为负数';
 export const RESULT_SOUND = 'images/audio/xuanzhong.mp3';
+/** The tab's parts after its first screen (the history, the result card, the confetti). */
+const later = () => import('./tab_1_later');
+
+/** Shown when the history's code cannot be loaded. */
+export const HISTORY_UNAVAILABLE = '暂时无法打开历史记录，请稍后再试';
 /** Shown when the draw without repeats has drawn every option and puts them all back. */
 export const ALL_DRAWN_TOAST = '所有选项都已抽到，已全部放回';
-
-/**
- * Colour of option i of n: the palette in order, then round again; when n leaves a remainder
- * of 1 after 11 the second round starts one colour later, so the last sector never takes the
- * colour of the first, its neighbour on the circle.
- */
-export function sectorColor(palette: readonly number[], i: number, n: number): number {
-  const size = palette.length;
-  if (i < size) return palette[i]!;
-  const shift = n % size === 1 ? 1 : 0;
-  return palette[((i % size) + shift) % size]!;
-}
 
 /** What is wrong with weights that give the wheel no sectors; null when nothing is. */
 export function invalidWeightsNote(flexes: readonly number[]): string | null {
@@ -69,7 +61,8 @@ export class _Tab1PageState extends BasePageState {
   _prizes: readonly LuckyPrizesBean[] = [];
   /** The sectors' texts, which the text above the wheel measures ahead. */
   _prizeTexts: readonly string[] = [];
-  readonly _palette = WHEEL_PALETTE;
+  /** The look of `_gameItemBean`: its spin time, palette and option colours. */
+  _look: ListLook = readListLook('');
   private readonly _result = new ValueNotifier<ShownResult>({ text: NO_RESULT_TEXT, offFrames: false });
   _hasResult = false;
   readonly _wheelKey = new LuckyDrawKey();
@@ -85,6 +78,9 @@ export class _Tab1PageState extends BasePageState {
   private _cancelSoundPreload: (() => void) | null = null;
   /** What a result sets off beyond its sound: said, recorded, rendered after the frame that shows it. */
   private readonly _afterResult = new AfterShownQueue();
+  /** The tab's parts loaded after its first screen, once they are in. */
+  _later: Awaited<ReturnType<typeof later>> | null = null;
+  private _cancelCelebrationPreload: (() => void) | null = null;
 
   get _resultText(): string {
     return this._result.value.text;
@@ -114,16 +110,33 @@ export class _Tab1PageState extends BasePageState {
         if ((path !== '/AddMyTurntableTwoPage' && path !== '/SharedListPage') || result != null) this._getBean();
       },
     );
-    this._stopSettingsReturns = this.navigator.onReturnFrom(['/TurntableSetPage'], () => this._loadDrawn());
+    this._stopSettingsReturns = this.navigator.onReturnFrom(['/TurntableSetPage'], () => this._afterSettings());
     // Another tab may draw from the same wheel or switch the draw without repeats.
     this._stopStoreChanges = SharedPreferencesUtils._getInstance().onChange((key) => {
       if (key === StoreKeys.NoRepeatDrawn || key === StoreKeys.noRepeatDraw) this._loadDrawn();
+      if (key === StoreKeys.ListLook) this._loadLook();
     });
     // A restored backup replaces the lists and the drawn sets under the open tab.
     this._stopBackupRestored = new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
     // Loaded ahead, so the first result sounds at once and its frame does not fetch or decode.
     this._cancelSoundPreload = whenIdle(() => preloadSound(RESULT_SOUND));
     this._getBean();
+  }
+
+  override initData(): void {
+    // The history's and the card's code is in before they are wanted, so that no frame waits for it.
+    // After the screens the tab opens have loaded (they are preloaded once the start is idle).
+    let cancel = whenIdle(() => {
+      cancel = whenIdle(() => {
+        void later().then(
+          (parts) => {
+            if (!this.isDisposed) this.setState(() => (this._later = parts));
+          },
+          () => {},
+        );
+      }, 4000);
+    }, 3000);
+    this._cancelCelebrationPreload = () => cancel();
   }
 
   // _getBean reads the wheel's drawn options with it.
@@ -144,6 +157,18 @@ export class _Tab1PageState extends BasePageState {
     this.setState(() => {
       this._drawn = drawn;
     });
+  }
+
+  /** Takes the stored look of `_gameItemBean` when it changed: its sectors, colours and spin time anew. */
+  _loadLook(): void {
+    const bean = this._gameItemBean;
+    if (bean && !this._damaged && JSON.stringify(readListLook(bean.timestamp)) !== JSON.stringify(this._look))
+      this._getBean();
+  }
+
+  private _afterSettings(): void {
+    this._loadDrawn();
+    this._loadLook();
   }
 
   /** Stores the drawn set shown; a refused write is told and the set goes back to what is stored. */
@@ -175,9 +200,10 @@ export class _Tab1PageState extends BasePageState {
     else if (!this._gameItemBean) this._gameItemBean = lists.find((l) => l.type === GAME_ITEM_TYPE.preset) ?? null;
 
     const items = this._gameItemBean?.items ?? [];
+    this._look = readListLook(this._gameItemBean?.timestamp ?? '');
+    const colors = savedColors(this._look.colors, items.length);
     this._prizes = items.map(
-      (item, i) =>
-        new LuckyPrizesBean({ text: item.option, color: sectorColor(this._palette, i, items.length), flex: item.flex }),
+      (item, i) => new LuckyPrizesBean({ text: item.option, color: colors[i]!, flex: item.flex }),
     );
     this._prizeTexts = this._prizes.map((p) => p.text);
     this._resultText = NO_RESULT_TEXT;
@@ -212,6 +238,15 @@ export class _Tab1PageState extends BasePageState {
       // The option that won: the text shown may be an older one when the pointer never left its sector.
       if (readWheelSetting(StoreKeys.voiceBroadcast)) this._speak(text);
     });
+    // The card and the confetti, when their switches are on and the tab shows.
+    if (won)
+      this._afterResult.add(
+        () =>
+          void later().then(
+            (m) => m.celebrate(this, text, index),
+            () => {},
+          ),
+      );
     this._afterResult.add(() => {
       if (bean && won) void recordWheelResult(bean.timestamp, text, undefined, drawn !== null).then(this._toastFailure);
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
@@ -283,14 +318,21 @@ export class _Tab1PageState extends BasePageState {
   readonly _openSettings = (): void => {
     // The draw without repeats may have been switched meanwhile.
     void this.navigator.push('/TurntableSetPage').then(() => {
-      if (!this.isDisposed) this._loadDrawn();
+      if (!this.isDisposed) this._afterSettings();
     });
   };
 
+  /** Opens the history; its code loads on the first opening (ahead while the tab is idle). */
   readonly _openHistory = (): void => {
     const bean = this._gameItemBean;
     if (!bean) return;
-    void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} />);
+    void later().then(
+      ({ ResultHistorySheet }) => {
+        if (!this.isDisposed)
+          void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} />);
+      },
+      () => ToastUtils.show(HISTORY_UNAVAILABLE),
+    );
   };
 
   readonly _openList = (): void => {
@@ -310,6 +352,7 @@ export class _Tab1PageState extends BasePageState {
     this._stopSettingsReturns?.();
     this._stopStoreChanges?.();
     this._cancelSoundPreload?.();
+    this._cancelCelebrationPreload?.();
     this._stopBackupRestored?.();
     this._tts?.stop().catch(() => {});
     super.dispose();
@@ -333,6 +376,8 @@ export class _Tab1PageState extends BasePageState {
           wheelKey={this._wheelKey}
           excluded={this._drawn}
           drawExcluded={this._drawExcluded}
+          spinDurationMs={this._look.spinSeconds * 1000}
+          dimmedLabelColor={this._look.palette === DEFAULT_PALETTE ? undefined : argb(DIMMED_LABEL_COLOR)}
         />
         {note !== null && (
           <p className="wheel-note" data-testid="wheel-note" style={{ fontSize: sp(13), top: side + w(6) }}>
@@ -409,7 +454,11 @@ export class _Tab1PageState extends BasePageState {
     }
     return (
       <div className="wheel-page" data-screen="Tab1Page" onContextMenu={suppressContextMenu}>
-        <WheelTopRow onSettings={this._openSettings} onList={this._openList} />
+        <WheelTopRow
+          onSettings={this._openSettings}
+          onList={this._openList}
+          fullScreen={this._later && <this._later.FullScreenButton />}
+        />
         <div className="wheel-divider" style={{ height: w(1) }} />
         <div className="wheel-body">{body}</div>
       </div>

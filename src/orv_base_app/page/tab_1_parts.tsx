@@ -1,12 +1,20 @@
 // The wheel tab's parts that hold no state of their own: the top row, the title and the buttons
 // under the wheel. The screen (tab_1_page.tsx) puts them together.
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { AppSize, sp, w } from '../utils/app_size';
 import { argb } from '../utils/colors';
 
-/** The settings and the list of wheels, over the status bar's height. */
-export function WheelTopRow({ onSettings, onList }: { onSettings: () => void; onList: () => void }) {
+/** The settings, full screen (once its code is in, where the browser has it) and the list of wheels, over the status bar's height. */
+export function WheelTopRow({
+  onSettings,
+  onList,
+  fullScreen,
+}: {
+  onSettings: () => void;
+  onList: () => void;
+  fullScreen: ReactNode;
+}) {
   return (
     <div
       className="wheel-top-row"
@@ -26,15 +34,18 @@ export function WheelTopRow({ onSettings, onList }: { onSettings: () => void; on
         onTap={onSettings}
         testId="wheel-settings"
       />
-      <CustomImage
-        path="images/img/agenduo2.png"
-        loadType={ImageLoadType.asset}
-        alt="我的转盘"
-        width={w(25)}
-        height={w(25)}
-        onTap={onList}
-        testId="wheel-list"
-      />
+      <span className="wheel-top-end" style={{ gap: w(18) }}>
+        {fullScreen}
+        <CustomImage
+          path="images/img/agenduo2.png"
+          loadType={ImageLoadType.asset}
+          alt="我的转盘"
+          width={w(25)}
+          height={w(25)}
+          onTap={onList}
+          testId="wheel-list"
+        />
+      </span>
     </div>
   );
 }

@@ -5,6 +5,8 @@ import { currentToast } from '../../toolkit/toast_host';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { _TurntableSetPageState } from './turntable_set_page';
+import { PRESET_JSON, listsText, wheelJson } from '../../test_support/lists';
+import { readListLook } from '../widget/lucky_draw/list_look';
 
 let backend: MemoryBackend;
 
@@ -69,5 +71,30 @@ describe('TurntableSetPage', () => {
     expect(state._soundEffect).toBe(true);
     expect(SharedPreferencesUtils._getInstance().getBoolean(StoreKeys.SoundEffect)).toBe(true);
     expect(events).toBe(0);
+  });
+});
+
+describe('the spin time and the celebration', () => {
+  it("sets the shown wheel's spin time, kept in range, and leaves the other wheels' alone", async () => {
+    const state = await startPage({
+      GameItemBean: listsText(...PRESET_JSON, wheelJson('当前', 'now', true), wheelJson('别的', 'other', false)),
+      ListLook: listsText(JSON.stringify({ list: 'other', spinSeconds: 9, palette: 'ink', colors: [], own: [] })),
+    });
+    state._runInitData();
+    expect([state._wheel, state._look.spinSeconds]).toEqual(['now', 6]);
+    state._setSpinSeconds(12.4);
+    state._setSpinSeconds(40);
+    await state._settled();
+    expect(readListLook('now').spinSeconds).toBe(20);
+    expect(readListLook('other').spinSeconds).toBe(9);
+  });
+
+  it('switches the card and the confetti, both off by default', async () => {
+    const state = await startPage({ GameItemBean: listsText(...PRESET_JSON) });
+    state._runInitData();
+    expect([state._resultCard, state._confetti, state._wheel]).toEqual([false, false, '1']);
+    await state._toggleConfetti();
+    expect(backend.texts.get('confetti')).toBe('true');
+    expect(backend.texts.get('resultCard')).toBeUndefined();
   });
 });

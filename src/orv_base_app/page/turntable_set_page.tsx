@@ -8,17 +8,36 @@ import { ToastUtils } from '../utils/toast_utils';
 import { clearAllDrawn, readNoRepeatDraw } from '../widget/lucky_draw/wheel_records';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { BasePageState, usePageState } from './base_page_state';
+import { Slider, RoundedSliderTrackShape } from '../../toolkit/slider';
+import { readGameItemsOrNull } from '../bean/game_item_bean';
+import { MAX_SPIN_SECONDS, MIN_SPIN_SECONDS, clampSpinSeconds, type ListLook } from '../bean/list_look_bean';
+import { readListLook } from '../widget/lucky_draw/list_look';
+import { storeListLook } from '../widget/lucky_draw/list_look_store';
+import { currentWheel } from './game_lists_logic';
+import './turntable_set_page.css';
 
 export const SWITCH_ON_IMAGE = 'images/img/akai.png';
 export const SWITCH_OFF_IMAGE = 'images/img/aguan.png';
 export const NO_REPEAT_DRAW_LABEL = '不重复抽取';
 export const NO_REPEAT_DRAW_HINT = '抽中的选项不再被抽到，直到点“恢复转盘”或全部抽完';
+export const SPIN_TIME_LABEL = '旋转时长';
+export const RESULT_CARD_LABEL = '结果卡片';
+export const CONFETTI_LABEL = '彩纸';
+const CELEBRATION_HINT = '转盘停下时显示大号结果卡片、撒彩纸（默认关闭；系统开启“减弱动态效果”时不撒彩纸）';
+const TRACK_SHAPE = new RoundedSliderTrackShape(12);
 
 /** The wheel's switches: sound effects, speaking the result and the draw without repeats; each is stored at once. */
 export class _TurntableSetPageState extends BasePageState {
   _soundEffect = true;
   _voiceBroadcast = true;
   _noRepeatDraw = false;
+  _resultCard = true;
+  _confetti = true;
+  /** The wheel the spin time is of (the one the wheel tab shows), and its look. */
+  _wheel: string | null = null;
+  _wheelTitle = '';
+  _look: ListLook = readListLook('');
+  private _lookWrites: Promise<unknown> = Promise.resolve();
 
   override initData(): void {
     this.setState(() => this._readAll());
@@ -28,6 +47,44 @@ export class _TurntableSetPageState extends BasePageState {
     this._soundEffect = readWheelSetting(StoreKeys.SoundEffect);
     this._voiceBroadcast = readWheelSetting(StoreKeys.voiceBroadcast);
     this._noRepeatDraw = readNoRepeatDraw();
+    this._resultCard = readWheelSetting(StoreKeys.resultCard);
+    this._confetti = readWheelSetting(StoreKeys.confetti);
+    const wheel = currentWheel(readGameItemsOrNull() ?? []);
+    this._wheel = wheel?.timestamp ?? null;
+    this._wheelTitle = wheel?.tltle ?? '';
+    this._look = readListLook(this._wheel ?? '');
+  }
+
+  readonly _toggleResultCard = async (): Promise<void> => {
+    this._resultCard = !this._resultCard;
+    await this._store(StoreKeys.resultCard, this._resultCard);
+  };
+
+  readonly _toggleConfetti = async (): Promise<void> => {
+    this._confetti = !this._confetti;
+    await this._store(StoreKeys.confetti, this._confetti);
+  };
+
+  /** A new spin time of the wheel, stored in turn with the ones before it; a refused write goes back. */
+  readonly _setSpinSeconds = (value: number): void => {
+    const wheel = this._wheel;
+    const seconds = clampSpinSeconds(value);
+    if (wheel === null || seconds === this._look.spinSeconds) return;
+    const look = { ...readListLook(wheel), spinSeconds: seconds };
+    this.setState(() => {
+      this._look = look;
+    });
+    this._lookWrites = this._lookWrites.then(async () => {
+      const result = await storeListLook(wheel, look);
+      if (result.ok) return;
+      ToastUtils.show(result.message);
+      if (!this.isDisposed) this.setState(() => (this._look = readListLook(wheel)));
+    });
+  };
+
+  /** Waits for the spin times still being written. */
+  _settled(): Promise<unknown> {
+    return this._lookWrites;
   }
 
   readonly _toggleSoundEffect = async (): Promise<void> => {
@@ -91,12 +148,50 @@ export class _TurntableSetPageState extends BasePageState {
     );
   }
 
+  private _spinTime(): ReactNode {
+    if (this._wheel === null) return null;
+    const seconds = this._look.spinSeconds;
+    return (
+      <div className="turntable-set-spin" style={{ padding: `${w(12)}px ${w(16)}px ${w(4)}px` }}>
+        <div className="turntable-set-spin-head">
+          <span className="turntable-set-label" style={{ fontSize: sp(15) }} id="turntable-set-spin-label">
+            {SPIN_TIME_LABEL}
+          </span>
+          <span className="turntable-set-spin-value" style={{ fontSize: sp(15) }} data-testid="spin-time-value">
+            {seconds} 秒
+          </span>
+        </div>
+        <Slider
+          label={SPIN_TIME_LABEL}
+          value={seconds}
+          min={MIN_SPIN_SECONDS}
+          max={MAX_SPIN_SECONDS}
+          valueText={`${seconds} 秒`}
+          onChanged={this._setSpinSeconds}
+          height={w(40)}
+          trackHeight={w(4)}
+          thumbRadius={w(10)}
+          trackShape={TRACK_SHAPE}
+          activeTrackColor="#E6251B"
+          inactiveTrackColor="#E6E6E6"
+          thumbColor="#E6251B"
+          overlayColor="rgba(230, 37, 27, 0.15)"
+          keyboardStep={1}
+          testId="spin-time"
+        />
+        <p className="turntable-set-hint" style={{ fontSize: sp(12), margin: 0, lineHeight: 1.5 }}>
+          仅对当前转盘「{this._wheelTitle}」生效
+        </p>
+      </div>
+    );
+  }
+
   initWidget(): ReactNode {
     return (
       <div
         className="turntable-set"
         data-screen="TurntableSetPage"
-        style={{ display: 'flex', flexDirection: 'column', flex: 1 }}
+        style={{ display: 'flex', flexDirection: 'column', flex: 1, overflowY: 'auto' }}
       >
         <LightTopBar title="转盘设置" />
         <div style={{ height: w(1), background: '#E6E6E6', flexShrink: 0 }} />
@@ -124,6 +219,31 @@ export class _TurntableSetPageState extends BasePageState {
           }}
         >
           {NO_REPEAT_DRAW_HINT}
+        </p>
+        <div style={{ height: w(8), background: '#F5F5F5', flexShrink: 0 }} />
+        {this._spinTime()}
+        <div style={{ height: w(8), background: '#F5F5F5', flexShrink: 0 }} />
+        {this._row(
+          RESULT_CARD_LABEL,
+          this._resultCard,
+          this._toggleResultCard,
+          'switch-result-card',
+          'turntable-set-celebration-hint',
+        )}
+        <div style={{ height: 1, background: '#F0F0F0', flexShrink: 0 }} />
+        {this._row(
+          CONFETTI_LABEL,
+          this._confetti,
+          this._toggleConfetti,
+          'switch-confetti',
+          'turntable-set-celebration-hint',
+        )}
+        <p
+          id="turntable-set-celebration-hint"
+          className="turntable-set-hint"
+          style={{ fontSize: sp(12), margin: 0, padding: `${w(8)}px ${w(16)}px`, lineHeight: 1.5 }}
+        >
+          {CELEBRATION_HINT}
         </p>
       </div>
     );

@@ -28,6 +28,12 @@ export const StoreKeys = {
   NoRepeatDrawn: 'NoRepeatDrawn',
   /** Fingerprints of the receipts this device checked, to flag a seed used twice (SeenSeedBean records). */
   SeenSeeds: 'SeenSeeds',
+  /** Each list's spin time, palette and option colours (ListLookBean records). */
+  ListLook: 'ListLook',
+  /** The wheel's large result card at a stop (off unless stored true). */
+  resultCard: 'resultCard',
+  /** The wheel's confetti at a stop (off unless stored true). */
+  confetti: 'confetti',
 } as const;
 
 /** A key of the store; any other text is refused at compile time. */

@@ -9,6 +9,8 @@ export const SETTING_LABELS = {
   diceCount: '骰子数量',
   isRecommend: '个性推荐',
   noRepeatDraw: '不重复抽取',
+  resultCard: '结果卡片',
+  confetti: '彩纸',
 } as const satisfies Partial<Record<(typeof StoreKeys)[keyof typeof StoreKeys], string>>;
 
 export type SettingKey = keyof typeof SETTING_LABELS;

@@ -1,11 +1,11 @@
 // Turns the disc of a spin: by compositor animations where they keep the spin's time, by the
 // disc's transform set on every frame where they do not.
-import { SPIN_DURATION_MS, mod2pi, spinAngleAt } from './lucky_draw_logic';
+import { mod2pi, spinAngleAt } from './lucky_draw_logic';
 import { spinCurveAt, type _LuckyDrawWidgetState } from './lucky_draw_state';
 
 // Keyframes of the eased part of a spin, one every 50 ms; between them the compositor
 // interpolates (the spin curve is computed by coarse bisection: the linear steps also smooth it).
-const SPIN_KEYFRAMES = 120;
+const KEYFRAME_MS = 50;
 // The compositor animations of a spin on frames run on the document's timeline, the spin on the
 // frames' clock. They drift apart by more than this only where that clock is driven by hand (see
 // spin_clock.ts); the disc then follows the spin frame by frame instead.
@@ -24,6 +24,7 @@ const MAX_DRIFT_MS = 40;
 export class DiscRotator {
   private _linear: globalThis.Animation | null = null;
   private _eased: globalThis.Animation | null = null;
+  private _easedKey = '';
   private _running = false;
   private _plan = -1;
   private _scheduledPlan = -1;
@@ -39,7 +40,7 @@ export class DiscRotator {
     if (!el) return;
     const controller = state._angleController;
     if (controller && state.isSpinning && !this._frameByFrame && typeof el.animate === 'function') {
-      const elapsed = controller.value * SPIN_DURATION_MS;
+      const elapsed = controller.value * state._spinMs;
       if (this._running && this._plan === state._spinPlanVersion) {
         // Off the frames the animations started on the spin's own clock, and the spin's time at a
         // timer is later than the timeline's last frame by as long as a busy page holds the next
@@ -70,22 +71,29 @@ export class DiscRotator {
     if (this._eased) this._eased.currentTime = 0;
   }
 
-  /** Makes the eased part's animation ahead of the first spin (it is the same for every spin). */
-  prepare(): globalThis.Animation | null {
-    if (this._eased) return this._eased;
+  /**
+   * Makes the eased part's animation for spins of `ms` with `turns` ahead of the first spin (it is
+   * the same for every spin of that time); made again only when the spin time changes.
+   */
+  prepare(ms: number, turns: number): globalThis.Animation | null {
+    const key = `${ms}|${turns}`;
+    if (this._eased && this._easedKey === key) return this._eased;
     const inner = this._innerElement();
     if (!inner || typeof inner.animate !== 'function') return null;
+    this._eased?.cancel();
     const keyframes: Keyframe[] = [];
-    for (let i = 0; i <= SPIN_KEYFRAMES; i++) {
+    const count = Math.max(2, Math.round(ms / KEYFRAME_MS));
+    for (let i = 0; i <= count; i++) {
       keyframes.push({
-        offset: i / SPIN_KEYFRAMES,
-        transform: `rotate(${spinAngleAt(spinCurveAt(i / SPIN_KEYFRAMES))}rad)`,
+        offset: i / count,
+        transform: `rotate(${spinAngleAt(spinCurveAt(i / count), turns)}rad)`,
       });
     }
-    const eased = inner.animate(keyframes, { duration: SPIN_DURATION_MS, easing: 'linear', fill: 'forwards' });
+    const eased = inner.animate(keyframes, { duration: ms, easing: 'linear', fill: 'forwards' });
     eased.pause();
     eased.currentTime = 0;
     this._eased = eased;
+    this._easedKey = key;
     return eased;
   }
 
@@ -116,20 +124,20 @@ export class DiscRotator {
         this._plan === plan
       )
         return;
-      this._start(el, state, controller.value * SPIN_DURATION_MS);
+      this._start(el, state, controller.value * state._spinMs);
     });
   }
 
   /** True once the spin's animations run; `startTime` (the timeline's clock) starts them there. */
   private _start(el: HTMLElement, state: _LuckyDrawWidgetState, elapsed: number, startTime?: number): boolean {
-    const eased = this.prepare();
+    const eased = this.prepare(state._spinMs, state._spinTurns);
     if (!eased) return false;
     this.stop();
     // The linear part is the turn with no eased turns in it: rotationAt with the curve at 0.
     const linear = el.animate(
       [{ transform: `rotate(${state.rotationAt(0, 0)}rad)` }, { transform: `rotate(${state.rotationAt(1, 0)}rad)` }],
       {
-        duration: SPIN_DURATION_MS,
+        duration: state._spinMs,
         easing: 'linear',
         fill: 'forwards',
       },

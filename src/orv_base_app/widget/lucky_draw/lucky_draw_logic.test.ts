@@ -21,6 +21,7 @@ import {
   sectorLabelHeight,
   sectorSweeps,
   spinAngleAt,
+  spinTurns,
   wrapLabel,
   type MeasureText,
 } from './lucky_draw_logic';
@@ -196,32 +197,61 @@ describe('nextSectorChange', () => {
 describe('fairness', () => {
   // Upper 0.1 % points of the chi-square distribution by degrees of freedom.
   const CHI2_999: Record<number, number> = { 1: 10.83, 2: 13.82, 3: 16.27, 4: 18.47, 5: 20.52, 6: 22.46, 7: 24.32 };
-
-  it.each([
+  const WEIGHTS: [number[], number][] = [
     [[3, 1, 1, 1], 11],
     [[1, 1, 1, 1, 1, 1], 12],
     [[2, 0, 5, 1, 0, 2], 13],
     [[1, 7, 0], 14],
-  ])('weights %j win in proportion to their weight (seed %i)', (flexes, seed) => {
+  ];
+
+  /**
+   * Spins one after another as the wheel does at `spinMs`: each from where the last stopped, the
+   * stop drawn uniformly, the winner the sector under the pointer once the eased turns and the
+   * catch-up are done.
+   */
+  function spinWins(flexes: number[], seed: number, spinMs: number, spins: number): number[] {
     const random = createSeededRandom(seed);
     const angles = calculateSectorAngles(flexes);
-    const total = flexes.reduce((a, b) => a + b, 0);
-    const spins = 120_000;
+    const turns = spinTurns(spinMs);
     const wins = flexes.map(() => 0);
-    for (let s = 0; s < spins; s++) wins[resultIndex(angles, flexes.length, random.nextDouble())]!++;
+    let base = 0;
+    let previous = 0;
+    for (let s = 0; s < spins; s++) {
+      const target = random.nextDouble();
+      const spinAngle = spinAngleAt(1, turns);
+      const end = rotationAngle({
+        baseAngle: base,
+        spinAngle,
+        targetFraction: target,
+        catchUpAngle: catchUpAngle(previous, target),
+        value: 1,
+      });
+      wins[findPrizeIndex(angles, flexes.length, end)]!++;
+      base += spinAngle;
+      previous = target;
+    }
+    return wins;
+  }
 
-    let chi2 = 0;
-    let positive = 0;
-    flexes.forEach((flex, i) => {
-      if (flex === 0) {
-        expect(wins[i], `sector ${i} of weight 0`).toBe(0);
-        return;
-      }
-      positive++;
-      const expected = (spins * flex) / total;
-      chi2 += (wins[i]! - expected) ** 2 / expected;
+  describe.each([6000, 2000, 20000])('at a spin time of %i ms', (spinMs) => {
+    it.each(WEIGHTS)('weights %j win in proportion to their weight (seed %i)', (flexes, seed) => {
+      const total = flexes.reduce((a, b) => a + b, 0);
+      const spins = 120_000;
+      const wins = spinWins(flexes, seed, spinMs, spins);
+
+      let chi2 = 0;
+      let positive = 0;
+      flexes.forEach((flex, i) => {
+        if (flex === 0) {
+          expect(wins[i], `sector ${i} of weight 0`).toBe(0);
+          return;
+        }
+        positive++;
+        const expected = (spins * flex) / total;
+        chi2 += (wins[i]! - expected) ** 2 / expected;
+      });
+      expect(chi2).toBeLessThan(CHI2_999[positive - 1]!);
     });
-    expect(chi2).toBeLessThan(CHI2_999[positive - 1]!);
   });
 
   it('detects a bias of one percent point (the test has power)', () => {

@@ -85,9 +85,17 @@ export function catchUpAngle(previousFraction: number, targetFraction: number): 
     : (1 - previousFraction + targetFraction) * TAU;
 }
 
-/** Eased spin angle at curved value c: five turns over the whole spin. */
-export function spinAngleAt(curved: number): number {
-  return curved * SPIN_TURNS * TAU;
+/**
+ * The eased turns of a spin of `durationMs`: five at the usual six seconds, as many more or fewer
+ * as keep the pace for another time (at least two).
+ */
+export function spinTurns(durationMs: number): number {
+  return Math.max(2, Math.round((SPIN_TURNS * durationMs) / SPIN_DURATION_MS));
+}
+
+/** Eased spin angle at curved value c: `turns` (five by default) over the whole spin. */
+export function spinAngleAt(curved: number, turns = SPIN_TURNS): number {
+  return curved * turns * TAU;
 }
 
 export interface SpinPosition {

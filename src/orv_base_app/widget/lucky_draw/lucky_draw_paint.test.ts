@@ -21,6 +21,7 @@ interface Label {
   at: [number, number];
   dir: [number, number];
   local: [number, number];
+  color: string;
 }
 
 /** A 2D context that records what is drawn, in screen coordinates. Glyphs are fontSize wide. */
@@ -85,7 +86,14 @@ class RecordingCanvas implements PaintCanvas {
   fillText(text: string, x: number, y: number) {
     const at = this.apply(x, y);
     const ahead = this.apply(x + 1, y);
-    this.labels.push({ text, font: this.font, at, dir: [ahead[0] - at[0], ahead[1] - at[1]], local: [x, y] });
+    this.labels.push({
+      text,
+      font: this.font,
+      at,
+      dir: [ahead[0] - at[0], ahead[1] - at[1]],
+      local: [x, y],
+      color: String(this.fillStyle),
+    });
   }
   measured: string[] = [];
   measureText(text: string) {
@@ -117,6 +125,20 @@ const close = (p: [number, number], q: [number, number]) => {
 };
 
 describe('LuckyDrawPaint sectors', () => {
+  it.each([
+    ['the classic look', undefined, ['#FFFFFF', '#FFFFFF', '#FFFFFF']],
+    ['a legible palette', '#1F1F1F', ['#1F1F1F', '#FFFFFF', '#1F1F1F']],
+  ])('labels the sectors dimmed after a result in %s', (_look, dimmedLabel, colors) => {
+    const canvas = new RecordingCanvas();
+    const options = { labelFontSize: 20, fontFamily: 'test', dimmedLabel };
+    new LuckyDrawPaint(prizes([1, 1, 1]), 1, options).paint(canvas, SIZE);
+    expect(canvas.labels.map((l) => l.color)).toEqual(colors);
+    // Before a result every label is white.
+    const before = new RecordingCanvas();
+    new LuckyDrawPaint(prizes([1, 1, 1]), -1, options).paint(before, SIZE);
+    expect(new Set(before.labels.map((l) => l.color))).toEqual(new Set(['#FFFFFF']));
+  });
+
   it('starts three equal sectors at the top, spokes at 4 and 8 o’clock and at the top', () => {
     const canvas = paint([1, 1, 1]);
     const top = -Math.PI / 2;

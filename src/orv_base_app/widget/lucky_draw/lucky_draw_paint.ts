@@ -55,6 +55,8 @@ export interface LuckyDrawPaintOptions {
   labelCache?: Map<string, LabelLayout>;
   /** Sectors out of the draw: painted greyed (and dimmed as well while another sector is the result). */
   excluded?: readonly number[];
+  /** The label colour of the dimmed sectors (white when not given). */
+  dimmedLabel?: string;
 }
 
 const LABEL_CACHE_LIMIT = 512;
@@ -144,6 +146,7 @@ export class LuckyDrawPaint {
     canvas.textBaseline = 'middle';
     canvas.direction = 'ltr';
     const labels: LabelLayout[] = [];
+    const dimmed = usable && this.selectedIndex !== -1;
     for (let k = 0; k < n; k++) {
       const layout = this._sectorLabel(
         this.prizes[k]!.text,
@@ -156,6 +159,8 @@ export class LuckyDrawPaint {
       if (layout.lines.length === 0) continue;
       // Set before save(), so that restore() keeps the font the switcher believes is set.
       fonts.use(layout.fontSize);
+      canvas.fillStyle =
+        dimmed && this.options.dimmedLabel && k !== this.selectedIndex ? this.options.dimmedLabel : '#FFFFFF';
       canvas.save();
       canvas.translate(cx, cy);
       canvas.rotate((angles[k]! + top) / 2 + (angles[k + 1]! + top) / 2 + Math.PI);

@@ -24,6 +24,7 @@ import {
   rotationAngle,
   sectorSweeps,
   spinAngleAt,
+  spinTurns,
 } from './lucky_draw_logic';
 import type { LuckyPrizesBean } from './lucky_prizes';
 import { readWheelSetting } from './wheel_settings';
@@ -42,6 +43,10 @@ export interface LuckyDrawWidgetProps {
   excluded?: readonly number[];
   /** The options out of the draw as a spin starts, when they may be ahead of `excluded`. */
   drawExcluded?: () => readonly number[];
+  /** How long a spin takes, read as it starts (six seconds when not given). */
+  spinDurationMs?: number;
+  /** The label colour of the sectors dimmed after a result (white when not given); comes with new prizes. */
+  dimmedLabelColor?: string;
 }
 
 const NONE_EXCLUDED: ReadonlySet<number> = new Set();
@@ -74,6 +79,9 @@ export class _LuckyDrawWidgetState {
   _catchUpAngle = 0;
   _selectedIndex = -1;
   _currentIndex = 0;
+  /** The current (or last) spin's time and eased turns. */
+  _spinMs = SPIN_DURATION_MS;
+  _spinTurns = spinTurns(SPIN_DURATION_MS);
   _isPlayingSound: boolean | undefined;
   _lastTickIndex = -1;
   _tickPlayerA: SoundPlayer | null = null;
@@ -160,7 +168,7 @@ export class _LuckyDrawWidgetState {
   rotationAt(v: number, curved = spinCurveAt(v)): number {
     return rotationAngle({
       baseAngle: this._baseAngle,
-      spinAngle: spinAngleAt(curved),
+      spinAngle: spinAngleAt(curved, this._spinTurns),
       targetFraction: this._targetFraction,
       catchUpAngle: this._catchUpAngle,
       value: v,
@@ -235,6 +243,7 @@ export class _LuckyDrawWidgetState {
     const controller = this._angleController;
     if (!controller || controller.isAnimating || !this._usable) return;
     this._isPlayingSound = readWheelSetting(StoreKeys.SoundEffect);
+    this._setSpinTime(this.widget.spinDurationMs ?? SPIN_DURATION_MS);
     this._previousFraction = this._targetFraction;
     this._resetDrawState();
     this._catchUpAngle = catchUpAngle(this._previousFraction, this._targetFraction);
@@ -248,14 +257,22 @@ export class _LuckyDrawWidgetState {
     this._runStateListener?.();
   }
 
+  /** The spin takes `ms` (a time of no use keeps the usual one), with its eased turns. */
+  _setSpinTime(ms: number): void {
+    const time = Number.isFinite(ms) && ms > 0 ? ms : SPIN_DURATION_MS;
+    this._spinMs = time;
+    this._spinTurns = spinTurns(time);
+    if (this._angleController) this._angleController.duration = time;
+  }
+
   /** Off the frames the spin wakes where the sector under the pointer changes, and at its end. */
   readonly _nextTickAt = (elapsedMs: number): number =>
     nextSectorChange(
       this._sectorAngles,
       this.widget.prizes.length,
       (u) => this.rotationAt(u),
-      elapsedMs / SPIN_DURATION_MS,
-    ) * SPIN_DURATION_MS;
+      elapsedMs / this._spinMs,
+    ) * this._spinMs;
 
   _resetDrawState(): void {
     this._lastTickIndex = -1;
@@ -273,7 +290,7 @@ export class _LuckyDrawWidgetState {
     const controller = this._angleController;
     const animation = this._angleAnimation;
     if (!this._live || !controller || !animation) return;
-    this._spinAngle = spinAngleAt(animation.value);
+    this._spinAngle = spinAngleAt(animation.value, this._spinTurns);
     this._updatePrizeIndex(mod2pi(this.rotation));
     if (controller.status === 'completed') {
       this._baseAngle += this._spinAngle;

@@ -30,7 +30,7 @@ function fractions(...values: number[]): RandomSource & { draws: number } {
 const prizesOf = (flexes: number[]) =>
   flexes.map((flex, i) => new LuckyPrizesBean({ text: `o${i}`, color: 0xff000000, flex }));
 
-function makeWheel(flexes: number[]) {
+function makeWheel(flexes: number[], spinDurationMs?: number) {
   const ticker = new FakeTickerProvider();
   setDefaultTickerProvider(ticker);
   const calls: [number, boolean][] = [];
@@ -38,7 +38,7 @@ function makeWheel(flexes: number[]) {
   const prizes = prizesOf(flexes);
   const rotations: number[] = [];
   const onPrize = (index: number, isFinal: boolean) => calls.push([index, isFinal]);
-  const state = new _LuckyDrawWidgetState({ prizes, onPrize });
+  const state = new _LuckyDrawWidgetState({ prizes, onPrize, spinDurationMs });
   let builds = 0;
   let runStates = 0;
   state._attach(
@@ -99,6 +99,26 @@ describe('a spin', () => {
     expect(state._selectedIndex).toBe(3);
     expect(calls[calls.length - 1]).toEqual([3, true]);
     expect(calls.filter(([, final]) => final)).toHaveLength(1);
+  });
+
+  it.each([
+    [2000, 2],
+    [6000, 5],
+    [20000, 17],
+  ])('spins %i ms with %i eased turns, ticking at every sector it passes, to the stop that was drawn', (ms, turns) => {
+    setRandomSource(fractions(0.3));
+    const flexes = [1, 1, 1, 1, 1, 1, 1, 1];
+    const { state, ticker, calls, ticks, rotations } = makeWheel(flexes, ms);
+    state.startLuckyDraw();
+    ticker.elapse(ms - 32);
+    expect(state.isSpinning).toBe(true);
+    ticker.elapse(64);
+    expect(state.isSpinning).toBe(false);
+    expect(turned(rotations)).toBeCloseTo(turns * TAU + 0.3 * TAU, 6);
+    expect(calls.at(-1)).toEqual([resultIndex(calculateSectorAngles(flexes), 8, 0.3), true]);
+    // About one tick per sector passed: eight a turn (frames of 16 ms may merge a few at the fastest).
+    expect(ticks.length).toBeGreaterThan(turns * 8 * 0.6);
+    expect(ticks.length).toBeLessThanOrEqual(turns * 8 + 3);
   });
 
   it('knows its result from its start, draws without what the owner took out ahead of its props, and shows the result through its view', () => {

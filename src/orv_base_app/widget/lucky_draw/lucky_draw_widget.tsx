@@ -18,7 +18,7 @@ import { CustomImage, ImageLoadType } from '../../extend/custom_image';
 import { AppSize, sp, w } from '../../utils/app_size';
 import { DiscRotator } from './disc_rotator';
 import { LayerPicture } from './layer_picture';
-import type { LabelLayout } from './lucky_draw_logic';
+import { SPIN_DURATION_MS, spinTurns, type LabelLayout } from './lucky_draw_logic';
 import { LuckyDrawPaint } from './lucky_draw_paint';
 import { _LuckyDrawWidgetState, type LuckyDrawWidgetProps } from './lucky_draw_state';
 import { getSpinClock } from './spin_clock';
@@ -121,10 +121,8 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
       () => showResult.current(),
     );
     if (wheelKey) wheelKey.currentState = state;
-    const cancelPrepare = whenIdle(() => rotator.prepare());
     return () => {
       if (wheelKey?.currentState === state) wheelKey.currentState = null;
-      cancelPrepare();
       cancelAhead.current();
       state._detach();
       rotator.dispose();
@@ -132,6 +130,10 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
       pictures.result.dispose();
     };
   }, [state, wheelKey, applyRotation, applyRunState, rotator, pictures]);
+
+  // The eased turns of the spin time are made while the page is idle, not in the tap's frame.
+  const spinMs = props.spinDurationMs ?? SPIN_DURATION_MS;
+  useEffect(() => whenIdle(() => rotator.prepare(spinMs, spinTurns(spinMs))), [rotator, spinMs]);
 
   // The transform and the run state are owned here, not by React's props, so frames and renders agree.
   useLayoutEffect(() => {
@@ -163,6 +165,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         labelFontSize,
         labelCache,
         excluded,
+        dimmedLabel: state.widget.dimmedLabelColor,
       }).paint(ctx, {
         width: disc,
         height: disc,

@@ -11,6 +11,8 @@ import {
   type WriteResult,
 } from '../../utils/shared_preferences_utils';
 import { noteUnreadable, readSetting } from '../../utils/unreadable_notice';
+import type { ListLookBean } from '../../bean/list_look_bean';
+import { storedLookOf } from './list_look';
 
 const store = () => SharedPreferencesUtils._getInstance();
 
@@ -130,11 +132,12 @@ export async function clearAllDrawn(): Promise<WriteResult> {
   return ignoringUnreadable(StoreKeys.NoRepeatDrawn, result);
 }
 
-/** What the store keeps of one wheel beside its list: its results and its options out of the draw. */
+/** What the store keeps of one list beside it: its results, its options out of the draw and its look. */
 export interface WheelRecords {
   wheel: string;
   history: ResultHistoryBean[];
   drawn: NoRepeatDrawnBean | null;
+  look: ListLookBean | null;
 }
 
 /** The records of `wheel` as stored now (none of a record that cannot be read). */
@@ -156,13 +159,13 @@ export function wheelRecordsOf(wheel: string): WheelRecords {
   } catch {
     // As above: nothing of it is kept.
   }
-  return { wheel, history, drawn };
+  return { wheel, history, drawn, look: storedLookOf(wheel) };
 }
 
 /**
  * Puts back what the store no longer holds of `records`: the results missing from the history,
- * and the drawn options when the wheel has no record now and the draw without repeats is still on.
- * What was stored meanwhile stays.
+ * and the drawn options when the wheel has no record now and the draw without repeats is still on
+ * (its look comes back with restoreListLook). What was stored meanwhile stays.
  */
 export async function restoreWheelRecords(records: WheelRecords): Promise<WriteResult> {
   if (records.history.length > 0) {

@@ -1,0 +1,37 @@
+// What the wheel tab shows after its first screen, loaded while it is idle: the history sheet, the
+// full-screen control, and
+// once a result is shown the large result card and the confetti, each as its switch says, the
+// confetti never under reduced motion, neither over another page or tab.
+import { prefersReducedMotion } from '../../toolkit/reduced_motion';
+import { ResultCardDialog, SPIN_AGAIN } from '../dialog/result_card_dialog';
+import { argb } from '../utils/colors';
+import { StoreKeys } from '../utils/shared_preferences_utils';
+import { burstConfetti, stopConfetti } from '../widget/confetti';
+import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
+import type { _Tab1PageState } from './tab_1_page';
+
+export { ResultHistorySheet } from '../dialog/result_history_sheet';
+export { FullScreenButton } from './tab_1_full_screen';
+
+/** True while the wheel tab shows: its page on top and the tab the one shown. */
+function onScreen(tab: _Tab1PageState): boolean {
+  const view = document.querySelector<HTMLElement>('[data-screen="Tab1Page"]');
+  return tab.navigator.top?.id === tab.route.entryId && (view?.checkVisibility?.() ?? true);
+}
+
+/**
+ * Celebrates the result `option` (sector `index`) of the tab's wheel: the confetti and the card as
+ * the switches say; "再转一次" on the card spins again.
+ */
+export async function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
+  const bean = tab._gameItemBean;
+  if (!bean || tab.isDisposed || !onScreen(tab)) return;
+  const colors = tab._prizes.map((p) => argb(p.color));
+  if (readWheelSetting(StoreKeys.confetti) && !prefersReducedMotion()) void burstConfetti(colors);
+  if (!readWheelSetting(StoreKeys.resultCard)) return;
+  const closed = await tab.showCustomDialog(
+    <ResultCardDialog question={bean.tltle} option={option} color={colors[index] ?? '#C62828'} />,
+  );
+  stopConfetti();
+  if (closed === SPIN_AGAIN && !tab.isDisposed) tab._wheelKey.currentState?.startLuckyDraw();
+}
