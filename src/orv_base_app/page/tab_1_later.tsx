@@ -25,10 +25,12 @@ function onScreen(tab: _Tab1PageState): boolean {
  */
 export async function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
   const bean = tab._gameItemBean;
-  if (!bean || tab.isDisposed || !onScreen(tab)) return;
+  const confetti = readWheelSetting(StoreKeys.confetti) && !prefersReducedMotion();
+  const card = readWheelSetting(StoreKeys.resultCard);
+  if (!bean || tab.isDisposed || (!confetti && !card) || !onScreen(tab)) return;
   const colors = tab._prizes.map((p) => argb(p.color));
-  if (readWheelSetting(StoreKeys.confetti) && !prefersReducedMotion()) void burstConfetti(colors);
-  if (!readWheelSetting(StoreKeys.resultCard)) return;
+  if (confetti) void burstConfetti(colors);
+  if (!card) return;
   const closed = await tab.showCustomDialog(
     <ResultCardDialog question={bean.tltle} option={option} color={colors[index] ?? '#C62828'} />,
   );

@@ -242,10 +242,9 @@ export class _Tab1PageState extends BasePageState {
     if (won)
       this._afterResult.add(
         () =>
-          void later().then(
-            (m) => m.celebrate(this, text, index),
-            () => {},
-          ),
+          void later()
+            .then((m) => m.celebrate(this, text, index))
+            .catch((error: unknown) => console.warn('The result could not be celebrated', error)),
       );
     this._afterResult.add(() => {
       if (bean && won) void recordWheelResult(bean.timestamp, text, undefined, drawn !== null).then(this._toastFailure);
