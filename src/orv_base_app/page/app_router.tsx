@@ -8,7 +8,6 @@ import {
 } from '../../toolkit/navigator';
 import { GameItemBean } from '../bean/game_item_bean';
 import { gameItemBeanFromExtra } from './game_lists_logic';
-import { preloadResultHistorySheet } from '../dialog/result_history_sheet';
 import { HomePage } from './home_page';
 import { SpashPage } from './splash_page';
 
@@ -101,8 +100,10 @@ export function preloadWheelTabScreens(): void {
   for (const route of appRoutes) {
     if (WHEEL_TAB_SCREENS.includes(route.path)) void (route.build as { preload?: () => Promise<void> }).preload?.();
   }
-  // And the wheel tab's history sheet.
-  preloadResultHistorySheet().catch(() => {});
+  // And the wheel tab's history sheet (its loader is not part of the first screen either).
+  import('../dialog/result_history_sheet')
+    .then(({ preloadResultHistorySheet }) => preloadResultHistorySheet())
+    .catch(() => {});
 }
 
 /** The route table: every path of the app with its screen, in registration order. */

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
-import { EventReportService } from '../../orv_common/report/event_report_service';
-import { OrvUmengUtil } from '../../orv_common/umeng/orv_umeng_util';
 import { seedPresetGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { sp, w, AppSize } from '../utils/app_size';
@@ -42,12 +40,22 @@ export class _HomePageState extends BasePageState {
     super.dispose();
   }
 
-  /** After the first frame: the once-only activation report, then the analytics start. */
+  /**
+   * After the first frame: the once-only activation report, then the analytics start. Their code
+   * is not needed for the first screen, so it loads now.
+   */
   override initData(): void {
-    void EventReportService.getInstance().activateEvent((acknowledged, message) => {
-      console.log(`activateEvent: ${acknowledged} ${message}`);
-    });
-    OrvUmengUtil.init();
+    void Promise.all([
+      import('../../orv_common/report/event_report_service'),
+      import('../../orv_common/umeng/orv_umeng_util'),
+    ])
+      .then(([{ EventReportService }, { OrvUmengUtil }]) => {
+        void EventReportService.getInstance().activateEvent((acknowledged, message) => {
+          console.log(`activateEvent: ${acknowledged} ${message}`);
+        });
+        OrvUmengUtil.init();
+      })
+      .catch((error: unknown) => console.warn('The activation report and the analytics could not start', error));
   }
 
   /** A fresh store gets the three preset lists; a damaged one is left exactly as it is. */
