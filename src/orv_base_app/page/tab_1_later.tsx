@@ -13,6 +13,11 @@ import type { _Tab1PageState } from './tab_1_page';
 export { ResultHistorySheet } from '../dialog/result_history_sheet';
 export { FullScreenButton } from './tab_1_full_screen';
 
+/** Loads the verifiable mode's parts and lets them follow the switch on `tab`. */
+export function syncVerifiable(tab: _Tab1PageState): Promise<void> {
+  return import('./tab_1_verifiable').then((m) => m.syncVerifiable(tab));
+}
+
 /** True while the wheel tab shows: its page on top and the tab the one shown. */
 function onScreen(tab: _Tab1PageState): boolean {
   const view = document.querySelector<HTMLElement>('[data-screen="Tab1Page"]');
@@ -33,5 +38,7 @@ export async function celebrate(tab: _Tab1PageState, option: string, index: numb
     <ResultCardDialog question={bean.tltle} option={option} color={colors[index] ?? '#C62828'} />,
   );
   stopConfetti();
-  if (closed === SPIN_AGAIN && !tab.isDisposed) tab._wheelKey.currentState?.startLuckyDraw();
+  if (closed !== SPIN_AGAIN || tab.isDisposed) return;
+  if (tab._verifiable?.on) tab._verifiable.start();
+  else tab._wheelKey.currentState?.startLuckyDraw();
 }
