@@ -148,10 +148,15 @@ test.describe('verifiable wheel spins', () => {
       await page.screenshot({ path: test.info().outputPath(`wheel-verifiable-${size.width}.png`) });
       for (const part of [
         tab.getByTestId('wheel-title'),
+        tab.getByTestId('wheel-result'),
         tab.getByTestId('verifiable-commitment'),
-        tab.getByTestId('verifiable-word'),
         tab.getByRole('button', { name: '开始' }),
       ])
         await expect(part).toBeInViewport();
+      await expect(tab.getByTestId('lucky-draw')).toBeInViewport({ ratio: 1 });
+      // On a short frame the column beside the disc scrolls to the word and the buttons.
+      await tab.getByTestId('verifiable-word').scrollIntoViewIfNeeded();
+      await expect(tab.getByTestId('verifiable-word')).toBeInViewport();
+      await expect(tab.getByTestId('lucky-draw')).toBeInViewport({ ratio: 1 });
     });
 });

@@ -419,7 +419,10 @@ export class _Tab1PageState extends BasePageState {
     if (fit.beside) {
       // A short, wide frame: the question, the result and the buttons in a column beside the disc.
       return (
-        <div className="wheel-beside" style={{ gap: w(10), padding: `0 ${w(10)}px` }}>
+        <div
+          className={panel ? 'wheel-beside wheel-beside-panel' : 'wheel-beside'}
+          style={{ gap: w(10), padding: `0 ${w(10)}px` }}
+        >
           <div className="wheel-column" style={{ width: fit.columnWidth }}>
             {space(2)}
             {title}
