@@ -28,7 +28,12 @@ function onScreen(tab: _Tab1PageState): boolean {
  * Celebrates the result `option` (sector `index`) of the tab's wheel: the confetti and the card as
  * the switches say; "再转一次" on the card spins again.
  */
-export async function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
+export function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
+  // A celebration that cannot run (no page to show it on) leaves the result as it is.
+  return celebrateNow(tab, option, index).catch(() => {});
+}
+
+async function celebrateNow(tab: _Tab1PageState, option: string, index: number): Promise<void> {
   const bean = tab._gameItemBean;
   if (!bean || tab.isDisposed || !onScreen(tab)) return;
   const colors = tab._prizes.map((p) => argb(p.color));
