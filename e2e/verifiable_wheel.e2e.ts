@@ -1,11 +1,10 @@
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { openApp, screen } from './app';
 import { listsText, wheelJson } from './fixtures';
 import { HISTORY_WHEEL, openHistoryWheel, spinWheel, wheelTab } from './wheel_tab';
 import { expect, giveConsent, test } from './test';
+import { fullCommitment, readReceiptDialog, sha256Hex } from './verifiable_receipt';
 
-const sha256Hex = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
 const OPTIONS = ['小明', '小红', '小刚', '小丽'];
 
 /** Turns the mode on in the wheel settings and comes back to the tab. */
@@ -23,35 +22,6 @@ async function switchModeOn(page: Page) {
   await expect(wheelTab(page).getByTestId('verifiable-commitment')).toHaveText(/^[0-9a-f]{16}$/);
 }
 
-async function fullCommitment(page: Page): Promise<string> {
-  const tab = wheelTab(page);
-  const short = await tab.getByTestId('verifiable-commitment').textContent();
-  await tab.getByRole('button', { name: '查看完整承诺' }).tap();
-  const dialog = page.getByTestId('commitment-dialog');
-  await expect(dialog.getByRole('img', { name: '承诺的二维码' })).toBeVisible();
-  const full = (await dialog.getByTestId('commitment-full').textContent())!;
-  expect(full.slice(0, 16)).toBe(short);
-  await dialog.getByRole('button', { name: '关闭' }).tap();
-  await expect(dialog).toBeHidden();
-  return full;
-}
-
-async function readReceipt(page: Page) {
-  await wheelTab(page).getByRole('button', { name: '验证信息' }).tap();
-  const dialog = page.getByTestId('receipt-dialog');
-  await expect(dialog).toHaveAttribute('data-link', /VerifyPage/);
-  const receipt = {
-    seed: (await dialog.getByTestId('receipt-seed').textContent())!,
-    commitment: (await dialog.getByTestId('receipt-commitment').textContent())!,
-    word: (await dialog.getByTestId('receipt-word').textContent())!,
-    result: (await dialog.getByTestId('receipt-result').textContent())!,
-    link: (await dialog.getAttribute('data-link'))!,
-  };
-  await expect(dialog).toContainText('选项里的名字拿到链接的人都能看到');
-  await dialog.getByRole('button', { name: '关闭' }).tap();
-  return receipt;
-}
-
 test.describe('verifiable wheel spins', () => {
   test('the commitment shown before a spin is the SHA-256 of the seed shown after it, and the link verifies in a fresh browser', async ({
     page,
@@ -60,7 +30,7 @@ test.describe('verifiable wheel spins', () => {
   }) => {
     await openHistoryWheel(page, OPTIONS);
     await switchModeOn(page);
-    const commitment = await fullCommitment(page);
+    const commitment = await fullCommitment(page, wheelTab(page));
     const before = await page.evaluate(() => [document.documentElement.outerHTML, location.href, { ...localStorage }]);
 
     // With a word, confirming it starts the spin.
@@ -71,7 +41,7 @@ test.describe('verifiable wheel spins', () => {
     await expect(wheelTab(page).locator('.lucky-draw')).toHaveAttribute('data-spinning', 'false');
     const shown = (await wheelTab(page).getByTestId('wheel-result').textContent())!;
 
-    const receipt = await readReceipt(page);
+    const receipt = await readReceiptDialog(page, wheelTab(page));
     expect(receipt.commitment).toBe(commitment);
     expect(sha256Hex(receipt.seed)).toBe(commitment);
     expect(JSON.stringify(before)).not.toContain(receipt.seed);
@@ -98,7 +68,7 @@ test.describe('verifiable wheel spins', () => {
     await switchModeOn(page);
     await spinWheel(page);
     await expect(wheelTab(page).getByRole('button', { name: '验证信息' })).toBeVisible();
-    const first = await fullCommitment(page);
+    const first = await fullCommitment(page, wheelTab(page));
 
     await wheelTab(page).getByTestId('wheel-edit').tap();
     const editor = screen(page, 'AddMyTurntableTwoPage');
@@ -106,7 +76,7 @@ test.describe('verifiable wheel spins', () => {
     await editor.getByTestId('turntable-save').tap();
     await expect(editor).toHaveCount(0);
     await expect(wheelTab(page).getByRole('button', { name: '已作废（1）' })).toBeVisible();
-    const second = await fullCommitment(page);
+    const second = await fullCommitment(page, wheelTab(page));
     expect(second).not.toBe(first);
 
     await wheelTab(page).getByRole('button', { name: '已作废（1）' }).tap();
