@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { openApp, screen } from './app';
 import { expect, giveConsent, test } from './test';
+import { fullCommitment as commitmentIn, readReceiptDialog, sha256Hex } from './verifiable_receipt';
 
-const sha256Hex = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
+const fullCommitment = (page: Page) => commitmentIn(page, screen(page, 'Tab3Page'));
 
 async function openVerifiableTab(page: Page) {
   await openApp(page);
@@ -16,21 +16,6 @@ async function openVerifiableTab(page: Page) {
   await modeSwitch.tap();
   await expect(modeSwitch).toHaveAttribute('aria-checked', 'true');
   return tab;
-}
-
-/** The whole commitment on show, from its dialog (which then closes). */
-async function fullCommitment(page: Page): Promise<string> {
-  const tab = screen(page, 'Tab3Page');
-  const short = await tab.getByTestId('verifiable-commitment').textContent();
-  await tab.getByRole('button', { name: '查看完整承诺' }).tap();
-  const dialog = page.getByTestId('commitment-dialog');
-  await expect(dialog.getByRole('img', { name: '承诺的二维码' })).toBeVisible();
-  const full = (await dialog.getByTestId('commitment-full').textContent())!;
-  expect(full).toMatch(/^[0-9a-f]{64}$/);
-  expect(full.slice(0, 16)).toBe(short);
-  await dialog.getByRole('button', { name: '关闭' }).tap();
-  await expect(dialog).toBeHidden();
-  return full;
 }
 
 /** Everything a page holds that could carry a secret: its DOM, its address, its session and local storage. */
@@ -53,21 +38,10 @@ async function drawAndReadReceipt(page: Page, word: string) {
   await field.fill(word);
   await field.press('Enter');
   await expect(tab.getByTestId('random-chip')).toHaveCount(5);
-  await tab.getByRole('button', { name: '验证信息' }).tap();
-  const dialog = page.getByTestId('receipt-dialog');
-  // The link comes from the worker that made the draw.
-  await expect(dialog).toHaveAttribute('data-link', /VerifyPage/);
-  const receipt = {
-    seed: (await dialog.getByTestId('receipt-seed').textContent())!,
-    commitment: (await dialog.getByTestId('receipt-commitment').textContent())!,
-    word: (await dialog.getByTestId('receipt-word').textContent())!,
-    result: (await dialog.getByTestId('receipt-result').textContent())!,
-    link: (await dialog.getAttribute('data-link'))!,
+  return {
+    ...(await readReceiptDialog(page, tab)),
     values: (await tab.getByTestId('random-chip').allTextContents()).map(Number),
   };
-  await expect(dialog).toContainText('验证链接含有本次抽取的全部内容');
-  await dialog.getByRole('button', { name: '关闭' }).tap();
-  return receipt;
 }
 
 /** The serious and critical WCAG 2.1 A/AA faults on the page once its animations (a dialog fading in) have ended. */

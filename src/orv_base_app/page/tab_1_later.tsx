@@ -13,6 +13,11 @@ import type { _Tab1PageState } from './tab_1_page';
 export { ResultHistorySheet } from '../dialog/result_history_sheet';
 export { FullScreenButton } from './tab_1_full_screen';
 
+/** Loads the verifiable mode's parts and lets them follow the switch on `tab`. */
+export function syncVerifiable(tab: _Tab1PageState): Promise<void> {
+  return import('./tab_1_verifiable').then((m) => m.syncVerifiable(tab));
+}
+
 /** True while the wheel tab shows: its page on top and the tab the one shown. */
 function onScreen(tab: _Tab1PageState): boolean {
   const view = document.querySelector<HTMLElement>('[data-screen="Tab1Page"]');
@@ -23,7 +28,12 @@ function onScreen(tab: _Tab1PageState): boolean {
  * Celebrates the result `option` (sector `index`) of the tab's wheel: the confetti and the card as
  * the switches say; "再转一次" on the card spins again.
  */
-export async function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
+export function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
+  // A celebration that cannot run (no page to show it on) leaves the result as it is.
+  return celebrateNow(tab, option, index).catch(() => {});
+}
+
+async function celebrateNow(tab: _Tab1PageState, option: string, index: number): Promise<void> {
   const bean = tab._gameItemBean;
   const confetti = readWheelSetting(StoreKeys.confetti) && !prefersReducedMotion();
   const card = readWheelSetting(StoreKeys.resultCard);
@@ -35,5 +45,7 @@ export async function celebrate(tab: _Tab1PageState, option: string, index: numb
     <ResultCardDialog question={bean.tltle} option={option} color={colors[index] ?? '#C62828'} />,
   );
   stopConfetti();
-  if (closed === SPIN_AGAIN && !tab.isDisposed) tab._wheelKey.currentState?.startLuckyDraw();
+  if (closed !== SPIN_AGAIN || tab.isDisposed) return;
+  if (tab._verifiable?.on) tab._verifiable.start();
+  else tab._wheelKey.currentState?.startLuckyDraw();
 }

@@ -81,6 +81,8 @@ export class _Tab1PageState extends BasePageState {
   /** The tab's parts loaded after its first screen, once they are in. */
   _later: Awaited<ReturnType<typeof later>> | null = null;
   private _cancelCelebrationPreload: (() => void) | null = null;
+  /** The verifiable mode, once its switch was on. */
+  _verifiable: import('./tab_1_verifiable').VerifiableWheel | null = null;
 
   get _resultText(): string {
     return this._result.value.text;
@@ -169,6 +171,16 @@ export class _Tab1PageState extends BasePageState {
   private _afterSettings(): void {
     this._loadDrawn();
     this._loadLook();
+    this._syncVerifiable();
+  }
+
+  /** The verifiable mode follows its switch and the list shown (its code comes by way of the later parts). */
+  _syncVerifiable(): void {
+    if (this._verifiable || readWheelSetting(StoreKeys.verifiableWheel))
+      void later().then(
+        (m) => m.syncVerifiable(this),
+        () => {},
+      );
   }
 
   /** Stores the drawn set shown; a refused write is told and the set goes back to what is stored. */
@@ -209,9 +221,11 @@ export class _Tab1PageState extends BasePageState {
     this._resultText = NO_RESULT_TEXT;
     this._wheelKey.currentState?.resetWidget();
     this._drawn = this._gameItemBean ? readDrawn(this._gameItemBean.timestamp, this._optionTexts()) : [];
+    this._verifiable?.cancelSpin();
     this.setState(() => {
       this._hasResult = false;
     });
+    this._syncVerifiable();
   }
 
   /** The wheel's report: the option under the pointer, or the result when isFinal. */
@@ -232,6 +246,7 @@ export class _Tab1PageState extends BasePageState {
     const bean = this._gameItemBean;
     const won = bean !== null && this._prizes[index] !== undefined;
     const drawn = won && readNoRepeatDraw() ? this._takeOutOfDraw(index) : null;
+    this._verifiable?.spun(index);
     this._afterResult.add(() => {
       if (this.isDisposed) return;
       announce(text);
@@ -304,6 +319,7 @@ export class _Tab1PageState extends BasePageState {
   }
 
   readonly _onRestore = (): void => {
+    this._verifiable?.cancelSpin();
     this._wheelKey.currentState?.resetWidget();
     const putBack = this._drawn.length > 0;
     this.setState(() => {
@@ -312,6 +328,7 @@ export class _Tab1PageState extends BasePageState {
       if (putBack) this._drawn = [];
     });
     if (putBack) this._saveDrawn();
+    this._syncVerifiable();
   };
 
   readonly _openSettings = (): void => {
@@ -376,6 +393,7 @@ export class _Tab1PageState extends BasePageState {
           excluded={this._drawn}
           drawExcluded={this._drawExcluded}
           spinDurationMs={this._look.spinSeconds * 1000}
+          onStart={this._verifiable?.on ? this._verifiable.start : undefined}
           dimmedLabelColor={this._look.palette === DEFAULT_PALETTE ? undefined : argb(DIMMED_LABEL_COLOR)}
         />
         {note !== null && (
@@ -392,6 +410,7 @@ export class _Tab1PageState extends BasePageState {
         maxWidth={fit.beside ? fit.columnWidth : AppSize.getWidth() - w(40)}
       />
     );
+    const panel = this._verifiable?.panel();
     const result = <ResultText notifier={this._result} texts={this._prizeTexts} height={w(40)} fontSize={sp(20)} />;
     const actions = (
       <WheelActions canRestore={this._canRestore} onRestore={this._onRestore} onHistory={this._openHistory} />
@@ -399,12 +418,16 @@ export class _Tab1PageState extends BasePageState {
     if (fit.beside) {
       // A short, wide frame: the question, the result and the buttons in a column beside the disc.
       return (
-        <div className="wheel-beside" style={{ gap: w(10), padding: `0 ${w(10)}px` }}>
+        <div
+          className={panel ? 'wheel-beside wheel-beside-panel' : 'wheel-beside'}
+          style={{ gap: w(10), padding: `0 ${w(10)}px` }}
+        >
           <div className="wheel-column" style={{ width: fit.columnWidth }}>
             {space(2)}
             {title}
             {space(1)}
             {result}
+            {panel}
             {space(1)}
             {actions}
             {space(2)}
@@ -419,6 +442,7 @@ export class _Tab1PageState extends BasePageState {
         {title}
         {space(1)}
         {result}
+        {panel}
         {space(1)}
         {wheel}
         {space(1, UNDER_DISC_LEAST)}

@@ -17,6 +17,7 @@ import { VerifiableNumbersDraw } from './tab_3_verifiable';
 import {
   CommitmentDialog,
   ReceiptDialog,
+  numbersReceipt,
   VerifiablePanel,
   VerifiableSwitch,
   VoidedDialog,
@@ -214,7 +215,7 @@ export class _Tab3PageState extends BasePageState {
     const link = draw.link;
     void this.showCustomDialog((d) => (
       <ReceiptDialog
-        draw={draw}
+        draw={numbersReceipt(draw)}
         onOpenHere={() => {
           d.pop();
           void link.text().then((text) => this.navigator.push(text.slice(text.indexOf('#') + 1)));

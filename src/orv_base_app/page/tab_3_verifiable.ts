@@ -96,6 +96,11 @@ export class VerifiableNumbersDraw {
     if (this._open) this._fresh();
   }
 
+  /** A draw of `taken` ended whose receipt its owner keeps: the next commitment shows. */
+  next(): void {
+    if (this._open) this._fresh();
+  }
+
   /** A draw that did not end: its seed is revealed as a voided draw's, and the next commitment shows. */
   voidTaken(taken: { seed: Uint8Array; commitment: string }, reason: string, now = new Date()): void {
     this._seed = taken.seed;

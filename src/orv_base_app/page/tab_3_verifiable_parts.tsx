@@ -9,6 +9,7 @@ import { CustomTextField } from '../extend/custom_text_field';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import type { FinishedDraw, VoidedDraw } from './tab_3_verifiable';
+import type { ReceiptLink } from './verifiable_draw_client';
 import { describeNumbers, valuesText } from './verify_receipt_logic';
 import './tab_3_verifiable.css';
 
@@ -233,8 +234,34 @@ export function CommitmentDialog({ commitment, onClose }: { commitment: string; 
   );
 }
 
+/** What a receipt dialog shows of a draw, numbers or wheel alike. */
+export interface ShownReceipt {
+  commitment: string;
+  seed: string;
+  word: string;
+  /** What was drawn, in words. */
+  what: string;
+  result: string;
+  /** Who sees what of the link. */
+  note: string;
+  link: Pick<ReceiptLink, 'text' | 'length'>;
+}
+
+/** The receipt of a number draw as its dialog shows it. */
+export function numbersReceipt(draw: FinishedDraw): ShownReceipt {
+  return {
+    commitment: draw.commitment,
+    seed: draw.seed,
+    word: draw.message.word,
+    what: describeNumbers(draw.message),
+    result: valuesText(draw.values),
+    note: VerifiableTexts.numbersLinkNote,
+    link: draw.link,
+  };
+}
+
 export interface ReceiptDialogProps {
-  draw: FinishedDraw;
+  draw: ShownReceipt;
   onOpenHere: () => void;
   onClose: () => void;
 }
@@ -282,13 +309,13 @@ export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps)
         <code className="tab3v-hex">{draw.seed}</code>
       </Field>
       <Field label={VerifiableTexts.word} testId="receipt-word">
-        {draw.message.word === '' ? '（未使用）' : draw.message.word}
+        {draw.word === '' ? '（未使用）' : draw.word}
       </Field>
       <Field label="抽取" testId="receipt-draw">
-        {describeNumbers(draw.message)}
+        {draw.what}
       </Field>
       <Field label="结果" testId="receipt-result">
-        {valuesText(draw.values)}
+        {draw.result}
       </Field>
       <Field label={VerifiableTexts.link}>
         <span ref={linkBox} className="tab3v-link" data-testid="receipt-link">
@@ -296,7 +323,7 @@ export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps)
         </span>
       </Field>
       <p className="tab3v-note" style={{ fontSize: sp(12), marginTop: w(8) }}>
-        {VerifiableTexts.numbersLinkNote}
+        {draw.note}
       </p>
       {long && (
         <p className="tab3v-note" role="note" style={{ fontSize: sp(12), marginTop: w(4) }}>
@@ -322,7 +349,7 @@ export function ReceiptDialog({ draw, onOpenHere, onClose }: ReceiptDialogProps)
             testId="receipt-share"
             onTap={() =>
               void link.text().then(
-                (url) => shareLink({ title: '抽取结果的验证链接', text: describeNumbers(draw.message), url }),
+                (url) => shareLink({ title: '抽取结果的验证链接', text: draw.what, url }),
                 () => {},
               )
             }

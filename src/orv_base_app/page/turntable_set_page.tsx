@@ -23,6 +23,8 @@ export const NO_REPEAT_DRAW_HINT = '抽中的选项不再被抽到，直到点�
 export const SPIN_TIME_LABEL = '旋转时长';
 export const RESULT_CARD_LABEL = '结果卡片';
 export const CONFETTI_LABEL = '彩纸';
+export const VERIFIABLE_LABEL = '可验证抽取';
+const VERIFIABLE_HINT = '转动前显示本次承诺，停下后可查看验证信息，任何人都能核对结果没有被操纵（默认关闭）';
 const CELEBRATION_HINT = '转盘停下时显示大号结果卡片、撒彩纸（默认关闭；系统开启“减弱动态效果”时不撒彩纸）';
 const TRACK_SHAPE = new RoundedSliderTrackShape(12);
 
@@ -33,6 +35,7 @@ export class _TurntableSetPageState extends BasePageState {
   _noRepeatDraw = false;
   _resultCard = true;
   _confetti = true;
+  _verifiable = false;
   /** The wheel the spin time is of (the one the wheel tab shows), and its look. */
   _wheel: string | null = null;
   _wheelTitle = '';
@@ -49,6 +52,7 @@ export class _TurntableSetPageState extends BasePageState {
     this._noRepeatDraw = readNoRepeatDraw();
     this._resultCard = readWheelSetting(StoreKeys.resultCard);
     this._confetti = readWheelSetting(StoreKeys.confetti);
+    this._verifiable = readWheelSetting(StoreKeys.verifiableWheel);
     const wheel = currentWheel(readGameItemsOrNull() ?? []);
     this._wheel = wheel?.timestamp ?? null;
     this._wheelTitle = wheel?.tltle ?? '';
@@ -63,6 +67,11 @@ export class _TurntableSetPageState extends BasePageState {
   readonly _toggleConfetti = async (): Promise<void> => {
     this._confetti = !this._confetti;
     await this._store(StoreKeys.confetti, this._confetti);
+  };
+
+  readonly _toggleVerifiable = async (): Promise<void> => {
+    this._verifiable = !this._verifiable;
+    await this._store(StoreKeys.verifiableWheel, this._verifiable);
   };
 
   /** A new spin time of the wheel, stored in turn with the ones before it; a refused write goes back. */
@@ -244,6 +253,21 @@ export class _TurntableSetPageState extends BasePageState {
           style={{ fontSize: sp(12), margin: 0, padding: `${w(8)}px ${w(16)}px`, lineHeight: 1.5 }}
         >
           {CELEBRATION_HINT}
+        </p>
+        <div style={{ height: w(8), background: '#F5F5F5', flexShrink: 0 }} />
+        {this._row(
+          VERIFIABLE_LABEL,
+          this._verifiable,
+          this._toggleVerifiable,
+          'switch-verifiable',
+          'turntable-set-verifiable-hint',
+        )}
+        <p
+          id="turntable-set-verifiable-hint"
+          className="turntable-set-hint"
+          style={{ fontSize: sp(12), margin: 0, padding: `${w(8)}px ${w(16)}px`, lineHeight: 1.5 }}
+        >
+          {VERIFIABLE_HINT}
         </p>
       </div>
     );

@@ -34,6 +34,8 @@ export const StoreKeys = {
   resultCard: 'resultCard',
   /** The wheel's confetti at a stop (off unless stored true). */
   confetti: 'confetti',
+  /** The wheel's verifiable draws (off unless stored true). */
+  verifiableWheel: 'verifiableWheel',
 } as const;
 
 /** A key of the store; any other text is refused at compile time. */

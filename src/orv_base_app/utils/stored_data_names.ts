@@ -11,6 +11,7 @@ export const SETTING_LABELS = {
   noRepeatDraw: '不重复抽取',
   resultCard: '结果卡片',
   confetti: '彩纸',
+  verifiableWheel: '可验证抽取',
 } as const satisfies Partial<Record<(typeof StoreKeys)[keyof typeof StoreKeys], string>>;
 
 export type SettingKey = keyof typeof SETTING_LABELS;

@@ -45,6 +45,8 @@ export interface LuckyDrawWidgetProps {
   drawExcluded?: () => readonly number[];
   /** How long a spin takes, read as it starts (six seconds when not given). */
   spinDurationMs?: number;
+  /** When given, 开始 asks the owner, which starts the spin itself (with its own stop). */
+  onStart?: () => void;
   /** The label colour of the sectors dimmed after a result (white when not given); comes with new prizes. */
   dimmedLabelColor?: string;
 }
@@ -239,13 +241,14 @@ export class _LuckyDrawWidgetState {
     this._geometryVersion++;
   }
 
-  startLuckyDraw(): void {
+  /** Starts a spin; `stopFraction`, when given, is where it stops (in turns) in place of a random draw. */
+  startLuckyDraw(stopFraction?: number): void {
     const controller = this._angleController;
     if (!controller || controller.isAnimating || !this._usable) return;
     this._isPlayingSound = readWheelSetting(StoreKeys.SoundEffect);
     this._setSpinTime(this.widget.spinDurationMs ?? SPIN_DURATION_MS);
     this._previousFraction = this._targetFraction;
-    this._resetDrawState();
+    this._resetDrawState(stopFraction);
     this._catchUpAngle = catchUpAngle(this._previousFraction, this._targetFraction);
     this._spinPlanVersion++;
     this._offFrames = this._canSpinOffFrames();
@@ -274,10 +277,14 @@ export class _LuckyDrawWidgetState {
       elapsedMs / this._spinMs,
     ) * this._spinMs;
 
-  _resetDrawState(): void {
+  _resetDrawState(stopFraction?: number): void {
     this._lastTickIndex = -1;
     this._useTickPlayerA = true;
     this._selectedIndex = -1;
+    if (stopFraction !== undefined) {
+      this._targetFraction = stopFraction;
+      return;
+    }
     const excluded = this.widget.drawExcluded?.() ?? this.widget.excluded;
     this._targetFraction = drawStopFraction(
       this._sectorAngles,

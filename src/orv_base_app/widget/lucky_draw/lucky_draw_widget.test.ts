@@ -9,6 +9,15 @@ import { SharedPreferencesUtils, StoreKeys } from '../../utils/shared_preference
 import { TAU, calculateSectorAngles, mod2pi, resultIndex } from './lucky_draw_logic';
 import { _LuckyDrawWidgetState } from './lucky_draw_state';
 import { LuckyPrizesBean } from './lucky_prizes';
+import { FIRST_PRESET_OPTIONS } from '../../../test_support/lists';
+import {
+  DrawStream,
+  deriveWheel,
+  messageBytes,
+  wheelMessage,
+  wheelPointerAngle,
+  wheelStopFraction,
+} from '../../page/verifiable_draw_logic';
 
 /** Hands out the given stop fractions in order and counts the draws. */
 function fractions(...values: number[]): RandomSource & { draws: number } {
@@ -382,5 +391,37 @@ describe('dispose', () => {
     );
     expect(players).toHaveLength(4);
     expect(state._angleController).not.toBeNull();
+  });
+});
+
+describe('a verifiable spin', () => {
+  const preset = FIRST_PRESET_OPTIONS.map((option) => ({ option, flex: 1 }));
+  it.each([
+    // The documented vector: 32 zero bytes, the first preset, no word.
+    { seed: 0, options: preset, drawn: [] as number[], winner: 0, k: 643438 },
+    { seed: 7, options: preset, drawn: [0, 2], winner: -1, k: -1 },
+    { seed: 9, options: [3, 0, 1, 5].map((flex, i) => ({ option: `o${i}`, flex })), drawn: [], winner: -1, k: -1 },
+  ])('stops on the sector the seed $seed derives (drawn $drawn)', ({ seed, options, drawn, winner, k }) => {
+    const message = wheelMessage('晚上吃什么?', options, drawn, '');
+    const result = deriveWheel(message, new DrawStream(new Uint8Array(32).fill(seed), messageBytes(message)));
+    if (winner >= 0) expect(result).toEqual({ winner, k });
+    expect(drawn).not.toContain(result.winner);
+    const { state, ticker, calls } = makeWheel(message.weights);
+    setRandomSource(fractions());
+    state.startLuckyDraw(wheelStopFraction(message.weights, result));
+    ticker.elapse(SPIN);
+    expect(calls.at(-1)).toEqual([result.winner, true]);
+    // The rest position is the receipt's point inside the sector, not only the sector.
+    expect(mod2pi(TAU - state.rotation)).toBeCloseTo(wheelPointerAngle(message.weights, result), 9);
+  });
+
+  it('leaves the ordinary spin to the random source when no stop is handed over', () => {
+    const { state, ticker, calls } = makeWheel([1, 1, 1, 1]);
+    const source = fractions(0.6);
+    setRandomSource(source);
+    state.startLuckyDraw();
+    ticker.elapse(SPIN);
+    expect(source.draws).toBe(1);
+    expect(calls.at(-1)).toEqual([resultIndex(calculateSectorAngles([1, 1, 1, 1]), 4, 0.6), true]);
   });
 });

@@ -241,7 +241,8 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
     startPending.current = true;
     requestAnimationFrame(() => {
       startPending.current = false;
-      state.startLuckyDraw();
+      if (state.widget.onStart) state.widget.onStart();
+      else state.startLuckyDraw();
     });
   };
   // A touch starts the spin on its lift and cancels the mouse events and the click the browser

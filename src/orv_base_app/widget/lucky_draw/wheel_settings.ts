@@ -6,13 +6,14 @@ export type WheelSettingKey =
   | typeof StoreKeys.SoundEffect
   | typeof StoreKeys.voiceBroadcast
   | typeof StoreKeys.resultCard
-  | typeof StoreKeys.confetti;
+  | typeof StoreKeys.confetti
+  | typeof StoreKeys.verifiableWheel;
 
 /**
- * The celebration's switches ("resultCard", "confetti") are off unless stored true: at 4x CPU
+ * The verifiable draws and the celebration's switches ("resultCard", "confetti") are off unless stored true: at 4x CPU
  * throttling the frames that open the card and start the confetti still go over budget.
  */
-const OFF_BY_DEFAULT: ReadonlySet<WheelSettingKey> = new Set(['resultCard', 'confetti']);
+const OFF_BY_DEFAULT: ReadonlySet<WheelSettingKey> = new Set(['resultCard', 'confetti', 'verifiableWheel']);
 
 /** A switch of the wheel: "SoundEffect" and "voiceBroadcast" on unless stored false, the celebration's off unless stored true. */
 export function readWheelSetting(key: WheelSettingKey): boolean {
