@@ -135,6 +135,9 @@ test.describe('without the network', () => {
   test('a sheet whose code cannot be fetched says so and closes; it opens once the code comes', async ({ page }) => {
     let refuse = true;
     await page.route(/result_history_sheet_view-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+    // As just after a reload for code that was gone: a refused fetch is then a real failure, and
+    // the app shows it instead of reloading once more (the idle preload may meet it first).
+    await page.addInitScript(() => sessionStorage.setItem('zorvi-reloaded-for-code', String(Date.now())));
     await openWheel(page);
     await historyButton(page).tap();
     await expect(sheet(page).getByRole('alert')).toHaveText('历史记录没能载入，请检查网络后再打开');

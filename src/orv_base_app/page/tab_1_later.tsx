@@ -28,12 +28,7 @@ function onScreen(tab: _Tab1PageState): boolean {
  * Celebrates the result `option` (sector `index`) of the tab's wheel: the confetti and the card as
  * the switches say; "再转一次" on the card spins again.
  */
-export function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
-  // A celebration that cannot run (no page to show it on) leaves the result as it is.
-  return celebrateNow(tab, option, index).catch(() => {});
-}
-
-async function celebrateNow(tab: _Tab1PageState, option: string, index: number): Promise<void> {
+export async function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
   const bean = tab._gameItemBean;
   const confetti = readWheelSetting(StoreKeys.confetti) && !prefersReducedMotion();
   const card = readWheelSetting(StoreKeys.resultCard);
