@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildApp } from '../scripts/build.ts';
+import { buildService, serviceEntry } from '../scripts/build_service.ts';
 import { projectRoot } from '../shared/local_settings.ts';
 import { diceRows, measureDice } from './dice.ts';
 import {
@@ -428,8 +429,9 @@ const FRAME_SCENARIOS = [
   'wheelCelebration',
 ];
 
-await buildApp();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+// The service as npm start runs it: the bundle, on plain node.
+await Promise.all([buildApp(), buildService()]);
+const server = spawn(process.execPath, [serviceEntry], {
   cwd: projectRoot,
   env: { ...process.env, PORT: String(port) },
   stdio: 'ignore',
