@@ -4,6 +4,7 @@ import { registerServiceWorker, reloadWhenCodeIsGone } from '../platform/app_upd
 import { preserveLaunchImage } from '../platform/launch_image';
 import { unlockAudioOnFirstTap } from '../platform/audio';
 import { exitApp, isInstalledApp, setReopenHandler } from '../platform/exit';
+import { afterFirstScreen } from '../platform/first_screen';
 import { captureInstallPrompt } from '../platform/install_prompt';
 import { unlockSpeechOnFirstTap } from '../platform/speech';
 import { hasOpenDialog } from '../toolkit/dialog_host';
@@ -65,8 +66,8 @@ function main(): void {
   reloadWhenCodeIsGone();
   initSDKWthoutNet();
   registerServiceWorker();
-  // The code of the screens the wheel tab opens arrives after the start, before the first tap.
-  window.addEventListener('load', () => whenIdle(preloadWheelTabScreens, 3000), { once: true });
+  // The code of the screens the wheel tab opens arrives after the first screen, before the first tap.
+  afterFirstScreen(() => whenIdle(preloadWheelTabScreens, 3000));
 }
 
 main();

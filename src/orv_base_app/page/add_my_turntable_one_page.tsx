@@ -7,7 +7,8 @@ import { LightTopBar } from '../extend/custom_topbar';
 import { png } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
-import { FINISH, templatesOf } from './game_lists_logic';
+import { templatesOf } from './game_lists_logic';
+import { FINISH } from './list_routes';
 
 const EDITOR = '/AddMyTurntableTwoPage';
 

@@ -7,7 +7,7 @@ import { GameItemBean, readGameItems } from '../bean/game_item_bean';
 import { parseStrictJson } from '../utils/strict_json';
 import { readListLook } from '../widget/lucky_draw/list_look';
 import { _AddMyTurntableTwoPageState } from './add_my_turntable_two_page';
-import { FINISH } from './game_lists_logic';
+import { FINISH } from './list_routes';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
 
 const RED = '#C62828';

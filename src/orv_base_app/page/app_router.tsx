@@ -7,7 +7,7 @@ import {
   type RouteSettings,
 } from '../../toolkit/navigator';
 import { GameItemBean } from '../bean/game_item_bean';
-import { gameItemBeanFromExtra } from './game_lists_logic';
+import { gameItemBeanFromExtra } from './list_routes';
 import { HomePage } from './home_page';
 import { SpashPage } from './splash_page';
 

@@ -22,7 +22,6 @@ import { readListLook } from '../widget/lucky_draw/list_look';
 import { restoreListLook, storeListLook } from '../widget/lucky_draw/list_look_store';
 import { BasePageState } from './base_page_state';
 import {
-  FINISH,
   copyTitle,
   duplicateList,
   listsOfType,
@@ -33,6 +32,7 @@ import {
   type ListSave,
   type StoredList,
 } from './game_lists_logic';
+import { FINISH } from './list_routes';
 
 /** The editors a list screen opens (the wheel's through the chooser in front of it). */
 const LIST_EDITOR_PATHS = ['/AddMyTurntableOnePage', '/AddMyTurntableTwoPage', '/AddMyDeckPage'];

@@ -1,6 +1,5 @@
 // What the list screens and editors of wheels and decks do to the stored set of decision lists,
 // without any view.
-import type { RouteSettings } from '../../toolkit/navigator';
 import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean } from '../bean/game_item_bean';
 import type { InputRefusal } from '../extend/custom_text_field';
 import { hasDecimalPointOrSign } from '../extend/string';
@@ -24,15 +23,6 @@ export const MAX_TURNTABLE_ROWS = 24;
 
 /** A deck holds at most this many options, one per card. */
 export const MAX_DECK_ROWS = 9;
-
-/** The result handed back by a screen that changed the stored lists. */
-export const FINISH = 'finsh';
-
-/** The list a push hands to an editor under "gameItemBean"; anything else opens a blank editor. */
-export function gameItemBeanFromExtra(settings: RouteSettings): GameItemBean | null {
-  const value = settings.extra?.gameItemBean;
-  return value instanceof GameItemBean ? value : null;
-}
 
 /** One wheel editor row, as typed. */
 export interface TurntableRow {

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { OrvEventStatProxy } from '../../orv_common/event/orv_event_stat_proxy';
+import { markFirstScreenShown } from '../../platform/first_screen';
+import { whenIdle } from '../../platform/idle';
 import { seedPresetGameItems } from '../bean/game_item_bean';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { sp, w, AppSize } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
-import { FINISH } from './game_lists_logic';
+import { FINISH } from './list_routes';
 import { Tab1Page } from './tab_1_page';
 import { Tab2Page, Tab3Page, Tab4Page } from './deferred_tabs';
 
@@ -22,6 +24,7 @@ export class _HomePageState extends BasePageState {
   currentIndex = 0;
   readonly tabLabels = TAB_LABELS;
   private _stopReturns: (() => void) | null = null;
+  private _cancelStartReports: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
@@ -37,25 +40,30 @@ export class _HomePageState extends BasePageState {
 
   override dispose(): void {
     this._stopReturns?.();
+    this._cancelStartReports?.();
     super.dispose();
   }
 
   /**
-   * After the first frame: the once-only activation report, then the analytics start. Their code
-   * is not needed for the first screen, so it loads now.
+   * Once the first screen is drawn and the page is idle: the once-only activation report, then the
+   * analytics start. Their code is not needed for the first screen, so it loads only then.
    */
   override initData(): void {
-    void Promise.all([
-      import('../../orv_common/report/event_report_service'),
-      import('../../orv_common/umeng/orv_umeng_util'),
-    ])
-      .then(([{ EventReportService }, { OrvUmengUtil }]) => {
-        void EventReportService.getInstance().activateEvent((acknowledged, message) => {
-          console.log(`activateEvent: ${acknowledged} ${message}`);
-        });
-        OrvUmengUtil.init();
-      })
-      .catch((error: unknown) => console.warn('The activation report and the analytics could not start', error));
+    markFirstScreenShown();
+    this._cancelStartReports = whenIdle(() => {
+      this._cancelStartReports = null;
+      void Promise.all([
+        import('../../orv_common/report/event_report_service'),
+        import('../../orv_common/umeng/orv_umeng_util'),
+      ])
+        .then(([{ EventReportService }, { OrvUmengUtil }]) => {
+          void EventReportService.getInstance().activateEvent((acknowledged, message) => {
+            console.log(`activateEvent: ${acknowledged} ${message}`);
+          });
+          OrvUmengUtil.init();
+        })
+        .catch((error: unknown) => console.warn('The activation report and the analytics could not start', error));
+    });
   }
 
   /** A fresh store gets the three preset lists; a damaged one is left exactly as it is. */

@@ -12,7 +12,8 @@ import { writeEditorSave } from './game_list_page_state';
 import type { ListLook } from '../bean/list_look_bean';
 import { readListLook } from '../widget/lucky_draw/list_look';
 import { storeListLook } from '../widget/lucky_draw/list_look_store';
-import { FINISH, type ListSave, type TurntableRow } from './game_lists_logic';
+import { type ListSave, type TurntableRow } from './game_lists_logic';
+import { FINISH } from './list_routes';
 
 /** An editor's form as typed, kept with its page over a reload. */
 export interface EditorDraft {

@@ -5,7 +5,7 @@ import { FakeNavigator } from '../../test_support/navigator';
 import { openMemoryStore, resetStore } from '../../test_support/store';
 import { currentToast } from '../../toolkit/toast_host';
 import { GameItemBean, OptionItemBean } from '../bean/game_item_bean';
-import { FINISH } from './game_lists_logic';
+import { FINISH } from './list_routes';
 import { ShareTexts, sharedListLocation, sharedListOf } from './shared_list_logic';
 import { _SharedListPageState, SharedListTexts } from './shared_list_page';
 import { parseLocation } from '../../toolkit/route_location';

@@ -12,7 +12,8 @@ import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_u
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
 import { writeEditorSave } from './game_list_page_state';
-import { FINISH, selectListOfType, weightOdds } from './game_lists_logic';
+import { selectListOfType, weightOdds } from './game_lists_logic';
+import { FINISH } from './list_routes';
 import { readSharedList, readSharedLook, saveSharedList, storedCopyOf, type SharedRead } from './shared_list_logic';
 import { storeListLook } from '../widget/lucky_draw/list_look_store';
 import './shared_list_page.css';
