@@ -1,6 +1,7 @@
 // The wheel's state: its sectors, the spin's controller and draw, the ticks, and the result it
 // reports to its owner. The view (lucky_draw_widget.tsx) shows it; DiscRotator turns the disc.
 import { createAudioPlayer, type SoundPlayer } from '../../../platform/audio';
+import { whenIdle } from '../../../platform/idle';
 import { getRandom } from '../../../platform/random';
 import {
   AnimationController,
@@ -88,6 +89,8 @@ export class _LuckyDrawWidgetState {
   _lastTickIndex = -1;
   _tickPlayerA: SoundPlayer | null = null;
   _tickPlayerB: SoundPlayer | null = null;
+  private _cancelTickLoad: () => void = () => {};
+  private _ticksLoading = false;
   _useTickPlayerA = true;
   /** False when the weights give no usable sectors: the wheel is shown but does not spin. */
   _usable = false;
@@ -227,9 +230,19 @@ export class _LuckyDrawWidgetState {
   _initializeAudio(): void {
     this._tickPlayerA = createAudioPlayer();
     this._tickPlayerB = createAudioPlayer();
+    this._ticksLoading = false;
+    // Loaded once the page is idle (or by a spin before that): the first load opens the audio
+    // device, which can take longer than a frame, and the disc's first paint must not wait for it.
+    this._cancelTickLoad = whenIdle(() => this._loadTicks());
+  }
+
+  private _loadTicks(): void {
+    if (this._ticksLoading) return;
+    this._ticksLoading = true;
+    this._cancelTickLoad();
     // A tick that cannot be loaded leaves the spin silent.
-    this._tickPlayerA.setAsset(TICK_SOUND).catch(() => {});
-    this._tickPlayerB.setAsset(TICK_SOUND).catch(() => {});
+    this._tickPlayerA?.setAsset(TICK_SOUND).catch(() => {});
+    this._tickPlayerB?.setAsset(TICK_SOUND).catch(() => {});
   }
 
   _calculateSectorAngles(): void {
@@ -246,6 +259,7 @@ export class _LuckyDrawWidgetState {
     const controller = this._angleController;
     if (!controller || controller.isAnimating || !this._usable) return;
     this._isPlayingSound = readWheelSetting(StoreKeys.SoundEffect);
+    if (this._isPlayingSound) this._loadTicks();
     this._setSpinTime(this.widget.spinDurationMs ?? SPIN_DURATION_MS);
     this._previousFraction = this._targetFraction;
     this._resetDrawState(stopFraction);
@@ -361,6 +375,7 @@ export class _LuckyDrawWidgetState {
     this._angleController?.dispose();
     this._angleController = null;
     this._angleAnimation = null;
+    this._cancelTickLoad();
     this._tickPlayerA?.dispose();
     this._tickPlayerB?.dispose();
     this._tickPlayerA = null;
