@@ -1,8 +1,16 @@
 // The verifiable mode's draws and checks, run by a worker where there is one (the page's main
 // thread stays free during a draw of a million values), in this thread otherwise. A draw's receipt
-// link (megabytes for a million values) stays where it was made until it is asked for.
+// stays where it was made, and its link (megabytes for a million values) is made only when it is
+// asked for: the values show without waiting for it.
 import type { DrawMessage, WheelResult } from './verifiable_draw_logic';
-import { makeDraw, verifyReceiptData, type Verification } from './verify_receipt_logic';
+import {
+  makeReceipt,
+  receiptLink,
+  receiptLinkLength,
+  verifyReceiptData,
+  type Receipt,
+  type Verification,
+} from './verify_receipt_logic';
 
 export type VerifiableRequest =
   | { id: number; kind: 'draw'; seed: Uint8Array; message: DrawMessage; appAddress: string }
@@ -14,18 +22,30 @@ export type VerifiableAnswer =
   | { id: number; kind: 'link'; link: string | null }
   | { id: number; kind: 'verify'; verification: Verification };
 
-/** The receipt links of the last few draws, by the id of their draw request. */
-const LINKS_KEPT = 8;
+/** A draw's receipt and the address its link starts with. */
+export interface KeptReceipt {
+  receipt: Receipt;
+  appAddress: string;
+}
 
-/** Works out a request where it runs (the worker, or this thread), keeping the links it made in `links`. */
-export function answerRequest(request: VerifiableRequest, links: Map<number, string>): VerifiableAnswer {
+/** The receipts of the last few draws, by the id of their draw request. */
+const RECEIPTS_KEPT = 8;
+
+/** Works out a request where it runs (the worker, or this thread), keeping the receipts it made in `receipts`. */
+export function answerRequest(request: VerifiableRequest, receipts: Map<number, KeptReceipt>): VerifiableAnswer {
   if (request.kind === 'verify')
     return { id: request.id, kind: 'verify', verification: verifyReceiptData(request.data) };
-  if (request.kind === 'link') return { id: request.id, kind: 'link', link: links.get(request.draw) ?? null };
-  const { result, link } = makeDraw(request.seed, request.message, request.appAddress);
-  links.set(request.id, link);
-  for (const old of links.keys()) if (links.size > LINKS_KEPT) links.delete(old);
-  return { id: request.id, kind: 'draw', result, linkLength: link.length };
+  if (request.kind === 'link') {
+    const kept = receipts.get(request.draw);
+    return { id: request.id, kind: 'link', link: kept ? receiptLink(kept.receipt, kept.appAddress) : null };
+  }
+  const { result, receipt } = makeReceipt(request.seed, request.message);
+  // The answer hands the values' buffer over: the receipt keeps a copy of its own.
+  const keptResult = result instanceof Int32Array ? { values: result.slice() } : receipt.result;
+  const kept = { receipt: { ...receipt, result: keptResult }, appAddress: request.appAddress };
+  receipts.set(request.id, kept);
+  for (const old of receipts.keys()) if (receipts.size > RECEIPTS_KEPT) receipts.delete(old);
+  return { id: request.id, kind: 'draw', result, linkLength: receiptLinkLength(kept.receipt, kept.appAddress) };
 }
 
 type Pending = { request: VerifiableRequest; done: (answer: VerifiableAnswer) => void };
@@ -33,7 +53,7 @@ type Pending = { request: VerifiableRequest; done: (answer: VerifiableAnswer) =>
 let worker: Worker | null | undefined;
 let nextId = 0;
 const waiting = new Map<number, Pending>();
-const linksHere = new Map<number, string>();
+const receiptsHere = new Map<number, KeptReceipt>();
 
 function drawWorker(): Worker | null {
   if (worker !== undefined) return worker;
@@ -52,7 +72,7 @@ function drawWorker(): Worker | null {
       made.terminate();
       const left = [...waiting.values()];
       waiting.clear();
-      for (const { request, done } of left) done(answerRequest(request, linksHere));
+      for (const { request, done } of left) done(answerRequest(request, receiptsHere));
     };
     worker = made;
   } catch {
@@ -63,7 +83,7 @@ function drawWorker(): Worker | null {
 
 function run(request: VerifiableRequest): Promise<VerifiableAnswer> {
   const target = drawWorker();
-  if (!target) return Promise.resolve().then(() => answerRequest(request, linksHere));
+  if (!target) return Promise.resolve().then(() => answerRequest(request, receiptsHere));
   return new Promise((done) => {
     waiting.set(request.id, { request, done });
     target.postMessage(request);

@@ -5,8 +5,11 @@ import {
   base64UrlOf,
   bytesOfBase64Url,
   makeDraw,
+  makeReceipt,
   mismatchText,
   receiptDataOf,
+  receiptLink,
+  receiptLinkLength,
   verifyReceiptData,
   type Mismatch,
 } from './verify_receipt_logic';
@@ -44,6 +47,20 @@ describe('receipts', () => {
     expect(check.status !== 'unreadable' && Array.from((check.recomputed as { values: Int32Array }).values)).toEqual([
       19, 20, 16, 17, 11,
     ]);
+  });
+
+  it.each([
+    ['a wheel', WHEEL, APP],
+    [
+      'values of every width, negative ones among them',
+      numbersMessage(-2_147_483_648, 2_147_483_647, 40, true, '🎉'),
+      APP,
+    ],
+    ['values around the powers of ten', numbersMessage(-11, 101, 113, false), 'http://127.0.0.1:8080/'],
+    ['one value', numbersMessage(0, 1, 1, true, '口令 "x"'), 'app'],
+  ])('knows the length of the link of %s without making it', (_name, message, address) => {
+    const { receipt } = makeReceipt(COUNTING_SEED, message);
+    expect(receiptLinkLength(receipt, address)).toBe(receiptLink(receipt, address).length);
   });
 
   it.each([

@@ -237,12 +237,11 @@ export function fingerprintsOf(receipt: ReadReceipt): { seed: string; receipt: s
   return { seed, receipt: toHex(sha256(utf8.encode(whole))).slice(0, 32) };
 }
 
-/** A draw made: its result by the seed's stream, and the receipt link that lets anyone check it. */
-export function makeDraw(
+/** A draw made: its result by the seed's stream, and the receipt that lets anyone check it. */
+export function makeReceipt(
   seed: Uint8Array,
   message: DrawMessage,
-  appAddress: string,
-): { result: WheelResult | Int32Array; link: string } {
+): { result: WheelResult | Int32Array; receipt: Receipt } {
   const result = deriveResult(seed, message);
   const receipt: Receipt = {
     seed: toHex(seed),
@@ -250,7 +249,40 @@ export function makeDraw(
     message,
     result: 'winner' in result ? result : { values: result },
   };
+  return { result, receipt };
+}
+
+/** A draw made, with its receipt link. */
+export function makeDraw(
+  seed: Uint8Array,
+  message: DrawMessage,
+  appAddress: string,
+): { result: WheelResult | Int32Array; link: string } {
+  const { result, receipt } = makeReceipt(seed, message);
   return { result, link: receiptLink(receipt, appAddress) };
+}
+
+/** Characters in the decimal text of `value`, a 32-bit integer. */
+function decimalLength(value: number): number {
+  let length = value < 0 ? 2 : 1;
+  for (let rest = Math.abs(value); rest >= 10; rest = Math.floor(rest / 10)) length++;
+  return length;
+}
+
+/**
+ * The length of receiptLink(receipt, appAddress) without making the link, which for a million
+ * values is megabytes of text.
+ */
+export function receiptLinkLength(receipt: Receipt, appAddress: string): number {
+  let jsonBytes: number;
+  if ('winner' in receipt.result) jsonBytes = utf8.encode(receiptJson(receipt)).length;
+  else {
+    const values = receipt.result.values;
+    jsonBytes = utf8.encode(receiptJson({ ...receipt, result: { values: [] } })).length;
+    for (let i = 0; i < values.length; i++) jsonBytes += decimalLength(values[i]!) + (i > 0 ? 1 : 0);
+  }
+  const address = appAddress.replace(/#.*$/s, '');
+  return address.length + `#${VERIFY_PATH}?r=`.length + Math.ceil((jsonBytes * 4) / 3);
 }
 
 /** Values of a draw shown in its receipt; the link holds them all. */
