@@ -5,7 +5,7 @@ import type { TextEditingController } from '../../toolkit/text_editing_controlle
 import { sp, w } from '../utils/app_size';
 import { CustomImage, ImageLoadType } from './custom_image';
 import { CustomText } from './custom_text';
-import { CustomTextField } from './custom_text_field';
+import { CustomTextField, type CustomTextFieldProps } from './custom_text_field';
 import { png } from './string';
 
 /** How one editor draws its form: the dark deck editor or the light wheel editor. */
@@ -28,11 +28,18 @@ export interface EditorLook {
   actionColor: string;
 }
 
-/** The style of an empty field's hint. */
-export const editorHintStyle = () => ({ color: '#B5B5B5', fontSize: sp(15) });
-
-/** The style of the text typed in a field of the editor. */
-export const editorTextStyle = (look: EditorLook) => ({ color: look.textColor, fontSize: sp(15), fontWeight: 700 });
+/** A field of the form in the editor's look: bold, left-aligned, up to 15 characters unless `field` says otherwise. */
+export function EditorTextField({ look, ...field }: { look: EditorLook } & CustomTextFieldProps) {
+  return (
+    <CustomTextField
+      maxLength={15}
+      textAlign="left"
+      hintStyle={{ color: '#B5B5B5', fontSize: sp(15) }}
+      style={{ color: look.textColor, fontSize: sp(15), fontWeight: 700 }}
+      {...field}
+    />
+  );
+}
 
 /** The bold small heading above a part of the form ("问题", "选项"). */
 export function EditorLabel({ look, text }: { look: EditorLook; text: string }) {
@@ -58,13 +65,10 @@ export function EditorQuestionBox({ look, controller }: { look: EditorLook; cont
           cursor: 'text',
         }}
       >
-        <CustomTextField
+        <EditorTextField
+          look={look}
           controller={controller}
           hint="输入问题"
-          maxLength={15}
-          hintStyle={editorHintStyle()}
-          style={editorTextStyle(look)}
-          textAlign="left"
           ariaLabel="问题"
           testId={look.testIdPrefix + 'question-field'}
         />
@@ -108,13 +112,10 @@ export function EditorOptionRow({
     >
       {leading}
       <label className={look.fieldClass} style={{ flex: 1, minWidth: 0 }}>
-        <CustomTextField
+        <EditorTextField
+          look={look}
           controller={option}
           hint="输入选项"
-          maxLength={15}
-          hintStyle={editorHintStyle()}
-          style={editorTextStyle(look)}
-          textAlign="left"
           ariaLabel={`选项${index + 1}`}
           testId={look.testIdPrefix + 'option-field'}
         />

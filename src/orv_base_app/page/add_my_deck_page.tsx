@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { GameItemBean } from '../bean/game_item_bean';
-import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { CustomTopBar } from '../extend/custom_topbar';
+import { CustomTopBar, TopBarAction } from '../extend/custom_topbar';
 import {
   EditorActionBoxes,
   EditorLabel,
@@ -9,7 +8,6 @@ import {
   EditorQuestionBox,
   type EditorLook,
 } from '../extend/list_editor_parts';
-import { png } from '../extend/string';
 import { w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { usePageState } from './base_page_state';
@@ -116,17 +114,7 @@ export class _AddMyDeckPageState extends ListEditorPageState {
       <div className="tt-page tt-page-dark" data-screen="AddMyDeckPage">
         <CustomTopBar
           title="添加牌组"
-          rightView={
-            <CustomImage
-              path={png('abaocun')}
-              loadType={ImageLoadType.asset}
-              alt="保存"
-              width={w(25)}
-              height={w(25)}
-              testId="deck-save"
-              onTap={() => void this._save()}
-            />
-          }
+          rightView={<TopBarAction icon="abaocun" label="保存" testId="deck-save" onTap={() => void this._save()} />}
           showRight
         />
         <EditorQuestionBox look={DECK_EDITOR} controller={this._questionText} />

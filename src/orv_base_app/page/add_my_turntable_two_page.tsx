@@ -1,18 +1,14 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { GameItemBean } from '../bean/game_item_bean';
-import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { CustomTextField } from '../extend/custom_text_field';
-import { LightTopBar } from '../extend/custom_topbar';
+import { LightTopBar, TopBarAction } from '../extend/custom_topbar';
 import {
   EditorActionBoxes,
   EditorLabel,
   EditorOptionRow,
   EditorQuestionBox,
-  editorHintStyle,
-  editorTextStyle,
+  EditorTextField,
   type EditorLook,
 } from '../extend/list_editor_parts';
-import { png } from '../extend/string';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { ValueNotifier } from '../../toolkit/value_notifier';
 import { sp, w } from '../utils/app_size';
@@ -243,14 +239,13 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
           <>
             <div className="tt-stroke" style={{ width: w(1), height: w(20), margin: `0 ${w(5)}px` }} />
             <label className="tt-field-area" style={{ width: w(50), flexShrink: 0 }}>
-              <CustomTextField
+              <EditorTextField
+                look={TURNTABLE_EDITOR}
                 controller={this._weightTexts[index]!}
                 hint="权重"
                 maxLength={MAX_WEIGHT_LENGTH}
                 keyboardType="number"
                 refuse={WEIGHT_REFUSAL}
-                hintStyle={editorHintStyle()}
-                style={editorTextStyle(TURNTABLE_EDITOR)}
                 textAlign="center"
                 ariaLabel={`选项${index + 1}的权重`}
                 testId="weight-field"
@@ -327,15 +322,7 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
         <LightTopBar
           title="添加转盘"
           rightView={
-            <CustomImage
-              path={png('abaocun2')}
-              loadType={ImageLoadType.asset}
-              alt="保存"
-              width={w(25)}
-              height={w(25)}
-              testId="turntable-save"
-              onTap={() => void this._save()}
-            />
+            <TopBarAction icon="abaocun2" label="保存" testId="turntable-save" onTap={() => void this._save()} />
           }
         />
         <EditorQuestionBox look={TURNTABLE_EDITOR} controller={this._questionText} />

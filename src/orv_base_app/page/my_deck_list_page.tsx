@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { GAME_ITEM_TYPE, GameItemBean } from '../bean/game_item_bean';
-import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { CustomTopBar } from '../extend/custom_topbar';
+import { CustomTopBar, TopBarAction } from '../extend/custom_topbar';
 import { ListRowsBody, type ListRowLook } from '../extend/list_row';
-import { png } from '../extend/string';
-import { w } from '../utils/app_size';
 import { usePageState } from './base_page_state';
 import { GameListPageState } from './game_list_page_state';
 import './my_deck_list_page.css';
@@ -46,17 +43,7 @@ export class _MyDeckListPageState extends GameListPageState {
       <div className="tt-page tt-page-dark" data-screen="MyDeckListPage">
         <CustomTopBar
           title="我的牌组"
-          rightView={
-            <CustomImage
-              path={png('atianjia')}
-              loadType={ImageLoadType.asset}
-              alt="添加牌组"
-              width={w(25)}
-              height={w(25)}
-              testId="deck-add"
-              onTap={() => void this._add()}
-            />
-          }
+          rightView={<TopBarAction icon="atianjia" label="添加牌组" testId="deck-add" onTap={() => void this._add()} />}
           showRight
         />
         <ListRowsBody

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { GAME_ITEM_TYPE, GameItemBean } from '../bean/game_item_bean';
-import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { LightTopBar } from '../extend/custom_topbar';
+import { LightTopBar, TopBarAction } from '../extend/custom_topbar';
 import { ListRowsBody, type ListRowLook } from '../extend/list_row';
-import { png } from '../extend/string';
-import { w } from '../utils/app_size';
 import { usePageState } from './base_page_state';
 import { GameListPageState } from './game_list_page_state';
 
@@ -42,15 +39,7 @@ export class _MyTurntableListPageState extends GameListPageState {
         <LightTopBar
           title="转盘列表"
           rightView={
-            <CustomImage
-              path={png('atianjia2')}
-              loadType={ImageLoadType.asset}
-              alt="添加转盘"
-              width={w(25)}
-              height={w(25)}
-              testId="turntable-add"
-              onTap={() => void this._add()}
-            />
+            <TopBarAction icon="atianjia2" label="添加转盘" testId="turntable-add" onTap={() => void this._add()} />
           }
           divider
         />
