@@ -4,6 +4,7 @@ import { AppSize, sp, w } from '../utils/app_size';
 import { BaseWidget } from './base_widget';
 import { CustomImage, ImageLoadType } from './custom_image';
 import { fitFontSize } from './fit_font_size';
+import { png } from './string';
 
 export interface CustomTopBarProps {
   title?: string;
@@ -89,6 +90,31 @@ export function GameTopRow({ className, children }: { className: string; childre
       <BackArrow />
       {children}
     </div>
+  );
+}
+
+/** A top bar's action at the right (add, save): a 25 w picture named `label`. */
+export function TopBarAction({
+  icon,
+  label,
+  testId,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <CustomImage
+      path={png(icon)}
+      loadType={ImageLoadType.asset}
+      alt={label}
+      width={w(25)}
+      height={w(25)}
+      testId={testId}
+      onTap={onTap}
+    />
   );
 }
 

@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
 import { GameItemBean } from '../bean/game_item_bean';
-import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { CustomTextField } from '../extend/custom_text_field';
-import { CustomTopBar } from '../extend/custom_topbar';
-import { png } from '../extend/string';
-import { sp, w } from '../utils/app_size';
+import { CustomTopBar, TopBarAction } from '../extend/custom_topbar';
+import {
+  EditorActionBoxes,
+  EditorLabel,
+  EditorOptionRow,
+  EditorQuestionBox,
+  type EditorLook,
+} from '../extend/list_editor_parts';
+import { w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { usePageState } from './base_page_state';
-import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
+import { ListEditorPageState } from './list_editor_page_state';
 import {
   ListToasts,
   MAX_DECK_ROWS,
@@ -19,8 +23,17 @@ import {
 } from './game_lists_logic';
 import './add_my_deck_page.css';
 
-const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
-const TEXT_STYLE = () => ({ color: '#FFFFFF', fontSize: sp(15), fontWeight: 700 });
+/** The dark look of the deck screens. */
+const DECK_EDITOR: EditorLook = {
+  testIdPrefix: 'deck-',
+  labelClass: 'deck-editor-label',
+  boxClass: 'deck-editor-box',
+  rowClass: 'deck-editor-row',
+  fieldClass: 'deck-editor-field',
+  textColor: '#FFFFFF',
+  actionBackground: '#18192E',
+  actionColor: '#F86060',
+};
 
 /** The deck form: a question and up to nine options; saving puts a new selected deck first in place of the list it was opened with. */
 export class _AddMyDeckPageState extends ListEditorPageState {
@@ -82,52 +95,17 @@ export class _AddMyDeckPageState extends ListEditorPageState {
     );
   }
 
-  private _label(text: string): ReactNode {
-    return (
-      <span className="deck-editor-label" style={{ fontSize: sp(12), margin: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
-        {text}
-      </span>
-    );
-  }
-
   private _buildRow(index: number): ReactNode {
     const option = this._optionTexts[index]!;
     return (
-      <div
+      <EditorOptionRow
         key={this.rowKey(option)}
-        className="deck-editor-box deck-editor-row"
-        data-testid="deck-option-row"
-        style={{
-          minHeight: w(50),
-          borderRadius: w(16),
-          marginBottom: w(10),
-          padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px`,
-        }}
-      >
-        <label className="deck-editor-field">
-          <CustomTextField
-            controller={option}
-            hint="输入选项"
-            maxLength={15}
-            hintStyle={HINT_STYLE()}
-            style={TEXT_STYLE()}
-            textAlign="left"
-            ariaLabel={`选项${index + 1}`}
-            testId="deck-option-field"
-          />
-        </label>
-        <CustomImage
-          path={png('ashanchuh')}
-          loadType={ImageLoadType.asset}
-          alt="删除"
-          ariaLabel={`删除选项${index + 1}`}
-          width={w(25)}
-          height={w(25)}
-          marginLeft={w(8)}
-          testId="deck-option-delete"
-          onTap={() => this._deleteRow(index)}
-        />
-      </div>
+        look={DECK_EDITOR}
+        index={index}
+        option={option}
+        deleteGap={8}
+        onDelete={() => this._deleteRow(index)}
+      />
     );
   }
 
@@ -136,51 +114,14 @@ export class _AddMyDeckPageState extends ListEditorPageState {
       <div className="tt-page tt-page-dark" data-screen="AddMyDeckPage">
         <CustomTopBar
           title="添加牌组"
-          rightView={
-            <CustomImage
-              path={png('abaocun')}
-              loadType={ImageLoadType.asset}
-              alt="保存"
-              width={w(25)}
-              height={w(25)}
-              testId="deck-save"
-              onTap={() => void this._save()}
-            />
-          }
+          rightView={<TopBarAction icon="abaocun" label="保存" testId="deck-save" onTap={() => void this._save()} />}
           showRight
         />
-        {this._label('问题')}
-        <label
-          className="deck-editor-box"
-          style={{
-            height: w(50),
-            borderRadius: w(16),
-            margin: `0 ${w(16)}px`,
-            padding: `0 ${w(16)}px`,
-            cursor: 'text',
-          }}
-        >
-          <CustomTextField
-            controller={this._questionText}
-            hint="输入问题"
-            maxLength={15}
-            hintStyle={HINT_STYLE()}
-            style={TEXT_STYLE()}
-            textAlign="left"
-            ariaLabel="问题"
-            testId="deck-question-field"
-          />
-        </label>
-        {this._label('选项')}
+        <EditorQuestionBox look={DECK_EDITOR} controller={this._questionText} />
+        <EditorLabel look={DECK_EDITOR} text="选项" />
         <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
           {this._optionTexts.map((_, index) => this._buildRow(index))}
-          <EditorActionBox text="添加选项" testId="deck-add-option" background="#18192E" onTap={() => this._addRow()} />
-          <EditorActionBox
-            text="批量添加选项"
-            testId="deck-batch-add-option"
-            background="#18192E"
-            onTap={() => void this._batchAdd()}
-          />
+          <EditorActionBoxes look={DECK_EDITOR} onAdd={() => this._addRow()} onBatch={() => void this._batchAdd()} />
         </div>
       </div>
     );

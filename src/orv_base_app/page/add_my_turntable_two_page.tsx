@@ -1,15 +1,20 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { GameItemBean } from '../bean/game_item_bean';
-import { CustomImage, ImageLoadType } from '../extend/custom_image';
-import { CustomTextField } from '../extend/custom_text_field';
-import { LightTopBar } from '../extend/custom_topbar';
-import { png } from '../extend/string';
+import { LightTopBar, TopBarAction } from '../extend/custom_topbar';
+import {
+  EditorActionBoxes,
+  EditorLabel,
+  EditorOptionRow,
+  EditorQuestionBox,
+  EditorTextField,
+  type EditorLook,
+} from '../extend/list_editor_parts';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { ValueNotifier } from '../../toolkit/value_notifier';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { usePageState } from './base_page_state';
-import { EditorActionBox, ListEditorPageState } from './list_editor_page_state';
+import { ListEditorPageState } from './list_editor_page_state';
 import { WHEEL_PALETTES, hexOf, lookForRows, ownColorsOf, rowColors } from '../widget/lucky_draw/wheel_palettes';
 import { OptionColorDialog } from '../dialog/option_color_dialog';
 import { getRandom } from '../../platform/random';
@@ -28,8 +33,17 @@ import {
   type TurntableRow,
 } from './game_lists_logic';
 
-const HINT_STYLE = () => ({ color: '#B5B5B5', fontSize: sp(15) });
-const TEXT_STYLE = () => ({ color: '#000000', fontSize: sp(15), fontWeight: 700 });
+/** The light look of the wheel screens. */
+const TURNTABLE_EDITOR: EditorLook = {
+  testIdPrefix: '',
+  labelClass: 'tt-label',
+  boxClass: 'tt-box',
+  rowClass: 'tt-option-row',
+  fieldClass: 'tt-field-area',
+  textColor: '#000000',
+  actionBackground: '#FFFFFF',
+  actionColor: '#C84E4E',
+};
 
 /** A row's chance on the wheel; it follows the weights as they are typed without a rebuild of the page. */
 function RowOdds({ odds, index }: { odds: ValueNotifier<readonly string[]>; index: number }) {
@@ -197,81 +211,50 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
     );
   }
 
-  private _label(text: string): ReactNode {
-    return (
-      <span className="tt-label" style={{ fontSize: sp(12), margin: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
-        {text}
-      </span>
-    );
-  }
-
   private _buildRow(index: number, color: string): ReactNode {
     const option = this._optionTexts[index]!;
-    const weight = this._weightTexts[index]!;
     return (
-      <div
+      <EditorOptionRow
         key={this.rowKey(option)}
-        className="tt-box tt-option-row"
-        data-testid="option-row"
-        style={{
-          minHeight: w(50),
-          borderRadius: w(16),
-          marginBottom: w(10),
-          padding: `${w(6)}px ${w(10)}px ${w(6)}px ${w(16)}px`,
-        }}
-      >
-        <button
-          type="button"
-          className="tt-swatch"
-          aria-label={`选项${index + 1}的颜色`}
-          aria-haspopup="dialog"
-          data-testid="option-color"
-          data-color={color}
-          onClick={() => void this._pickColor(index)}
-          style={{ width: w(26), height: w(26), marginRight: w(8), background: color }}
-        >
-          {this._rowColors[index] ? <span className="tt-swatch-own" aria-hidden="true" /> : null}
-        </button>
-        <label className="tt-field-area" style={{ flex: 1, minWidth: 0 }}>
-          <CustomTextField
-            controller={option}
-            hint="输入选项"
-            maxLength={15}
-            hintStyle={HINT_STYLE()}
-            style={TEXT_STYLE()}
-            textAlign="left"
-            ariaLabel={`选项${index + 1}`}
-            testId="option-field"
-          />
-        </label>
-        <div className="tt-stroke" style={{ width: w(1), height: w(20), margin: `0 ${w(5)}px` }} />
-        <label className="tt-field-area" style={{ width: w(50), flexShrink: 0 }}>
-          <CustomTextField
-            controller={weight}
-            hint="权重"
-            maxLength={MAX_WEIGHT_LENGTH}
-            keyboardType="number"
-            refuse={WEIGHT_REFUSAL}
-            hintStyle={HINT_STYLE()}
-            style={TEXT_STYLE()}
-            textAlign="center"
-            ariaLabel={`选项${index + 1}的权重`}
-            testId="weight-field"
-          />
-        </label>
-        <RowOdds odds={this._odds} index={index} />
-        <CustomImage
-          path={png('ashanchuh')}
-          loadType={ImageLoadType.asset}
-          alt="删除"
-          ariaLabel={`删除选项${index + 1}`}
-          width={w(25)}
-          height={w(25)}
-          marginLeft={w(4)}
-          testId="option-delete"
-          onTap={() => this._deleteRow(index)}
-        />
-      </div>
+        look={TURNTABLE_EDITOR}
+        index={index}
+        option={option}
+        deleteGap={4}
+        onDelete={() => this._deleteRow(index)}
+        leading={
+          <button
+            type="button"
+            className="tt-swatch"
+            aria-label={`选项${index + 1}的颜色`}
+            aria-haspopup="dialog"
+            data-testid="option-color"
+            data-color={color}
+            onClick={() => void this._pickColor(index)}
+            style={{ width: w(26), height: w(26), marginRight: w(8), background: color }}
+          >
+            {this._rowColors[index] ? <span className="tt-swatch-own" aria-hidden="true" /> : null}
+          </button>
+        }
+        trailing={
+          <>
+            <div className="tt-stroke" style={{ width: w(1), height: w(20), margin: `0 ${w(5)}px` }} />
+            <label className="tt-field-area" style={{ width: w(50), flexShrink: 0 }}>
+              <EditorTextField
+                look={TURNTABLE_EDITOR}
+                controller={this._weightTexts[index]!}
+                hint="权重"
+                maxLength={MAX_WEIGHT_LENGTH}
+                keyboardType="number"
+                refuse={WEIGHT_REFUSAL}
+                textAlign="center"
+                ariaLabel={`选项${index + 1}的权重`}
+                testId="weight-field"
+              />
+            </label>
+            <RowOdds odds={this._odds} index={index} />
+          </>
+        }
+      />
     );
   }
 
@@ -339,60 +322,22 @@ export class _AddMyTurntableTwoPageState extends ListEditorPageState {
         <LightTopBar
           title="添加转盘"
           rightView={
-            <CustomImage
-              path={png('abaocun2')}
-              loadType={ImageLoadType.asset}
-              alt="保存"
-              width={w(25)}
-              height={w(25)}
-              testId="turntable-save"
-              onTap={() => void this._save()}
-            />
+            <TopBarAction icon="abaocun2" label="保存" testId="turntable-save" onTap={() => void this._save()} />
           }
         />
-        {this._label('问题')}
-        <label
-          className="tt-box"
-          style={{
-            height: w(50),
-            borderRadius: w(16),
-            margin: `0 ${w(16)}px`,
-            padding: `0 ${w(16)}px`,
-            cursor: 'text',
-          }}
-        >
-          <CustomTextField
-            controller={this._questionText}
-            hint="输入问题"
-            maxLength={15}
-            hintStyle={HINT_STYLE()}
-            style={TEXT_STYLE()}
-            textAlign="left"
-            ariaLabel="问题"
-            testId="question-field"
-          />
-        </label>
-        {this._label('配色')}
+        <EditorQuestionBox look={TURNTABLE_EDITOR} controller={this._questionText} />
+        <EditorLabel look={TURNTABLE_EDITOR} text="配色" />
         {this._paletteChooser()}
         <div className="tt-options-head" style={{ paddingRight: w(16) }}>
-          {this._label('选项')}
+          <EditorLabel look={TURNTABLE_EDITOR} text="选项" />
           {this._rowTools()}
         </div>
         <div className="tt-scroll" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
           {this._optionTexts.map((_, index) => this._buildRow(index, colors[index]!))}
-          <EditorActionBox
-            text="添加选项"
-            testId="add-option"
-            background="#FFFFFF"
-            color="#C84E4E"
-            onTap={() => this._addRow()}
-          />
-          <EditorActionBox
-            text="批量添加选项"
-            testId="batch-add-option"
-            background="#FFFFFF"
-            color="#C84E4E"
-            onTap={() => void this._batchAdd()}
+          <EditorActionBoxes
+            look={TURNTABLE_EDITOR}
+            onAdd={() => this._addRow()}
+            onBatch={() => void this._batchAdd()}
           />
         </div>
       </div>

@@ -9,6 +9,7 @@ import {
   updateGameItems,
 } from '../bean/game_item_bean';
 import type { Extra } from '../../toolkit/navigator';
+import type { ListRowHandlers } from '../extend/list_row';
 import { showActionBar } from '../../toolkit/toast_host';
 import {
   SharedPreferencesUtils,
@@ -150,6 +151,12 @@ export abstract class GameListPageState extends BasePageState {
   /** Takes the lists to show, in stored order. */
   protected abstract showLists(lists: GameItemBean[]): void;
 
+  /** The editor a row's edit opens. */
+  protected abstract readonly editPath: string;
+
+  /** What the add button opens: the editor, or the chooser in front of it. */
+  protected abstract readonly addPath: string;
+
   override initState(): void {
     super.initState();
     // Another tab changed the lists: show what is stored now.
@@ -210,18 +217,8 @@ export abstract class GameListPageState extends BasePageState {
    */
   async _delete(bean: GameItemBean): Promise<void> {
     if (this.busy || this.closing) return;
-    this.busy = true;
-    const result = await deleteStoredList(bean.timestamp).finally(() => {
-      this.busy = false;
-    });
-    if (this.isDisposed) return;
-    if (!result.ok) {
-      ToastUtils.show(result.message);
-      this.initData();
-      return;
-    }
-    this.showStored(result.lists);
-    if (result.deleted.lists.records.length === 0) return;
+    const result = await this.writeLists(() => deleteStoredList(bean.timestamp));
+    if (result === null || result.deleted.lists.records.length === 0) return;
     this.dismissUndo();
     const deleted = result.deleted;
     this.dismissUndo = showActionBar(deletedText(bean.tltle), '撤销', () => void this._undoDelete(deleted));
@@ -231,18 +228,29 @@ export abstract class GameListPageState extends BasePageState {
   async _duplicate(bean: GameItemBean): Promise<void> {
     if (this.busy || this.closing) return;
     this.dismissUndo();
+    const result = await this.writeLists(() => duplicateStoredList(bean.timestamp));
+    if (result?.copy) ToastUtils.show(`已复制为“${copyTitle(bean.tltle)}”`);
+  }
+
+  /**
+   * Runs a write of the lists while further taps wait, and shows the lists it left; what it
+   * returned, or null when it failed (its message shown) or the screen has gone meanwhile.
+   */
+  private async writeLists<R extends { ok: true; lists: GameItemBean[] }>(
+    write: () => Promise<R | WriteFailure>,
+  ): Promise<R | null> {
     this.busy = true;
-    const result = await duplicateStoredList(bean.timestamp).finally(() => {
+    const result = await write().finally(() => {
       this.busy = false;
     });
-    if (this.isDisposed) return;
+    if (this.isDisposed) return null;
     if (!result.ok) {
       ToastUtils.show(result.message);
       this.initData();
-      return;
+      return null;
     }
     this.showStored(result.lists);
-    if (result.copy) ToastUtils.show(`已复制为“${copyTitle(bean.tltle)}”`);
+    return result;
   }
 
   /** Puts a deleted list back and shows the lists as stored then. */
@@ -292,8 +300,27 @@ export abstract class GameListPageState extends BasePageState {
     }
   }
 
+  _edit(bean: GameItemBean): Promise<void> {
+    return this.openEditor(this.editPath, { gameItemBean: bean });
+  }
+
+  _add(): Promise<void> {
+    return this.openEditor(this.addPath, { gameItemBean: null });
+  }
+
+  /** What a tap on the row of `bean`, or on one of its buttons, does. */
+  rowHandlers(bean: GameItemBean): ListRowHandlers {
+    return {
+      onSelect: () => void this._select(bean),
+      onCopy: () => void this._duplicate(bean),
+      onShare: () => void this._share(bean),
+      onEdit: () => void this._edit(bean),
+      onDelete: () => void this._delete(bean),
+    };
+  }
+
   /** Opens an editor (or the chooser in front of one); shows what is stored when it comes back with a result. */
-  protected async openEditor(path: string, extra: Extra): Promise<void> {
+  private async openEditor(path: string, extra: Extra): Promise<void> {
     if (this.busy || this.closing) return;
     this.dismissUndo();
     this.editorClosed(await this.navigator.push(path, { extra }));

@@ -1,11 +1,8 @@
 // What the wheel and deck editors share: the question, the rows' keys, the locked save that
-// closes with "finsh", the draft that brings the unsaved form back after a reload, and the look of
-// the two action boxes under the rows.
-import type { ReactNode } from 'react';
+// closes with "finsh", and the draft that brings the unsaved form back after a reload (their
+// shared views are in extend/list_editor_parts.tsx).
 import { nowTimestamp, type GameItemBean } from '../bean/game_item_bean';
-import { CustomText } from '../extend/custom_text';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
-import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import { writeEditorSave } from './game_list_page_state';
@@ -150,33 +147,4 @@ export abstract class ListEditorPageState extends BasePageState {
     this.saved = true;
     this.navigator.pop(FINISH);
   }
-}
-
-/** "添加选项" and "批量添加选项" under an editor's rows. */
-export function EditorActionBox({
-  text,
-  testId,
-  background,
-  color = '#F86060',
-  onTap,
-}: {
-  text: string;
-  testId: string;
-  background: string;
-  color?: string;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <CustomText
-      text={text}
-      testId={testId}
-      height={w(50)}
-      radius={w(16)}
-      bgColor={background}
-      marginBottom={w(10)}
-      alignment="center"
-      style={{ fontSize: sp(15), fontWeight: 700, color }}
-      onTap={onTap}
-    />
-  );
 }
