@@ -162,44 +162,60 @@ export class _Tab3PageState extends BasePageState {
     this._cancelDraw = null;
     const taken = this._verifiable.take()!;
     const started = performance.now();
-    // Nothing renders at the tap: the commitment on show is the draw's until its values come.
-    runVerifiableDraw(taken.seed, message, window.location.href).then(
+    const before = this._results;
+    const first = this._tilesInView();
+    let firstShown = false;
+    // Nothing renders at the tap: the commitment on show is the draw's until its first values come.
+    const showFirst = (values: Int32Array) => {
+      if (this.isDisposed) return;
+      firstShown = true;
+      flushSync(() => this._showResults(values, true, true));
+    };
+    runVerifiableDraw(taken.seed, message, window.location.href, { count: first, show: showFirst }).then(
       ({ result, link }) => {
         const values = result as Int32Array;
         this._verifiable.finish(taken, message, values, link);
         performance.measure(DRAW_MEASURE, { start: started });
         // Shown in a task of its own: the answer's task has taken over the values' buffers.
         setTimeout(() => {
-          if (!this.isDisposed) this._showVerifiableValues(values);
+          if (this.isDisposed) return;
+          if (firstShown) flushSync(() => this._showResults(values, false, false));
+          else this._showVerifiableValues(values, first);
         });
       },
       (error: unknown) => {
         console.error('The verifiable draw failed', error);
         this._verifiable.voidTaken(taken, '抽取没有完成');
         ToastUtils.show('抽取没有完成，请重试');
-        if (!this.isDisposed) this.setState();
+        if (this.isDisposed) return;
+        // First values of a draw that did not end are no result: the tiles from before come back.
+        if (firstShown) this._showResults(before, false, true);
+        else this.setState();
       },
     );
   }
 
+  /** Shows `results` of a verifiable draw, `drawing` while more are to come; `fresh` for a new set of tiles. */
+  _showResults(results: Int32Array, drawing: boolean, fresh: boolean): void {
+    this.setState(() => {
+      // The word was for this draw: the next one asks again, in the same render.
+      this._wordController.clear();
+      this._results = results;
+      this._drawing = drawing;
+      if (fresh) this._draws++;
+    });
+  }
+
   /** The values of a verifiable draw: the tiles in view first, the rest in the next task, as a plain draw shows them. */
-  _showVerifiableValues(values: Int32Array): void {
-    const first = this._tilesInView();
-    const show = (results: Int32Array, next: boolean) =>
-      this.setState(() => {
-        // The word was for this draw: the next one asks again, in the same render.
-        this._wordController.clear();
-        this._results = results;
-        this._drawing = next;
-        if (next || results.length <= first) this._draws++;
-      });
+  _showVerifiableValues(values: Int32Array, first: number): void {
     if (values.length <= first) {
-      show(values, false);
+      this._showResults(values, false, true);
       return;
     }
-    flushSync(() => show(values.subarray(0, first), true));
+    flushSync(() => this._showResults(values.subarray(0, first), true, true));
     setTimeout(() => {
-      if (!this.isDisposed && this._results.buffer === values.buffer) flushSync(() => show(values, false));
+      if (!this.isDisposed && this._results.buffer === values.buffer)
+        flushSync(() => this._showResults(values, false, false));
     });
   }
 
@@ -304,7 +320,8 @@ export class _Tab3PageState extends BasePageState {
             word={this._wordController}
             onConfirmWord={this._getNum}
             onShowCommitment={this._showCommitment}
-            hasReceipt={this._verifiable.last !== null}
+            // While a draw runs, the tiles may already be its own: the last receipt is not theirs.
+            hasReceipt={this._verifiable.last !== null && !this._verifiable.drawing}
             onShowReceipt={this._showReceipt}
             voided={this._verifiable.voided.length}
             onShowVoided={this._showVoided}

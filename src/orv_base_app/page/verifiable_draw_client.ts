@@ -13,12 +13,14 @@ import {
 } from './verify_receipt_logic';
 
 export type VerifiableRequest =
-  | { id: number; kind: 'draw'; seed: Uint8Array; message: DrawMessage; appAddress: string }
+  | { id: number; kind: 'draw'; seed: Uint8Array; message: DrawMessage; appAddress: string; first?: number }
   | { id: number; kind: 'link'; draw: number }
   | { id: number; kind: 'verify'; data: string };
 
 export type VerifiableAnswer =
   | { id: number; kind: 'draw'; result: WheelResult | Int32Array; linkLength: number }
+  /** The first values of a number draw that goes on; its 'draw' answer follows. */
+  | { id: number; kind: 'first'; values: Int32Array<ArrayBuffer> }
   | { id: number; kind: 'link'; link: string | null }
   | { id: number; kind: 'verify'; verification: Verification };
 
@@ -31,15 +33,29 @@ export interface KeptReceipt {
 /** The receipts of the last few draws, by the id of their draw request. */
 const RECEIPTS_KEPT = 8;
 
-/** Works out a request where it runs (the worker, or this thread), keeping the receipts it made in `receipts`. */
-export function answerRequest(request: VerifiableRequest, receipts: Map<number, KeptReceipt>): VerifiableAnswer {
+/**
+ * Works out a request where it runs (the worker, or this thread), keeping the receipts it made in
+ * `receipts`; `early` gets the first values of a number draw while the rest are drawn.
+ */
+export function answerRequest(
+  request: VerifiableRequest,
+  receipts: Map<number, KeptReceipt>,
+  early?: (answer: VerifiableAnswer & { kind: 'first' }) => void,
+): VerifiableAnswer {
   if (request.kind === 'verify')
     return { id: request.id, kind: 'verify', verification: verifyReceiptData(request.data) };
   if (request.kind === 'link') {
     const kept = receipts.get(request.draw);
     return { id: request.id, kind: 'link', link: kept ? receiptLink(kept.receipt, kept.appAddress) : null };
   }
-  const { result, receipt } = makeReceipt(request.seed, request.message);
+  const first = request.first ?? 0;
+  const { result, receipt } = makeReceipt(
+    request.seed,
+    request.message,
+    early && first > 0
+      ? { count: first, take: (values) => early({ id: request.id, kind: 'first', values }) }
+      : undefined,
+  );
   // The answer hands the values' buffer over: the receipt keeps a copy of its own.
   const keptResult = result instanceof Int32Array ? { values: result.slice() } : receipt.result;
   const kept = { receipt: { ...receipt, result: keptResult }, appAddress: request.appAddress };
@@ -48,7 +64,11 @@ export function answerRequest(request: VerifiableRequest, receipts: Map<number, 
   return { id: request.id, kind: 'draw', result, linkLength: receiptLinkLength(kept.receipt, kept.appAddress) };
 }
 
-type Pending = { request: VerifiableRequest; done: (answer: VerifiableAnswer) => void };
+type Pending = {
+  request: VerifiableRequest;
+  done: (answer: VerifiableAnswer) => void;
+  first?: (values: Int32Array) => void;
+};
 
 let worker: Worker | null | undefined;
 let nextId = 0;
@@ -62,9 +82,14 @@ function drawWorker(): Worker | null {
   try {
     const made = new Worker(new URL('./verifiable_draw_worker.ts', import.meta.url), { type: 'module' });
     made.onmessage = (event: MessageEvent<VerifiableAnswer>) => {
-      const pending = waiting.get(event.data.id);
-      waiting.delete(event.data.id);
-      pending?.done(event.data);
+      const answer = event.data;
+      const pending = waiting.get(answer.id);
+      if (answer.kind === 'first') {
+        pending?.first?.(answer.values);
+        return;
+      }
+      waiting.delete(answer.id);
+      pending?.done(answer);
     };
     // A worker that cannot run leaves what waits, and what follows, to this thread.
     made.onerror = () => {
@@ -81,11 +106,12 @@ function drawWorker(): Worker | null {
   return worker;
 }
 
-function run(request: VerifiableRequest): Promise<VerifiableAnswer> {
+function run(request: VerifiableRequest, first?: (values: Int32Array) => void): Promise<VerifiableAnswer> {
   const target = drawWorker();
+  // In this thread the whole draw takes one task: there is no frame in which its first values could show.
   if (!target) return Promise.resolve().then(() => answerRequest(request, receiptsHere));
   return new Promise((done) => {
-    waiting.set(request.id, { request, done });
+    waiting.set(request.id, { request, done, first });
     target.postMessage(request);
   });
 }
@@ -108,14 +134,18 @@ export class ReceiptLink {
   }
 }
 
-/** The draw of `message` with `seed`: its result and its receipt link. */
+/**
+ * The draw of `message` with `seed`: its result and its receipt link. With `first`, the first
+ * `first.count` values of a number draw that has more go to `first.show` as soon as they are drawn.
+ */
 export async function runVerifiableDraw(
   seed: Uint8Array,
   message: DrawMessage,
   appAddress: string,
+  first?: { count: number; show: (values: Int32Array) => void },
 ): Promise<{ result: WheelResult | Int32Array; link: ReceiptLink }> {
   const id = nextId++;
-  const answer = await run({ id, kind: 'draw', seed, message, appAddress });
+  const answer = await run({ id, kind: 'draw', seed, message, appAddress, first: first?.count }, first?.show);
   if (answer.kind !== 'draw') throw new Error('unexpected answer');
   return { result: answer.result, link: new ReceiptLink(id, answer.linkLength) };
 }

@@ -191,6 +191,28 @@ describe('the numbers', () => {
   });
 
   it.each([
+    ['with repeats', numbers(1, 6, 50, true)],
+    ['a few of many', numbers(-50, 5000, 20, false)],
+    ['most of them', numbers(3, 40, 30, false)],
+  ])('hands over its first values, as they end up, while it goes on: %s', (_name, message) => {
+    const seed = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
+    const stream = () => new DrawStream(seed, messageBytes(message));
+    const handed: number[][] = [];
+    let drawing = true;
+    const values = deriveNumbers(message, stream(), {
+      count: 8,
+      take: (first) => handed.push(drawing ? Array.from(first) : []),
+    });
+    drawing = false;
+    expect(handed).toEqual([Array.from(values.subarray(0, 8))]);
+    expect(Array.from(values)).toEqual(Array.from(deriveNumbers(message, stream())));
+    // A draw of no more values than asked for hands nothing over: its whole result comes at once.
+    const none: unknown[] = [];
+    deriveNumbers({ ...message, count: 8 }, stream(), { count: 8, take: (first) => none.push(first) });
+    expect(none).toEqual([]);
+  });
+
+  it.each([
     [numbers(5, 5, 1, true), '范围或个数无效'],
     [numbers(1, 9, -1, true), '范围或个数无效'],
     [numbers(1, 9, 1_000_001, true), '范围或个数无效'],

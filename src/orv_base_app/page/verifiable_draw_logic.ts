@@ -223,12 +223,20 @@ export function numbersFault({ min, max, count, repeats }: NumbersMessage): stri
  * The values of a number draw, in draw order: with repeats min + a uniform integer each; without,
  * a forward Fisher–Yates over min…max, of which only the first `count` places are made.
  */
-export function deriveNumbers(message: NumbersMessage, source: WordSource): Int32Array {
+export function deriveNumbers(message: NumbersMessage, source: WordSource, early?: EarlyValues): Int32Array {
   const { min, max, count, repeats } = message;
   const size = max - min + 1;
   const out = new Int32Array(count);
+  // Each value is final once drawn: the first few are handed over while the rest are drawn.
+  const handOver = early && early.count > 0 && early.count < count ? early.count : -1;
+  const drawn = (i: number) => {
+    if (i + 1 === handOver) early!.take(out.slice(0, handOver));
+  };
   if (repeats) {
-    for (let i = 0; i < count; i++) out[i] = min + uniformInt(source, size);
+    for (let i = 0; i < count; i++) {
+      out[i] = min + uniformInt(source, size);
+      drawn(i);
+    }
     return out;
   }
   // A few values out of a wide range follow only the places they touch; many take the range once.
@@ -239,6 +247,7 @@ export function deriveNumbers(message: NumbersMessage, source: WordSource): Int3
       const atJ = moved.get(j) ?? min + j;
       moved.set(j, moved.get(i) ?? min + i);
       out[i] = atJ;
+      drawn(i);
     }
     return out;
   }
@@ -249,12 +258,19 @@ export function deriveNumbers(message: NumbersMessage, source: WordSource): Int3
     const v = range[j]!;
     range[j] = range[i]!;
     out[i] = v;
+    drawn(i);
   }
   return out;
 }
 
+/** The first `count` values of a number draw, handed to `take` (a copy) as soon as they are drawn. */
+export interface EarlyValues {
+  count: number;
+  take(values: Int32Array<ArrayBuffer>): void;
+}
+
 /** The result of a message with a seed, by its own stream. */
-export function deriveResult(seed: Uint8Array, message: DrawMessage): WheelResult | Int32Array {
+export function deriveResult(seed: Uint8Array, message: DrawMessage, early?: EarlyValues): WheelResult | Int32Array {
   const stream = new DrawStream(seed, messageBytes(message));
-  return message.kind === 'wheel' ? deriveWheel(message, stream) : deriveNumbers(message, stream);
+  return message.kind === 'wheel' ? deriveWheel(message, stream) : deriveNumbers(message, stream, early);
 }

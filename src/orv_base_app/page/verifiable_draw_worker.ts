@@ -15,7 +15,7 @@ const scope = self as unknown as Scope;
 const receipts = new Map<number, KeptReceipt>();
 
 scope.onmessage = (event) => {
-  const answer = answerRequest(event.data, receipts);
+  const answer = answerRequest(event.data, receipts, (first) => scope.postMessage(first, [first.values.buffer]));
   const transfer = answer.kind === 'draw' && answer.result instanceof Int32Array ? [answer.result.buffer] : [];
   scope.postMessage(answer, transfer);
 };

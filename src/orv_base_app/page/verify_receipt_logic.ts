@@ -15,6 +15,7 @@ import {
   toHex,
   wheelWeightsFault,
   type DrawMessage,
+  type EarlyValues,
   type NumbersMessage,
   type WheelMessage,
   type WheelResult,
@@ -241,8 +242,9 @@ export function fingerprintsOf(receipt: ReadReceipt): { seed: string; receipt: s
 export function makeReceipt(
   seed: Uint8Array,
   message: DrawMessage,
+  early?: EarlyValues,
 ): { result: WheelResult | Int32Array; receipt: Receipt } {
-  const result = deriveResult(seed, message);
+  const result = deriveResult(seed, message, early);
   const receipt: Receipt = {
     seed: toHex(seed),
     commitment: commitmentOf(seed),
