@@ -67,12 +67,13 @@ describe('VerifiableWheel', () => {
       wheel.start();
       expect(wheel.seeds.commitment).toBe('');
       const at = resultIndex(calculateSectorAngles(weights), weights.length, stops.at(-1)!);
-      const receipt = wheel.spun(stopsThere ? at : (at + 1) % weights.length);
+      const spun = wheel.spun(stopsThere ? at : (at + 1) % weights.length);
       if (!stopsThere) {
-        expect(receipt).toBeNull();
+        expect(spun).toBeNull();
         expect(wheel.seeds.voided[0]!.commitment).toBe(commitment);
         continue;
       }
+      const receipt = spun!.shown;
       const check = verifyReceiptData(receiptDataOf(await receipt!.link.text())!);
       expect(check.status).toBe('passed');
       expect(receipt!.commitment).toBe(commitment);

@@ -2,8 +2,9 @@
 // a spin, the spin's stop derived from the committed seed, and the receipt after it.
 import type { ReactNode } from 'react';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
+import { formatTimestamp } from '../bean/game_item_bean';
 import { sp } from '../utils/app_size';
-import { StoreKeys } from '../utils/shared_preferences_utils';
+import { StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import type { _Tab1PageState } from './tab_1_page';
@@ -17,6 +18,8 @@ import {
   type ShownReceipt,
 } from './tab_3_verifiable_parts';
 import {
+  SEED_BYTES,
+  fromHex,
   isWellFormed,
   participantWord,
   toHex,
@@ -26,7 +29,9 @@ import {
   type WheelMessage,
   type WheelResult,
 } from './verifiable_draw_logic';
-import { makeDraw } from './verify_receipt_logic';
+import { makeDraw, receiptLink, type Receipt } from './verify_receipt_logic';
+import { WheelReceiptBean, receiptOf } from './wheel_receipts_logic';
+import { storeWheelReceipts } from './wheel_receipts_store';
 
 export const WHEEL_LINK_NOTE =
   '验证链接含有本次抽取的全部内容（问题、选项、权重、参与者口令和结果），选项里的名字拿到链接的人都能看到。';
@@ -57,10 +62,20 @@ export function wheelReceipt(
   };
 }
 
-interface Spin {
+/** A stored receipt as its dialog shows it, its link made anew from what was kept. */
+export function storedReceipt(bean: WheelReceiptBean): ShownReceipt {
+  const link = receiptLink(receiptOf(bean), window.location.href);
+  return wheelReceipt(fromHex(bean.seed, SEED_BYTES)!, bean.commitment, bean.message, bean.result, link);
+}
+
+/** A spin that ended where its seed said: its receipt as shown and as kept. */
+export interface SpunReceipt {
+  shown: ShownReceipt;
+  receipt: Receipt & { message: WheelMessage; result: WheelResult };
+}
+
+interface Spin extends SpunReceipt {
   taken: { seed: Uint8Array; commitment: string };
-  receipt: ShownReceipt;
-  winner: number;
 }
 
 /** The wheel tab's verifiable draws: one commitment on show while the mode is on and no spin runs. */
@@ -131,27 +146,32 @@ export class VerifiableWheel {
     const drawn = result as WheelResult;
     this._spin = {
       taken,
-      receipt: wheelReceipt(taken.seed, taken.commitment, message, drawn, link),
-      winner: drawn.winner,
+      shown: wheelReceipt(taken.seed, taken.commitment, message, drawn, link),
+      receipt: { seed: toHex(taken.seed), commitment: taken.commitment, message, result: drawn },
     };
     wheel.startLuckyDraw(wheelStopFraction(message.weights, drawn));
     tab.setState();
   };
 
   /** The spin stopped on `index`: its receipt shows and the next commitment appears. */
-  spun(index: number): ShownReceipt | null {
+  spun(index: number): SpunReceipt | null {
     const spin = this._spin;
     this._spin = null;
     if (!spin) return null;
-    if (index !== spin.winner) {
+    if (index !== spin.receipt.result.winner) {
       this.seeds.voidTaken(spin.taken, '转盘没有停在抽中的选项上');
       return null;
     }
-    this.last = spin.receipt;
+    this.last = spin.shown;
     this.seeds.next();
     this.word.clear();
     this._list = this._listKey();
-    return spin.receipt;
+    return { shown: spin.shown, receipt: spin.receipt };
+  }
+
+  /** Keeps the receipt of `spin` beside its result, which the history holds as of `wheel` at `when`. */
+  keep(spin: SpunReceipt, wheel: string, when: Date): Promise<WriteResult> {
+    return storeWheelReceipts([new WheelReceiptBean({ wheel, time: formatTimestamp(when), ...spin.receipt })]);
   }
 
   /** The spin was stopped before its end: its draw is void. */
@@ -209,6 +229,12 @@ export class VerifiableWheel {
       />
     );
   }
+}
+
+/** Shows the stored receipt `bean` from the history over the tab `tab`. */
+export function showStoredReceipt(tab: _Tab1PageState, bean: WheelReceiptBean): void {
+  if (tab.isDisposed) return;
+  (tab._verifiable ??= new VerifiableWheel(tab)).showReceipt(storedReceipt(bean));
 }
 
 /** Follows the wheel switch on the tab `tab`, making its mode's state on first use. */

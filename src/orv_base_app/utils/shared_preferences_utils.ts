@@ -26,6 +26,11 @@ export const StoreKeys = {
   noRepeatDraw: 'noRepeatDraw',
   /** Which options of each wheel are out of the draw for now (NoRepeatDrawnBean records). */
   NoRepeatDrawn: 'NoRepeatDrawn',
+  /**
+   * The receipts of verifiable wheel spins (WheelReceiptBean records), each beside the ResultHistory
+   * record of its spin (same wheel, same time); they go when that record goes.
+   */
+  WheelReceipts: 'WheelReceipts',
   /** Fingerprints of the receipts this device checked, to flag a seed used twice (SeenSeedBean records). */
   SeenSeeds: 'SeenSeeds',
   /** Each list's spin time, palette and option colours (ListLookBean records). */
@@ -57,6 +62,7 @@ export const StoreFailureTexts = {
 const DAMAGED_RECORD_TEXTS: Partial<Record<StoreKey, string>> = {
   ResultHistory: '本地历史记录已损坏，无法读取',
   NoRepeatDrawn: '本地不重复抽取的记录已损坏，无法读取',
+  WheelReceipts: '本地抽取凭证已损坏，无法读取',
 };
 
 /** What the user is told while the list under `key` cannot be read, naming it. */

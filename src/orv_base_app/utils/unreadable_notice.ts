@@ -5,12 +5,14 @@ import { SharedPreferencesUtils, StoreTypeError, type StoreKeys } from './shared
 import { ToastUtils } from './toast_utils';
 
 /** The records (not settings) whose damage is told this way; the lists have their own screen message. */
-type RecordKey = typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn;
+export type RecordKey =
+  typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn | typeof StoreKeys.WheelReceipts;
 export type UnreadableKey = SettingKey | RecordKey;
 
 const RECORD_TEXTS: Record<RecordKey, string> = {
   ResultHistory: '历史记录无法读取，已忽略',
   NoRepeatDrawn: '不重复抽取的记录无法读取，已忽略',
+  WheelReceipts: '抽取凭证无法读取，已忽略',
 };
 
 export function unreadableText(key: UnreadableKey): string {
