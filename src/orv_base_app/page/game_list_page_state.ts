@@ -92,8 +92,7 @@ export async function deleteStoredList(
   });
   if (!result.ok) return result;
   const deleted = { lists, records: wheelRecordsOf(timestamp), receipts: wheelReceiptsOf(timestamp) };
-  const pruned = await pruneWheelReceipts();
-  if (!pruned.ok) console.warn('The receipts of a deleted list could not be dropped', pruned.cause);
+  await pruneWheelReceipts();
   return { ok: true, lists: result.list, deleted };
 }
 

@@ -9,7 +9,6 @@ import { StoreKeys } from '../utils/shared_preferences_utils';
 import { burstConfetti, stopConfetti } from '../widget/confetti';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import type { _Tab1PageState } from './tab_1_page';
-import type { WheelReceiptBean } from './wheel_receipts_logic';
 
 export { ResultHistorySheet } from '../dialog/result_history_sheet';
 export { FullScreenButton } from './tab_1_full_screen';
@@ -17,11 +16,6 @@ export { FullScreenButton } from './tab_1_full_screen';
 /** Loads the verifiable mode's parts and lets them follow the switch on `tab`. */
 export function syncVerifiable(tab: _Tab1PageState): Promise<void> {
   return import('./tab_1_verifiable').then((m) => m.syncVerifiable(tab));
-}
-
-/** Shows a receipt kept in the history over `tab`. */
-export function showStoredReceipt(tab: _Tab1PageState, receipt: WheelReceiptBean): Promise<void> {
-  return import('./tab_1_verifiable').then((m) => m.showStoredReceipt(tab, receipt));
 }
 
 /** True while the wheel tab shows: its page on top and the tab the one shown. */

@@ -246,7 +246,6 @@ export class _Tab1PageState extends BasePageState {
     const bean = this._gameItemBean;
     const won = bean !== null && this._prizes[index] !== undefined;
     const drawn = won && readNoRepeatDraw() ? this._takeOutOfDraw(index) : null;
-    const when = new Date();
     const spun = this._verifiable?.spun(index);
     this._afterResult.add(() => {
       if (this.isDisposed) return;
@@ -263,12 +262,8 @@ export class _Tab1PageState extends BasePageState {
             .catch((error: unknown) => console.warn('The result could not be celebrated', error)),
       );
     this._afterResult.add(() => {
-      // A verifiable spin's receipt joins its result once the history holds that.
       if (bean && won)
-        void recordWheelResult(bean.timestamp, text, when, drawn !== null).then((result) => {
-          this._toastFailure(result);
-          if (result.ok && spun) void this._verifiable?.keep(spun, bean.timestamp, when).then(this._toastFailure);
-        });
+        void recordWheelResult(bean.timestamp, text, undefined, drawn !== null, spun?.keep).then(this._toastFailure);
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
       if (bean && drawn?.changed) this._saveDrawn(bean, drawn.options, drawn.drawn);
       // The restore button, and the winner greyed on the list under the result.
@@ -351,13 +346,7 @@ export class _Tab1PageState extends BasePageState {
     void later().then(
       ({ ResultHistorySheet }) => {
         if (!this.isDisposed)
-          void this.showCustomDialog(
-            <ResultHistorySheet
-              wheel={bean.timestamp}
-              question={bean.tltle}
-              onShowReceipt={(receipt) => void later().then((m) => m.showStoredReceipt(this, receipt))}
-            />,
-          );
+          void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} tab={this} />);
       },
       () => ToastUtils.show(HISTORY_UNAVAILABLE),
     );

@@ -2,7 +2,6 @@
 // a spin, the spin's stop derived from the committed seed, and the receipt after it.
 import type { ReactNode } from 'react';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
-import { formatTimestamp } from '../bean/game_item_bean';
 import { sp } from '../utils/app_size';
 import { StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -68,14 +67,19 @@ export function storedReceipt(bean: WheelReceiptBean): ShownReceipt {
   return wheelReceipt(fromHex(bean.seed, SEED_BYTES)!, bean.commitment, bean.message, bean.result, link);
 }
 
-/** A spin that ended where its seed said: its receipt as shown and as kept. */
+/** A spin that ended where its seed said: its receipt as shown, and how it is kept beside its result. */
 export interface SpunReceipt {
   shown: ShownReceipt;
-  receipt: Receipt & { message: WheelMessage; result: WheelResult };
+  /** Stores the receipt once the history holds the spin's result at `time`. */
+  keep: (time: string) => Promise<WriteResult>;
 }
 
-interface Spin extends SpunReceipt {
+interface Spin {
   taken: { seed: Uint8Array; commitment: string };
+  shown: ShownReceipt;
+  receipt: Receipt & { message: WheelMessage; result: WheelResult };
+  /** The timestamp of the wheel spun. */
+  wheel: string;
 }
 
 /** The wheel tab's verifiable draws: one commitment on show while the mode is on and no spin runs. */
@@ -148,6 +152,7 @@ export class VerifiableWheel {
       taken,
       shown: wheelReceipt(taken.seed, taken.commitment, message, drawn, link),
       receipt: { seed: toHex(taken.seed), commitment: taken.commitment, message, result: drawn },
+      wheel: bean.timestamp,
     };
     wheel.startLuckyDraw(wheelStopFraction(message.weights, drawn));
     tab.setState();
@@ -166,12 +171,11 @@ export class VerifiableWheel {
     this.seeds.next();
     this.word.clear();
     this._list = this._listKey();
-    return { shown: spin.shown, receipt: spin.receipt };
-  }
-
-  /** Keeps the receipt of `spin` beside its result, which the history holds as of `wheel` at `when`. */
-  keep(spin: SpunReceipt, wheel: string, when: Date): Promise<WriteResult> {
-    return storeWheelReceipts([new WheelReceiptBean({ wheel, time: formatTimestamp(when), ...spin.receipt })]);
+    const { wheel, receipt } = spin;
+    return {
+      shown: spin.shown,
+      keep: (time) => storeWheelReceipts([new WheelReceiptBean({ wheel, time, ...receipt })]),
+    };
   }
 
   /** The spin was stopped before its end: its draw is void. */

@@ -15,6 +15,16 @@ import {
 
 const store = () => SharedPreferencesUtils._getInstance();
 
+export const WheelReceiptTexts = {
+  /** Told once when the stored receipts cannot be read. */
+  unreadable: '抽取凭证无法读取，已忽略',
+  /** A write refused because of them. */
+  damaged: '本地抽取凭证已损坏，无法读取',
+} as const;
+
+const ignoringUnreadableReceipts = (result: WriteResult) =>
+  ignoringUnreadable(StoreKeys.WheelReceipts, result, WheelReceiptTexts.unreadable);
+
 /** Every stored receipt; throws DamagedListError when they cannot be read. */
 export function allWheelReceipts(): WheelReceiptBean[] {
   return store().getObjList(StoreKeys.WheelReceipts, readWheelReceipt, { defValue: [] });
@@ -26,7 +36,7 @@ export function readWheelReceipts(wheel: string): Map<string, WheelReceiptBean> 
     return receiptsByTime(allWheelReceipts(), wheel);
   } catch (error) {
     console.warn('The wheel receipts cannot be read', error);
-    noteIfUnreadable(StoreKeys.WheelReceipts, error);
+    noteIfUnreadable(StoreKeys.WheelReceipts, error, WheelReceiptTexts.unreadable);
     return null;
   }
 }
@@ -63,21 +73,24 @@ export async function changeWheelReceipts(
     const changed = change(receipts);
     return keptReceipts(changed ?? receipts, history, storedWheels()) ?? changed;
   });
-  return result.ok ? { ok: true } : result;
+  if (result.ok) return { ok: true };
+  return result.reason === 'damaged' ? { ...result, message: WheelReceiptTexts.damaged } : result;
 }
 
 /** Keeps `receipts` beside their results (added before them), each in place of one of the same spin. */
 export async function storeWheelReceipts(receipts: readonly WheelReceiptBean[]): Promise<WriteResult> {
   if (receipts.length === 0) return { ok: true };
-  return ignoringUnreadable(
-    StoreKeys.WheelReceipts,
-    await changeWheelReceipts((stored) => withReceipts(stored, receipts)),
-  );
+  return ignoringUnreadableReceipts(await changeWheelReceipts((stored) => withReceipts(stored, receipts)));
 }
 
-/** Drops the receipts whose result or wheel is no longer stored. */
+/**
+ * Drops the receipts whose result or wheel is no longer stored, after the change that removed it;
+ * that change stands when this write fails (the receipts left join no result and are not shown).
+ */
 export async function pruneWheelReceipts(): Promise<WriteResult> {
-  return ignoringUnreadable(StoreKeys.WheelReceipts, await changeWheelReceipts(() => null));
+  const result = ignoringUnreadableReceipts(await changeWheelReceipts(() => null));
+  if (!result.ok) console.warn('The receipts of removed results stay', result.cause);
+  return { ok: true };
 }
 
 /** Puts back the receipts of `receipts` the store no longer holds, where their results are stored. */
@@ -87,5 +100,5 @@ export async function restoreWheelReceipts(receipts: readonly WheelReceiptBean[]
     const missing = withReceipts(receipts, stored);
     return missing.length === stored.length ? null : missing;
   });
-  return ignoringUnreadable(StoreKeys.WheelReceipts, result);
+  return ignoringUnreadableReceipts(result);
 }

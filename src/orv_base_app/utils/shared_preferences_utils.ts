@@ -62,7 +62,6 @@ export const StoreFailureTexts = {
 const DAMAGED_RECORD_TEXTS: Partial<Record<StoreKey, string>> = {
   ResultHistory: '本地历史记录已损坏，无法读取',
   NoRepeatDrawn: '本地不重复抽取的记录已损坏，无法读取',
-  WheelReceipts: '本地抽取凭证已损坏，无法读取',
 };
 
 /** What the user is told while the list under `key` cannot be read, naming it. */

@@ -26,8 +26,8 @@ export function readNoRepeatDraw(): boolean {
 }
 
 /** Tells, once, that the record under `key` cannot be read when `error` says so. */
-export function noteIfUnreadable(key: RecordKey, error: unknown): void {
-  if (error instanceof DamagedListError) noteUnreadable(key);
+export function noteIfUnreadable(key: RecordKey, error: unknown, text?: string): void {
+  if (error instanceof DamagedListError) noteUnreadable(key, text);
 }
 
 /**
@@ -35,10 +35,10 @@ export function noteIfUnreadable(key: RecordKey, error: unknown): void {
  * kept as it is, the change is not made, and that is told once (noteUnreadable) rather than as a
  * failed write every time.
  */
-export function ignoringUnreadable(key: RecordKey, result: WriteResult): WriteResult {
+export function ignoringUnreadable(key: RecordKey, result: WriteResult, text?: string): WriteResult {
   if (result.ok) return { ok: true };
   if (result.reason !== 'damaged') return result;
-  noteUnreadable(key);
+  noteUnreadable(key, text);
   return { ok: true };
 }
 
@@ -57,28 +57,26 @@ export function readWheelHistory(wheel: string): ResultHistoryBean[] | null {
 }
 
 /**
- * After a change of the history that took records out: the receipts of those spins go too. Their
- * code loads only then; when it cannot, the receipts left are not shown (they join no record).
+ * After a change of the history that took results out: their receipts go too. That code loads only
+ * then; receipts it cannot drop join no result and are not shown, and the history change stands.
  */
-async function dropReceiptsOfGoneRecords(): Promise<void> {
-  try {
-    const result = await (await import('../../page/wheel_receipts_store')).pruneWheelReceipts();
-    if (!result.ok) console.warn('The receipts of removed results could not be dropped', result.cause);
-  } catch (error) {
-    console.warn('The receipts of removed results could not be dropped', error);
-  }
-}
+const dropGoneReceipts = (): Promise<WriteResult> =>
+  import('../../page/wheel_receipts_prune').then(
+    (m) => m.pruneWheelReceipts(),
+    () => ({ ok: true }),
+  );
 
 /**
  * Adds a result of `wheel` at `when`, marked when drawn without repeats, keeping the newest results
  * of each wheel (the receipts of those that drop off go with them); not kept in a history that
- * cannot be read.
+ * cannot be read. `keep` then stores the receipt of a verifiable spin by the result's time.
  */
 export async function recordWheelResult(
   wheel: string,
   option: string,
   when: Date = new Date(),
   noRepeat = false,
+  keep?: (time: string) => Promise<WriteResult>,
 ): Promise<WriteResult> {
   const entry = new ResultHistoryBean({ wheel, time: formatTimestamp(when), option, noRepeat });
   let dropped = false;
@@ -87,7 +85,8 @@ export async function recordWheelResult(
     dropped = next.length <= history.length;
     return next;
   });
-  if (result.ok && dropped) await dropReceiptsOfGoneRecords();
+  // Storing a receipt drops those of gone results as well.
+  if (result.ok && (keep || dropped)) return keep ? keep(entry.time) : dropGoneReceipts();
   return ignoringUnreadable(StoreKeys.ResultHistory, result);
 }
 
@@ -96,9 +95,7 @@ export async function clearWheelHistory(wheel: string): Promise<WriteResult> {
   const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) =>
     history.some((e) => e.wheel === wheel) ? history.filter((e) => e.wheel !== wheel) : null,
   );
-  if (!result.ok) return result;
-  await dropReceiptsOfGoneRecords();
-  return { ok: true };
+  return result.ok ? dropGoneReceipts() : result;
 }
 
 /** The options of `wheel` out of the draw; none while the draw without repeats is off or the record is unreadable. */
