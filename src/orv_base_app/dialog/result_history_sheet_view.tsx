@@ -243,7 +243,13 @@ export function ResultHistorySheetView({ wheel, question, tab }: ResultHistorySh
                   data-testid="history-receipt"
                   aria-label={`${HISTORY_RECEIPT}：${entry.option}，${time}`}
                   onClick={() => showReceipt(tab, receipt)}
-                  style={{ minHeight: w(36), padding: `0 ${w(10)}px`, borderRadius: w(16), fontSize: sp(12) }}
+                  style={{
+                    minHeight: w(32),
+                    margin: `-${w(6)}px 0`,
+                    padding: `0 ${w(10)}px`,
+                    borderRadius: w(16),
+                    fontSize: sp(12),
+                  }}
                 >
                   {HISTORY_RECEIPT}
                 </button>
