@@ -9,6 +9,25 @@ const DECK = deckJson('谁请客', '2026-02-03T04:05:06.789', true, ['我', '你
 const HISTORY = JSON.stringify([
   JSON.stringify({ wheel: '2026-01-02T03:04:05.678', time: '2026-03-01T10:00:00.000', option: '海边' }),
 ]);
+/** The receipt of that result: the zero seed's draw of the dinner preset (the scheme's first test vector). */
+const RECEIPTS = JSON.stringify([
+  JSON.stringify({
+    wheel: '2026-01-02T03:04:05.678',
+    time: '2026-03-01T10:00:00.000',
+    seed: '0'.repeat(64),
+    commitment: '66687aadf862bd776c8fc18b8e9f8e20089714856ee233b3902a591d0d5f2925',
+    message: {
+      v: 1,
+      kind: 'wheel',
+      question: '晚上吃什么?',
+      options: ['火锅', '麦当劳', '重庆小面', '麻辣烫', '烧烤', '海底捞'],
+      weights: [1, 1, 1, 1, 1, 1],
+      drawn: [],
+      word: '',
+    },
+    result: { winner: 0, k: 643438 },
+  }),
+]);
 const STORE = {
   GameItemBean: listsText(...PRESET_JSON, WHEEL, DECK),
   SoundEffect: 'false',
@@ -17,7 +36,9 @@ const STORE = {
   diceCount: '4',
   isRecommend: 'false',
   noRepeatDraw: 'true',
+  verifiableWheel: 'true',
   ResultHistory: HISTORY,
+  WheelReceipts: RECEIPTS,
 };
 const RESTORED_KEYS = Object.keys(STORE);
 
@@ -32,7 +53,7 @@ async function openBackup(page: Page, store?: Record<string, string>) {
 const storedValues = (page: Page, keys: readonly string[]) =>
   page.evaluate((names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem('zorvi:' + key)])), keys);
 
-test('an exported file restores every list, setting and history entry in a fresh browser', async ({
+test('an exported file restores every list, setting, history entry and receipt in a fresh browser', async ({
   page,
   browser,
   baseURL,
@@ -45,7 +66,7 @@ test('an exported file restores every list, setting and history entry in a fresh
   await expect(backup.getByTestId('backup-notice')).toHaveText(`已导出备份文件 ${download.suggestedFilename()}`);
   const file = test.info().outputPath(download.suggestedFilename());
   await download.saveAs(file);
-  expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ format: 'zorvi-backup', version: 2 });
+  expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ format: 'zorvi-backup', version: 3 });
   const original = await storedValues(page, RESTORED_KEYS);
 
   // A new browser profile: nothing but the presets the home page seeds.
@@ -70,7 +91,8 @@ test('an exported file restores every list, setting and history entry in a fresh
     '周末去哪',
     '谁请客',
   ]);
-  await expect(preview).toContainText('设置：包含（8 项）');
+  await expect(preview).toContainText('设置：包含（9 项）');
+  await expect(preview).toContainText('抽取凭证：1 张');
   await expect(preview).toContainText('转盘历史记录：1 条');
 
   // Replacing asks first; "取消" goes back to the preview.
@@ -141,8 +163,8 @@ test('a bad file shows why and changes nothing; cancelling the preview changes n
     ['notes.json', 'just some notes', '文件内容不是有效的 JSON，不是 Zorvi 备份文件'],
     [
       'newer.json',
-      JSON.stringify({ format: 'zorvi-backup', version: 3, exportedAt: 't', lists: [] }),
-      '不支持的备份文件版本（3），请更新应用后再试',
+      JSON.stringify({ format: 'zorvi-backup', version: 4, exportedAt: 't', lists: [] }),
+      '不支持的备份文件版本（4），请更新应用后再试',
     ],
     [
       'damaged.json',

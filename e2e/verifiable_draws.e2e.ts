@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { openApp, screen } from './app';
 import { expect, giveConsent, test } from './test';
-import { fullCommitment as commitmentIn, readReceiptDialog, sha256Hex } from './verifiable_receipt';
+import { fullCommitment as commitmentIn, readReceiptDialog, sha256Hex, tampered } from './verifiable_receipt';
 
 const fullCommitment = (page: Page) => commitmentIn(page, screen(page, 'Tab3Page'));
 
@@ -68,14 +68,6 @@ async function openInFreshContext(browser: Browser, baseURL: string | undefined,
   await openApp(page, { location: link });
   await expect(screen(page, 'VerifyPage')).toBeVisible();
   return page;
-}
-
-/** The receipt link with its JSON changed by `change`. */
-function tampered(link: string, change: (receipt: Record<string, unknown>) => void): string {
-  const [head, data] = link.split('?r=') as [string, string];
-  const receipt = JSON.parse(Buffer.from(data, 'base64url').toString('utf8'));
-  change(receipt);
-  return `${head}?r=${Buffer.from(JSON.stringify(receipt), 'utf8').toString('base64url')}`;
 }
 
 test.describe('verifiable number draws', () => {

@@ -35,3 +35,11 @@ export async function readReceiptDialog(page: Page, tab: Locator) {
   await dialog.getByRole('button', { name: '关闭' }).tap();
   return receipt;
 }
+
+/** The receipt link with its JSON changed by `change`. */
+export function tampered(link: string, change: (receipt: Record<string, unknown>) => void): string {
+  const [head, data] = link.split('?r=') as [string, string];
+  const receipt = JSON.parse(Buffer.from(data, 'base64url').toString('utf8'));
+  change(receipt);
+  return `${head}?r=${Buffer.from(JSON.stringify(receipt), 'utf8').toString('base64url')}`;
+}

@@ -3,7 +3,7 @@ import { openApp, screen } from './app';
 import { listsText, wheelJson } from './fixtures';
 import { HISTORY_WHEEL, openHistoryWheel, spinWheel, wheelTab } from './wheel_tab';
 import { expect, giveConsent, test } from './test';
-import { fullCommitment, readReceiptDialog, sha256Hex } from './verifiable_receipt';
+import { fullCommitment, readReceiptDialog, sha256Hex, tampered } from './verifiable_receipt';
 
 const OPTIONS = ['小明', '小红', '小刚', '小丽'];
 
@@ -58,7 +58,62 @@ test.describe('verifiable wheel spins', () => {
     await expect(view.getByRole('heading', { name: '验证通过' })).toBeVisible();
     await expect(view.getByTestId('verify-commitment')).toHaveText(commitment);
     await expect(view).toContainText(shown);
+
+    // A changed option or weight: the seed's stream draws another result, and the link says so.
+    type Message = { options: string[]; weights: number[] };
+    const changes: ((m: Message) => void)[] = [(m) => (m.options[1] = '<i>小华</i>'), (m) => (m.weights[0] = 5)];
+    for (const change of changes) {
+      await other.goto(tampered(receipt.link, (r) => change(r.message as Message)));
+      await expect(view.getByRole('heading', { name: '验证失败' })).toBeVisible();
+      await expect(view.getByTestId('verify-reason')).toHaveText([
+        '结果不符：由种子和抽取信息重新算出的结果与凭证中的不同',
+      ]);
+      await expect(view.getByTestId('verify-commitment')).toHaveText(commitment);
+    }
+    // The changed option is shown as the text it is.
+    await other.goBack();
+    await expect(view.getByTestId('verify-options')).toContainText('<i>小华</i>');
+    await expect(view.locator('i')).toHaveCount(0);
     await context.close();
+  });
+
+  test('the receipt of a spin opens from its history entry after a reload, and its link verifies', async ({ page }) => {
+    // An earlier result of the plain draw, which has no receipt.
+    const earlier = JSON.stringify({ wheel: HISTORY_WHEEL, time: '2026-12-20T09:00:00.000', option: '小红' });
+    await openHistoryWheel(page, OPTIONS, { ResultHistory: JSON.stringify([earlier]) });
+    await switchModeOn(page);
+    const commitment = await fullCommitment(page, wheelTab(page));
+    const shown = await spinWheel(page);
+    await page.clock.runFor(2000);
+    await page.reload();
+    await page.clock.runFor(100);
+    await expect(wheelTab(page).getByTestId('verifiable-commitment')).toHaveText(/^[0-9a-f]{16}$/);
+
+    await wheelTab(page).getByRole('button', { name: '历史' }).tap();
+    const sheet = page.getByRole('dialog', { name: '历史记录' });
+    const rows = sheet.getByTestId('history-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1).getByRole('button')).toHaveCount(0);
+    const row = rows.first();
+    const time = (await row.locator('.wheel-history-time').textContent())!;
+    const button = row.getByRole('button', { name: `验证信息：${shown}，${time}` });
+    await button.tap();
+    const dialog = page.getByTestId('receipt-dialog');
+    await expect(dialog).toHaveAttribute('data-link', /VerifyPage/);
+    await expect(dialog.getByTestId('receipt-commitment')).toHaveText(commitment);
+    expect(sha256Hex((await dialog.getByTestId('receipt-seed').textContent())!)).toBe(commitment);
+    await expect(dialog.getByTestId('receipt-result')).toContainText(shown);
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(button).toBeFocused();
+
+    await button.tap();
+    await dialog.getByRole('button', { name: '在本机验证' }).tap();
+    const view = screen(page, 'VerifyPage').last();
+    await expect(view.getByRole('heading', { name: '验证通过' })).toBeVisible();
+    await expect(view.getByTestId('verify-commitment')).toHaveText(commitment);
+    await expect(view.getByTestId('verify-result')).toContainText(shown);
   });
 
   test('without a word 开始 spins; editing the list after the commitment voids that draw and shows a new one', async ({

@@ -25,7 +25,8 @@ const refuse = (at: string, kind: string, value: unknown): never => {
   throw new TypeError(`${at} must be ${kind}, got ${describeJsonValue(value)}`);
 };
 
-const checked = <T>(kind: string, test: (value: unknown) => value is T): BeanField<T> => ({
+/** A field whose value `test` accepts, named `kind` in a refusal. */
+export const checked = <T>(kind: string, test: (value: unknown) => value is T): BeanField<T> => ({
   read: (value, at) => (test(value) ? value : refuse(at, kind, value)),
   write: (value) => value,
 });

@@ -35,7 +35,14 @@ describe('ResultHistoryBean', () => {
   it('goes through a backup and back with the mark', () => {
     const history = [entry('w', 1), new ResultHistoryBean({ wheel: 'w', time: 't2', option: 'o2', noRepeat: true })];
     const parsed = parseBackup(
-      encodeBackup({ exportedAt: '2026-12-20T10:15:00.000', lists: [], settings: null, history, looks: null }),
+      encodeBackup({
+        exportedAt: '2026-12-20T10:15:00.000',
+        lists: [],
+        settings: null,
+        history,
+        looks: null,
+        receipts: null,
+      }),
     );
     expect(parsed.ok && parsed.backup.history).toEqual(history);
   });

@@ -7,6 +7,9 @@ import { sp, w } from '../utils/app_size';
 import { StoreKeys, damagedText, type WriteResult } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { clearWheelHistory, historyTimeText, readWheelHistory } from '../widget/lucky_draw/wheel_records';
+import type { _Tab1PageState } from '../page/tab_1_page';
+import type { WheelReceiptBean } from '../page/wheel_receipts_logic';
+import { readWheelReceipts } from '../page/wheel_receipts_store';
 import { HistorySheetHeader } from './result_history_sheet';
 import { resultStatistics } from './result_statistics_logic';
 import { ResultStatisticsView } from './result_statistics_view';
@@ -19,6 +22,8 @@ export const HISTORY_VIEWS = [
   ['stats', '统计'],
 ] as const;
 export const STATISTICS_NO_LIST = '找不到这个转盘的选项，无法统计';
+export const HISTORY_RECEIPT = '验证信息';
+export const HISTORY_RECEIPT_UNAVAILABLE = '暂时无法打开验证信息，请稍后再试';
 
 type View = (typeof HISTORY_VIEWS)[number][0];
 
@@ -27,6 +32,8 @@ export interface ResultHistorySheetProps {
   wheel: string;
   /** The wheel's question, under the title. */
   question: string;
+  /** The wheel tab that opened the sheet, over which a verifiable spin's receipt shows; without it the entries show none. */
+  tab?: _Tab1PageState;
 }
 
 type Focus = 'close' | 'cancel' | 'clear' | null;
@@ -35,6 +42,8 @@ type Focus = 'close' | 'cancel' | 'clear' | null;
 export class _ResultHistorySheetState {
   /** Null when the stored history cannot be read. */
   _entries: ResultHistoryBean[] | null;
+  /** The receipts of the verifiable spins among them, by the time of their result; none when unreadable. */
+  _receipts: ReadonlyMap<string, WheelReceiptBean>;
   _confirming = false;
   _busy = false;
   _closed = false;
@@ -50,6 +59,7 @@ export class _ResultHistorySheetState {
     private readonly _clear: (wheel: string) => Promise<WriteResult> = clearWheelHistory,
   ) {
     this._entries = readWheelHistory(wheel);
+    this._receipts = (this._entries && readWheelReceipts(wheel)) ?? new Map();
     this._items = readGameItemsOrNull()?.find((list) => list.timestamp === wheel)?.items ?? null;
   }
 
@@ -91,6 +101,7 @@ export class _ResultHistorySheetState {
     this._confirming = false;
     if (result.ok) {
       this._entries = [];
+      this._receipts = new Map();
       this._focus = 'close';
       announce(HISTORY_CLEARED);
     } else {
@@ -109,7 +120,15 @@ export class _ResultHistorySheetState {
 }
 
 /** A wheel's last results as a sheet from the bottom of the page, with a button that clears them. */
-export function ResultHistorySheetView({ wheel, question }: ResultHistorySheetProps) {
+/** Shows `receipt` over `tab` as the tab shows its own, its code loaded on first use. */
+function showReceipt(tab: _Tab1PageState, receipt: WheelReceiptBean): void {
+  import('../page/tab_1_verifiable').then(
+    (m) => m.showStoredReceipt(tab, receipt),
+    () => ToastUtils.show(HISTORY_RECEIPT_UNAVAILABLE),
+  );
+}
+
+export function ResultHistorySheetView({ wheel, question, tab }: ResultHistorySheetProps) {
   const dialog = useDialog();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _ResultHistorySheetState(wheel, rebuild));
@@ -201,21 +220,43 @@ export function ResultHistorySheetView({ wheel, question }: ResultHistorySheetPr
         tabIndex={0}
         style={{ padding: `0 ${w(20)}px` }}
       >
-        {entries.map((entry, i) => (
-          <li
-            key={`${entry.time}-${i}`}
-            className="wheel-history-row"
-            data-testid="history-row"
-            style={{ padding: `${w(12)}px 0`, gap: w(12) }}
-          >
-            <span className="wheel-history-option" style={{ fontSize: sp(15) }}>
-              {entry.option}
-            </span>
-            <span className="wheel-history-time" style={{ fontSize: sp(13) }}>
-              {historyTimeText(entry.time, now)}
-            </span>
-          </li>
-        ))}
+        {entries.map((entry, i) => {
+          const time = historyTimeText(entry.time, now);
+          const receipt = tab && state._receipts.get(entry.time);
+          return (
+            <li
+              key={`${entry.time}-${i}`}
+              className="wheel-history-row"
+              data-testid="history-row"
+              style={{ padding: `${w(12)}px 0`, gap: w(12) }}
+            >
+              <span className="wheel-history-option" style={{ fontSize: sp(15) }}>
+                {entry.option}
+              </span>
+              <span className="wheel-history-time" style={{ fontSize: sp(13) }}>
+                {time}
+              </span>
+              {receipt && (
+                <button
+                  type="button"
+                  className="wheel-history-receipt"
+                  data-testid="history-receipt"
+                  aria-label={`${HISTORY_RECEIPT}：${entry.option}，${time}`}
+                  onClick={() => showReceipt(tab, receipt)}
+                  style={{
+                    minHeight: w(32),
+                    margin: `-${w(6)}px 0`,
+                    padding: `0 ${w(10)}px`,
+                    borderRadius: w(16),
+                    fontSize: sp(12),
+                  }}
+                >
+                  {HISTORY_RECEIPT}
+                </button>
+              )}
+            </li>
+          );
+        })}
       </ol>
     );
   }

@@ -1,5 +1,5 @@
-// The backup file: the decision lists, the settings of the screens and the wheel's result history
-// as one versioned JSON text, written and read back strictly (nothing here touches the store).
+// The backup file: the decision lists, the settings of the screens, the wheel's result history and
+// the receipts of its verifiable spins as one versioned JSON text, written and read back strictly (nothing here touches the store).
 import { errorText } from '../../orv_common/util/error_text';
 import { GAME_ITEM_TYPE, GameItemBean, OptionItemBean } from '../bean/game_item_bean';
 import { ResultHistoryBean } from '../bean/result_history_bean';
@@ -8,13 +8,17 @@ import { MAX_DICE_COUNT, MIN_DICE_COUNT } from '../utils/dice_settings';
 import { SETTING_LABELS } from '../utils/stored_data_names';
 import { describeJsonValue, isJsonInteger, isJsonObject, parseStrictJson } from '../utils/strict_json';
 import { MAX_DECK_ROWS } from './game_lists_logic';
+import { readWheelReceipt, type WheelReceiptBean } from './wheel_receipts_logic';
 
 /** The value of "format" in every backup file. */
 export const BACKUP_FORMAT = 'zorvi-backup';
 /** The version this app writes. */
-export const BACKUP_VERSION = 2;
-/** The versions it reads: a version 1 file has no looks, and its lists restore with the defaults. */
-const READABLE_VERSIONS: ReadonlySet<unknown> = new Set([1, 2]);
+export const BACKUP_VERSION = 3;
+/**
+ * The versions it reads: a version 1 file has no looks, and its lists restore with the defaults;
+ * files before version 3 have no receipts.
+ */
+const READABLE_VERSIONS: ReadonlySet<unknown> = new Set([1, 2, 3]);
 /** A larger file is not read at all: the whole local store holds far less. */
 export const MAX_BACKUP_BYTES = 2 * 1024 * 1024;
 
@@ -28,6 +32,7 @@ export interface BackupSettings {
   noRepeatDraw: boolean;
   resultCard: boolean;
   confetti: boolean;
+  verifiableWheel: boolean;
 }
 
 type BooleanSettingKey = Exclude<keyof BackupSettings, 'diceCount'>;
@@ -39,6 +44,7 @@ const BOOLEAN_SETTINGS: readonly BooleanSettingKey[] = [
   'noRepeatDraw',
   'resultCard',
   'confetti',
+  'verifiableWheel',
 ];
 /** In the order they are written to the file and back to the store. */
 export const SETTING_KEYS: readonly (keyof BackupSettings)[] = [
@@ -50,6 +56,7 @@ export const SETTING_KEYS: readonly (keyof BackupSettings)[] = [
   'noRepeatDraw',
   'resultCard',
   'confetti',
+  'verifiableWheel',
 ];
 
 export interface Backup {
@@ -62,11 +69,14 @@ export interface Backup {
   history: ResultHistoryBean[] | null;
   /** The lists' looks (spin time, palette, colours); a file without them leaves the stored looks alone. */
   looks: ListLookBean[] | null;
+  /** The receipts of verifiable spins in the history; none in a file before version 3. */
+  receipts: WheelReceiptBean[] | null;
 }
 
 export const BackupTexts = {
   damagedLists: '本地列表数据已损坏，无法导出备份',
   damagedHistory: '本地转盘历史记录已损坏，无法导出备份',
+  damagedReceipts: '本地抽取凭证已损坏，无法导出备份',
   tooBig: '文件过大（超过 2 MB），不是有效的备份文件',
   unreadable: '无法读取该文件，请重新选择',
   notJson: '文件内容不是有效的 JSON，不是 Zorvi 备份文件',
@@ -82,6 +92,7 @@ export const BackupTexts = {
     `第 ${n} 个列表${title === null ? '' : `（${title}）`}：${reason}`,
   badHistory: (n: number, reason: string) => `第 ${n} 条历史记录：${reason}`,
   badLook: (n: number, reason: string) => `第 ${n} 个转盘外观：${reason}`,
+  badReceipt: (n: number, reason: string) => `第 ${n} 张抽取凭证：${reason}`,
   badSetting: (key: keyof BackupSettings) =>
     `设置「${SETTING_LABELS[key]}」的值有误：应为${key === 'diceCount' ? ` ${MIN_DICE_COUNT} 到 ${MAX_DICE_COUNT} 的整数` : ' true 或 false'}`,
 } as const;
@@ -92,6 +103,7 @@ const FILE_FIELDS = {
   settings: ['设置', '对象'],
   history: ['历史记录', '数组'],
   looks: ['转盘外观', '数组'],
+  receipts: ['抽取凭证', '数组'],
 } as const;
 type FileField = keyof typeof FILE_FIELDS;
 
@@ -114,6 +126,7 @@ export function encodeBackup(backup: Backup): string {
     );
   if (backup.history) file.history = backup.history.map((entry) => entry.toJson());
   if (backup.looks) file.looks = backup.looks.map((look) => look.toJson());
+  if (backup.receipts) file.receipts = backup.receipts.map((receipt) => receipt.toJson());
   return JSON.stringify(file, null, 2) + '\n';
 }
 
@@ -158,6 +171,14 @@ const FIELD_NAMES: Record<string, Record<string, string>> = {
   OptionItemBean: { option: '文字', flex: '权重' },
   ResultHistoryBean: { wheel: '转盘', time: '时间', option: '结果', noRepeat: '不重复抽取' },
   ListLookBean: { list: '列表', spinSeconds: '旋转时长', palette: '配色', colors: '颜色' },
+  WheelReceiptBean: {
+    wheel: '转盘',
+    time: '时间',
+    seed: '种子',
+    commitment: '承诺',
+    message: '抽取信息',
+    result: '结果',
+  },
 };
 const KIND_NAMES: Record<string, string> = {
   'a string': '文字',
@@ -166,6 +187,9 @@ const KIND_NAMES: Record<string, string> = {
   'an array of objects': '数组',
   'an object': '对象',
   'a list of strings': '文字数组',
+  '64 lower-case hex characters': ' 64 位小写十六进制文字',
+  'a wheel draw message': '有效的转盘抽取信息',
+  'a wheel result': '有效的转盘结果',
 };
 
 /** Why a record reader refused `element`, in Chinese; an option of a list is named by its number. */
@@ -195,7 +219,7 @@ function readerReason(error: unknown, element: Record<string, unknown>): string 
 
 function readArray<T>(
   value: unknown,
-  field: 'lists' | 'history' | 'looks',
+  field: 'lists' | 'history' | 'looks' | 'receipts',
   refused: (n: number, element: unknown, reason: string) => string,
   convert: (map: Record<string, unknown>) => T,
 ): Outcome<{ value: T[] }> {
@@ -286,7 +310,17 @@ export function parseBackup(text: string): Outcome<{ backup: Backup }> {
     if (!read.ok) return read;
     looks = read.value;
   }
-  return { ok: true, backup: { exportedAt: file.exportedAt, lists: lists.value, settings, history, looks } };
+  let receipts: WheelReceiptBean[] | null = null;
+  if (version === 3 && Object.hasOwn(file, 'receipts')) {
+    const receiptRefused = (n: number, _element: unknown, reason: string) => BackupTexts.badReceipt(n, reason);
+    const read = readArray(file.receipts, 'receipts', receiptRefused, readWheelReceipt);
+    if (!read.ok) return read;
+    receipts = read.value;
+  }
+  return {
+    ok: true,
+    backup: { exportedAt: file.exportedAt, lists: lists.value, settings, history, looks, receipts },
+  };
 }
 
 /** What the preview of a file shows. */
@@ -298,6 +332,8 @@ export interface BackupPreview {
   /** How many settings the file restores (0: none). */
   settingCount: number;
   historyCount: number;
+  /** How many of the history's results have a receipt. */
+  receiptCount: number;
   /** The export time as shown: "2026-12-20 10:15", or the text as written when it has another form. */
   exportedAt: string;
 }
@@ -309,6 +345,7 @@ export function previewOf(backup: Backup): BackupPreview {
     decks: backup.lists.filter((l) => l.type === GAME_ITEM_TYPE.deck).map((l) => l.tltle),
     settingCount: backup.settings ? Object.keys(backup.settings).length : 0,
     historyCount: backup.history?.length ?? 0,
+    receiptCount: backup.receipts?.length ?? 0,
     exportedAt: match ? `${match[1]} ${match[2]}` : backup.exportedAt,
   };
 }

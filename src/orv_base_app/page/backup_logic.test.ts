@@ -17,12 +17,18 @@ import {
 } from './backup_format';
 import { mergeHistory, readBackup, restoreBackup } from './backup_logic';
 import { readListLook } from '../widget/lucky_draw/list_look';
+import { receiptsText, wheelReceipt } from '../../test_support/wheel_receipts';
+import { readWheelReceipts } from './wheel_receipts_store';
 
 const NOW = new Date(2026, 11, 20, 10, 15, 7, 123);
 const historyText = (...entries: [wheel: string, time: string, option: string][]) =>
   JSON.stringify(entries.map(([wheel, time, option]) => JSON.stringify({ wheel, time, option })));
 
-const WHEEL = wheelJson('周末去哪', '2026-01-02T03:04:05.678', true, ['公园', ['海边', 3]]);
+const WHEEL_TS = '2026-01-02T03:04:05.678';
+const WHEEL = wheelJson('周末去哪', WHEEL_TS, true, ['公园', ['海边', 3]]);
+/** The receipt of the stored wheel's result in FULL_STORE, and one whose result is gone. */
+const RECEIPT = wheelReceipt(WHEEL_TS, '2026-03-01T10:00:00.000', 1);
+const GONE_RECEIPT = wheelReceipt(WHEEL_TS, '2026-02-01T10:00:00.000', 2);
 const DECK = deckJson('谁请客', '2026-02-03T04:05:06.789', true, ['我', '你', '他']);
 
 /** A store as a user leaves it: presets, a wheel and a deck of their own, every setting changed, some history. */
@@ -34,10 +40,9 @@ const FULL_STORE: Record<string, string> = {
   diceCount: '5',
   isRecommend: 'false',
   noRepeatDraw: 'true',
-  ResultHistory: historyText(
-    ['2026-01-02T03:04:05.678', '2026-03-01T10:00:00.000', '海边'],
-    ['1', '2026-03-01T10:01:00.000', '火锅'],
-  ),
+  verifiableWheel: 'true',
+  ResultHistory: historyText([WHEEL_TS, '2026-03-01T10:00:00.000', '海边'], ['1', '2026-03-01T10:01:00.000', '火锅']),
+  WheelReceipts: receiptsText(GONE_RECEIPT, RECEIPT),
   showProtocolDialog: 'false',
   activateEvent: 'false',
 };
@@ -68,7 +73,7 @@ afterEach(() => {
 });
 
 describe('backup round trip', () => {
-  it('export, then import into an empty store, restores every list, setting and history entry', async () => {
+  it('export, then import into an empty store, restores every list, setting, history entry and receipt', async () => {
     await openMemoryStore(FULL_STORE);
     const text = exported();
     const lists = listsJson();
@@ -83,14 +88,18 @@ describe('backup round trip', () => {
     expect(outcome).toEqual({ ok: true, restored: 5, skipped: 0, message: '已恢复 5 个列表' });
     expect(listsJson()).toEqual(lists);
     expect(historyJson()).toEqual(history);
+    // Only the receipt whose result is in the history travels.
+    expect(JSON.parse(text).receipts).toEqual([RECEIPT.toJson()]);
+    expect([...readWheelReceipts(WHEEL_TS)!.values()]).toEqual([RECEIPT]);
     const switches = [
       StoreKeys.SoundEffect,
       StoreKeys.voiceBroadcast,
       StoreKeys.Vibration,
       StoreKeys.isRecommend,
       StoreKeys.noRepeatDraw,
+      StoreKeys.verifiableWheel,
     ] as const;
-    expect(switches.map((key) => store().getBoolean(key))).toEqual([false, false, false, false, true]);
+    expect(switches.map((key) => store().getBoolean(key))).toEqual([false, false, false, false, true, true]);
     expect(store().getInt(StoreKeys.diceCount, 2)).toBe(5);
     expect(told).toBe(1);
     // Neither the consent nor the activation flag travels.
@@ -104,10 +113,11 @@ describe('backup round trip', () => {
     const file = JSON.parse(exported());
     expect(file).toMatchObject({
       format: 'zorvi-backup',
-      version: 2,
+      version: 3,
       exportedAt: '2026-12-20T10:15:07.123',
       history: [],
       looks: [],
+      receipts: [],
     });
     // An out-of-range count and a switch of the wrong type read as the screens read them.
     expect(file.settings).toEqual({
@@ -119,11 +129,12 @@ describe('backup round trip', () => {
       noRepeatDraw: false,
       resultCard: false,
       confetti: false,
+      verifiableWheel: false,
     });
     expect(file.lists.map((l: { tltle: string }) => l.tltle)).toEqual(['晚上吃什么?', '假期去哪玩?', '掷个骰子']);
   });
 
-  it('is refused while the stored lists or the history are damaged', async () => {
+  it('is refused while the stored lists, the history or the receipts are damaged', async () => {
     await openMemoryStore({ GameItemBean: listsText(DAMAGED_LIST_JSON) });
     expect(readBackup(NOW)).toEqual({ ok: false, message: BackupTexts.damagedLists });
     await openMemoryStore({
@@ -131,6 +142,8 @@ describe('backup round trip', () => {
       ResultHistory: JSON.stringify(['{"wheel":"w","time":1,"option":"a"}']),
     });
     expect(readBackup(NOW)).toEqual({ ok: false, message: BackupTexts.damagedHistory });
+    await openMemoryStore({ GameItemBean: listsText(WHEEL), WheelReceipts: JSON.stringify(['{"wheel":"w"}']) });
+    expect(readBackup(NOW)).toEqual({ ok: false, message: BackupTexts.damagedReceipts });
   });
 
   it('names the file by the local time of the export', () => {
@@ -142,8 +155,9 @@ describe('backup round trip', () => {
     expect(previewOf(parsed(exported()))).toEqual({
       wheels: ['晚上吃什么?', '假期去哪玩?', '掷个骰子', '周末去哪'],
       decks: ['谁请客'],
-      settingCount: 8,
+      settingCount: 9,
       historyCount: 2,
+      receiptCount: 1,
       exportedAt: '2026-12-20 10:15',
     });
   });
@@ -164,6 +178,16 @@ describe('a file that is not a valid backup', () => {
     return JSON.stringify(file);
   };
 
+  const withReceipts = (receipts: unknown) =>
+    edit((f) => {
+      f.version = 3;
+      f.receipts = receipts;
+    });
+  const withReceipt = (change: (receipt: Record<string, unknown>) => void) => {
+    const receipt = RECEIPT.toJson() as Record<string, unknown>;
+    change(receipt);
+    return withReceipts([receipt]);
+  };
   const withList = (change: (list: Record<string, unknown>) => void) =>
     edit((f) => {
       const list = JSON.parse(WHEEL) as Record<string, unknown>;
@@ -192,7 +216,7 @@ describe('a file that is not a valid backup', () => {
     ['an empty file', '', '文件内容不是有效的 JSON，不是 Zorvi 备份文件'],
     ['JSON of something else', '[1, 2]', '这不是 Zorvi 的备份文件'],
     ['another format', edit((f) => (f.format = 'other')), '这不是 Zorvi 的备份文件'],
-    ['a newer version', edit((f) => (f.version = 3)), '不支持的备份文件版本（3），请更新应用后再试'],
+    ['a newer version', edit((f) => (f.version = 4)), '不支持的备份文件版本（4），请更新应用后再试'],
     [
       'a version written 1.0',
       edit((f) => (f.version = 1)).replace('"version":1', '"version":1.0'),
@@ -281,6 +305,24 @@ describe('a file that is not a valid backup', () => {
       '第 1 条历史记录：「时间」不是文字',
     ],
     ['a history entry that is a string', edit((f) => (f.history = ['w'])), '第 1 条历史记录：不是对象'],
+    ['receipts that are not a list', withReceipts({}), '备份文件的抽取凭证（receipts）不是数组'],
+    ['a receipt that is a string', withReceipts(['r']), '第 1 张抽取凭证：不是对象'],
+    ['a receipt without its seed', withReceipt((r) => delete r.seed), '第 1 张抽取凭证：缺少「种子」'],
+    [
+      'a receipt with a short commitment',
+      withReceipt((r) => (r.commitment = 'abc')),
+      '第 1 张抽取凭证：「承诺」不是 64 位小写十六进制文字',
+    ],
+    [
+      'a receipt of a numbers draw',
+      withReceipt((r) => (r.message = { v: 1, kind: 'numbers', min: 1, max: 6, count: 1, repeats: true, word: '' })),
+      '第 1 张抽取凭证：「抽取信息」不是有效的转盘抽取信息',
+    ],
+    [
+      'a receipt whose winner is no option',
+      withReceipt((r) => (r.result = { winner: 9, k: 0 })),
+      '第 1 张抽取凭证：「结果」不是有效的转盘结果',
+    ],
   ])('%s is refused with its message and changes nothing', async (_name, text, message) => {
     const device = await openMemoryStore(FULL_STORE);
     const before = new Map([...device.loadAll()].map(([k, v]) => [k, JSON.stringify(v)]));
@@ -416,11 +458,57 @@ describe('adding and replacing', () => {
   });
 });
 
+describe('the receipts in a backup', () => {
+  const [T1, T2, T3] = ['2026-03-01T10:00:00.000', '2026-03-02T10:00:00.000', '2026-03-03T10:00:00.000'];
+  const STORED = {
+    GameItemBean: listsText(WHEEL),
+    ResultHistory: historyText([WHEEL_TS, T1, 'a'], [WHEEL_TS, T2, 'b']),
+    WheelReceipts: receiptsText(wheelReceipt(WHEEL_TS, T1, 1), wheelReceipt(WHEEL_TS, T2, 2)),
+  };
+  const file = (version: number) =>
+    JSON.stringify({
+      format: 'zorvi-backup',
+      version,
+      exportedAt: '2026-12-20T10:15:07.123',
+      lists: [JSON.parse(WHEEL)],
+      history: [
+        { wheel: WHEEL_TS, time: T1, option: 'a' },
+        { wheel: WHEEL_TS, time: T3, option: 'c' },
+      ],
+      // Read from version 3 on: the file's receipt of the result both hold, and one of its own.
+      receipts: [wheelReceipt(WHEEL_TS, T1, 11).toJson(), wheelReceipt(WHEEL_TS, T3, 3).toJson()],
+    });
+
+  // The stored receipts follow the history as the restore leaves it; a file before version 3 adds none.
+  it.each([
+    [1, 'add', { [T1]: 1, [T2]: 2 }],
+    [2, 'add', { [T1]: 1, [T2]: 2 }],
+    [2, 'replace', { [T1]: 1 }],
+    [3, 'add', { [T1]: 11, [T2]: 2, [T3]: 3 }],
+    [3, 'replace', { [T1]: 11, [T3]: 3 }],
+  ] as const)('a version %i file, %s: the receipts by time are %o', async (version, mode, expected) => {
+    await openMemoryStore(STORED);
+    expect(await restoreBackup(parsed(file(version)), mode)).toMatchObject({ ok: true });
+    const seeds = [...readWheelReceipts(WHEEL_TS)!].map(([time, r]) => [time, parseInt(r.seed.slice(0, 2), 16)]);
+    expect(Object.fromEntries(seeds)).toEqual(expected);
+  });
+
+  it('a stored value that cannot be read is kept, and the restore says the receipts were not written', async () => {
+    const damaged = JSON.stringify(['{"wheel":"w"}']);
+    const device = await openMemoryStore({ ...STORED, WheelReceipts: damaged });
+    expect(await restoreBackup(parsed(file(3)), 'replace')).toEqual({
+      ok: false,
+      listsWritten: true,
+      message: '已恢复 1 个列表，但抽取凭证（本地抽取凭证已损坏，无法读取）未能写入',
+    });
+    expect(device.texts.get(StoreKeys.WheelReceipts)).toBe(damaged);
+    expect(historyJson().map((e) => e.option)).toEqual(['a', 'c']);
+  });
+});
+
 describe('the lists’ looks in a backup', () => {
   const look = (list: string, spinSeconds: number, palette: string) =>
     JSON.stringify({ list, spinSeconds, palette, colors: [], own: [] });
-  const WHEEL_TS = '2026-01-02T03:04:05.678';
-
   it('travel in a version 2 file and come back with their lists', async () => {
     await openMemoryStore({ ...FULL_STORE, ListLook: listsText(look(WHEEL_TS, 9, 'ocean')) });
     const text = exported();

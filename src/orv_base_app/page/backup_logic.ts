@@ -16,6 +16,8 @@ import { allListLooks } from '../widget/lucky_draw/list_look_store';
 import { ListLookBean } from '../bean/list_look_bean';
 import { BackupTexts, SETTING_KEYS, type Backup, type BackupSettings, type Outcome } from './backup_format';
 import { readRecommend } from './personal_centre_logic';
+import { keptReceipts, withReceipts, type WheelReceiptBean } from './wheel_receipts_logic';
+import { allWheelReceipts, changeWheelReceipts } from './wheel_receipts_store';
 
 // ---------------------------------------------------------------------------------------------
 // Export
@@ -31,10 +33,11 @@ export function readBackupSettings(): BackupSettings {
     noRepeatDraw: readNoRepeatDraw(),
     resultCard: readWheelSetting(StoreKeys.resultCard),
     confetti: readWheelSetting(StoreKeys.confetti),
+    verifiableWheel: readWheelSetting(StoreKeys.verifiableWheel),
   };
 }
 
-/** Everything the backup carries, read from the store; refused when the lists or the history are damaged. */
+/** Everything the backup carries, read from the store; refused when the lists, the history or the receipts are damaged. */
 export function readBackup(now: Date): Outcome<{ backup: Backup }> {
   let lists: GameItemBean[];
   try {
@@ -52,10 +55,18 @@ export function readBackup(now: Date): Outcome<{ backup: Backup }> {
     if (error instanceof DamagedListError) return { ok: false, message: BackupTexts.damagedHistory };
     throw error;
   }
+  let receipts: WheelReceiptBean[];
+  try {
+    const stored = allWheelReceipts();
+    receipts = keptReceipts(stored, history, null) ?? stored;
+  } catch (error) {
+    if (error instanceof DamagedListError) return { ok: false, message: BackupTexts.damagedReceipts };
+    throw error;
+  }
   const looks = allListLooks();
   return {
     ok: true,
-    backup: { exportedAt: formatTimestamp(now), lists, settings: readBackupSettings(), history, looks },
+    backup: { exportedAt: formatTimestamp(now), lists, settings: readBackupSettings(), history, looks, receipts },
   };
 }
 
@@ -107,6 +118,19 @@ export function mergeHistory(
     .map((entry, index) => ({ entry, index }))
     .sort((a, b) => (a.entry.time < b.entry.time ? -1 : a.entry.time > b.entry.time ? 1 : a.index - b.index));
   return ordered.reduce<ResultHistoryBean[]>((history, { entry }) => appendResult(history, entry), []);
+}
+
+/**
+ * The receipts after restoring `incoming`: replacing gives the file's, adding adds the file's to the
+ * stored ones (a file's receipt in place of a stored one of the same spin). The store keeps only
+ * those whose result the history holds afterwards.
+ */
+export function mergeReceipts(
+  current: readonly WheelReceiptBean[],
+  incoming: readonly WheelReceiptBean[],
+  mode: RestoreMode,
+): WheelReceiptBean[] {
+  return mode === 'replace' ? [...incoming] : withReceipts(current, incoming);
 }
 
 /**
@@ -180,6 +204,13 @@ export async function restoreBackup(backup: Backup, mode: RestoreMode): Promise<
     );
     if (!history.ok) failed.add(`历史记录（${history.message}）`);
   }
+  // The receipts follow the history: those of the file join its results, and stored ones whose
+  // result is gone go (a file without receipts adds none).
+  const incomingReceipts = backup.receipts;
+  const receipts = await changeWheelReceipts((current) =>
+    incomingReceipts ? mergeReceipts(current, incomingReceipts, mode) : null,
+  );
+  if (!receipts.ok) failed.add(`抽取凭证（${receipts.message}）`);
   if (backup.looks && lists.ok) {
     const incoming = backup.looks;
     const stored = new Set(lists.list.map((l) => l.timestamp));

@@ -190,7 +190,7 @@ export class _BackupPageState extends BasePageState {
         <div className="tt-scroll backup-scroll" style={{ padding: w(16), gap: w(12) }}>
           {this._section(
             '导出备份',
-            '把所有转盘、卡组、设置和转盘历史记录保存为一个文件，可在其他设备或浏览器中恢复。',
+            '把所有转盘、卡组、设置、转盘历史记录和其中可验证抽取的凭证保存为一个文件，可在其他设备或浏览器中恢复。',
             this._button('导出备份文件', this._export, 'backup-export'),
           )}
           {this._section(
@@ -284,6 +284,9 @@ export function BackupPreviewDialog({
       </p>
       <p className="backup-preview-line" style={{ fontSize: sp(14) }}>
         转盘历史记录：{preview.historyCount} 条
+      </p>
+      <p className="backup-preview-line" style={{ fontSize: sp(14) }}>
+        抽取凭证：{preview.receiptCount} 张
       </p>
       <p className="backup-preview-hint" style={{ fontSize: sp(12) }}>
         添加：保留当前列表，已有的列表不重复添加；替换：当前列表和历史记录换成备份中的内容。两种方式都会恢复设置。

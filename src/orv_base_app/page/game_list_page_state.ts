@@ -19,6 +19,8 @@ import {
 } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { restoreWheelRecords, wheelRecordsOf, type WheelRecords } from '../widget/lucky_draw/wheel_records';
+import type { WheelReceiptBean } from './wheel_receipts_logic';
+import { pruneWheelReceipts, restoreWheelReceipts, wheelReceiptsOf } from './wheel_receipts_store';
 import { readListLook } from '../widget/lucky_draw/list_look';
 import { restoreListLook, storeListLook } from '../widget/lucky_draw/list_look_store';
 import { BasePageState } from './base_page_state';
@@ -69,6 +71,8 @@ export async function writeEditorSave(save: (lists: GameItemBean[]) => ListSave)
 export interface DeletedList {
   lists: DeletedLists;
   records: WheelRecords;
+  /** The receipts of its verifiable spins, which go with it. */
+  receipts: WheelReceiptBean[];
 }
 
 const updateGameItemTexts = (change: (stored: StoredList[]) => string[] | null) =>
@@ -88,7 +92,9 @@ export async function deleteStoredList(
     return lists.records.length > 0 ? out.texts : null;
   });
   if (!result.ok) return result;
-  return { ok: true, lists: result.list, deleted: { lists, records: wheelRecordsOf(timestamp) } };
+  const deleted = { lists, records: wheelRecordsOf(timestamp), receipts: wheelReceiptsOf(timestamp) };
+  await pruneWheelReceipts();
+  return { ok: true, lists: result.list, deleted };
 }
 
 /**
@@ -100,6 +106,8 @@ export async function undoDelete(deleted: DeletedList): Promise<UpdateResult<Gam
   if (!result.ok) return result;
   const records = await restoreWheelRecords(deleted.records);
   if (!records.ok) return records;
+  const receipts = await restoreWheelReceipts(deleted.receipts);
+  if (!receipts.ok) return receipts;
   const look = deleted.records.look ? await restoreListLook(deleted.records.look) : records;
   return look.ok ? result : look;
 }

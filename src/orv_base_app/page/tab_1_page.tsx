@@ -246,7 +246,7 @@ export class _Tab1PageState extends BasePageState {
     const bean = this._gameItemBean;
     const won = bean !== null && this._prizes[index] !== undefined;
     const drawn = won && readNoRepeatDraw() ? this._takeOutOfDraw(index) : null;
-    this._verifiable?.spun(index);
+    const spun = this._verifiable?.spun(index);
     this._afterResult.add(() => {
       if (this.isDisposed) return;
       announce(text);
@@ -262,7 +262,8 @@ export class _Tab1PageState extends BasePageState {
             .catch((error: unknown) => console.warn('The result could not be celebrated', error)),
       );
     this._afterResult.add(() => {
-      if (bean && won) void recordWheelResult(bean.timestamp, text, undefined, drawn !== null).then(this._toastFailure);
+      if (bean && won)
+        void recordWheelResult(bean.timestamp, text, undefined, drawn !== null, spun?.keep).then(this._toastFailure);
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
       if (bean && drawn?.changed) this._saveDrawn(bean, drawn.options, drawn.drawn);
       // The restore button, and the winner greyed on the list under the result.
@@ -345,7 +346,7 @@ export class _Tab1PageState extends BasePageState {
     void later().then(
       ({ ResultHistorySheet }) => {
         if (!this.isDisposed)
-          void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} />);
+          void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} tab={this} />);
       },
       () => ToastUtils.show(HISTORY_UNAVAILABLE),
     );

@@ -2,10 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSeededRandom, setRandomSource } from '../../platform/random';
 import { openMemoryStore, resetStore } from '../../test_support/store';
 import type { _Tab1PageState } from './tab_1_page';
-import { VerifiableWheel } from './tab_1_verifiable';
+import { VerifiableWheel, storedReceipt } from './tab_1_verifiable';
 import { calculateSectorAngles, resultIndex } from '../widget/lucky_draw/lucky_draw_logic';
 import { commitmentOf, fromHex } from './verifiable_draw_logic';
 import { receiptDataOf, verifyReceiptData } from './verify_receipt_logic';
+import { listsText, wheelJson } from '../../test_support/lists';
+import { readWheelHistory, recordWheelResult } from '../widget/lucky_draw/wheel_records';
+import { readWheelReceipts } from './wheel_receipts_store';
 
 afterEach(() => {
   setRandomSource(null);
@@ -67,12 +70,13 @@ describe('VerifiableWheel', () => {
       wheel.start();
       expect(wheel.seeds.commitment).toBe('');
       const at = resultIndex(calculateSectorAngles(weights), weights.length, stops.at(-1)!);
-      const receipt = wheel.spun(stopsThere ? at : (at + 1) % weights.length);
+      const spun = wheel.spun(stopsThere ? at : (at + 1) % weights.length);
       if (!stopsThere) {
-        expect(receipt).toBeNull();
+        expect(spun).toBeNull();
         expect(wheel.seeds.voided[0]!.commitment).toBe(commitment);
         continue;
       }
+      const receipt = spun!.shown;
       const check = verifyReceiptData(receiptDataOf(await receipt!.link.text())!);
       expect(check.status).toBe('passed');
       expect(receipt!.commitment).toBe(commitment);
@@ -81,5 +85,24 @@ describe('VerifiableWheel', () => {
       expect(wheel.word.text).toBe('');
       expect(wheel.seeds.commitment).not.toBe(commitment);
     }
+  });
+
+  it('keeps the receipt beside the result the history records, and makes the same link from what it kept', async () => {
+    await openMemoryStore({ GameItemBean: listsText(wheelJson('谁洗碗', 't1', true)) });
+    vi.stubGlobal('window', { location: { href: 'http://127.0.0.1/' } });
+    setRandomSource(createSeededRandom(3));
+    const weights = [2, 1, 3];
+    const { stops, wheel } = fakeTab(weights.map((flex, i) => [`o${i}`, flex]));
+    wheel.sync(true);
+    wheel.start();
+    const at = resultIndex(calculateSectorAngles(weights), weights.length, stops.at(-1)!);
+    const spun = wheel.spun(at)!;
+    expect(await recordWheelResult('t1', `o${at}`, new Date(2026, 0, 1), false, spun.keep)).toEqual({ ok: true });
+    const time = readWheelHistory('t1')![0]!.time;
+    const kept = readWheelReceipts('t1')!.get(time)!;
+    expect(kept.seed).toBe(spun.shown.seed);
+    const link = await storedReceipt(kept).link.text();
+    expect(link).toBe(await spun.shown.link.text());
+    expect(verifyReceiptData(receiptDataOf(link)!).status).toBe('passed');
   });
 });

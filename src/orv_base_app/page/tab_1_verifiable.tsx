@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { sp } from '../utils/app_size';
-import { StoreKeys } from '../utils/shared_preferences_utils';
+import { StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import type { _Tab1PageState } from './tab_1_page';
@@ -17,6 +17,8 @@ import {
   type ShownReceipt,
 } from './tab_3_verifiable_parts';
 import {
+  SEED_BYTES,
+  fromHex,
   isWellFormed,
   participantWord,
   toHex,
@@ -26,7 +28,9 @@ import {
   type WheelMessage,
   type WheelResult,
 } from './verifiable_draw_logic';
-import { makeDraw } from './verify_receipt_logic';
+import { makeDraw, receiptLink, type Receipt } from './verify_receipt_logic';
+import { WheelReceiptBean, receiptOf } from './wheel_receipts_logic';
+import { storeWheelReceipts } from './wheel_receipts_store';
 
 export const WHEEL_LINK_NOTE =
   '验证链接含有本次抽取的全部内容（问题、选项、权重、参与者口令和结果），选项里的名字拿到链接的人都能看到。';
@@ -57,10 +61,25 @@ export function wheelReceipt(
   };
 }
 
+/** A stored receipt as its dialog shows it, its link made anew from what was kept. */
+export function storedReceipt(bean: WheelReceiptBean): ShownReceipt {
+  const link = receiptLink(receiptOf(bean), window.location.href);
+  return wheelReceipt(fromHex(bean.seed, SEED_BYTES)!, bean.commitment, bean.message, bean.result, link);
+}
+
+/** A spin that ended where its seed said: its receipt as shown, and how it is kept beside its result. */
+export interface SpunReceipt {
+  shown: ShownReceipt;
+  /** Stores the receipt once the history holds the spin's result at `time`. */
+  keep: (time: string) => Promise<WriteResult>;
+}
+
 interface Spin {
   taken: { seed: Uint8Array; commitment: string };
-  receipt: ShownReceipt;
-  winner: number;
+  shown: ShownReceipt;
+  receipt: Receipt & { message: WheelMessage; result: WheelResult };
+  /** The timestamp of the wheel spun. */
+  wheel: string;
 }
 
 /** The wheel tab's verifiable draws: one commitment on show while the mode is on and no spin runs. */
@@ -131,27 +150,32 @@ export class VerifiableWheel {
     const drawn = result as WheelResult;
     this._spin = {
       taken,
-      receipt: wheelReceipt(taken.seed, taken.commitment, message, drawn, link),
-      winner: drawn.winner,
+      shown: wheelReceipt(taken.seed, taken.commitment, message, drawn, link),
+      receipt: { seed: toHex(taken.seed), commitment: taken.commitment, message, result: drawn },
+      wheel: bean.timestamp,
     };
     wheel.startLuckyDraw(wheelStopFraction(message.weights, drawn));
     tab.setState();
   };
 
   /** The spin stopped on `index`: its receipt shows and the next commitment appears. */
-  spun(index: number): ShownReceipt | null {
+  spun(index: number): SpunReceipt | null {
     const spin = this._spin;
     this._spin = null;
     if (!spin) return null;
-    if (index !== spin.winner) {
+    if (index !== spin.receipt.result.winner) {
       this.seeds.voidTaken(spin.taken, '转盘没有停在抽中的选项上');
       return null;
     }
-    this.last = spin.receipt;
+    this.last = spin.shown;
     this.seeds.next();
     this.word.clear();
     this._list = this._listKey();
-    return spin.receipt;
+    const { wheel, receipt } = spin;
+    return {
+      shown: spin.shown,
+      keep: (time) => storeWheelReceipts([new WheelReceiptBean({ wheel, time, ...receipt })]),
+    };
   }
 
   /** The spin was stopped before its end: its draw is void. */
@@ -209,6 +233,12 @@ export class VerifiableWheel {
       />
     );
   }
+}
+
+/** Shows the stored receipt `bean` from the history over the tab `tab`. */
+export function showStoredReceipt(tab: _Tab1PageState, bean: WheelReceiptBean): void {
+  if (tab.isDisposed) return;
+  (tab._verifiable ??= new VerifiableWheel(tab)).showReceipt(storedReceipt(bean));
 }
 
 /** Follows the wheel switch on the tab `tab`, making its mode's state on first use. */

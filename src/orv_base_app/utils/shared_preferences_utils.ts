@@ -26,6 +26,11 @@ export const StoreKeys = {
   noRepeatDraw: 'noRepeatDraw',
   /** Which options of each wheel are out of the draw for now (NoRepeatDrawnBean records). */
   NoRepeatDrawn: 'NoRepeatDrawn',
+  /**
+   * The receipts of verifiable wheel spins (WheelReceiptBean records), each beside the ResultHistory
+   * record of its spin (same wheel, same time); they go when that record goes.
+   */
+  WheelReceipts: 'WheelReceipts',
   /** Fingerprints of the receipts this device checked, to flag a seed used twice (SeenSeedBean records). */
   SeenSeeds: 'SeenSeeds',
   /** Each list's spin time, palette and option colours (ListLookBean records). */

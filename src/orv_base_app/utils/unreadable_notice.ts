@@ -5,26 +5,26 @@ import { SharedPreferencesUtils, StoreTypeError, type StoreKeys } from './shared
 import { ToastUtils } from './toast_utils';
 
 /** The records (not settings) whose damage is told this way; the lists have their own screen message. */
-type RecordKey = typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn;
+export type RecordKey =
+  typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn | typeof StoreKeys.WheelReceipts;
 export type UnreadableKey = SettingKey | RecordKey;
 
-const RECORD_TEXTS: Record<RecordKey, string> = {
+// The receipts' code, loaded apart from the first screen, gives its own text.
+const RECORD_TEXTS: Partial<Record<RecordKey, string>> = {
   ResultHistory: '历史记录无法读取，已忽略',
   NoRepeatDrawn: '不重复抽取的记录无法读取，已忽略',
 };
 
 export function unreadableText(key: UnreadableKey): string {
-  return key in RECORD_TEXTS
-    ? RECORD_TEXTS[key as RecordKey]
-    : `设置「${SETTING_LABELS[key as SettingKey]}」无法读取，已恢复默认`;
+  return RECORD_TEXTS[key as RecordKey] ?? `设置「${SETTING_LABELS[key as SettingKey]}」无法读取，已恢复默认`;
 }
 
 // By store, so that a store opened afresh (a new start, a test) tells again.
 const told = new WeakMap<SharedPreferencesUtils, Set<UnreadableKey>>();
 let pending: string[] = [];
 
-/** Tells that `key` cannot be read, unless it was told since the store opened. */
-export function noteUnreadable(key: UnreadableKey): void {
+/** Tells that `key` cannot be read (as `text` says), unless it was told since the store opened. */
+export function noteUnreadable(key: UnreadableKey, text = unreadableText(key)): void {
   let store: SharedPreferencesUtils;
   try {
     store = SharedPreferencesUtils._getInstance();
@@ -35,7 +35,7 @@ export function noteUnreadable(key: UnreadableKey): void {
   if (!keys) told.set(store, (keys = new Set()));
   if (keys.has(key)) return;
   keys.add(key);
-  pending.push(unreadableText(key));
+  pending.push(text);
   if (pending.length > 1) return;
   queueMicrotask(() => {
     const texts = pending;

@@ -7,10 +7,9 @@ import {
   DamagedListError,
   SharedPreferencesUtils,
   StoreKeys,
-  type UpdateResult,
   type WriteResult,
 } from '../../utils/shared_preferences_utils';
-import { noteUnreadable, readSetting } from '../../utils/unreadable_notice';
+import { noteUnreadable, readSetting, type RecordKey } from '../../utils/unreadable_notice';
 import type { ListLookBean } from '../../bean/list_look_bean';
 import { storedLookOf } from './list_look';
 
@@ -26,11 +25,9 @@ export function readNoRepeatDraw(): boolean {
   );
 }
 
-type RecordKey = typeof StoreKeys.ResultHistory | typeof StoreKeys.NoRepeatDrawn;
-
 /** Tells, once, that the record under `key` cannot be read when `error` says so. */
-function noteIfUnreadable(key: RecordKey, error: unknown): void {
-  if (error instanceof DamagedListError) noteUnreadable(key);
+export function noteIfUnreadable(key: RecordKey, error: unknown, text?: string): void {
+  if (error instanceof DamagedListError) noteUnreadable(key, text);
 }
 
 /**
@@ -38,10 +35,10 @@ function noteIfUnreadable(key: RecordKey, error: unknown): void {
  * kept as it is, the change is not made, and that is told once (noteUnreadable) rather than as a
  * failed write every time.
  */
-function ignoringUnreadable(key: RecordKey, result: UpdateResult<unknown>): WriteResult {
+export function ignoringUnreadable(key: RecordKey, result: WriteResult, text?: string): WriteResult {
   if (result.ok) return { ok: true };
   if (result.reason !== 'damaged') return result;
-  noteUnreadable(key);
+  noteUnreadable(key, text);
   return { ok: true };
 }
 
@@ -60,28 +57,45 @@ export function readWheelHistory(wheel: string): ResultHistoryBean[] | null {
 }
 
 /**
+ * After a change of the history that took results out: their receipts go too. That code loads only
+ * then; receipts it cannot drop join no result and are not shown, and the history change stands.
+ */
+const dropGoneReceipts = (): Promise<WriteResult> =>
+  import('../../page/wheel_receipts_prune').then(
+    (m) => m.pruneWheelReceipts(),
+    () => ({ ok: true }),
+  );
+
+/**
  * Adds a result of `wheel` at `when`, marked when drawn without repeats, keeping the newest results
- * of each wheel; not kept in a history that cannot be read.
+ * of each wheel (the receipts of those that drop off go with them); not kept in a history that
+ * cannot be read. `keep` then stores the receipt of a verifiable spin by the result's time.
  */
 export async function recordWheelResult(
   wheel: string,
   option: string,
   when: Date = new Date(),
   noRepeat = false,
+  keep?: (time: string) => Promise<WriteResult>,
 ): Promise<WriteResult> {
   const entry = new ResultHistoryBean({ wheel, time: formatTimestamp(when), option, noRepeat });
-  const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) =>
-    appendResult(history, entry),
-  );
+  let dropped = false;
+  const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) => {
+    const next = appendResult(history, entry);
+    dropped = next.length <= history.length;
+    return next;
+  });
+  // Storing a receipt drops those of gone results as well.
+  if (result.ok && (keep || dropped)) return keep ? keep(entry.time) : dropGoneReceipts();
   return ignoringUnreadable(StoreKeys.ResultHistory, result);
 }
 
-/** Removes every result of `wheel`; the other wheels keep theirs. */
+/** Removes every result of `wheel`, and their receipts; the other wheels keep theirs. */
 export async function clearWheelHistory(wheel: string): Promise<WriteResult> {
   const result = await store().updateObjectList(StoreKeys.ResultHistory, ResultHistoryBean.fromJson, (history) =>
     history.some((e) => e.wheel === wheel) ? history.filter((e) => e.wheel !== wheel) : null,
   );
-  return result.ok ? { ok: true } : result;
+  return result.ok ? dropGoneReceipts() : result;
 }
 
 /** The options of `wheel` out of the draw; none while the draw without repeats is off or the record is unreadable. */
@@ -101,7 +115,7 @@ export function readDrawn(wheel: string, options: readonly string[]): number[] {
 }
 
 /** The wheels still stored, so that records of deleted ones can go; null when the lists cannot be read. */
-function storedWheels(): Set<string> | null {
+export function storedWheels(): Set<string> | null {
   const lists = readGameItemsOrNull();
   if (lists === null) return null;
   return new Set(lists.filter((l) => l.type !== GAME_ITEM_TYPE.deck).map((l) => l.timestamp));
