@@ -101,3 +101,10 @@ export function nowTimestamp(): string {
   const micros = Math.min(999, Math.max(0, Math.floor((now - millis) * 1000)));
   return formatTimestamp(new Date(millis), micros);
 }
+
+/** The wheels still stored, so that records of deleted ones can go; null when the lists cannot be read. */
+export function storedWheels(): Set<string> | null {
+  const lists = readGameItemsOrNull();
+  if (lists === null) return null;
+  return new Set(lists.filter((l) => l.type !== GAME_ITEM_TYPE.deck).map((l) => l.timestamp));
+}

@@ -7,10 +7,9 @@ import { sp, w } from '../utils/app_size';
 import { StoreKeys, damagedText, type WriteResult } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { clearWheelHistory, historyTimeText, readWheelHistory } from '../widget/lucky_draw/wheel_records';
-import type { _Tab1PageState } from '../page/tab_1_page';
 import type { WheelReceiptBean } from '../page/wheel_receipts_logic';
 import { readWheelReceipts } from '../page/wheel_receipts_store';
-import { HistorySheetHeader } from './result_history_sheet';
+import { HistorySheetHeader, type ResultHistorySheetProps } from './result_history_sheet_header';
 import { resultStatistics } from './result_statistics_logic';
 import { ResultStatisticsView } from './result_statistics_view';
 
@@ -23,18 +22,8 @@ export const HISTORY_VIEWS = [
 ] as const;
 export const STATISTICS_NO_LIST = '找不到这个转盘的选项，无法统计';
 export const HISTORY_RECEIPT = '验证信息';
-export const HISTORY_RECEIPT_UNAVAILABLE = '暂时无法打开验证信息，请稍后再试';
 
 type View = (typeof HISTORY_VIEWS)[number][0];
-
-export interface ResultHistorySheetProps {
-  /** The timestamp of the wheel whose results are shown. */
-  wheel: string;
-  /** The wheel's question, under the title. */
-  question: string;
-  /** The wheel tab that opened the sheet, over which a verifiable spin's receipt shows; without it the entries show none. */
-  tab?: _Tab1PageState;
-}
 
 type Focus = 'close' | 'cancel' | 'clear' | null;
 
@@ -120,15 +109,7 @@ export class _ResultHistorySheetState {
 }
 
 /** A wheel's last results as a sheet from the bottom of the page, with a button that clears them. */
-/** Shows `receipt` over `tab` as the tab shows its own, its code loaded on first use. */
-function showReceipt(tab: _Tab1PageState, receipt: WheelReceiptBean): void {
-  import('../page/tab_1_verifiable').then(
-    (m) => m.showStoredReceipt(tab, receipt),
-    () => ToastUtils.show(HISTORY_RECEIPT_UNAVAILABLE),
-  );
-}
-
-export function ResultHistorySheetView({ wheel, question, tab }: ResultHistorySheetProps) {
+export function ResultHistorySheetView({ wheel, question, onShowReceipt }: ResultHistorySheetProps) {
   const dialog = useDialog();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _ResultHistorySheetState(wheel, rebuild));
@@ -222,7 +203,7 @@ export function ResultHistorySheetView({ wheel, question, tab }: ResultHistorySh
       >
         {entries.map((entry, i) => {
           const time = historyTimeText(entry.time, now);
-          const receipt = tab && state._receipts.get(entry.time);
+          const receipt = onShowReceipt && state._receipts.get(entry.time);
           return (
             <li
               key={`${entry.time}-${i}`}
@@ -242,7 +223,7 @@ export function ResultHistorySheetView({ wheel, question, tab }: ResultHistorySh
                   className="wheel-history-receipt"
                   data-testid="history-receipt"
                   aria-label={`${HISTORY_RECEIPT}：${entry.option}，${time}`}
-                  onClick={() => showReceipt(tab, receipt)}
+                  onClick={() => onShowReceipt(receipt)}
                   style={{
                     minHeight: w(32),
                     margin: `-${w(6)}px 0`,

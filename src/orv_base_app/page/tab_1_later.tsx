@@ -8,18 +8,30 @@ import { argb } from '../utils/colors';
 import { StoreKeys } from '../utils/shared_preferences_utils';
 import { burstConfetti, stopConfetti } from '../widget/confetti';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
-import type { _Tab1PageState } from './tab_1_page';
+import { ToastUtils } from '../utils/toast_utils';
+import type { WheelReceiptBean } from './wheel_receipts_logic';
+import type { WheelTabHost } from './wheel_tab_host';
 
 export { ResultHistorySheet } from '../dialog/result_history_sheet';
 export { FullScreenButton } from './tab_1_full_screen';
 
 /** Loads the verifiable mode's parts and lets them follow the switch on `tab`. */
-export function syncVerifiable(tab: _Tab1PageState): Promise<void> {
+export function syncVerifiable(tab: WheelTabHost): Promise<void> {
   return import('./tab_1_verifiable').then((m) => m.syncVerifiable(tab));
 }
 
+export const HISTORY_RECEIPT_UNAVAILABLE = '暂时无法打开验证信息，请稍后再试';
+
+/** Shows the stored receipt of a history entry over `tab` as the tab shows its own, its code loaded on first use. */
+export function showHistoryReceipt(tab: WheelTabHost, receipt: WheelReceiptBean): void {
+  import('./tab_1_verifiable').then(
+    (m) => m.showStoredReceipt(tab, receipt),
+    () => ToastUtils.show(HISTORY_RECEIPT_UNAVAILABLE),
+  );
+}
+
 /** True while the wheel tab shows: its page on top and the tab the one shown. */
-function onScreen(tab: _Tab1PageState): boolean {
+function onScreen(tab: WheelTabHost): boolean {
   const view = document.querySelector<HTMLElement>('[data-screen="Tab1Page"]');
   return tab.navigator.top?.id === tab.route.entryId && (view?.checkVisibility?.() ?? true);
 }
@@ -28,7 +40,7 @@ function onScreen(tab: _Tab1PageState): boolean {
  * Celebrates the result `option` (sector `index`) of the tab's wheel: the confetti and the card as
  * the switches say; "再转一次" on the card spins again.
  */
-export async function celebrate(tab: _Tab1PageState, option: string, index: number): Promise<void> {
+export async function celebrate(tab: WheelTabHost, option: string, index: number): Promise<void> {
   const bean = tab._gameItemBean;
   const confetti = readWheelSetting(StoreKeys.confetti) && !prefersReducedMotion();
   const card = readWheelSetting(StoreKeys.resultCard);

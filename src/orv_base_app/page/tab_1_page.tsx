@@ -29,6 +29,7 @@ import { readListLook } from '../widget/lucky_draw/list_look';
 import { DIMMED_LABEL_COLOR, savedColors } from '../widget/lucky_draw/sector_colors';
 import { BasePageState, usePageState } from './base_page_state';
 import { WheelActions, WheelTitlePill, WheelTopRow } from './tab_1_parts';
+import type { VerifiableWheelMode } from './wheel_tab_host';
 import './tab_1_page.css';
 
 export { WHEEL_PALETTE, sectorColor } from '../widget/lucky_draw/sector_colors';
@@ -82,7 +83,7 @@ export class _Tab1PageState extends BasePageState {
   _later: Awaited<ReturnType<typeof later>> | null = null;
   private _cancelCelebrationPreload: (() => void) | null = null;
   /** The verifiable mode, once its switch was on. */
-  _verifiable: import('./tab_1_verifiable').VerifiableWheel | null = null;
+  _verifiable: VerifiableWheelMode | null = null;
 
   get _resultText(): string {
     return this._result.value.text;
@@ -344,9 +345,15 @@ export class _Tab1PageState extends BasePageState {
     const bean = this._gameItemBean;
     if (!bean) return;
     void later().then(
-      ({ ResultHistorySheet }) => {
+      ({ ResultHistorySheet, showHistoryReceipt }) => {
         if (!this.isDisposed)
-          void this.showCustomDialog(<ResultHistorySheet wheel={bean.timestamp} question={bean.tltle} tab={this} />);
+          void this.showCustomDialog(
+            <ResultHistorySheet
+              wheel={bean.timestamp}
+              question={bean.tltle}
+              onShowReceipt={(receipt) => showHistoryReceipt(this, receipt)}
+            />,
+          );
       },
       () => ToastUtils.show(HISTORY_UNAVAILABLE),
     );

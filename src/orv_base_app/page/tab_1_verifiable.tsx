@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { sp } from '../utils/app_size';
-import { StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
+import { StoreKeys } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
-import type { _Tab1PageState } from './tab_1_page';
+import type { SpunReceipt, VerifiableWheelMode, WheelTabHost } from './wheel_tab_host';
 import { VerifiableNumbersDraw } from './tab_3_verifiable';
 import {
   CommitmentDialog,
@@ -67,13 +67,6 @@ export function storedReceipt(bean: WheelReceiptBean): ShownReceipt {
   return wheelReceipt(fromHex(bean.seed, SEED_BYTES)!, bean.commitment, bean.message, bean.result, link);
 }
 
-/** A spin that ended where its seed said: its receipt as shown, and how it is kept beside its result. */
-export interface SpunReceipt {
-  shown: ShownReceipt;
-  /** Stores the receipt once the history holds the spin's result at `time`. */
-  keep: (time: string) => Promise<WriteResult>;
-}
-
 interface Spin {
   taken: { seed: Uint8Array; commitment: string };
   shown: ShownReceipt;
@@ -83,7 +76,7 @@ interface Spin {
 }
 
 /** The wheel tab's verifiable draws: one commitment on show while the mode is on and no spin runs. */
-export class VerifiableWheel {
+export class VerifiableWheel implements VerifiableWheelMode {
   readonly seeds = new VerifiableNumbersDraw();
   readonly word = new TextEditingController();
   last: ShownReceipt | null = null;
@@ -92,7 +85,7 @@ export class VerifiableWheel {
   private _list = '';
   private _spin: Spin | null = null;
 
-  constructor(private readonly _tab: _Tab1PageState) {}
+  constructor(private readonly _tab: WheelTabHost) {}
 
   private _listKey(): string {
     const bean = this._tab._gameItemBean;
@@ -236,13 +229,13 @@ export class VerifiableWheel {
 }
 
 /** Shows the stored receipt `bean` from the history over the tab `tab`. */
-export function showStoredReceipt(tab: _Tab1PageState, bean: WheelReceiptBean): void {
+export function showStoredReceipt(tab: WheelTabHost, bean: WheelReceiptBean): void {
   if (tab.isDisposed) return;
   (tab._verifiable ??= new VerifiableWheel(tab)).showReceipt(storedReceipt(bean));
 }
 
 /** Follows the wheel switch on the tab `tab`, making its mode's state on first use. */
-export function syncVerifiable(tab: _Tab1PageState): void {
+export function syncVerifiable(tab: WheelTabHost): void {
   if (tab.isDisposed) return;
   (tab._verifiable ??= new VerifiableWheel(tab)).sync(readWheelSetting(StoreKeys.verifiableWheel));
 }

@@ -2,9 +2,10 @@
 // dropped with that record. Every write goes through `updateObjectList` and drops what joins no
 // record, so a receipt never outlives its result. A stored value that cannot be read is kept as it
 // is and told once.
+import { storedWheels } from '../bean/game_item_bean';
 import { ResultHistoryBean } from '../bean/result_history_bean';
 import { SharedPreferencesUtils, StoreKeys, type WriteResult } from '../utils/shared_preferences_utils';
-import { ignoringUnreadable, noteIfUnreadable, storedWheels } from '../widget/lucky_draw/wheel_records';
+import { ignoringUnreadable, noteIfUnreadable } from '../utils/unreadable_notice';
 import {
   keptReceipts,
   readWheelReceipt,

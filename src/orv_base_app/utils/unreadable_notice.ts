@@ -1,7 +1,13 @@
 // Stored data that cannot be read is told by name once per start of the store; the screens go on
 // with their fallback and the stored text is left as it is. Notes made together share one toast.
 import { SETTING_LABELS, type SettingKey } from './stored_data_names';
-import { SharedPreferencesUtils, StoreTypeError, type StoreKeys } from './shared_preferences_utils';
+import {
+  DamagedListError,
+  SharedPreferencesUtils,
+  StoreTypeError,
+  type StoreKeys,
+  type WriteResult,
+} from './shared_preferences_utils';
 import { ToastUtils } from './toast_utils';
 
 /** The records (not settings) whose damage is told this way; the lists have their own screen message. */
@@ -53,4 +59,21 @@ export function readSetting<T>(key: SettingKey, read: () => T, fallback: T, warn
     if (error instanceof StoreTypeError) noteUnreadable(key);
     return fallback;
   }
+}
+
+/** Tells, once, that the record under `key` cannot be read when `error` says so. */
+export function noteIfUnreadable(key: RecordKey, error: unknown, text?: string): void {
+  if (error instanceof DamagedListError) noteUnreadable(key, text);
+}
+
+/**
+ * The outcome of a change of the record under `key`. A record that cannot be read is ignored: it is
+ * kept as it is, the change is not made, and that is told once (noteUnreadable) rather than as a
+ * failed write every time.
+ */
+export function ignoringUnreadable(key: RecordKey, result: WriteResult, text?: string): WriteResult {
+  if (result.ok) return { ok: true };
+  if (result.reason !== 'damaged') return result;
+  noteUnreadable(key, text);
+  return { ok: true };
 }

@@ -1,15 +1,10 @@
 // What the wheel keeps of its spins in the store: the last results of each wheel and, while the
 // draw without repeats is on, the options that have won.
-import { GAME_ITEM_TYPE, formatTimestamp, readGameItemsOrNull } from '../../bean/game_item_bean';
+import { formatTimestamp, storedWheels } from '../../bean/game_item_bean';
 import { NoRepeatDrawnBean, drawnFor, withDrawn } from '../../bean/no_repeat_drawn_bean';
 import { ResultHistoryBean, appendResult, withResultsBack } from '../../bean/result_history_bean';
-import {
-  DamagedListError,
-  SharedPreferencesUtils,
-  StoreKeys,
-  type WriteResult,
-} from '../../utils/shared_preferences_utils';
-import { noteUnreadable, readSetting, type RecordKey } from '../../utils/unreadable_notice';
+import { SharedPreferencesUtils, StoreKeys, type WriteResult } from '../../utils/shared_preferences_utils';
+import { ignoringUnreadable, noteIfUnreadable, readSetting } from '../../utils/unreadable_notice';
 import type { ListLookBean } from '../../bean/list_look_bean';
 import { storedLookOf } from './list_look';
 
@@ -23,23 +18,6 @@ export function readNoRepeatDraw(): boolean {
     false,
     'The setting "noRepeatDraw" cannot be read; it stays off',
   );
-}
-
-/** Tells, once, that the record under `key` cannot be read when `error` says so. */
-export function noteIfUnreadable(key: RecordKey, error: unknown, text?: string): void {
-  if (error instanceof DamagedListError) noteUnreadable(key, text);
-}
-
-/**
- * The outcome of a change of the record under `key`. A record that cannot be read is ignored: it is
- * kept as it is, the change is not made, and that is told once (noteUnreadable) rather than as a
- * failed write every time.
- */
-export function ignoringUnreadable(key: RecordKey, result: WriteResult, text?: string): WriteResult {
-  if (result.ok) return { ok: true };
-  if (result.reason !== 'damaged') return result;
-  noteUnreadable(key, text);
-  return { ok: true };
 }
 
 /** The results of `wheel`, newest first; null when the stored history cannot be read. */
@@ -112,13 +90,6 @@ export function readDrawn(wheel: string, options: readonly string[]): number[] {
     noteIfUnreadable(StoreKeys.NoRepeatDrawn, error);
     return [];
   }
-}
-
-/** The wheels still stored, so that records of deleted ones can go; null when the lists cannot be read. */
-export function storedWheels(): Set<string> | null {
-  const lists = readGameItemsOrNull();
-  if (lists === null) return null;
-  return new Set(lists.filter((l) => l.type !== GAME_ITEM_TYPE.deck).map((l) => l.timestamp));
 }
 
 /** Stores the options of `wheel` out of the draw (none: its record goes). */
