@@ -96,6 +96,39 @@ test.describe('verifiable number draws', () => {
     await expect(tab.getByTestId('verifiable-word')).toHaveValue('');
   });
 
+  test('a draw of 999,999 values shows its first tiles while it runs, and they stay when it ends', async ({ page }) => {
+    const tab = await openVerifiableTab(page);
+    await tab.getByRole('button', { name: '允许重复：开' }).tap();
+    // A draw before: its receipt is not the next draw's, so its button goes while the next one runs.
+    await tab.getByTestId('random-draw').tap();
+    await expect(tab.getByRole('button', { name: '验证信息' })).toBeVisible();
+    await tab.getByTestId('random-min').fill('1');
+    await tab.getByTestId('random-max').fill('999999');
+    await tab.getByTestId('random-count').fill('999999');
+    // What the results area holds when its first tiles come in, taken in that same change.
+    await page.evaluate(() => {
+      const results = document.querySelector('[data-screen="Tab3Page"] [data-testid="random-results"]')!;
+      const seen = new MutationObserver(() => {
+        const chips = [...results.querySelectorAll('[data-testid="random-chip"]')];
+        if (!chips.length) return;
+        seen.disconnect();
+        (window as unknown as { firstTiles: unknown }).firstTiles = {
+          busy: results.getAttribute('aria-busy'),
+          values: chips.slice(0, 6).map((chip) => chip.textContent),
+          receiptButton: document.querySelector('[data-testid="verifiable-receipt"]') !== null,
+        };
+      });
+      seen.observe(results, { childList: true, subtree: true });
+    });
+    await tab.getByTestId('random-draw').tap();
+    await expect(tab.getByTestId('random-results')).toHaveAttribute('data-count', '999999');
+    await expect(tab.getByTestId('random-results')).toHaveAttribute('aria-busy', 'false');
+    const firstTiles = await page.evaluate(() => (window as unknown as { firstTiles: unknown }).firstTiles);
+    const values = (await tab.getByTestId('random-chip').allTextContents()).slice(0, 6);
+    expect(firstTiles).toEqual({ busy: 'true', values, receiptButton: false });
+    await expect(tab.getByRole('button', { name: '验证信息' })).toBeVisible();
+  });
+
   test('changing a setting after the commitment voids that draw: its seed is revealed and a new commitment shows', async ({
     page,
   }) => {
