@@ -8,7 +8,7 @@ import { buildApp } from '../scripts/build.ts';
 import { buildService, serviceEntry } from '../scripts/build_service.ts';
 import { projectRoot } from '../shared/local_settings.ts';
 import { diceRows, measureDice } from './dice.ts';
-import { RUNS, launchChromium, phoneContext } from './frames.ts';
+import { launchChromium } from './frames.ts';
 import { cardsRows, measureCards } from './cards.ts';
 import { coinRows, measureCoin } from './coin.ts';
 import { measureRoulette, rouletteRows } from './roulette.ts';
@@ -25,7 +25,7 @@ import {
   type IdleFrames,
   type ReferenceServer,
 } from './references.ts';
-import { BenchTable, median, type Row } from './table.ts';
+import { BenchTable, type Row } from './table.ts';
 import { waitForServer } from '../scripts/wait_for_server.ts';
 import { measureWheel, wheelSpinRows } from './wheel.ts';
 import { measureWheelCelebration, wheelCelebrationRows } from './wheel_celebration.ts';
@@ -35,44 +35,6 @@ const port = Number(process.env.BENCH_PORT || 18090);
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim())) : null;
 const wanted = (name: string) => !only || only.has(name);
 const baseUrl = `http://127.0.0.1:${port}/`;
-
-/** Start-up as Playwright sees it (page to home, to the wheel's paint), on three fresh pages. */
-async function measureStart() {
-  const browser = await launchChromium();
-  try {
-    const runs: Record<string, number>[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await phoneContext(browser);
-      try {
-        const page = await context.newPage();
-        const started = Date.now();
-        await page.goto(baseUrl);
-        await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
-        const homeMs = Date.now() - started;
-        await page.locator('[data-testid="lucky-draw"][data-paint-count]').waitFor({ state: 'attached' });
-        const wheelMs = Date.now() - started;
-        const transferred = await page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith('.js'))
-            .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
-        );
-        runs.push({ startToHomeMs: homeMs, startToWheelPaintMs: wheelMs, initialScriptBytes: transferred });
-      } finally {
-        await context.close();
-      }
-    }
-    const of = (key: string) => median(runs.map((r) => r[key]!));
-    return {
-      startToHomeMs: of('startToHomeMs'),
-      startToWheelPaintMs: of('startToWheelPaintMs'),
-      initialScriptBytes: of('initialScriptBytes'),
-      runs,
-    };
-  } finally {
-    await browser.close();
-  }
-}
 
 interface Context {
   browser: Browser;
@@ -94,14 +56,6 @@ interface Measured {
  * bench/) and gives its figures and rows.
  */
 const scenarios: [string, (context: Context) => Promise<Measured>][] = [
-  [
-    'start',
-    async () => ({
-      figures: await measureStart(),
-      rows: [],
-      notes: ["no target of its own (Playwright's view of the start; the startup rows hold the start's targets)"],
-    }),
-  ],
   [
     'wheelSpin',
     async ({ idle }) => {
@@ -190,8 +144,11 @@ try {
   const blank = wanted('startup') ? await measureBlankNavigation(browser, references.blankUrl) : null;
   results.references = { idleFrames: idle, blankNavigation: blank };
   const context: Context = { browser, references, idle, blankFrameMs: blank?.firstFrameMs ?? NaN };
-  const notRun = scenarios.map(([name]) => name).filter((name) => !wanted(name));
+  const names = scenarios.map(([name]) => name);
+  const notRun = names.filter((name) => !wanted(name));
   if (notRun.length) table.notes.push(`not run (BENCH_ONLY): ${notRun.join(', ')}`);
+  const unknown = [...(only ?? [])].filter((name) => !names.includes(name));
+  if (unknown.length) table.notes.push(`no such scenario (BENCH_ONLY): ${unknown.join(', ')}`);
   for (const [name, measure] of scenarios) {
     if (!wanted(name)) continue;
     try {
