@@ -1,18 +1,18 @@
 // Card screen: frame costs while the nine cards are turned face up one after another, under
 // 4x CPU throttling. A turn is a compositor animation: while it runs the compositor should draw
 // every frame and the main thread stay nearly idle.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import {
   CPU_THROTTLING,
   analyseFrameTrace,
   dropped,
   frameBudgetReport,
+  keepTrace,
   middleOfRuns,
   openThrottledPage,
   overBudgetRow,
   stats,
+  TRACE_CATEGORIES,
   type TraceEvent,
 } from './frames.ts';
 import type { FrameReferences } from './references.ts';
@@ -102,9 +102,7 @@ async function measureTurns(browser: Browser, url: string, run: number) {
     const boxes = await cards.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
     const cdp = await context.newCDPSession(page);
 
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.animations'],
-    });
+    await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, 'blink.animations'] });
     await page.evaluate(MARK_FIRST_TAP);
     await page.waitForTimeout(200);
     for (const box of boxes) {
@@ -120,8 +118,7 @@ async function measureTurns(browser: Browser, url: string, run: number) {
     }
     await page.evaluate(() => console.timeStamp('zorvi-cards-end'));
     const trace = await browser.stopTracing();
-    // BENCH_TRACE_DIR keeps the trace for a closer look (chrome://tracing, Perfetto).
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `cards_turns_${run}.json`), trace);
+    keepTrace(`cards_turns_${run}`, trace);
     const faceUp = await page.locator('[data-screen="CardsGamePage"] .flip-card-rotor[data-side="front"]').count();
     // Main-thread frames from the first tap to the end, the taps' input handling included. (The
     // whole run's frame intervals are left out: the screen rightly draws nothing between turns.)

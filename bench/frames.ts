@@ -1,9 +1,13 @@
 // Frame costs from Chromium traces, shared by the benchmark's scenarios.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { figureRow, median, type Row } from './table.ts';
 
 export const CPU_THROTTLING = 4;
 export const FRAME_BUDGET_MS = 1000 / 60;
+/** The trace categories the frame analysis reads. */
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 const HALF_FRAME_US = (FRAME_BUDGET_MS * 1000) / 2;
 const QUARTER_FRAME_US = (FRAME_BUDGET_MS * 1000) / 4;
 
@@ -158,6 +162,19 @@ export function analyseFrameTrace(trace: Buffer, startMark: string, endMark: str
   };
 }
 
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+}
+
+/** How the throttled scenarios run, said beside their figures. */
+export const THROTTLED_PHONE = {
+  cpuThrottling: CPU_THROTTLING,
+  deviceScaleFactor: 3,
+  viewport: '390x844',
+  frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
+};
+
 /**
  * A phone-sized context whose store holds `store` (raw texts by key) and the consent of an earlier
  * run, so that the app starts straight into the home page. The wheel's result card and confetti are
@@ -235,6 +252,24 @@ export interface BudgetFigures {
 export const RUNS = 3;
 
 /**
+ * The run in the middle of `runs` when sorted by the first key, ties broken by the next ones
+ * (the runs themselves are left in their order).
+ */
+export function middleRun<T>(runs: T[], ...keys: ((run: T) => number)[]): T {
+  const sorted = [...runs].sort((a, b) => {
+    // A key that gives no figure (NaN) leaves the order to the next one.
+    for (const key of keys) {
+      const difference = key(a) - key(b);
+      if (difference) return difference;
+    }
+    return 0;
+  });
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no runs to choose from');
+  return middle;
+}
+
+/**
  * Measures RUNS times (each on a fresh page) and gives the middle run by frames over budget, then
  * by its worst frame, with every run's count and worst frame. `of` picks the figures to sort by.
  */
@@ -244,12 +279,82 @@ export async function middleOfRuns<T>(
 ) {
   const runs: T[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure(i));
-  const key = (r: T) => [of(r).framesOverBudget, of(r).frameWorkMs.worst] as const;
-  const sorted = [...runs].sort((a, b) => key(a)[0] - key(b)[0] || key(a)[1] - key(b)[1]);
   return {
-    ...sorted[Math.floor(sorted.length / 2)]!,
-    runs: runs.map((r) => ({ framesOverBudget: key(r)[0], worstFrameWorkMs: key(r)[1] })),
+    ...middleRun(
+      runs,
+      (r) => of(r).framesOverBudget,
+      (r) => of(r).frameWorkMs.worst,
+    ),
+    runs: runs.map((r) => ({ framesOverBudget: of(r).framesOverBudget, worstFrameWorkMs: of(r).frameWorkMs.worst })),
   };
+}
+
+/** BENCH_TRACE_DIR keeps each trace for a closer look (chrome://tracing, Perfetto). */
+export function keepTrace(name: string, trace: Buffer): void {
+  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `${name}.json`), trace);
+}
+
+/**
+ * Plain JS for a record script, where `bench` is its log: marks the first tap on `element` (a JS
+ * expression) in bench.tappedAt and in the trace as `mark`. A touch acts on its lift (no click
+ * follows it), a mouse or a key on its click.
+ */
+export const markFirstTap = (element: string, mark: string) => `{
+    const tapped = () => {
+      if (!Number.isNaN(bench.tappedAt)) return;
+      bench.tappedAt = performance.now();
+      console.timeStamp('${mark}');
+    };
+    const tapTarget = ${element};
+    tapTarget.addEventListener('touchend', tapped, { capture: true });
+    tapTarget.addEventListener('click', tapped, { capture: true });
+  }`;
+
+/** One traced tap: what the page records, what is tapped, and when it is over. */
+export interface TracedTap {
+  /**
+   * Plain JS run in the page once the trace has started: keeps its log in window.__bench and marks
+   * the trace (console.timeStamp) at the tap and where the measured work ends.
+   */
+  record: string;
+  /** What the finger taps. */
+  target: Locator;
+  /** A JS expression, true in the page once the work the tap started is over. */
+  done: string;
+  /** How long the trace goes on after that (ms). */
+  tailMs: number;
+  timeoutMs?: number;
+  /** The trace's file name in BENCH_TRACE_DIR. */
+  name: string;
+}
+
+/**
+ * Traces a real tap (input events from the browser, not a script call) on the page: starts the
+ * trace, has the page record, taps 200 ms later, waits for the end and gives the page's log with
+ * the trace. The marks' frames are the caller's to read (analyseFrameTrace).
+ */
+export async function traceTap<Log>(
+  browser: Browser,
+  page: Page,
+  tap: TracedTap,
+): Promise<{ log: Log; trace: Buffer }> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace: Buffer;
+  let log: Log;
+  try {
+    await page.evaluate(tap.record);
+    await page.waitForTimeout(200);
+    const box = await tap.target.boundingBox();
+    if (!box) throw new Error(`nothing to tap at ${tap.target}`);
+    await tapAt(page, box);
+    await page.waitForFunction(tap.done, undefined, { timeout: tap.timeoutMs ?? 30_000, polling: 100 });
+    await page.waitForTimeout(tap.tailMs);
+    log = (await page.evaluate('window.__bench')) as Log;
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  keepTrace(tap.name, trace);
+  return { log, trace };
 }
 
 /**

@@ -7,19 +7,19 @@
 // Notches come one every 32 ms or more and each moves the list at once: the page draws a frame
 // only when one comes, so their "drawn frames dropped" count the frames between notches that had
 // nothing to draw; the fling and the smooth wheel ask for a frame at every vsync.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
   CPU_THROTTLING,
   FRAME_BUDGET_MS,
   analyseFrameTrace,
   frameBudgetReport,
+  keepTrace,
   openThrottledPage,
   tapAt,
   type FrameTrace,
   markedTrace,
   RUNS,
+  TRACE_CATEGORIES,
 } from './frames.ts';
 import type { FrameReferences } from './references.ts';
 import { figureRow, type Row } from './table.ts';
@@ -73,8 +73,6 @@ const JUMP_TO_END = `new Promise((resolve) => {
 })`;
 
 const round = (v: number) => Math.round(v * 10) / 10;
-
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 
 /** The longest top-level task of the page's main thread between two console.timeStamp marks (ms). */
 function longestTaskMs(trace: Buffer, startMark: string, endMark: string): number {
@@ -249,19 +247,15 @@ async function measureCase(
     await page.waitForTimeout(300);
     await page.evaluate(() => console.timeStamp('zorvi-random-end-end'));
     const endTrace = await browser.stopTracing();
-    if (process.env.BENCH_TRACE_DIR) {
-      const suffix = `${allowDuplicates ? 'repeats' : 'distinct'}${throttled ? '' : '_unthrottled'}${verifiable ? '_verifiable' : ''}`;
-      const traces = {
-        draw: drawTrace,
-        fling: fling.trace,
-        smooth_wheel: smoothWheel.trace,
-        wheel: wheelTrace,
-        end: endTrace,
-      };
-      for (const [name, trace] of Object.entries(traces)) {
-        writeFileSync(join(process.env.BENCH_TRACE_DIR, `random_${name}_${suffix}.json`), trace);
-      }
-    }
+    const suffix = `${allowDuplicates ? 'repeats' : 'distinct'}${throttled ? '' : '_unthrottled'}${verifiable ? '_verifiable' : ''}`;
+    const traces = {
+      draw: drawTrace,
+      fling: fling.trace,
+      smooth_wheel: smoothWheel.trace,
+      wheel: wheelTrace,
+      end: endTrace,
+    };
+    for (const [name, trace] of Object.entries(traces)) keepTrace(`random_${name}_${suffix}`, trace);
     const lastShown = await page.locator(`${RESULTS} [data-index="${count - 1}"]`).isVisible();
     return {
       cpuThrottling: throttled ? CPU_THROTTLING : 1,

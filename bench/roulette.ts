@@ -1,18 +1,18 @@
 // Fingertip roulette under 4x CPU throttling: ten fingers down, their ten tokens spinning and
 // pulsing through the countdown, then one full pick with its hopping highlight.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import {
   CPU_THROTTLING,
   FRAME_BUDGET_MS,
   analyseFrameTrace,
   frameBudgetReport,
+  keepTrace,
   markedTrace,
   middleOfRuns,
   openThrottledPage,
   overBudgetRow,
   stats,
+  TRACE_CATEGORIES,
   warmUpHarness,
 } from './frames.ts';
 import type { FrameReferences } from './references.ts';
@@ -88,9 +88,7 @@ async function measureOnce(browser: Browser, url: string, run: number) {
     await page.waitForTimeout(1500);
     await warmUpHarness(page);
     const cdp = await context.newCDPSession(page);
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
-    });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.evaluate(RECORD_ROULETTE);
     await page.waitForTimeout(200);
     const points = Array.from({ length: FINGERS }, (_, i) => ({
@@ -104,8 +102,7 @@ async function measureOnce(browser: Browser, url: string, run: number) {
     await page.waitForTimeout(300);
     const log = (await page.evaluate('window.__bench')) as RouletteLog;
     const trace = await browser.stopTracing();
-    // BENCH_TRACE_DIR keeps the trace for a closer look (chrome://tracing, Perfetto).
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `roulette_${run}.json`), trace);
+    keepTrace(`roulette_${run}`, trace);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     // The pulse: ten tokens spinning and pulsing through the countdown; the pick: from the third tick to the winner's mark.

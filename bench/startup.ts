@@ -1,11 +1,11 @@
 // Start-up, unthrottled on loopback: the scripts fetched before the first frame that shows the
 // wheel's disc, the time to that frame with the presets and with 500 stored wheels, and the time
-// the wheel list screen takes to show its first rows with those 500 wheels.
+// the wheel list screen takes to show its first rows with those 500 wheels; beside them, with no
+// target, the start as Playwright sees it.
 import type { Browser, Page } from '@playwright/test';
-import { phoneContext } from './frames.ts';
+import { RUNS, launchChromium, phoneContext } from './frames.ts';
 import { figureRow, halfRange, median, type Row } from './table.ts';
 
-const RUNS = 3;
 const WHEELS = 500;
 const OPTIONS = 24;
 const NAMES = ['火锅', 'Pizza', '重庆小面', 'Sushi bar', '麻辣烫', '烧烤', '海底捞', 'Burger'];
@@ -79,48 +79,94 @@ async function discFrame(page: Page): Promise<StartRun> {
 }
 
 /**
- * A fresh context whose store holds `store`, written once from a file of the origin that is not
- * the app (so that no start carries the cost of writing it, and no service worker is there yet).
+ * A fresh page of a fresh context, for `measure` to start the app on. With `seed`, the store holds
+ * it, written once from a file of the origin that is not the app (so that no start carries the
+ * cost of writing it, and no service worker is there yet), and the page marks its first frame with
+ * the disc; with none, the page is new to the origin.
  */
-async function seededPage(browser: Browser, url: string, store: Record<string, string>) {
+async function atFreshStart<T>(
+  browser: Browser,
+  url: string,
+  seed: Record<string, string> | null,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(new URL('manifest.webmanifest', url).href);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
-  }, store);
-  await context.addInitScript(MARK_DISC_FRAME);
-  return { context, page };
-}
-
-async function freshStart(browser: Browser, url: string, store: Record<string, string>): Promise<StartRun> {
-  const { context, page } = await seededPage(browser, url, store);
   try {
-    await page.goto(url);
-    return await discFrame(page);
+    const page = await context.newPage();
+    if (seed !== null) {
+      await page.goto(new URL('manifest.webmanifest', url).href);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem('zorvi:' + key, value);
+      }, seed);
+      await context.addInitScript(MARK_DISC_FRAME);
+    }
+    return await measure(page);
   } finally {
     await context.close();
   }
 }
 
+function freshStart(browser: Browser, url: string, store: Record<string, string>): Promise<StartRun> {
+  return atFreshStart(browser, url, store, async (page) => {
+    await page.goto(url);
+    return discFrame(page);
+  });
+}
+
 /** Milliseconds from the push of the wheel list screen to the first frame that shows one of its rows. */
-async function listFirstRows(browser: Browser, url: string, store: Record<string, string>) {
-  const { context, page } = await seededPage(browser, url, store);
-  try {
+function listFirstRows(browser: Browser, url: string, store: Record<string, string>) {
+  return atFreshStart(browser, url, store, async (page) => {
     await page.goto(url);
     await discFrame(page);
     // The start's deferred work is over before the list is opened.
     await page.waitForTimeout(1500);
     return (await page.evaluate(OPEN_LIST)) as { firstRowsMs: number; rowsInDom: number };
-  } finally {
-    await context.close();
-  }
+  });
+}
+
+/**
+ * The start with the presets as Playwright sees it, on its clock: from the call that opens the
+ * app to the home page in the document and to the disc's first paint, and the JavaScript on the
+ * wire by then. On pages of its own, since Playwright's waits run in the page while it starts.
+ */
+function playwrightStart(browser: Browser, url: string) {
+  return atFreshStart(browser, url, null, async (page) => {
+    const started = Date.now();
+    await page.goto(url);
+    await page.locator('[data-route="/home"]').waitFor({ state: 'attached' });
+    const startToHomeMs = Date.now() - started;
+    await page.locator('[data-testid="lucky-draw"][data-paint-count]').waitFor({ state: 'attached' });
+    const startToWheelPaintMs = Date.now() - started;
+    const initialScriptBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js'))
+        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
+    );
+    return { startToHomeMs, startToWheelPaintMs, initialScriptBytes };
+  });
 }
 
 async function repeat<T>(run: () => Promise<T>): Promise<T[]> {
   const runs: T[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run());
   return runs;
+}
+
+/** Playwright's view of RUNS starts, in a browser launched for them (the first starts it makes). */
+async function measurePlaywrightStart(url: string) {
+  const browser = await launchChromium();
+  try {
+    const runs = await repeat(() => playwrightStart(browser, url));
+    return {
+      startToHomeMs: median(runs.map((r) => r.startToHomeMs)),
+      startToWheelPaintMs: median(runs.map((r) => r.startToWheelPaintMs)),
+      initialScriptBytes: median(runs.map((r) => r.initialScriptBytes)),
+      runs,
+    };
+  } finally {
+    await browser.close();
+  }
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
@@ -136,6 +182,7 @@ export async function measureStartup(browser: Browser, url: string) {
   const presets = pairs.map((p) => p.presets);
   const many = pairs.map((p) => p.many);
   const lists = await repeat(() => listFirstRows(browser, url, store));
+  const playwrightView = await measurePlaywrightStart(url);
   const presetMs = median(presets.map((r) => r.discFrameMs));
   const manyMs = median(many.map((r) => r.discFrameMs));
   const scriptBytes = median(presets.map((r) => r.scriptBytes));
@@ -177,6 +224,8 @@ export async function measureStartup(browser: Browser, url: string) {
       rowsInDom: median(lists.map((r) => r.rowsInDom)),
       met: listMs <= LIST_BUDGET_MS,
     },
+    // No target of its own: the rows above hold the start's targets.
+    playwrightView,
   };
 }
 

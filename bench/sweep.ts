@@ -1,13 +1,13 @@
 // Bomb sweep: frame costs of the board's 500 ms shake after a bomb, on the largest board
 // (20 bombs, 45 circles), under 4x CPU throttling.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
   CPU_THROTTLING,
   FRAME_BUDGET_MS,
+  TRACE_CATEGORIES,
   analyseFrameTrace,
   frameBudgetReport,
+  keepTrace,
   middleOfRuns,
   openThrottledPage,
   overBudgetRow,
@@ -81,9 +81,7 @@ async function measureShake(browser: Browser, url: string, run: number) {
     await page.locator('[data-testid="sweep-cell"]').nth(44).waitFor();
     await page.waitForTimeout(1000);
 
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
-    });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.evaluate(RECORD_SHAKE);
     await page.waitForTimeout(200);
     const bombIndex = await tapUntilBomb(page);
@@ -91,7 +89,7 @@ async function measureShake(browser: Browser, url: string, run: number) {
     await page.waitForTimeout(100);
     const log = (await page.evaluate('window.__bench')) as ShakeLog;
     const trace = await browser.stopTracing();
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `sweep_shake_${run}.json`), trace);
+    keepTrace(`sweep_shake_${run}`, trace);
     const frames = analyseFrameTrace(trace, 'zorvi-shake-start', 'zorvi-shake-end');
     return {
       explosionReadyMs,

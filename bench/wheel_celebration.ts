@@ -1,18 +1,17 @@
 // The wheel's celebration under 4x CPU throttling: a spin of 2 s and one of 20 s with the result
 // card and the confetti on, from a real tap through the stop and the 500 ms after it (where the
 // card opens and the confetti, loaded on this first burst, starts to fall).
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import {
-  CPU_THROTTLING,
   FRAME_BUDGET_MS,
+  THROTTLED_PHONE,
   analyseFrameTrace,
   frameBudgetReport,
+  markFirstTap,
   middleOfRuns,
   openThrottledPage,
   overBudgetRow,
-  tapAt,
+  traceTap,
   warmUpHarness,
 } from './frames.ts';
 import type { FrameReferences } from './references.ts';
@@ -44,14 +43,7 @@ const RECORD = `(() => {
   const wheel = tab.querySelector('[data-testid="lucky-draw"]').parentElement;
   const bench = { tappedAt: NaN, resultAt: NaN, afterAt: NaN, cardAt: NaN };
   window.__bench = bench;
-  const tap = () => {
-    if (!Number.isNaN(bench.tappedAt)) return;
-    bench.tappedAt = performance.now();
-    console.timeStamp('zorvi-party-start');
-  };
-  const button = wheel.querySelector('[role="button"]');
-  button.addEventListener('touchend', tap, { capture: true });
-  button.addEventListener('click', tap, { capture: true });
+  ${markFirstTap(`wheel.querySelector('[role="button"]')`, 'zorvi-party-start')}
   new MutationObserver(() => {
     if (Number.isNaN(bench.tappedAt) || !Number.isNaN(bench.resultAt)) return;
     if (wheel.getAttribute('data-selected-index') === '-1') return;
@@ -75,20 +67,14 @@ async function measureSpin(browser: Browser, url: string, seconds: number, run: 
     await warmUpHarness(page);
     // Let the start settle (fonts, the sounds, the card's code loaded while idle).
     await page.waitForTimeout(2000);
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+    const { log, trace } = await traceTap<Record<'tappedAt' | 'resultAt' | 'cardAt', number>>(browser, page, {
+      record: RECORD,
+      target: tab.locator('.lucky-draw-start'),
+      done: '!Number.isNaN(window.__bench.afterAt)',
+      tailMs: 100,
+      timeoutMs: 60_000,
+      name: `wheel_celebration_${seconds}s_${run}`,
     });
-    await page.evaluate(RECORD);
-    await page.waitForTimeout(200);
-    const box = await tab.locator('.lucky-draw-start').boundingBox();
-    if (!box) throw new Error('no start button');
-    await tapAt(page, box);
-    await page.waitForFunction('!Number.isNaN(window.__bench.afterAt)', undefined, { timeout: 60_000, polling: 100 });
-    await page.waitForTimeout(100);
-    const log = (await page.evaluate('window.__bench')) as Record<'tappedAt' | 'resultAt' | 'cardAt', number>;
-    const trace = await browser.stopTracing();
-    if (process.env.BENCH_TRACE_DIR)
-      writeFileSync(join(process.env.BENCH_TRACE_DIR, `wheel_celebration_${seconds}s_${run}.json`), trace);
     const whole = analyseFrameTrace(trace, 'zorvi-party-start', 'zorvi-party-after', 'zorvi-party-end');
     const stop = whole.midFrame!;
     const round = (v: number) => Math.round(v * 100) / 100;
@@ -107,13 +93,7 @@ async function measureSpin(browser: Browser, url: string, seconds: number, run: 
 }
 
 export async function measureWheelCelebration(browser: Browser, url: string) {
-  const result: Record<string, unknown> = {
-    cpuThrottling: CPU_THROTTLING,
-    deviceScaleFactor: 3,
-    viewport: '390x844',
-    frameBudgetMs: Math.round(FRAME_BUDGET_MS * 10) / 10,
-    afterStopMs: AFTER_STOP_MS,
-  };
+  const result: Record<string, unknown> = { ...THROTTLED_PHONE, afterStopMs: AFTER_STOP_MS };
   for (const seconds of [2, 20])
     result[`spin${seconds}s`] = await middleOfRuns((run) => measureSpin(browser, url, seconds, run));
   return result;
