@@ -13,7 +13,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, serviceEntry } from '../scripts/build_service.ts';
 import { isMain } from '../scripts/is_main.ts';
@@ -26,8 +26,11 @@ const CONNECTIONS = [50, 200];
 const ROUNDS = 3;
 const RUN_SECONDS = Number(process.env.BENCH_SERVICE_SECONDS || 5);
 // autocannon parses answers in JavaScript: one thread tops out far below the service on
-// larger binary bodies (the brotli script), so the load comes from several threads, the
-// same for every target.
+// larger binary bodies (the brotli script), so the load comes from several threads. Four
+// drive a bare route's small answer to a whole core of its server. The main script's 100 kB
+// answers need more: with four threads the service used little over half a core while the
+// clients' threads were full, and twice the threads gave twice the answers at half the p99, so
+// the script and its reference from memory get a thread per client core (8 when pinned).
 const CLIENT_WORKERS = 4;
 const APP_ID = 'com.zorvi.bench';
 const P99_LIMIT_MS: Record<number, number> = { 50: 20, 200: 50 };
@@ -64,6 +67,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 interface Target {
   name: string;
+  /** autocannon's threads; CLIENT_WORKERS unless given. */
+  clientWorkers?: number;
   url: string;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
@@ -95,6 +100,11 @@ const SERVICE_CPUS = coresOf(1, 3);
 const REFERENCES_CPUS = coresOf(3, 5);
 const POSTGRES_CPUS = coresOf(5, 7);
 const CLIENT_CPUS = coresOf(7);
+/** autocannon's threads for the large answers: one per client core, at least CLIENT_WORKERS. */
+const LARGE_BODY_CLIENT_WORKERS = Math.max(
+  CLIENT_WORKERS,
+  PINNED ? CLIENT_CPUS.split(',').length : Math.min(8, availableParallelism() - 4),
+);
 
 /** Starts a node process (on the given cores when pinned) and resolves with the ports it prints (the pattern's groups). */
 function startProcess(
@@ -179,7 +189,7 @@ async function run(target: Target, connections: number): Promise<Figures> {
     url: target.url,
     connections,
     duration: RUN_SECONDS,
-    workers: CLIENT_WORKERS,
+    workers: target.clientWorkers ?? CLIENT_WORKERS,
     method: target.method ?? 'GET',
     headers: target.headers,
     body: target.body,
@@ -250,6 +260,7 @@ export async function measureService() {
       ? `pinned: the service on cores ${SERVICE_CPUS} (two: its SQLite writes run in a worker thread), ` +
         `the references on ${REFERENCES_CPUS} (the same two), PostgreSQL on ${POSTGRES_CPUS}, the clients on ${CLIENT_CPUS}`
       : 'unpinned: every process shares every core',
+    `client threads: ${CLIENT_WORKERS}, and ${LARGE_BODY_CLIENT_WORKERS} for the main script and its reference from memory`,
   ];
   try {
     // A throwaway PostgreSQL cluster that syncs each commit to the disk; its server processes
@@ -323,13 +334,18 @@ export async function measureService() {
     });
     const targets: Target[] = [
       { name: 'bare', url: `http://127.0.0.1:${barePort}/` },
-      { name: 'scriptReference', url: `http://127.0.0.1:${barePort}/script`, headers: brotli },
+      {
+        name: 'scriptReference',
+        url: `http://127.0.0.1:${barePort}/script`,
+        headers: brotli,
+        clientWorkers: LARGE_BODY_CLIENT_WORKERS,
+      },
       { name: 'configReference', url: `http://127.0.0.1:${referencePort}${configurationPath}` },
       { name: 'configuration', url: base + configurationPath.slice(1) },
       activationTarget('activation', base),
       ...(onPostgres ? [activationTarget('activationPostgres', onPostgres.base)] : []),
       { name: 'indexHtml', url: base, headers: brotli },
-      { name: 'mainScript', url: base + script, headers: brotli },
+      { name: 'mainScript', url: base + script, headers: brotli, clientWorkers: LARGE_BODY_CLIENT_WORKERS },
     ];
     for (const target of targets) {
       const probe = await fetch(target.url, {
@@ -398,6 +414,7 @@ export async function measureService() {
       runSeconds: RUN_SECONDS,
       rounds: ROUNDS,
       clientWorkers: CLIENT_WORKERS,
+      largeBodyClientWorkers: LARGE_BODY_CLIENT_WORKERS,
       pinned: PINNED && {
         service: SERVICE_CPUS,
         references: REFERENCES_CPUS,

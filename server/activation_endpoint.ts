@@ -3,7 +3,7 @@
 // carry its id in Idempotency-Key: a repeat of a stored id is acknowledged and not stored again.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { StorageUnavailableError, type ActivationReport } from './db/storage.ts';
-import { sendError } from './hardening.ts';
+import { prepareAnswer, sendError, sendPrepared } from './hardening.ts';
 import { refusedField, textFaultReason } from './text_rule.ts';
 
 const fieldLimits: Record<keyof ActivationReport, number> = {
@@ -37,14 +37,16 @@ export function sendStorageUnavailable(reply: FastifyReply, error: StorageUnavai
   return sendError(reply.header('Retry-After', String(error.retryAfterSeconds)), 503, `${error.publicReason}: ${what}`);
 }
 
+const stored = prepareAnswer(200, { 'Content-Type': 'text/plain; charset=utf-8' }, 'success');
+
 export function registerActivationEndpoint(app: FastifyInstance): void {
   app.post<{ Body: ActivationReport }>(
     '/uploadData/activate',
-    { schema: { body: activationBodySchema } },
+    { schema: { body: activationBodySchema }, config: { preparedAnswers: true } },
     async (request, reply) => {
       const key = idempotencyKey(request.headers['idempotency-key']);
       if (key === undefined) return sendError(reply, 400, 'the Idempotency-Key header must be one UUID');
-      const refused = refusedField({ ...request.body });
+      const refused = refusedField(request.body);
       if (refused) return sendError(reply, 400, textFaultReason(refused.field, refused.fault));
       try {
         await app.storage.saveActivation(request.body, key);
@@ -52,7 +54,7 @@ export function registerActivationEndpoint(app: FastifyInstance): void {
         if (!(error instanceof StorageUnavailableError)) throw error;
         return sendStorageUnavailable(reply, error, 'the database cannot store the report now; send it again later');
       }
-      return reply.type('text/plain; charset=utf-8').send('success');
+      return sendPrepared(reply, stored);
     },
   );
 }

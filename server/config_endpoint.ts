@@ -1,8 +1,8 @@
 // GET a/conf/<parameter>: the configuration record, enciphered, for the package and channel
 // named by the enciphered parameter.
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { answerBadUrls } from './hardening.ts';
+import type { FastifyInstance } from 'fastify';
+import { answerBadUrls, prepareAnswer, sendPrepared, type PreparedAnswer } from './hardening.ts';
 import type { OrvAESCipher } from '../src/orv_common/util/orv_aes_util.ts';
 import { AppConfig } from '../src/orv_core/config/orv_app_config.ts';
 import { OrvJsonReadError } from '../src/orv_common/util/orv_json_reader.ts';
@@ -56,8 +56,14 @@ const rememberedAnswers = 1024;
 
 export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndpointOptions): void {
   const { cipher } = options;
-  const seal = (envelope: Envelope) => cipher.encrypt(JSON.stringify(envelope));
-  // Every channel of the package gets the same record, so its reply is sealed once.
+  // Every channel of the package gets the same record, so each answer is sealed, with its
+  // headers, once.
+  const seal = (envelope: Envelope): PreparedAnswer =>
+    prepareAnswer(
+      200,
+      { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
+      cipher.encrypt(JSON.stringify(envelope)),
+    );
   const found = seal({ code: 200, message: 'success', data: options.config.toJson() });
   const refusals = {
     undecipherable: seal({ code: 400, message: 'the parameter does not decipher', data: null }),
@@ -67,8 +73,8 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
 
   // The cipher has no vector, so a parameter always deciphers alike: its answer is worked out once.
   // Forgotten all at once when full, so that parameters made up by the thousand cost no more memory.
-  const answers = new Map<string, string>();
-  const answer = (parameter: string): string => {
+  const answers = new Map<string, PreparedAnswer>();
+  const answer = (parameter: string): PreparedAnswer => {
     let known = answers.get(parameter);
     if (known === undefined) {
       if (answers.size >= rememberedAnswers) answers.clear();
@@ -77,7 +83,7 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
     }
     return known;
   };
-  const decide = (parameter: string): string => {
+  const decide = (parameter: string): PreparedAnswer => {
     if (parameter.length === 0 || parameter.length > maxParameterLength) return refusals.undecipherable;
     let plain: string;
     try {
@@ -90,10 +96,13 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
     return parts[0] === options.appId ? found : refusals.unknownPackage;
   };
 
-  const send = (reply: FastifyReply, body: string) =>
-    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(body);
   // A wildcard, so that a parameter of any length or with a slash gets an envelope too.
-  app.get<{ Params: { '*': string } }>('/a/conf/*', async (request, reply) => send(reply, answer(request.params['*'])));
+  app.get<{ Params: { '*': string } }>('/a/conf/*', { config: { preparedAnswers: true } }, async (request, reply) =>
+    sendPrepared(reply, answer(request.params['*'])),
+  );
   // A parameter that does not even decode as a path gets the same envelope.
-  answerBadUrls(app, (url, reply) => url.startsWith('/a/conf/') && (void send(reply, refusals.undecipherable), true));
+  answerBadUrls(
+    app,
+    (url, reply) => url.startsWith('/a/conf/') && (void sendPrepared(reply, refusals.undecipherable), true),
+  );
 }

@@ -10,7 +10,7 @@ import { precompress } from '../shared/precompress';
 import { buildServer, chooseEncoding } from './app';
 import { rateLimitFrom } from './hardening';
 import type { FeedbackStorage } from './pages/feedback';
-import { appId, configFile, decipher, passphrase } from './service_suite';
+import { appId, configFile, decipher, encipher, goodReport, passphrase } from './service_suite';
 
 const APP_ID = 'com.zorvi.test';
 const SCRIPT = 'export const wheel = "转盘";\n'.repeat(400);
@@ -72,6 +72,43 @@ describe('security headers', () => {
       expect(csp).not.toContain('upgrade-insecure-requests');
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
     }
+  });
+});
+
+describe('prepared answers', () => {
+  it.each([
+    ['the configuration', (parameter: string) => `GET /a/conf/${parameter} HTTP/1.1\r\n`, 'configuration'],
+    ['the configuration to HEAD', (parameter: string) => `HEAD /a/conf/${parameter} HTTP/1.1\r\n`, 'none'],
+    [
+      'a stored report',
+      () =>
+        'POST /uploadData/activate HTTP/1.1\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${Buffer.byteLength(JSON.stringify(goodReport))}\r\n`,
+      'success',
+    ],
+  ])('write %s with each security header once, beside the rate limit', async (_name, start, body) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zorvi-data-'));
+    app = await buildServer({
+      distDir: null,
+      rateLimit: 1000,
+      service: { appId, passphrase, configFile, storage: { dataDir, databaseUrl: null } },
+    });
+    const request = start(encipher(`${appId},tencent`)) + 'Host: 127.0.0.1\r\nConnection: close\r\n\r\n';
+    const answer = await rawRequest(app, request + (body === 'success' ? JSON.stringify(goodReport) : ''));
+    const [head = '', text = ''] = answer.split('\r\n\r\n');
+    const lines = head.split('\r\n').slice(1);
+    const names = lines.map((line) => line.slice(0, line.indexOf(':')).toLowerCase());
+    expect(head).toMatch(/^HTTP\/1\.1 200 /);
+    expect(names.length).toBe(new Set(names).size);
+    for (const name of ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'content-type']) {
+      expect(names).toContain(name);
+    }
+    if (body !== 'configuration') expect(text).toBe(body === 'success' ? 'success' : '');
+    else expect(decipher(text)).toMatchObject({ code: 200 });
+    expect(names.includes('x-ratelimit-limit')).toBe(body === 'success');
+    const length = Number(/\r\ncontent-length: (\d+)/i.exec(head)?.[1]);
+    expect(length).toBeGreaterThan(0);
+    if (body !== 'none') expect(length).toBe(Buffer.byteLength(text));
   });
 });
 

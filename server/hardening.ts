@@ -8,6 +8,13 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import helmet from 'helmet';
 import { describeError, logWarning } from './service_log.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers only with sendPrepared or sendError, which write the security headers. */
+    preparedAnswers?: boolean;
+  }
+}
+
 /** Largest request body the service reads (the feedback form and the activation report are far smaller). */
 export const BODY_LIMIT_BYTES = 16 * 1024;
 /** Writes per client address, per endpoint and per minute, unless ZORVI_RATE_LIMIT says otherwise. */
@@ -182,10 +189,61 @@ function countHostHeaders(rawHeaders: string[]): number {
   return count;
 }
 
+/**
+ * An answer worked out once and written as it stands: the status line's code, every header
+ * (the security headers, the type and the length) as Node's flat list, and the body.
+ */
+export interface PreparedAnswer {
+  readonly status: number;
+  readonly headers: readonly string[];
+  readonly names: ReadonlySet<string>;
+  readonly body: string;
+}
+
+export function prepareAnswer(status: number, headers: Record<string, string>, body: string): PreparedAnswer {
+  const all: Record<string, string> = {};
+  for (const [name, value] of Object.entries({ ...SECURITY_HEADERS, ...headers })) all[name.toLowerCase()] = value;
+  all['content-length'] = String(Buffer.byteLength(body));
+  return { status, headers: Object.entries(all).flat(), names: new Set(Object.keys(all)), body };
+}
+
+/**
+ * Writes a prepared answer straight to Node's response, past Fastify's per-header work. Headers
+ * a hook set on the reply before (the rate limit's) go out with it. Node leaves out the body of
+ * an answer to HEAD. Routes that answer this way carry `config: { preparedAnswers: true }`, so
+ * that the security headers are not set twice.
+ */
+export function sendPrepared(reply: FastifyReply, answer: PreparedAnswer): FastifyReply {
+  reply.hijack();
+  let headers = answer.headers as string[];
+  const set = reply.getHeaders();
+  for (const name in set) {
+    const value = set[name];
+    if (value === undefined || answer.names.has(name)) continue;
+    if (headers === answer.headers) headers = headers.slice();
+    for (const one of Array.isArray(value) ? value : [value]) headers.push(name, String(one));
+  }
+  reply.raw.writeHead(answer.status, headers);
+  reply.raw.end(answer.body);
+  return reply;
+}
+
+const setSecurityHeaders = (_request: unknown, reply: FastifyReply, done: () => void) => {
+  void reply.headers(SECURITY_HEADERS);
+  done();
+};
+
 /** Installs the shared protections; call it before any route is added. */
 export async function harden(app: FastifyInstance, options: { rateLimit: number }): Promise<void> {
+  // The security headers go on every answer: set first thing on each route, or written with the
+  // route's prepared answers (and by sendError wherever no hook ran).
+  app.addHook('onRoute', (route) => {
+    if (route.config?.preparedAnswers) return;
+    const own =
+      route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [setSecurityHeaders, ...own];
+  });
   app.addHook('onRequest', (request, reply, done) => {
-    void reply.headers(SECURITY_HEADERS);
     // Two Host headers name two sites: which one is meant cannot be told, so neither is guessed.
     // HTTP/1.1 requires one; HTTP/1.0 clients may send none.
     const hosts = countHostHeaders(request.raw.rawHeaders);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, type Stats } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { precompress } from '../shared/precompress';
 import { buildServer } from './app';
+import { FreshStats } from './static_files';
 
 const MANIFEST = JSON.stringify({ name: 'Zorvi', description: '转盘、聚会游戏和随机数：让运气来决定'.repeat(40) });
 const PICTURE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7919) % 256));
@@ -153,5 +154,33 @@ describe('the built app', () => {
     // A file put in place later is found, with the copies that then stand beside it.
     writeFileSync(join(dist, 'images', 'img', 'later.png'), PICTURE);
     expect((await get('/images/img/later.png')).rawPayload.equals(PICTURE)).toBe(true);
+  });
+});
+
+describe('fresh stats', () => {
+  it('shares one stat among the calls that come while one runs, and begins it after they came', async () => {
+    const looks: { path: string; done: (stats: Stats) => void }[] = [];
+    const stats = new FreshStats((path) => new Promise<Stats>((done) => looks.push({ path, done })));
+    const answer = (n: number) => ({ size: n }) as Stats;
+    const first = stats.stat('/a');
+    // These came after the first stat began: it may predate a change they must see.
+    const later = [stats.stat('/a'), stats.stat('/a')];
+    const other = stats.stat('/b');
+    expect(looks.map((look) => look.path)).toEqual(['/a', '/b']);
+    looks[0]!.done(answer(1));
+    expect(await first).toEqual(answer(1));
+    expect(looks.map((look) => look.path)).toEqual(['/a', '/b', '/a']);
+    looks[2]!.done(answer(2));
+    expect(await Promise.all(later)).toEqual([answer(2), answer(2)]);
+    looks[1]!.done(answer(3));
+    expect(await other).toEqual(answer(3));
+    // Idle again: the next call begins its own.
+    void stats.stat('/a');
+    expect(looks).toHaveLength(4);
+  });
+
+  it('answers null for a file that cannot be looked at', async () => {
+    const stats = new FreshStats(() => Promise.reject(new Error('ENOENT')));
+    expect(await stats.stat('/gone')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
 // other with their file: a copy is used only when it holds the very bytes read, else it is made
 // here, once for each version.
 import { createHash } from 'node:crypto';
+import type { Stats } from 'node:fs';
 import { open, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -25,6 +26,20 @@ type Encoding = keyof typeof COPY_SUFFIX;
 /** The encoding to answer with: brotli before gzip, each unless refused with q=0. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
+  // Browsers send one of a few values: each is read once.
+  let chosen = chosenEncodings.get(acceptEncoding);
+  if (chosen === undefined) {
+    if (chosenEncodings.size >= REMEMBERED_ENCODINGS) chosenEncodings.clear();
+    chosen = readAcceptEncoding(acceptEncoding);
+    chosenEncodings.set(acceptEncoding, chosen);
+  }
+  return chosen;
+}
+
+const REMEMBERED_ENCODINGS = 64;
+const chosenEncodings = new Map<string, Encoding | null>();
+
+function readAcceptEncoding(acceptEncoding: string): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -66,6 +81,8 @@ export class StaticContent {
   private readonly copies = new Map<Encoding, Promise<Buffer | null>>();
   private digest: string | null = null;
   readonly type: string;
+  /** `modified` as the Last-Modified header gives it. */
+  readonly lastModified: string | null;
 
   /**
    * `name` gives the type and whether copies are worth making; `stored`, the file whose copies
@@ -79,6 +96,7 @@ export class StaticContent {
     private readonly stored: string | null = null,
   ) {
     this.type = TYPES[extname(name)] ?? 'application/octet-stream';
+    this.lastModified = modified?.toUTCString() ?? null;
   }
 
   /** The bytes to send in an encoding; null: the plain bytes (too small, or not worth a copy). */
@@ -151,14 +169,15 @@ export async function sendContent(
   const bytes = copy ?? content.plain;
   const etag = content.etag(encoding);
   void reply.header('Cache-Control', content.cacheControl).header('ETag', etag).type(content.type);
-  if (content.modified) void reply.header('Last-Modified', content.modified.toUTCString());
+  if (content.lastModified !== null) void reply.header('Last-Modified', content.lastModified);
   addVary(reply);
   if (notModified(request, etag, content.modified)) return reply.code(304).send();
   if (encoding !== null) void reply.header('Content-Encoding', encoding);
   void reply.header('Accept-Ranges', 'bytes');
   const ifRange = request.headers['if-range'];
   const range =
-    ifRange === undefined || ifRange === etag || ifRange === content.modified?.toUTCString()
+    request.headers.range !== undefined &&
+    (ifRange === undefined || ifRange === etag || ifRange === content.lastModified)
       ? byteRange(request.headers.range, bytes.length)
       : null;
   if (range === 'beyond') return sendError(reply.header('Content-Range', `bytes */${bytes.length}`), 416);
@@ -174,10 +193,57 @@ const HELD_BYTES_LIMIT = 64 * 1024 * 1024;
 
 const versionKey = (s: { ino: number; size: number; mtimeMs: number }) => `${s.ino}-${s.size}-${s.mtimeMs}`;
 
+interface StatTurn {
+  running: boolean;
+  next: { promise: Promise<Stats | null>; resolve(stats: Stats | null): void } | null;
+}
+
+/**
+ * Stats of files, each begun after the call that asks for it: calls that come while a stat of the
+ * same file is under way share the next one. Under load a file is looked at by one stat at a
+ * time, not one per request, and no answer rests on a look taken before its request came.
+ */
+export class FreshStats {
+  readonly #turns = new Map<string, StatTurn>();
+
+  constructor(private readonly look: (path: string) => Promise<Stats> = stat) {}
+
+  stat(path: string): Promise<Stats | null> {
+    let turn = this.#turns.get(path);
+    if (!turn) {
+      turn = { running: false, next: null };
+      this.#turns.set(path, turn);
+    }
+    if (turn.next === null) {
+      let resolve!: (stats: Stats | null) => void;
+      const promise = new Promise<Stats | null>((done) => (resolve = done));
+      turn.next = { promise, resolve };
+    }
+    const { promise } = turn.next;
+    if (!turn.running) this.#begin(path, turn);
+    return promise;
+  }
+
+  #begin(path: string, turn: StatTurn): void {
+    const waiting = turn.next!;
+    turn.next = null;
+    turn.running = true;
+    void this.look(path)
+      .catch(() => null)
+      .then((stats) => {
+        turn.running = false;
+        waiting.resolve(stats);
+        if (turn.next !== null) this.#begin(path, turn);
+        else this.#turns.delete(path);
+      });
+  }
+}
+
 /** The files of the built app, held while they stay the same. */
 class BuiltFiles {
   private readonly held = new Map<string, { key: string; content: StaticContent }>();
   private heldBytes = 0;
+  private readonly stats = new FreshStats();
 
   constructor(private readonly distDir: string) {}
 
@@ -185,7 +251,7 @@ class BuiltFiles {
     const known = this.held.get(file);
     if (known && HASHED.test(file)) return known.content;
     const path = join(this.distDir, file);
-    const current = await stat(path).catch(() => null);
+    const current = await this.stats.stat(path);
     if (!current?.isFile()) return null;
     if (known?.key === versionKey(current)) return known.content;
     const handle = await open(path).catch(() => null);

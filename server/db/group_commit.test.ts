@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GroupCommit } from './group_commit';
 
 function committer(options: { maxBatch?: number; limitMs?: number; windowMs?: number } = {}) {
@@ -50,6 +50,27 @@ describe('group commit', () => {
     await first;
     await group.drain();
     expect(groups).toEqual([[1]]);
+  });
+
+  it('refuses each waiting write at its own limit, and commits the ones still in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { group, groups, holdNext, release } = committer({ limitMs: 50 });
+      holdNext();
+      const first = group.write(1);
+      await new Promise((resolve) => setImmediate(resolve));
+      const early = group.write(2);
+      const refused = expect(early).rejects.toThrow('timed out');
+      await vi.advanceTimersByTimeAsync(30);
+      const late = group.write(3);
+      await vi.advanceTimersByTimeAsync(25);
+      await refused;
+      release();
+      await Promise.all([first, late]);
+      expect(groups).toEqual([[1], [3]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails every write of a group whose commit failed', async () => {

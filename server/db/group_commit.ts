@@ -21,13 +21,14 @@ export interface GroupCommitOptions<T> {
 interface Pending<T> {
   item: T;
   deadline: number;
-  timer: ReturnType<typeof setTimeout>;
   resolve(): void;
   reject(error: unknown): void;
 }
 
 export class GroupCommit<T> {
+  // In order of arrival, so also of deadline: one timer, for the first, watches them all.
   #queue: Pending<T>[] = [];
+  #expiry: ReturnType<typeof setTimeout> | null = null;
   #window: { cancel(): void } | null = null;
   #inFlight = 0;
   #idle: (() => void)[] = [];
@@ -37,14 +38,8 @@ export class GroupCommit<T> {
   /** Resolves once the commit that holds `item` is done. */
   write(item: T): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const pending: Pending<T> = {
-        item,
-        deadline: Date.now() + this.options.limitMs,
-        timer: setTimeout(() => this.#expire(pending), this.options.limitMs),
-        resolve,
-        reject,
-      };
-      this.#queue.push(pending);
+      this.#queue.push({ item, deadline: Date.now() + this.options.limitMs, resolve, reject });
+      this.#watch();
       this.#schedule();
     });
   }
@@ -57,12 +52,26 @@ export class GroupCommit<T> {
     }
   }
 
-  #expire(pending: Pending<T>): void {
-    const at = this.#queue.indexOf(pending);
-    // A write already handed to a commit is answered by that commit.
-    if (at < 0) return;
-    this.#queue.splice(at, 1);
-    pending.reject(this.options.timedOut());
+  /** Sets the timer for the first waiting write's deadline, unless one is set. */
+  #watch(): void {
+    const first = this.#queue[0];
+    if (this.#expiry !== null || first === undefined) return;
+    this.#expiry = setTimeout(() => this.#expire(), Math.max(0, first.deadline - Date.now()));
+  }
+
+  #unwatch(): void {
+    if (this.#expiry !== null) clearTimeout(this.#expiry);
+    this.#expiry = null;
+  }
+
+  // Writes already handed to a commit are answered by that commit; these are the ones still waiting.
+  #expire(): void {
+    this.#expiry = null;
+    const now = Date.now();
+    let late = 0;
+    while (late < this.#queue.length && this.#queue[late]!.deadline <= now) late++;
+    for (const pending of this.#queue.splice(0, late)) pending.reject(this.options.timedOut());
+    this.#watch();
   }
 
   #schedule(): void {
@@ -84,9 +93,10 @@ export class GroupCommit<T> {
   #flush(): void {
     this.#window?.cancel();
     this.#window = null;
+    if (this.#queue.length === 0 || this.#inFlight >= this.options.maxInFlight) return;
+    this.#unwatch();
     while (this.#queue.length > 0 && this.#inFlight < this.options.maxInFlight) {
       const group = this.#queue.splice(0, this.options.maxBatch);
-      for (const pending of group) clearTimeout(pending.timer);
       this.#inFlight++;
       void this.options
         .commit(
@@ -98,6 +108,7 @@ export class GroupCommit<T> {
           (error: unknown) => this.#settle(group, error ?? new Error('commit failed')),
         );
     }
+    this.#watch();
   }
 
   #settle(group: Pending<T>[], error: unknown): void {

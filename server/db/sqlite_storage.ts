@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { WriterData, WriterReply, WriterRequest } from './sqlite_writer.ts';
 import { sqliteFileName, type StorageBackend } from './backend.ts';
-import type { Database, TableName, WrittenRows } from './tables.ts';
+import { tableColumns, type Database, type TableName, type WrittenRows } from './tables.ts';
 
 /** How long a commit handed to the writer may take past its limit before it is given up on. */
 const WRITER_GRACE_MS = 2000;
@@ -99,7 +99,10 @@ class SqliteBackend implements StorageBackend {
         Math.max(0, deadline - Date.now()) + WRITER_GRACE_MS,
       );
       this.#waiting.set(id, { resolve, reject, timer });
-      writer.postMessage({ type: 'commit', id, table, rows, deadline } satisfies WriterRequest);
+      const columns = tableColumns[table] as readonly (keyof WrittenRows[T])[];
+      const values: unknown[] = [];
+      for (const row of rows) for (const column of columns) values.push(row[column]);
+      writer.postMessage({ type: 'commit', id, table, values, deadline } satisfies WriterRequest);
     });
   }
 

@@ -7,15 +7,16 @@ import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_thread
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrationProvider } from './migrations.ts';
-import { tableColumns, type TableName, type WrittenRows } from './tables.ts';
+import { tableColumns, type TableName } from './tables.ts';
 
 export interface WriterData {
   file: string;
 }
 
 export type WriterRequest =
-  | { type: 'commit'; id: number; table: TableName; rows: WrittenRows[TableName][]; deadline: number }
-  | { type: 'close' };
+  // The rows' values one after the other, in the order of the table's columns: cheaper to copy
+  // between threads than one object a row.
+  { type: 'commit'; id: number; table: TableName; values: unknown[]; deadline: number } | { type: 'close' };
 
 export type WriterReply =
   | { type: 'ready' }
@@ -69,11 +70,11 @@ function commit(groups: CommitRequest[]): void {
   db.pragma(`busy_timeout = ${waitMs}`);
   db.exec('begin immediate');
   try {
-    for (const { table, rows } of groups) {
+    for (const { table, values } of groups) {
       let insert = statements.get(table);
       if (!insert) statements.set(table, (insert = db.prepare(insertSql(table))));
-      const columns = tableColumns[table] as readonly string[];
-      for (const row of rows) insert.run(columns.map((column) => (row as unknown as Record<string, unknown>)[column]));
+      const width = tableColumns[table].length;
+      for (let at = 0; at < values.length; at += width) insert.run(values.slice(at, at + width));
     }
     db.exec('commit');
   } catch (error) {

@@ -95,6 +95,18 @@ const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED', '55P03', '57014', '4
 
 const toIso = (value: string | Date) => (value instanceof Date ? value.toISOString() : value);
 
+// The arrival time of a row, made once for all the rows of one millisecond.
+let lastMs = NaN;
+let lastIso = '';
+function receivedAt(): string {
+  const now = Date.now();
+  if (now !== lastMs) {
+    lastMs = now;
+    lastIso = new Date(now).toISOString();
+  }
+  return lastIso;
+}
+
 export class GroupedStorage implements ServiceStorage {
   readonly dialect: DialectName;
   #activations: GroupCommit<ActivationRow>;
@@ -142,7 +154,7 @@ export class GroupedStorage implements ServiceStorage {
 
   saveActivation(report: ActivationReport, idempotencyKey: string | null = null): Promise<void> {
     return this.#activations.write({
-      received_at: new Date().toISOString(),
+      received_at: receivedAt(),
       market: report.market,
       version: report.version,
       package_name: report.packageName,
@@ -155,7 +167,7 @@ export class GroupedStorage implements ServiceStorage {
 
   saveFeedback(entry: FeedbackEntry): Promise<void> {
     return this.#feedback.write({
-      received_at: new Date().toISOString(),
+      received_at: receivedAt(),
       app_id: entry.appId,
       message: entry.message,
       contact: entry.contact,
