@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../shared/local_settings';
+import { freePort } from './free_port.ts';
 
 function startService(port: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -13,14 +14,6 @@ function startService(port: number) {
   child.stderr.on('data', (d) => (output += d));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, exited, output: () => output };
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((r) => probe.close(r));
-  return port;
 }
 
 describe('starting and stopping the local service', () => {

@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,6 +8,7 @@ import { loadLocalSettings, projectRoot } from '../shared/local_settings';
 import { buildServer } from './app';
 import { sqliteFileName } from './db/storage';
 import { appId, configFile, decipher, encipher, goodReport, passphrase } from './service_suite';
+import { freePort } from './free_port.ts';
 
 const shipped = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
 const folders: string[] = [];
@@ -120,14 +120,6 @@ describe('settings of the service', () => {
     expect(() => loadLocalSettings({ ...base, ZORVI_DATABASE_URL: 'mysql://db/zorvi' })).toThrow(/ZORVI_DATABASE_URL/);
   });
 });
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((r) => probe.close(r));
-  return port;
-}
 
 describe('the service process', () => {
   function start(env: Record<string, string>) {

@@ -3,7 +3,6 @@
 import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../shared/local_settings';
 import { buildServer } from './app';
 import type { StorageSettings } from './db/storage';
+import { freePort } from './free_port.ts';
 
 export interface TestBackend {
   storage: StorageSettings;
@@ -294,14 +294,6 @@ export function serviceSuite(name: string, makeBackend: () => Promise<TestBacken
       expect(stored).toHaveLength(1);
     }, 60_000);
   });
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 /** The service as its own process, on the database `env` names, answering at `url`. */
