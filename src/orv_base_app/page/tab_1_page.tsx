@@ -17,7 +17,6 @@ import { hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
 import { LuckyDrawKey } from '../widget/lucky_draw/lucky_draw_state';
 import { LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
 import { UNDER_DISC_LEAST, wheelFit } from '../widget/lucky_draw/wheel_fit';
-import { preloadSound } from '../../platform/audio';
 import { whenIdle } from '../../platform/idle';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
@@ -66,6 +65,8 @@ export class _Tab1PageState extends BasePageState {
   _look: ListLook = readListLook('');
   private readonly _result = new ValueNotifier<ShownResult>({ text: NO_RESULT_TEXT, offFrames: false });
   _hasResult = false;
+  /** `_canRestore` as the row under the wheel shows it: a result updates it without a render of the tab. */
+  private readonly _restorable = new ValueNotifier(false);
   readonly _wheelKey = new LuckyDrawKey();
   _tts: SpeechEngine | null = null;
   /** The stored lists cannot be read: nothing is shown and nothing is written. */
@@ -122,7 +123,11 @@ export class _Tab1PageState extends BasePageState {
     // A restored backup replaces the lists and the drawn sets under the open tab.
     this._stopBackupRestored = new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
     // Loaded ahead, so the first result sounds at once and its frame does not fetch or decode.
-    this._cancelSoundPreload = whenIdle(() => preloadSound(RESULT_SOUND));
+    // So are the sound's player and the store's first locked write (the history's).
+    this._cancelSoundPreload = whenIdle(() => {
+      AudioPlayerSingleton.getInstance().preload(RESULT_SOUND);
+      SharedPreferencesUtils._getInstance().prepareUpdates();
+    });
     this._getBean();
   }
 
@@ -133,7 +138,9 @@ export class _Tab1PageState extends BasePageState {
       cancel = whenIdle(() => {
         void later().then(
           (parts) => {
-            if (!this.isDisposed) this.setState(() => (this._later = parts));
+            if (this.isDisposed) return;
+            this.setState(() => (this._later = parts));
+            parts.prepareCelebration();
           },
           () => {},
         );
@@ -170,6 +177,7 @@ export class _Tab1PageState extends BasePageState {
   }
 
   private _afterSettings(): void {
+    this._later?.prepareCelebration();
     this._loadDrawn();
     this._loadLook();
     this._syncVerifiable();
@@ -267,8 +275,12 @@ export class _Tab1PageState extends BasePageState {
         void recordWheelResult(bean.timestamp, text, undefined, drawn !== null, spun?.keep).then(this._toastFailure);
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
       if (bean && drawn?.changed) this._saveDrawn(bean, drawn.options, drawn.drawn);
-      // The restore button, and the winner greyed on the list under the result.
-      if (!this.isDisposed) this.setState(() => {});
+    });
+    // The winner greyed on the list under the result takes a render of the tab; the restore button alone does not.
+    this._afterResult.add(() => {
+      if (this.isDisposed) return;
+      if (drawn?.changed) this.setState(() => {});
+      else this._restorable.value = this._canRestore;
     });
   };
 
@@ -371,6 +383,11 @@ export class _Tab1PageState extends BasePageState {
       });
   };
 
+  override setState(update?: () => void): void {
+    super.setState(update);
+    this._restorable.value = this._canRestore;
+  }
+
   override dispose(): void {
     this._stopReturns?.();
     this._stopSettingsReturns?.();
@@ -421,7 +438,7 @@ export class _Tab1PageState extends BasePageState {
     const panel = this._verifiable?.panel();
     const result = <ResultText notifier={this._result} texts={this._prizeTexts} height={w(40)} fontSize={sp(20)} />;
     const actions = (
-      <WheelActions canRestore={this._canRestore} onRestore={this._onRestore} onHistory={this._openHistory} />
+      <WheelActions restorable={this._restorable} onRestore={this._onRestore} onHistory={this._openHistory} />
     );
     if (fit.beside) {
       // A short, wide frame: the question, the result and the buttons in a column beside the disc.
