@@ -276,10 +276,12 @@ export class _Tab1PageState extends BasePageState {
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
       if (bean && drawn?.changed) this._saveDrawn(bean, drawn.options, drawn.drawn);
     });
-    // The winner greyed on the list under the result takes a render of the tab; the restore button alone does not.
+    // The winner greyed on the list under the result, and the verifiable panel's receipt, take a
+    // render of the tab; the restore button alone does not.
+    const verifiable = this._verifiable !== null;
     this._afterResult.add(() => {
       if (this.isDisposed) return;
-      if (drawn?.changed) this.setState(() => {});
+      if (drawn?.changed || verifiable) this.setState(() => {});
       else this._restorable.value = this._canRestore;
     });
   };

@@ -17,7 +17,7 @@ describe('work after the frame that shows a result', () => {
   /** Runs the frames asked for so far (those they ask for wait for the next call). */
   const frame = () => frames.splice(0).forEach((run) => run());
 
-  it('runs each piece two frames after the last one, in the idle time after the second, in order, past a failing one', async () => {
+  it('runs each piece two frames after the last one, in a task after the second, in order, past a failing one', async () => {
     const queue = new AfterShownQueue();
     const ran: string[] = [];
     queue.add(() => ran.push('said'));

@@ -1,10 +1,10 @@
 // Work that follows a result but need not share its frame: each piece runs in a frame of its own,
 // in the order given. A piece waits for the frame that draws what came before it (the result, or
-// the last piece's changes) and then for one more, and runs in the idle time after that one, so
-// that no frame holds both a piece and the drawing of another.
+// the last piece's changes) and then for one more, which has nothing to draw, and runs in a task
+// right after that one, so that no frame holds both a piece and the drawing of another.
 import { whenIdle } from '../../../platform/idle';
 
-/** How late an idle period may come before the work runs anyway. */
+/** Without frames (a page in the background, a test), a piece waits this long for an idle moment. */
 const IDLE_TIMEOUT_MS = 300;
 
 export class AfterShownQueue {
@@ -39,16 +39,16 @@ export class AfterShownQueue {
       return;
     }
     let frame = 0;
-    let cancelIdle: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     frame = raf(() => {
       frame = raf(() => {
         frame = 0;
-        cancelIdle = whenIdle(next, IDLE_TIMEOUT_MS);
+        timer = setTimeout(next, 0);
       });
     });
     this._cancel = () => {
       if (frame) globalThis.cancelAnimationFrame?.(frame);
-      cancelIdle?.();
+      clearTimeout(timer);
     };
   }
 }
