@@ -16,8 +16,6 @@ export interface HandoffStore {
   get(key: string): Promise<HandoffNote | undefined>;
   /** Replaces the key's note; resolves once it is stored for every tab. */
   put(key: string, note: HandoffNote): Promise<void>;
-  /** Opens the store ahead of its first use; never throws. */
-  open?(): void;
 }
 
 function isNote(value: unknown): value is HandoffNote {
@@ -66,10 +64,6 @@ export class IndexedDbHandoffStore implements HandoffStore {
       });
     }
     return this._db;
-  }
-
-  open(): void {
-    this._open().catch(() => {});
   }
 
   async get(key: string): Promise<HandoffNote | undefined> {
