@@ -290,10 +290,11 @@ async function discLayers(page: Page) {
     [...discEl.querySelectorAll<HTMLElement>('.lucky-draw-layer')].map((layer) => ({
       layer: layer.dataset.layer,
       up: !layer.hidden,
+      // The picture waits laid out but unseen (the layer's own visibility aside) until it is put up.
       shows:
         getComputedStyle(layer.querySelector('canvas')!).display !== 'none'
           ? 'canvas'
-          : getComputedStyle(layer.querySelector('img')!).display !== 'none'
+          : layer.hasAttribute('data-pictured') && getComputedStyle(layer.querySelector('img')!).display !== 'none'
             ? 'picture'
             : 'nothing',
     })),

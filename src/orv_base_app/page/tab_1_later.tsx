@@ -6,7 +6,8 @@ import { prefersReducedMotion } from '../../toolkit/reduced_motion';
 import { ResultCardDialog, SPIN_AGAIN } from '../dialog/result_card_dialog';
 import { argb } from '../utils/colors';
 import { StoreKeys } from '../utils/shared_preferences_utils';
-import { burstConfetti, stopConfetti } from '../widget/confetti';
+import { burstConfetti, preloadConfetti, stopConfetti } from '../widget/confetti';
+import { whenIdle } from '../../platform/idle';
 import { readWheelSetting } from '../widget/lucky_draw/wheel_settings';
 import { ToastUtils } from '../utils/toast_utils';
 import type { WheelReceiptBean } from './wheel_receipts_logic';
@@ -34,6 +35,11 @@ export function showHistoryReceipt(tab: WheelTabHost, receipt: WheelReceiptBean)
 function onScreen(tab: WheelTabHost): boolean {
   const view = document.querySelector<HTMLElement>('[data-screen="Tab1Page"]');
   return tab.navigator.top?.id === tab.route.entryId && (view?.checkVisibility?.() ?? true);
+}
+
+/** With the confetti on, its library loads while the page is idle, not in the frames after a result. */
+export function prepareCelebration(): void {
+  if (readWheelSetting(StoreKeys.confetti) && !prefersReducedMotion()) whenIdle(preloadConfetti);
 }
 
 /**

@@ -66,6 +66,8 @@ export class _Tab1PageState extends BasePageState {
   _look: ListLook = readListLook('');
   private readonly _result = new ValueNotifier<ShownResult>({ text: NO_RESULT_TEXT, offFrames: false });
   _hasResult = false;
+  /** `_canRestore` as the row under the wheel shows it: a result updates it without a render of the tab. */
+  private readonly _restorable = new ValueNotifier(false);
   readonly _wheelKey = new LuckyDrawKey();
   _tts: SpeechEngine | null = null;
   /** The stored lists cannot be read: nothing is shown and nothing is written. */
@@ -133,7 +135,9 @@ export class _Tab1PageState extends BasePageState {
       cancel = whenIdle(() => {
         void later().then(
           (parts) => {
-            if (!this.isDisposed) this.setState(() => (this._later = parts));
+            if (this.isDisposed) return;
+            this.setState(() => (this._later = parts));
+            parts.prepareCelebration();
           },
           () => {},
         );
@@ -170,6 +174,7 @@ export class _Tab1PageState extends BasePageState {
   }
 
   private _afterSettings(): void {
+    this._later?.prepareCelebration();
     this._loadDrawn();
     this._loadLook();
     this._syncVerifiable();
@@ -267,8 +272,14 @@ export class _Tab1PageState extends BasePageState {
         void recordWheelResult(bean.timestamp, text, undefined, drawn !== null, spun?.keep).then(this._toastFailure);
       if (drawn?.allBack) ToastUtils.show(ALL_DRAWN_TOAST);
       if (bean && drawn?.changed) this._saveDrawn(bean, drawn.options, drawn.drawn);
-      // The restore button, and the winner greyed on the list under the result.
-      if (!this.isDisposed) this.setState(() => {});
+    });
+    // The winner greyed on the list under the result, and the verifiable panel's receipt, take a
+    // render of the tab; the restore button alone does not.
+    const verifiable = this._verifiable !== null;
+    this._afterResult.add(() => {
+      if (this.isDisposed) return;
+      if (drawn?.changed || verifiable) this.setState(() => {});
+      else this._restorable.value = this._canRestore;
     });
   };
 
@@ -371,6 +382,11 @@ export class _Tab1PageState extends BasePageState {
       });
   };
 
+  override setState(update?: () => void): void {
+    super.setState(update);
+    this._restorable.value = this._canRestore;
+  }
+
   override dispose(): void {
     this._stopReturns?.();
     this._stopSettingsReturns?.();
@@ -421,7 +437,7 @@ export class _Tab1PageState extends BasePageState {
     const panel = this._verifiable?.panel();
     const result = <ResultText notifier={this._result} texts={this._prizeTexts} height={w(40)} fontSize={sp(20)} />;
     const actions = (
-      <WheelActions canRestore={this._canRestore} onRestore={this._onRestore} onHistory={this._openHistory} />
+      <WheelActions restorable={this._restorable} onRestore={this._onRestore} onHistory={this._openHistory} />
     );
     if (fit.beside) {
       // A short, wide frame: the question, the result and the buttons in a column beside the disc.

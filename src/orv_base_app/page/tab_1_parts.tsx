@@ -4,6 +4,8 @@ import { useId, type ReactNode } from 'react';
 import { CustomImage, ImageLoadType } from '../extend/custom_image';
 import { AppSize, sp, w } from '../utils/app_size';
 import { argb } from '../utils/colors';
+import { useNotifiedValue } from '../../toolkit/use_notified_value';
+import type { ValueNotifier } from '../../toolkit/value_notifier';
 
 /** The settings, full screen (once its code is in, where the browser has it) and the list of wheels, over the status bar's height. */
 export function WheelTopRow({
@@ -94,14 +96,16 @@ export const RESTORE_IDLE_DESCRIPTION = '当前没有结果可恢复；转动时
  * still takes taps (one during a spin stops it), so it is never marked disabled: its description says so.
  */
 export function WheelActions({
-  canRestore,
+  restorable,
   onRestore,
   onHistory,
 }: {
-  canRestore: boolean;
+  /** Whether there is something to restore; the row follows it without a render of the tab. */
+  restorable: ValueNotifier<boolean>;
   onRestore: () => void;
   onHistory: () => void;
 }) {
+  const canRestore = useNotifiedValue(restorable);
   const descriptionId = useId();
   return (
     <div className="wheel-actions" style={{ gap: w(12) }}>

@@ -4,6 +4,11 @@ import type { CreateTypes } from 'canvas-confetti';
 
 let fire: Promise<CreateTypes> | null = null;
 
+/** Loads the library ahead, so that the first burst neither fetches nor compiles it. */
+export function preloadConfetti(): void {
+  import('canvas-confetti').catch(() => {});
+}
+
 function confettiCanvas(): Promise<CreateTypes> {
   fire ??= import('canvas-confetti').then(({ default: confetti }) => {
     const canvas = document.createElement('canvas');

@@ -14,7 +14,10 @@ describe('work after the frame that shows a result', () => {
     vi.useRealTimers();
   });
 
-  it('waits for the next frame, then runs each piece in a task of its own, in order, past a failing one', async () => {
+  /** Runs the frames asked for so far (those they ask for wait for the next call). */
+  const frame = () => frames.splice(0).forEach((run) => run());
+
+  it('runs each piece two frames after the last one, in a task after the second, in order, past a failing one', async () => {
     const queue = new AfterShownQueue();
     const ran: string[] = [];
     queue.add(() => ran.push('said'));
@@ -25,18 +28,29 @@ describe('work after the frame that shows a result', () => {
     queue.add(() => ran.push('recorded'));
     await vi.runAllTimersAsync();
     expect(ran).toEqual([]);
-    expect(frames).toHaveLength(1);
-    frames[0]!();
+    frame();
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual([]);
+    frame();
     expect(ran).toEqual([]);
     await vi.advanceTimersToNextTimerAsync();
     expect(ran).toEqual(['said']);
+    // The next piece waits for two frames of its own, also after a failing one.
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['said']);
+    frame();
+    frame();
     await vi.advanceTimersToNextTimerAsync().catch(() => {});
     expect(ran).toEqual(['said', 'fails']);
+    frame();
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['said', 'fails']);
+    frame();
     await vi.runAllTimersAsync();
     expect(ran).toEqual(['said', 'fails', 'recorded']);
-    // Later work waits for a frame of its own.
+    // Later work waits for frames of its own.
     queue.add(() => ran.push('next'));
-    expect(frames).toHaveLength(2);
+    expect(frames).toHaveLength(1);
   });
 
   it('runs what is left at once when flushed, and nothing twice', async () => {

@@ -1,18 +1,20 @@
-// Work that follows a result but need not share its frame: it runs after the next frame (the one
-// that shows the result), each piece in an idle period of its own, in the order given.
+// Work that follows a result but need not share its frame: each piece runs in a frame of its own,
+// in the order given. A piece waits for the frame that draws what came before it (the result, or
+// the last piece's changes) and then for one more, which has nothing to draw, and runs in a task
+// right after that one, so that no frame holds both a piece and the drawing of another.
 import { whenIdle } from '../../../platform/idle';
 
-/** How late an idle period may come before the work runs anyway. */
+/** Without frames (a page in the background, a test), a piece waits this long for an idle moment. */
 const IDLE_TIMEOUT_MS = 300;
 
 export class AfterShownQueue {
   private readonly _pending: (() => void)[] = [];
   private _cancel: (() => void) | null = null;
 
-  /** Runs `run` after the next frame, after the work added before it. */
+  /** Runs `run` two frames on, after the work added before it. */
   add(run: () => void): void {
     this._pending.push(run);
-    if (!this._cancel) this._schedule(true);
+    if (!this._cancel) this._schedule();
   }
 
   /** Runs what is left now (a disposed owner still records its results). */
@@ -22,28 +24,31 @@ export class AfterShownQueue {
     while (this._pending.length > 0) this._pending.shift()!();
   }
 
-  private _schedule(afterFrame: boolean): void {
+  private _schedule(): void {
     const next = () => {
       this._cancel = null;
       try {
         this._pending.shift()?.();
       } finally {
-        if (this._pending.length > 0 && !this._cancel) this._schedule(false);
+        if (this._pending.length > 0 && !this._cancel) this._schedule();
       }
     };
     const raf = globalThis.requestAnimationFrame;
-    if (afterFrame && typeof raf === 'function') {
-      let cancelIdle: (() => void) | null = null;
-      const frame = raf(() => {
-        cancelIdle = whenIdle(next, IDLE_TIMEOUT_MS);
-        this._cancel = cancelIdle;
-      });
-      this._cancel = () => {
-        globalThis.cancelAnimationFrame?.(frame);
-        cancelIdle?.();
-      };
-    } else {
+    if (typeof raf !== 'function') {
       this._cancel = whenIdle(next, IDLE_TIMEOUT_MS);
+      return;
     }
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    frame = raf(() => {
+      frame = raf(() => {
+        frame = 0;
+        timer = setTimeout(next, 0);
+      });
+    });
+    this._cancel = () => {
+      if (frame) globalThis.cancelAnimationFrame?.(frame);
+      clearTimeout(timer);
+    };
   }
 }

@@ -147,9 +147,15 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   // The disc is two layers turned together: the list in its own colours, painted when the list or
   // the size changes, and above it the result (the others dimmed), painted when a spin stops and
   // hidden when the next one starts, so that a start repaints nothing. A paint returns what tells
-  // the page of it (the disc's count, the layer's picture), for a paint ahead to tell when shown.
+  // the page of it (the disc's count, the layer's picture), for a paint ahead to tell when shown;
+  // the picture of a paint ahead for a spin's result is made meanwhile, off the page.
   const paintLayer = useCallback(
-    (canvas: HTMLCanvasElement | null, picture: LayerPicture, selected: number): (() => void) | null => {
+    (
+      canvas: HTMLCanvasElement | null,
+      picture: LayerPicture,
+      selected: number,
+      ahead: 'no' | 'guess' | 'result' = 'no',
+    ): (() => void) | null => {
       const ctx = canvas?.getContext('2d');
       const discEl = discRef.current;
       if (!canvas || !ctx || !discEl || disc <= 0) return null;
@@ -171,11 +177,13 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
         height: disc,
       });
       const ms = (performance.now() - started).toFixed(2);
+      if (ahead === 'result') picture.paintedAhead();
       return () => {
         paintCount.current++;
         discEl.dataset.paintCount = String(paintCount.current);
         discEl.dataset.paintMs = ms;
-        picture.painted();
+        if (ahead === 'result') picture.shown();
+        else picture.painted();
       };
     },
     [state, disc, labelFontSize, labelCache],
@@ -193,15 +201,15 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   const resultPainted = useRef('');
   const resultUntold = useRef<(() => void) | null>(null);
   const paintResult = useCallback(
-    (selected: number, ahead = false) => {
+    (selected: number, ahead: 'no' | 'guess' | 'result' = 'no') => {
       if (selected === -1) return;
       const others = (state.widget.excluded ?? []).filter((j) => j !== selected).join(',');
       const key = [state._spinPlanVersion, state._geometryVersion, selected, others].join('|');
       if (key !== resultPainted.current) {
-        resultUntold.current = paintLayer(resultCanvasRef.current, pictures.result, selected);
+        resultUntold.current = paintLayer(resultCanvasRef.current, pictures.result, selected, ahead);
         resultPainted.current = key;
       }
-      if (ahead) return;
+      if (ahead !== 'no') return;
       const tell = resultUntold.current;
       resultUntold.current = null;
       tell?.();
@@ -214,7 +222,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   useLayoutEffect(() => {
     resultPainted.current = '';
     return whenIdle(() => {
-      if (!state.isSpinning && state._selectedIndex === -1) paintResult(0, true);
+      if (!state.isSpinning && state._selectedIndex === -1) paintResult(0, 'guess');
     });
   }, [state, paintResult]);
   useLayoutEffect(() => {
@@ -224,7 +232,7 @@ function LuckyDrawWidgetView(props: LuckyDrawWidgetProps) {
   paintAhead.current = () => {
     cancelAhead.current();
     if (!state.isSpinning) return;
-    cancelAhead.current = whenIdle(() => paintResult(state.plannedResult, true));
+    cancelAhead.current = whenIdle(() => paintResult(state.plannedResult, 'result'));
   };
   showResult.current = () => {
     cancelAhead.current();
