@@ -24,9 +24,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const loads: string[] = [];
 const tab = (name: string) =>
   deferredTab(
-    () => Promise.resolve({ Tab: () => <p>{name}</p> }),
+    () => {
+      loads.push(name);
+      return Promise.resolve({ Tab: () => <p>{name}</p> });
+    },
     (m) => m.Tab,
   );
 
@@ -42,7 +46,8 @@ async function runIdle(): Promise<void> {
 const shown = () => ['A', 'B', 'C'].filter((name) => screen.queryByText(name));
 
 describe('deferredTab', () => {
-  it('mounts the tabs one at a time, each in an idle moment of its own', async () => {
+  it('fetches and mounts the tabs one at a time, each in an idle moment of its own', async () => {
+    loads.length = 0;
     const [A, B, C] = [tab('A'), tab('B'), tab('C')];
     render(
       <>
@@ -52,8 +57,12 @@ describe('deferredTab', () => {
       </>,
     );
     await settle();
+    // Nothing is fetched while the start is drawn.
+    expect(loads).toEqual([]);
     expect(shown()).toEqual([]);
     await runIdle();
+    // (The lazy component asks again; an import is fetched once.)
+    expect(new Set(loads)).toEqual(new Set(['A']));
     expect(shown()).toEqual(['A']);
     await runIdle();
     expect(shown()).toEqual(['A', 'B']);
@@ -84,7 +93,9 @@ describe('deferredTab', () => {
       </>,
     );
     await settle();
-    // A left while waiting and the broken tab's code failed: C's is the one idle moment asked for.
+    // A left while waiting; the broken tab's code fails in its idle moment and C's turn comes.
+    await runIdle();
+    expect(shown()).toEqual([]);
     await runIdle();
     expect(shown()).toEqual(['C']);
     expect(idle).toHaveLength(0);

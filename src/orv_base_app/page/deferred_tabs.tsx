@@ -36,13 +36,15 @@ export function deferredTab<M>(load: () => Promise<M>, pick: (module: M) => Comp
       let cancelIdle = () => {};
       void ready.then(() => {
         if (cancelled) return;
-        // A tab whose code cannot be fetched stays empty and lets the next one go.
-        load().then(() => {
-          if (cancelled) return;
-          frame = requestAnimationFrame(() => {
-            cancelIdle = whenIdle(() => startTransition(() => setTurnDone(() => done)), 500);
-          });
-        }, done);
+        // The code is fetched after a frame, in idle time: never while the start is drawn. A tab
+        // whose code cannot be fetched stays empty and lets the next one go.
+        frame = requestAnimationFrame(() => {
+          cancelIdle = whenIdle(() => {
+            load().then(() => {
+              if (!cancelled) startTransition(() => setTurnDone(() => done));
+            }, done);
+          }, 500);
+        });
       });
       return () => {
         cancelled = true;
