@@ -1,5 +1,4 @@
 import { sp, w } from '../utils/app_size';
-import './privacy_dialog.css';
 
 /** The user's answer in the consent dialog. */
 export const PrivacyChoice = {

@@ -5,11 +5,21 @@ export function png(name: string): string {
   return 'images/img/' + name + '.png';
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+// Made on first use: making a segmenter loads the break rules, 15-25 ms of the main thread.
+let segmenter: Intl.Segmenter | null | undefined;
+
+// Characters of which every one is a user-perceived character of its own, whatever stands beside it:
+// printable ASCII, precomposed Latin letters, punctuation, kana and CJK ideographs, full-width forms;
+// no combining marks, joiners, variation selectors, surrogates (emoji), Hangul jamo or line breaks.
+const SINGLE_UNIT_TEXT =
+  /^[\x20-\x7e\xa0-\u02ff\u2010-\u2027\u2030-\u205e\u3000-\u3029\u3030-\u3098\u309b-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uff01-\uff9d]*$/;
 
 /** User-perceived characters: an emoji with its modifiers counts as one. */
 export function graphemes(text: string): string[] {
+  // Most lists are plain Chinese and ASCII: they need no segmenter.
+  if (SINGLE_UNIT_TEXT.test(text)) return text.split('');
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }

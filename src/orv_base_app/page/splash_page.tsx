@@ -9,6 +9,8 @@ import { exitApp } from '../../platform/exit';
 import { removeLaunchImage } from '../../platform/launch_image';
 import type { DialogHandle } from '../../toolkit/dialog_host';
 import type { PrivacyChoice as PrivacyChoices } from '../dialog/privacy_dialog';
+// The consent dialog's look comes with the start's stylesheet: its code alone is fetched when it is due.
+import '../dialog/privacy_dialog.css';
 import { SharedPreferencesUtils, StoreKeys } from '../utils/shared_preferences_utils';
 import { usePageState } from './base_page_state';
 import { webviewLocation } from './personal_centre_logic';
