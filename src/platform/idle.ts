@@ -15,22 +15,3 @@ export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
 }
-
-/**
- * Runs `run` in a task of its own once the next frame has begun: work that follows what a frame
- * shows (a result read out, a record written) then shares no frame with it. Returns the cancel.
- */
-export function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer!);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { createAudioPlayer } from '../../platform/audio';
-import { afterNextFrame } from '../../platform/idle';
 import { createTextToSpeech, type SpeechEngine } from '../../platform/speech';
 import { announce } from '../../toolkit/announcer';
 import { FlipCard, FlipCardController } from '../../toolkit/flip_card';
@@ -12,6 +11,7 @@ import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_g
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
 import { png } from '../extend/string';
+import { AfterShownQueue } from '../widget/lucky_draw/after_shown';
 import { TouchTap } from '../widget/touch_tap';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
@@ -162,18 +162,16 @@ export class _CardsGamePageState extends BasePageState {
     this._flippedIndexes.push(slot);
     const text = this._cardTexts[slot] ?? '';
     // Read out after the frame that shows the face: the turn's last frame carries no more work.
-    const cancel = afterNextFrame(() => {
-      this._readings.delete(cancel);
+    this._afterShown.add(() => {
       if (this.isDisposed) return;
       // An empty card is not spoken, but a screen reader still learns what it turned.
       announce(text === '' ? EMPTY_CARD_LABEL : text);
       if (text !== '') this._speak(text);
     });
-    this._readings.add(cancel);
   }
 
-  /** Cards turned face up and not read out yet. */
-  private readonly _readings = new Set<() => void>();
+  /** Cards turned face up, to be read out. */
+  private readonly _afterShown = new AfterShownQueue();
 
   /** A finger's tap on a card, taken on its lift: no emulated mouse events nor click share the turn's frame. */
   readonly _onCardTap = (button: HTMLElement): void => {
@@ -215,8 +213,6 @@ export class _CardsGamePageState extends BasePageState {
   };
 
   override dispose(): void {
-    this._readings.forEach((cancel) => cancel());
-    this._readings.clear();
     this._stopReturns?.();
     this._stopReturns = null;
     this._tts?.stop().catch(() => {});
