@@ -8,6 +8,7 @@ import {
   dropped,
   frameBudgetReport,
   keepTrace,
+  markFirstTap,
   middleOfRuns,
   openThrottledPage,
   overBudgetRow,
@@ -21,11 +22,13 @@ import type { Row } from './table.ts';
 const TURN_MS = 500;
 const TAP_MS = 80;
 
-// Runs in the page (plain JS): marks the first tap in the trace. Nothing else of the bench runs
-// in the page while the cards turn.
+// Runs in the page (plain JS): marks the first tap in the trace, on the finger's lift (a tap
+// acts there and no click follows it) or on a click. Nothing else of the bench runs in the page
+// while the cards turn.
 const MARK_FIRST_TAP = `(() => {
-  const card = document.querySelector('[data-screen="CardsGamePage"] [data-testid="card"]');
-  card.addEventListener('click', () => console.timeStamp('zorvi-cards-start'), { capture: true, once: true });
+  const bench = { tappedAt: NaN };
+  window.__bench = bench;
+  ${markFirstTap(`document.querySelector('[data-screen="CardsGamePage"] [data-testid="card"]')`, 'zorvi-cards-start')}
 })()`;
 
 interface AnimationEvent extends TraceEvent {

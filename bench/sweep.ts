@@ -11,6 +11,7 @@ import {
   middleOfRuns,
   openThrottledPage,
   overBudgetRow,
+  tapAt,
 } from './frames.ts';
 import type { FrameReferences } from './references.ts';
 import type { Row } from './table.ts';
@@ -43,14 +44,17 @@ const RECORD_SHAKE = `(() => {
   observer.observe(board, { attributes: true, attributeFilter: ['data-state'], subtree: true });
 })()`;
 
-/** Real taps on the covered circles, one every 150 ms, until one is a bomb. */
+/**
+ * A finger's taps on the covered circles (down and up 80 ms apart, in frames of their own as on a
+ * phone), one every 150 ms, until one is a bomb.
+ */
 async function tapUntilBomb(page: Page): Promise<number> {
   const cells = page.locator('[data-screen="SweepGamePage"] [data-testid="sweep-cell"]');
   const count = await cells.count();
   for (let i = 0; i < count; i++) {
     const box = await cells.nth(i).boundingBox();
     if (!box) continue;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await tapAt(page, box);
     if ((await cells.nth(i).getAttribute('data-state')) === '3') return i;
     await page.waitForTimeout(150);
   }

@@ -8,6 +8,11 @@ type Motion = 'no-preference' | 'reduce';
 /** The live region that reads the games' results out; its text without the repeat mark. */
 const announced = (page: Page) => page.getByTestId('announcer');
 const announcedText = async (page: Page) => ((await announced(page).textContent()) ?? '').replace(/\u200B/g, '');
+/** The live region's text once the page's clock has moved on by a frame or two. */
+async function readOutByThen(page: Page): Promise<string> {
+  await page.clock.runFor(50);
+  return announcedText(page);
+}
 
 /** A page on a paused clock, sounds and speech counted instead of played. */
 async function openGame(
@@ -124,8 +129,9 @@ test.describe('results reach the live region, from the keyboard', () => {
     await tabTo(page, card);
     await page.keyboard.press('Enter');
     await expect(withOption.locator('.flip-card-rotor')).toHaveAttribute('data-side', 'front');
-    // The turn is the browser's own animation: it ends on the page's real time.
-    await expect.poll(() => announcedText(page)).toBe(option);
+    // The turn is the browser's own animation: it ends on the page's real time. The card is read
+    // out in the next frame, on the page's clock.
+    await expect.poll(() => readOutByThen(page)).toBe(option);
 
     // An empty card is not spoken, but it is announced as one.
     const empty = cards
@@ -134,7 +140,7 @@ test.describe('results reach the live region, from the keyboard', () => {
       .first();
     await tabTo(page, empty.getByTestId('card'));
     await page.keyboard.press(' ');
-    await expect.poll(() => announcedText(page)).toBe('空牌');
+    await expect.poll(() => readOutByThen(page)).toBe('空牌');
   });
 
   test("the roulette's winner is announced", async ({ page }) => {

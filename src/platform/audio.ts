@@ -270,7 +270,8 @@ export class AudioPlayer implements SoundPlayer {
     source.onended = () => {
       if (this._source !== source) return;
       this._source = null;
-      source.disconnect();
+      // A sound may end in a frame of an animation: taking its node out of the graph can wait.
+      disconnectWhenIdle(source);
       this._onComplete?.();
     };
     this._source = source;

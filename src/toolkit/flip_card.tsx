@@ -33,6 +33,11 @@ export class FlipCardController {
     this._card?.turn(false);
   }
 
+  /** Turns the card as a tap on it does: not while it is turning. */
+  tapCard(): void {
+    this._card?.turn(true);
+  }
+
   _bind(card: FlipCardTarget): void {
     this._card = card;
   }

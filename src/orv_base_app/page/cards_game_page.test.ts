@@ -14,6 +14,7 @@ import {
 import { installFakeSound, installFakeSpeech } from '../../test_support/media';
 import { FakeNavigator } from '../../test_support/navigator';
 import { openMemoryStore, resetStore } from '../../test_support/store';
+import { lastAnnouncement, resetAnnouncer } from '../../toolkit/announcer';
 import type { CardSide } from '../../toolkit/flip_card';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { FLIP_SOUND, _CardsGamePageState } from './cards_game_page';
@@ -51,6 +52,7 @@ const dealt = (state: _CardsGamePageState) => state._cardTexts.filter((t) => t !
 
 beforeEach(() => setRandomSource(createSeededRandom(7)));
 afterEach(() => {
+  resetAnnouncer();
   resetStore();
   setRandomSource(null);
   setSpeechFactory(null);
@@ -121,15 +123,34 @@ describe('turning cards', () => {
     expect(sounds()).toEqual([FLIP_SOUND]);
     expect(speech.spoken).toEqual([]);
     state._onFlipDone(slot, false);
+    // Read out once the frame that shows the face is over.
+    expect(speech.spoken).toEqual([]);
+    await flush();
     expect(speech.spoken).toEqual([state._cardTexts[slot]]);
+    expect(lastAnnouncement()).toBe(state._cardTexts[slot]);
 
     state._onFlipDone(empty, false);
     expect(state._flippedIndexes).toEqual([slot, empty]);
+    await flush();
     expect(speech.spoken).toHaveLength(1);
+    expect(lastAnnouncement()).toBe('空牌');
 
     state._onFlipDone(slot, true);
     expect(state._flippedIndexes).toEqual([empty]);
+    await flush();
     expect(speech.spoken).toHaveLength(1);
+  });
+
+  it('reads out no card turned face up just before the page closes', async () => {
+    await openMemoryStore({ GameItemBean: listsText(...PRESET_JSON) });
+    const { state, speech } = startPage();
+    state._onFlipDone(
+      state._cardTexts.findIndex((t) => t !== ''),
+      false,
+    );
+    state._dispose();
+    await flush();
+    expect(speech.spoken).toEqual([]);
   });
 
   it('a new deal turns the face-up cards back through their handles, in the order they were turned', async () => {

@@ -11,6 +11,8 @@ import { CustomSliverGridDelegateWithFixedSize } from '../extend/custom_sliver_g
 import { DamagedListsMessage } from '../extend/damaged_lists_message';
 import { EmptyListState } from '../extend/empty_list_state';
 import { png } from '../extend/string';
+import { AfterShownQueue } from '../widget/lucky_draw/after_shown';
+import { TouchTap } from '../widget/touch_tap';
 import { AudioPlayerSingleton } from '../utils/audio_player_singleton';
 import { AppSize, sp, w } from '../utils/app_size';
 import { BasePageState, usePageState } from './base_page_state';
@@ -159,10 +161,23 @@ export class _CardsGamePageState extends BasePageState {
     }
     this._flippedIndexes.push(slot);
     const text = this._cardTexts[slot] ?? '';
-    // An empty card is not spoken, but a screen reader still learns what it turned.
-    announce(text === '' ? EMPTY_CARD_LABEL : text);
-    if (text !== '') this._speak(text);
+    // Read out after the frame that shows the face: the turn's last frame carries no more work.
+    this._afterShown.add(() => {
+      if (this.isDisposed) return;
+      // An empty card is not spoken, but a screen reader still learns what it turned.
+      announce(text === '' ? EMPTY_CARD_LABEL : text);
+      if (text !== '') this._speak(text);
+    });
   }
+
+  /** Cards turned face up, to be read out. */
+  private readonly _afterShown = new AfterShownQueue();
+
+  /** A finger's tap on a card, taken on its lift: no emulated mouse events nor click share the turn's frame. */
+  readonly _onCardTap = (button: HTMLElement): void => {
+    const slot = Number(button.closest<HTMLElement>('[data-slot]')?.dataset.slot);
+    this._cardControllers[slot]?.tapCard();
+  };
 
   private _speak(text: string): void {
     try {
@@ -301,31 +316,33 @@ export class _CardsGamePageState extends BasePageState {
       />
     );
     return (
-      <div
-        className="cards-grid"
-        data-testid="cards-grid"
-        style={{ width: extent, height: layout.extentOf(CARD_SLOT_COUNT) }}
-      >
-        {this._cardControllers.map((controller, slot) => {
-          const { x, y } = layout.offsetOf(slot);
-          return (
-            <div key={slot} className="cards-cell" data-slot={slot} style={{ left: x, top: y }}>
-              <FlipCard
-                width={delegate.itemWidth}
-                height={delegate.itemHeight}
-                initialSide="back"
-                duration={500}
-                controller={controller}
-                front={this._front(slot)}
-                back={back}
-                onFlip={() => this._onFlip()}
-                onFlipDone={(isFront) => this._onFlipDone(slot, isFront)}
-                testId="card"
-              />
-            </div>
-          );
-        })}
-      </div>
+      <TouchTap onTap={this._onCardTap}>
+        <div
+          className="cards-grid"
+          data-testid="cards-grid"
+          style={{ width: extent, height: layout.extentOf(CARD_SLOT_COUNT) }}
+        >
+          {this._cardControllers.map((controller, slot) => {
+            const { x, y } = layout.offsetOf(slot);
+            return (
+              <div key={slot} className="cards-cell" data-slot={slot} style={{ left: x, top: y }}>
+                <FlipCard
+                  width={delegate.itemWidth}
+                  height={delegate.itemHeight}
+                  initialSide="back"
+                  duration={500}
+                  controller={controller}
+                  front={this._front(slot)}
+                  back={back}
+                  onFlip={() => this._onFlip()}
+                  onFlipDone={(isFront) => this._onFlipDone(slot, isFront)}
+                  testId="card"
+                />
+              </div>
+            );
+          })}
+        </div>
+      </TouchTap>
     );
   }
 

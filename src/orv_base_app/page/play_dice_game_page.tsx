@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { getRandom } from '../../platform/random';
 import { vibrate } from '../../platform/vibration';
 import { AnimationController } from '../../toolkit/animation_controller';
@@ -239,7 +239,17 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
     );
   }
 
+  /** The plate as last built, and what it was built for: a render that changes neither reuses it. */
+  private _plateNode: { key: string; node: ReactNode } | null = null;
+
+  /** The plate and its dice, built again only for a new draw, the cup's move or a new size. */
   private _plate(): ReactNode {
+    const key = `${this._drawId}:${this._isCupUp}:${w(1)}`;
+    if (this._plateNode?.key !== key) this._plateNode = { key, node: this._buildPlate() };
+    return this._plateNode.node;
+  }
+
+  private _buildPlate(): ReactNode {
     const side = w(PLATE_DIE_SIZE);
     return (
       <div className="play-dice-plate-group" style={{ width: w(320), left: `calc(50% - ${w(160)}px)` }}>
@@ -276,7 +286,15 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
 
   initWidget(): ReactNode {
     const fit = playAreaFit();
-    const area = <DiceArea state={this} plate={this._plate()} scale={fit.scale} />;
+    const area = (
+      <DiceArea
+        state={this}
+        plate={this._plate()}
+        scale={fit.scale}
+        cupUp={this._isCupUp}
+        canOperate={this._canOperate}
+      />
+    );
     const shake = (
       <TouchTap onTap={this._onShake}>
         <CustomImage
@@ -321,9 +339,22 @@ export class _PlayDiceGamePageState extends DiceGamePageState {
 
 /**
  * Plate, dice and cup, tilted as one about the area's bottom centre. Tilt and cup height are
- * written to the transforms on every frame, without a render.
+ * written to the transforms on every frame, without a render; a render of the page that changes
+ * none of its props (a shake's start) leaves it alone.
  */
-function DiceArea({ state, plate, scale }: { state: _PlayDiceGamePageState; plate: ReactNode; scale: number }) {
+const DiceArea = memo(function DiceArea({
+  state,
+  plate,
+  scale,
+  cupUp,
+  canOperate,
+}: {
+  state: _PlayDiceGamePageState;
+  plate: ReactNode;
+  scale: number;
+  cupUp: boolean;
+  canOperate: boolean;
+}) {
   const groupRef = useRef<HTMLDivElement>(null);
   const cupRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{
@@ -377,7 +408,6 @@ function DiceArea({ state, plate, scale }: { state: _PlayDiceGamePageState; plat
     if (!cancelled && !d.dragging && !d.moved) state._onCupTap();
   };
 
-  const cupUp = state._isCupUp;
   const area = (
     <div className="play-dice-area" style={{ height: w(AREA_HEIGHT) }}>
       <div ref={groupRef} className="play-dice-group" data-testid="dice-group">
@@ -388,7 +418,7 @@ function DiceArea({ state, plate, scale }: { state: _PlayDiceGamePageState; plat
             role="button"
             tabIndex={0}
             aria-label={cupUp ? '盖上骰盅' : '揭开骰盅'}
-            aria-disabled={state._canOperate ? undefined : true}
+            aria-disabled={canOperate ? undefined : true}
             data-testid="dice-cup"
             data-cup={cupUp ? 'up' : 'down'}
             style={{ width: w(280), marginLeft: w(5) }}
@@ -413,7 +443,7 @@ function DiceArea({ state, plate, scale }: { state: _PlayDiceGamePageState; plat
       </div>
     </div>
   );
-}
+});
 
 export function PlayDiceGamePage() {
   const state = usePageState(() => new _PlayDiceGamePageState());

@@ -1,6 +1,7 @@
 // Thrown dice: each throw draws the values and resting places, and the dice glide out of the
 // bottom centre to them, turning once, moved by transforms written on every frame.
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { whenIdle } from '../../platform/idle';
 import { getRandom } from '../../platform/random';
 import { AnimationController, CurvedAnimation, type AnimationStatus } from '../../toolkit/animation_controller';
 import { Curves } from '../../toolkit/curves';
@@ -54,6 +55,8 @@ export class _DiceContainerWidgetState {
   private _rebuild: (() => void) | null = null;
   private _onFrame: (() => void) | null = null;
   private _measure: (() => Size | null) | null = null;
+  private _show: ((dice: readonly ThrownDie[]) => boolean) | null = null;
+  private _cancelRebuild = (): void => {};
 
   constructor(widget: DiceContainerWidgetProps) {
     this.widget = widget;
@@ -69,11 +72,21 @@ export class _DiceContainerWidgetState {
     return (this._controller?.value ?? 0) * FULL_TURN;
   }
 
-  /** Binds the view and makes the controller; once until detached. */
-  _attach(rebuild: () => void, onFrame: () => void, measure: () => Size | null): void {
+  /**
+   * Binds the view and makes the controller; once until detached. `show` puts a throw's dice on
+   * the places built ahead by writes of its own (false when they do not suffice): the throw's
+   * frame then carries no render, and the view is built again for them once the page is idle.
+   */
+  _attach(
+    rebuild: () => void,
+    onFrame: () => void,
+    measure: () => Size | null,
+    show?: (dice: readonly ThrownDie[]) => boolean,
+  ): void {
     this._rebuild = rebuild;
     this._onFrame = onFrame;
     this._measure = measure;
+    this._show = show ?? null;
     if (this._live) return;
     this._live = true;
     const controller = new AnimationController({ duration: THROW_DURATION_MS });
@@ -84,9 +97,11 @@ export class _DiceContainerWidgetState {
   }
 
   _detach(): void {
+    this._cancelRebuild();
     this._rebuild = null;
     this._onFrame = null;
     this._measure = null;
+    this._show = null;
     this.dispose();
   }
 
@@ -117,7 +132,9 @@ export class _DiceContainerWidgetState {
     const ranges = scatterRanges(size.width, size.height, AppSize.getBottomBarHeight(), w(1));
     this._diceViews = scatterDice(this.widget.diceNum, ranges, getRandom());
     this._total = throwTotal(this._diceViews);
-    this._rebuild?.();
+    this._cancelRebuild();
+    if (this._show?.(this._diceViews)) this._cancelRebuild = whenIdle(() => this._rebuild?.());
+    else this._rebuild?.();
   }
 
   private readonly _onAnimationFrame = (): void => {
@@ -151,6 +168,8 @@ function DiceContainerWidgetView(props: DiceContainerWidgetProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const areaRef = useRef<HTMLDivElement>(null);
   const diceRefs = useRef<(HTMLDivElement | null)[]>([]);
+  /** Every place, used or not. */
+  const placeRefs = useRef<(HTMLDivElement | null)[]>([]);
 
   const { diceKey } = props;
   useEffect(() => {
@@ -166,7 +185,29 @@ function DiceContainerWidgetView(props: DiceContainerWidgetProps) {
       const el = areaRef.current;
       return el ? { width: el.clientWidth, height: el.clientHeight } : null;
     };
-    state._attach(rebuild, applyTransforms, measure);
+    const show = (dice: readonly ThrownDie[]): boolean => {
+      const places = placeRefs.current;
+      if (dice.length > places.length || places.some((el) => !el)) return false;
+      diceRefs.current = places.slice(0, dice.length);
+      places.forEach((el, i) => {
+        const die = dice[i];
+        const img = el!.querySelector('img');
+        el!.hidden = !die;
+        if (!die) {
+          delete el!.dataset.testid;
+          delete el!.dataset.value;
+          img?.setAttribute('alt', '');
+          return;
+        }
+        el!.dataset.testid = 'thrown-die';
+        el!.dataset.value = String(die.value);
+        img?.setAttribute('src', die.image);
+        img?.setAttribute('alt', `骰子${die.value}点`);
+      });
+      applyTransforms();
+      return true;
+    };
+    state._attach(rebuild, applyTransforms, measure, show);
     if (diceKey) diceKey.currentState = state;
     const frame = requestAnimationFrame(() => state._getContainerSize());
     return () => {
@@ -192,6 +233,7 @@ function DiceContainerWidgetView(props: DiceContainerWidgetProps) {
   // Places for the most dice a throw can have are built ahead, hidden while unused: the first
   // throw then changes their attributes instead of building its dice inside the throw's frame.
   const places = Math.max(state._diceViews.length, MAX_DICE_COUNT);
+  placeRefs.current.length = places;
   return (
     <div ref={areaRef} className="dice-container" data-testid="dice-container">
       {Array.from({ length: places }, (_, i) => {
@@ -200,6 +242,7 @@ function DiceContainerWidgetView(props: DiceContainerWidgetProps) {
           <div
             key={i}
             ref={(el) => {
+              placeRefs.current[i] = el;
               if (i < diceRefs.current.length) diceRefs.current[i] = el;
             }}
             className="dice-container-die"
