@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { aesKeyOf } from '../src/orv_common/util/orv_aes_key.ts';
 import { OrvAESCipher } from '../src/orv_common/util/orv_aes_util.ts';
 import { loadLocalSettings } from '../shared/local_settings.ts';
 import { registerActivationEndpoint } from './activation_endpoint.ts';
@@ -97,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 // without touching the data.
 async function addService(app: FastifyInstance, service: ServiceOptions, startWaitMs: number): Promise<void> {
   const config = loadAppConfig(service.configFile);
-  const cipher = new OrvAESCipher(service.passphrase);
+  const cipher = new OrvAESCipher(aesKeyOf(service.passphrase));
   const storage = await openStorageWaiting(
     {
       ...service.storage,

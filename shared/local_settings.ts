@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { aesKeyOf } from '../src/orv_common/util/orv_aes_key.ts';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -200,7 +201,7 @@ export function loadLocalSettings(env: NodeJS.ProcessEnv = process.env): LocalSe
 export function buildEnv(settings: LocalSettings): Record<string, string> {
   return {
     VITE_APP_ID: settings.appId,
-    VITE_PASSPHRASE: settings.passphrase,
+    VITE_AES_KEY: aesKeyOf(settings.passphrase),
     VITE_UMENG_KEY: settings.umengKey,
     VITE_AGREEMENT_BASE_URL: settings.agreementBaseUrl,
     VITE_CONFIG_BASE_URL: settings.configBaseUrl,

@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import adsOn from '../../server/config/app_config_ads_on.json';
 import { OrvAESUtil } from '../orv_common/util/orv_aes_util';
+import { aesKeyOf } from '../orv_common/util/orv_aes_key';
 import { OrvConfigManager } from '../orv_core/config/orv_config_manager';
 import type { _OrvCoreApi } from '../orv_core/config/orv_core_api';
 import type {
@@ -74,7 +75,7 @@ export class FakeGroMoreBridge implements GroMoreBridge {
 /** Makes the configuration manager hold the ads-on record with `changes` applied. */
 export async function holdConfig(changes: Record<string, unknown> = {}): Promise<void> {
   OrvConfigManager.resetForTests();
-  OrvAESUtil.setPassphrase('0123456789abcdef0123456789abcdef012');
+  OrvAESUtil.setKey(aesKeyOf('0123456789abcdef0123456789abcdef012'));
   const record = { ...structuredClone(adsOn), ...changes };
   const body = OrvAESUtil.encrypt(JSON.stringify({ code: 0, message: '', data: record }));
   const manager = OrvConfigManager.getInstance();

@@ -1,9 +1,10 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { aesKeyOf } from './orv_aes_key';
 import { OrvAESCipher, OrvAESUtil } from './orv_aes_util';
 
 const passphrase = '3f1c0a9b7e6d5c4b3a29180f7e6d5c4b3a2';
-OrvAESUtil.setPassphrase(passphrase);
+OrvAESUtil.setKey(aesKeyOf(passphrase));
 
 // An independent client: Node's own AES with the key made as the service documents it.
 const nodeKey = () => Buffer.from(createHash('md5').update(passphrase).digest('hex').slice(0, 24), 'ascii');
@@ -55,7 +56,7 @@ describe('OrvAESUtil', () => {
 
   it('does not decipher with another pass phrase', () => {
     const hex = OrvAESUtil.encrypt('com.zorvi.app,tencent');
-    OrvAESUtil.setPassphrase('0'.repeat(35));
+    OrvAESUtil.setKey(aesKeyOf('0'.repeat(35)));
     try {
       let plain: string | null = null;
       try {
@@ -65,30 +66,34 @@ describe('OrvAESUtil', () => {
       }
       expect(plain).not.toBe('com.zorvi.app,tencent');
     } finally {
-      OrvAESUtil.setPassphrase(passphrase);
+      OrvAESUtil.setKey(aesKeyOf(passphrase));
     }
   });
 
   it('gives a cipher of its own its pass phrase for good, whatever the app sets later', () => {
-    const own = new OrvAESCipher(passphrase);
-    OrvAESUtil.setPassphrase('0'.repeat(35));
+    const own = new OrvAESCipher(aesKeyOf(passphrase));
+    OrvAESUtil.setKey(aesKeyOf('0'.repeat(35)));
     try {
       const text = 'com.zorvi.app,tencent';
       expect(own.encrypt(text)).toBe(nodeEncrypt(text));
       expect(own.decrypt(nodeEncrypt(text))).toBe(text);
       expect(OrvAESUtil.encrypt(text)).not.toBe(own.encrypt(text));
     } finally {
-      OrvAESUtil.setPassphrase(passphrase);
+      OrvAESUtil.setKey(aesKeyOf(passphrase));
     }
   });
 
-  it('refuses to work without a pass phrase', () => {
-    expect(() => new OrvAESCipher('')).toThrow(/no pass phrase/);
-    OrvAESUtil.setPassphrase('');
+  it('refuses to work without a pass phrase or with a key that is not one', () => {
+    expect(() => aesKeyOf('')).toThrow(/no pass phrase/);
+    expect(() => new OrvAESCipher('')).toThrow(/no key/);
+    for (const key of ['short', aesKeyOf(passphrase) + '0', `${aesKeyOf(passphrase).slice(0, 23)} `]) {
+      expect(() => new OrvAESCipher(key)).toThrow(/not 24 ASCII/);
+    }
+    OrvAESUtil.setKey('');
     try {
-      expect(() => OrvAESUtil.encrypt('x')).toThrow(/no pass phrase/);
+      expect(() => OrvAESUtil.encrypt('x')).toThrow(/no key/);
     } finally {
-      OrvAESUtil.setPassphrase(passphrase);
+      OrvAESUtil.setKey(aesKeyOf(passphrase));
     }
   });
 });

@@ -1,20 +1,19 @@
 // AES-192-CBC with PKCS7 padding and a zero vector; ciphertext travels as hex.
 // Shared by the app and the local service, so it uses only portable APIs.
 import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: false });
 
-/** The cipher of one pass phrase; a service holds its own, the app goes through `OrvAESUtil`. */
+/** The cipher of one key (`aesKeyOf` a pass phrase); a service holds its own, the app goes through `OrvAESUtil`. */
 export class OrvAESCipher {
   private readonly _key: Uint8Array;
 
-  /** The pass phrase is 35 lowercase hex characters. */
-  constructor(passphrase: string) {
-    if (passphrase === '') throw new Error('OrvAESUtil: no pass phrase set');
-    const digestHex = OrvAESUtil.bytesToHex(md5(encoder.encode(passphrase)));
-    this._key = encoder.encode(digestHex.slice(0, 24));
+  /** The key is 24 ASCII characters. */
+  constructor(key: string) {
+    if (key === '') throw new Error('OrvAESUtil: no key set');
+    if (!/^[\x21-\x7e]{24}$/.test(key)) throw new Error('OrvAESUtil: the key is not 24 ASCII characters');
+    this._key = encoder.encode(key);
   }
 
   encrypt(text: string): string {
@@ -35,9 +34,9 @@ export class OrvAESCipher {
 let appCipher: OrvAESCipher | null = null;
 
 export class OrvAESUtil {
-  /** Sets the build's pass phrase (35 lowercase hex characters). */
-  static setPassphrase(phrase: string): void {
-    appCipher = phrase === '' ? null : new OrvAESCipher(phrase);
+  /** Sets the build's key (24 ASCII characters); an empty key leaves no cipher. */
+  static setKey(key: string): void {
+    appCipher = key === '' ? null : new OrvAESCipher(key);
   }
 
   static encrypt(text: string): string {
@@ -54,7 +53,7 @@ export class OrvAESUtil {
   }
 
   static _cipher(): OrvAESCipher {
-    if (appCipher === null) throw new Error('OrvAESUtil: no pass phrase set');
+    if (appCipher === null) throw new Error('OrvAESUtil: no key set');
     return appCipher;
   }
 

@@ -39,9 +39,9 @@ export const OrvBuildConfig = {
   activationBaseUrl(): string {
     return resolveBaseUrl(import.meta.env.VITE_ACTIVATION_BASE_URL as string | undefined, location.href);
   },
-  /** The cipher pass phrase of the configuration requests. */
-  passphrase(): string {
-    return (import.meta.env.VITE_PASSPHRASE as string | undefined) ?? '';
+  /** The cipher key of the configuration requests (made from the pass phrase by the build). */
+  aesKey(): string {
+    return (import.meta.env.VITE_AES_KEY as string | undefined) ?? '';
   },
   /** The analytics app key (24 lowercase hex characters). */
   umengAppKey(): string {

@@ -31,8 +31,8 @@ export class OrvConfigManager {
 
   init(packageName: string, callback: AppConfigCallback): Promise<void> {
     console.log(`OrvConfigManager init package: ${packageName} , channel: ${MARKET}`);
-    const phrase = OrvBuildConfig.passphrase();
-    if (phrase) OrvAESUtil.setPassphrase(phrase);
+    const key = OrvBuildConfig.aesKey();
+    if (key) OrvAESUtil.setKey(key);
     try {
       this._cryptParas = OrvAESUtil.encrypt(packageName + ',' + MARKET);
     } catch (error) {
