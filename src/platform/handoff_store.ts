@@ -16,6 +16,8 @@ export interface HandoffStore {
   get(key: string): Promise<HandoffNote | undefined>;
   /** Replaces the key's note; resolves once it is stored for every tab. */
   put(key: string, note: HandoffNote): Promise<void>;
+  /** Opens the store ahead of its first use; never throws. */
+  open?(): void;
 }
 
 function isNote(value: unknown): value is HandoffNote {
@@ -64,6 +66,10 @@ export class IndexedDbHandoffStore implements HandoffStore {
       });
     }
     return this._db;
+  }
+
+  open(): void {
+    this._open().catch(() => {});
   }
 
   async get(key: string): Promise<HandoffNote | undefined> {

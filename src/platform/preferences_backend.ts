@@ -22,6 +22,8 @@ export interface PreferencesBackend {
   remove(key: string): void;
   /** Runs `body` holding the key's lock, shared by every tab of the app; resolves with what `body` returns. */
   exclusive<T>(key: string, body: () => T): Promise<T>;
+  /** Opens ahead what a first `exclusive` would open, so that it costs no frame; optional. */
+  prepareExclusive?(): void;
   /** Keys changed or removed by other tabs. Returns the unsubscribe function. */
   onExternalChange(listener: (key: string) => void): () => void;
 }
@@ -142,6 +144,10 @@ export class LocalStorageBackend implements PreferencesBackend {
     this._decoded.delete(key);
     this._storage.removeItem(STORE_KEY_PREFIX + key);
     this._noteChange(key, null);
+  }
+
+  prepareExclusive(): void {
+    this._handoff?.open?.();
   }
 
   /**

@@ -17,7 +17,6 @@ import { hasUsableGeometry } from '../widget/lucky_draw/lucky_draw_logic';
 import { LuckyDrawKey } from '../widget/lucky_draw/lucky_draw_state';
 import { LuckyDrawWidget } from '../widget/lucky_draw/lucky_draw_widget';
 import { UNDER_DISC_LEAST, wheelFit } from '../widget/lucky_draw/wheel_fit';
-import { preloadSound } from '../../platform/audio';
 import { whenIdle } from '../../platform/idle';
 import { BusEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { LuckyPrizesBean } from '../widget/lucky_draw/lucky_prizes';
@@ -124,7 +123,11 @@ export class _Tab1PageState extends BasePageState {
     // A restored backup replaces the lists and the drawn sets under the open tab.
     this._stopBackupRestored = new EventBusUtils().on(BusEvents.BackupRestored, this._onBackupRestored);
     // Loaded ahead, so the first result sounds at once and its frame does not fetch or decode.
-    this._cancelSoundPreload = whenIdle(() => preloadSound(RESULT_SOUND));
+    // So are the sound's player and the store's first locked write (the history's).
+    this._cancelSoundPreload = whenIdle(() => {
+      AudioPlayerSingleton.getInstance().preload(RESULT_SOUND);
+      SharedPreferencesUtils._getInstance().prepareUpdates();
+    });
     this._getBean();
   }
 

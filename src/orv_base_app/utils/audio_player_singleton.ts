@@ -10,6 +10,13 @@ export class AudioPlayerSingleton {
     return (AudioPlayerSingleton.instance ??= new AudioPlayerSingleton());
   }
 
+  /** Loads the asset ahead, with what plays it, so that its first playAsset starts at once; never throws. */
+  preload(path: string): void {
+    this.current()
+      .setAsset(path)
+      .catch(() => {});
+  }
+
   /** Loads the asset (cutting off what was playing) and plays it. */
   playAsset(path: string): Promise<void> {
     return this.current().playAsset(path);

@@ -264,6 +264,11 @@ export class SharedPreferencesUtils {
     );
   }
 
+  /** Opens ahead what the first locked update opens, so that it costs no frame after a result. */
+  prepareUpdates(): void {
+    this._backend.prepareExclusive?.();
+  }
+
   /**
    * Read-modify-write of the list under `key`, one tab at a time: under the key's lock the list is
    * read afresh from the device, `change` makes the new list from it (or returns null to leave it
