@@ -97,9 +97,10 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
   };
 
   // A wildcard, so that a parameter of any length or with a slash gets an envelope too.
-  app.get<{ Params: { '*': string } }>('/a/conf/*', { config: { preparedAnswers: true } }, async (request, reply) =>
-    sendPrepared(reply, answer(request.params['*'])),
-  );
+  // Reads carry no rate limit, so no hook sets a header: the answer goes out as it was made.
+  app.get<{ Params: { '*': string } }>('/a/conf/*', { config: { preparedAnswers: true } }, (request, reply) => {
+    sendPrepared(reply, answer(request.params['*']), false);
+  });
   // A parameter that does not even decode as a path gets the same envelope.
   answerBadUrls(
     app,
