@@ -15,6 +15,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildService, serviceEntry } from '../scripts/build_service.ts';
 import { isMain } from '../scripts/is_main.ts';
 import { projectRoot } from '../shared/local_settings.ts';
@@ -25,13 +26,16 @@ import { formatTable, halfRange, median, type Row } from './table.ts';
 const CONNECTIONS = [50, 200];
 const ROUNDS = 3;
 const RUN_SECONDS = Number(process.env.BENCH_SERVICE_SECONDS || 5);
-// autocannon parses answers in JavaScript: one thread tops out far below the service on
-// larger binary bodies (the brotli script), so the load comes from several threads. Four
-// drive a bare route's small answer to a whole core of its server. The main script's 100 kB
-// answers need more: with four threads the service used little over half a core while the
-// clients' threads were full, and twice the threads gave twice the answers at half the p99, so
-// the script and its reference from memory get a thread per client core (8 when pinned).
+// autocannon parses answers in JavaScript, so the load comes from several threads. Four drive a
+// bare route's small answer to a whole core of its server. The main script's 100 kB answers need
+// more: with four threads the service used little over half a core while the clients' threads
+// were full, and twice the threads gave twice the answers at half the p99, so the script and its
+// reference from memory get a thread per client core (8 when pinned). Even so autocannon's
+// threads were full with the service's thread a third busy: autocannon decodes every body as
+// UTF-8 into a string, kept for body checks this benchmark never makes, so its clients count the
+// bytes and drop the text (service_client.cjs).
 const CLIENT_WORKERS = 4;
+const SETUP_CLIENT = fileURLToPath(new URL('./service_client.cjs', import.meta.url));
 const APP_ID = 'com.zorvi.bench';
 const P99_LIMIT_MS: Record<number, number> = { 50: 20, 200: 50 };
 const PEAK_MEMORY_MB = 200;
@@ -62,6 +66,8 @@ type Autocannon = (options: {
   headers?: Record<string, string>;
   body?: string;
   workers?: number;
+  /** With workers, the file of a function each client is handed to as it starts. */
+  setupClient?: string;
 }) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
@@ -190,6 +196,7 @@ async function run(target: Target, connections: number): Promise<Figures> {
     connections,
     duration: RUN_SECONDS,
     workers: target.clientWorkers ?? CLIENT_WORKERS,
+    setupClient: SETUP_CLIENT,
     method: target.method ?? 'GET',
     headers: target.headers,
     body: target.body,

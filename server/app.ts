@@ -7,7 +7,7 @@ import { loadLocalSettings } from '../shared/local_settings.ts';
 import { registerActivationEndpoint } from './activation_endpoint.ts';
 import { loadAppConfig, registerConfigEndpoint } from './config_endpoint.ts';
 import type { ServiceStorage, StorageSettings } from './db/storage.ts';
-import { harden, rateLimitFrom, serverOptions, type LoggerOption } from './hardening.ts';
+import { harden, rateLimitFrom, serverOptions, serviceLogger, type LoggerOption } from './hardening.ts';
 import { registerHealth } from './health.ts';
 import {
   capConnections,
@@ -65,12 +65,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const rateLimit = options.rateLimit ?? rateLimitFrom();
   const limits = { ...defaultLimits(), ...options.limits };
   const app = Fastify({
-    ...serverOptions(options.logger ?? false),
+    ...serverOptions(),
     ...limitOptions(limits),
     // Bodies are checked as sent: extra keys and numbers in place of strings are refused, not fixed up.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
-  if (options.logger) app.addHook('onClose', useServiceLog(app.log));
+  const log = serviceLogger(options.logger ?? false);
+  if (log) app.addHook('onClose', useServiceLog(log));
   capConnections(app.server, limits);
   capForwardedRequests(app, limits);
   await harden(app, { rateLimit });

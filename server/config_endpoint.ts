@@ -2,6 +2,7 @@
 // named by the enciphered parameter.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { BoundedMemo } from './bounded_memo.ts';
 import { answerBadUrls, prepareAnswer, sendPrepared, type PreparedAnswer } from './hardening.ts';
 import type { OrvAESCipher } from '../src/orv_common/util/orv_aes_util.ts';
 import { AppConfig } from '../src/orv_core/config/orv_app_config.ts';
@@ -71,18 +72,6 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
     unknownPackage: seal({ code: 404, message: 'no configuration for this package', data: null }),
   };
 
-  // The cipher has no vector, so a parameter always deciphers alike: its answer is worked out once.
-  // Forgotten all at once when full, so that parameters made up by the thousand cost no more memory.
-  const answers = new Map<string, PreparedAnswer>();
-  const answer = (parameter: string): PreparedAnswer => {
-    let known = answers.get(parameter);
-    if (known === undefined) {
-      if (answers.size >= rememberedAnswers) answers.clear();
-      known = decide(parameter);
-      answers.set(parameter, known);
-    }
-    return known;
-  };
   const decide = (parameter: string): PreparedAnswer => {
     if (parameter.length === 0 || parameter.length > maxParameterLength) return refusals.undecipherable;
     let plain: string;
@@ -96,10 +85,15 @@ export function registerConfigEndpoint(app: FastifyInstance, options: ConfigEndp
     return parts[0] === options.appId ? found : refusals.unknownPackage;
   };
 
+  // The cipher has no vector, so a parameter always deciphers alike: its answer is worked out once.
+  // The record is read once at start, so the answers hold for as long as the endpoint does.
+  const answers = new BoundedMemo(rememberedAnswers, decide);
+
   // A wildcard, so that a parameter of any length or with a slash gets an envelope too.
-  app.get<{ Params: { '*': string } }>('/a/conf/*', { config: { preparedAnswers: true } }, async (request, reply) =>
-    sendPrepared(reply, answer(request.params['*'])),
-  );
+  // Reads carry no rate limit, so no hook sets a header: the answer goes out as it was made.
+  app.get<{ Params: { '*': string } }>('/a/conf/*', { config: { preparedAnswers: true } }, (request, reply) => {
+    sendPrepared(reply, answers.get(request.params['*']), false);
+  });
   // A parameter that does not even decode as a path gets the same envelope.
   answerBadUrls(
     app,

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { precompress } from '../shared/precompress';
 import { buildServer, chooseEncoding } from './app';
-import { rateLimitFrom } from './hardening';
+import { rateLimitFrom, serviceLogger } from './hardening';
 import type { FeedbackStorage } from './pages/feedback';
 import { appId, configFile, decipher, encipher, goodReport, passphrase } from './service_suite';
 
@@ -330,11 +330,14 @@ describe('logging', () => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
     const passphrase = 'a'.repeat(35);
+    const log = serviceLogger({ stream })!;
+    log.warn({ passphrase }, 'settings');
+    log.warn({ settings: { passphrase } }, 'settings');
+    log.error({ env: { ZORVI_PASSPHRASE: passphrase } }, 'environment');
+    // No line per request either.
     app = await buildServer({ distDir: null, appId: APP_ID, storage, rateLimit: 10, logger: { stream } });
-    app.log.warn({ passphrase }, 'settings');
-    app.log.warn({ settings: { passphrase } }, 'settings');
-    app.log.error({ env: { ZORVI_PASSPHRASE: passphrase } }, 'environment');
     await app.inject({ url: '/nowhere' });
+    await app.inject({ url: `/a/feedback/${APP_ID}` });
     expect(lines.length).toBe(3);
     expect(lines.join('')).not.toContain(passphrase);
     expect(lines.join('')).toContain('[hidden]');

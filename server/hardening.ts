@@ -3,9 +3,10 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import helmet from 'helmet';
+import { pino } from 'pino';
 import { describeError, logWarning } from './service_log.ts';
 
 declare module 'fastify' {
@@ -93,18 +94,24 @@ export function answerBadUrls(app: FastifyInstance, answer: (url: string, reply:
 
 export type LoggerOption = boolean | { stream: NodeJS.WritableStream };
 
-/** Options for the Fastify constructor: limits, the logger and the answer to malformed requests. */
-export function serverOptions(logger: LoggerOption): FastifyServerOptions {
+/**
+ * The service's logger: warnings and errors as JSON lines (standard output unless a stream is
+ * given), secrets hidden; null for none.
+ */
+export function serviceLogger(option: LoggerOption): FastifyBaseLogger | null {
+  if (option === false) return null;
+  const options = { level: 'warn', redact: { paths: REDACTED, censor: '[hidden]' } };
+  return option === true ? pino(options) : pino(options, option.stream);
+}
+
+/** Options for the Fastify constructor: limits and the answer to malformed requests. */
+export function serverOptions(): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
-    // Warnings and errors only: no line per request, and never a body.
-    logController: new LogController({ disableRequestLogging: true }),
-    // No logger of its own per request: lines carry what they say, and a child per request is costly.
-    childLoggerFactory: (logger) => logger,
-    logger:
-      logger === false
-        ? false
-        : { level: 'warn', ...(logger === true ? {} : logger), redact: { paths: REDACTED, censor: '[hidden]' } },
+    // Fastify's own logger stays off: the service writes its warnings through serviceLogger, with
+    // no line per request and never a body. With a logger Fastify makes a child logger and listens
+    // for the end of every answer, which costs a small answer a tenth of its time.
+    logger: false,
     // A path that does not decode: the router's own answer would quote it.
     frameworkErrors: (error, request, reply) => {
       logWarning('request_refused', 'request refused by the router', { code: error.code, status: 400 });
@@ -211,12 +218,13 @@ export function prepareAnswer(status: number, headers: Record<string, string>, b
  * Writes a prepared answer straight to Node's response, past Fastify's per-header work. Headers
  * a hook set on the reply before (the rate limit's) go out with it. Node leaves out the body of
  * an answer to HEAD. Routes that answer this way carry `config: { preparedAnswers: true }`, so
- * that the security headers are not set twice.
+ * that the security headers are not set twice. A route no hook sets a header for (no rate limit)
+ * passes `withSetHeaders` false and skips looking.
  */
-export function sendPrepared(reply: FastifyReply, answer: PreparedAnswer): FastifyReply {
+export function sendPrepared(reply: FastifyReply, answer: PreparedAnswer, withSetHeaders = true): FastifyReply {
   reply.hijack();
   let headers = answer.headers as string[];
-  const set = reply.getHeaders();
+  const set: Record<string, number | string | string[] | undefined> = withSetHeaders ? reply.getHeaders() : {};
   for (const name in set) {
     const value = set[name];
     if (value === undefined || answer.names.has(name)) continue;

@@ -113,6 +113,17 @@ export function serviceSuite(name: string, makeBackend: () => Promise<TestBacken
       expect(decipher(reply.body)).toMatchObject({ code: 400, data: null });
     });
 
+    it('answers a parameter alike before and after more parameters than it holds answers for', async () => {
+      const good = encipher(`${appId},tencent`);
+      const first = (await getConfig(good)).body;
+      for (let i = 0; i < 1100; i++) {
+        const reply = await getConfig(encipher(`${appId}-${i},tencent`));
+        expect(decipher(reply.body)).toMatchObject({ code: 404 });
+      }
+      expect((await getConfig(good)).body).toBe(first);
+      expect(decipher(first)).toMatchObject({ code: 200 });
+    });
+
     it('stores a good activation report with the time it arrived and answers "success"', async () => {
       const before = Date.now();
       const report = { ...goodReport, oaid: `oaid-${name}-${before}`, packageName: '包名.带中文' };

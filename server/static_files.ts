@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { brotliDecompress, gunzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { COPY_SUFFIX, compressedCopy, isCompressible } from '../shared/precompress.ts';
+import { BoundedMemo } from './bounded_memo.ts';
 import { sendError } from './hardening.ts';
 
 const HASHED = /(^|\/)assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/;
@@ -26,18 +27,8 @@ type Encoding = keyof typeof COPY_SUFFIX;
 /** The encoding to answer with: brotli before gzip, each unless refused with q=0. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
-  // Browsers send one of a few values: each is read once.
-  let chosen = chosenEncodings.get(acceptEncoding);
-  if (chosen === undefined) {
-    if (chosenEncodings.size >= REMEMBERED_ENCODINGS) chosenEncodings.clear();
-    chosen = readAcceptEncoding(acceptEncoding);
-    chosenEncodings.set(acceptEncoding, chosen);
-  }
-  return chosen;
+  return chosenEncodings.get(acceptEncoding);
 }
-
-const REMEMBERED_ENCODINGS = 64;
-const chosenEncodings = new Map<string, Encoding | null>();
 
 function readAcceptEncoding(acceptEncoding: string): Encoding | null {
   const accepted = new Map<string, number>();
@@ -49,6 +40,9 @@ function readAcceptEncoding(acceptEncoding: string): Encoding | null {
   const wants = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
   return wants('br') ? 'br' : wants('gzip') ? 'gzip' : null;
 }
+
+// Browsers send one of a few values: each is read once.
+const chosenEncodings = new BoundedMemo(64, readAcceptEncoding);
 
 const decompress = { br: promisify(brotliDecompress), gzip: promisify(gunzip) };
 

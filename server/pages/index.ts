@@ -11,6 +11,7 @@ import {
   type FeedbackStorage,
 } from './feedback.ts';
 import { notFoundPage } from './html.ts';
+import { describeError, logWarning } from '../service_log.ts';
 import { sendContent, StaticContent } from '../static_files.ts';
 
 export interface PagesOptions {
@@ -57,7 +58,7 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
       if (storage === null) throw new Error('no feedback storage');
       await storage.saveFeedback(entry);
     } catch (error) {
-      request.log.error({ err: error }, 'feedback not stored');
+      logWarning('storage_fault', 'feedback not stored', describeError(error));
       return sendPage(reply, 503, feedbackUnavailablePage(appId, input));
     }
     return sendPage(reply, 200, feedbackThanksPage(appId, entry));
