@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { aesKeyOf } from '../src/orv_common/util/orv_aes_key.ts';
+import { aesKeyOf } from '../shared/aes_key.ts';
 import { OrvAESCipher } from '../src/orv_common/util/orv_aes_util.ts';
 import { loadLocalSettings } from '../shared/local_settings.ts';
 import { registerActivationEndpoint } from './activation_endpoint.ts';

@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import adsOn from '../../server/config/app_config_ads_on.json';
 import { OrvAESUtil } from '../orv_common/util/orv_aes_util';
-import { aesKeyOf } from '../orv_common/util/orv_aes_key';
+import { aesKeyOf } from '../../shared/aes_key';
 import { OrvConfigManager } from '../orv_core/config/orv_config_manager';
 import type { _OrvCoreApi } from '../orv_core/config/orv_core_api';
 import type {

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { aesKeyOf } from './orv_aes_key';
+import { aesKeyOf } from '../../../shared/aes_key';
 import { OrvAESCipher, OrvAESUtil } from './orv_aes_util';
 
 const passphrase = '3f1c0a9b7e6d5c4b3a29180f7e6d5c4b3a2';

@@ -9,7 +9,7 @@ import adsOn from '../../../server/config/app_config_ads_on.json';
 import { buildServer } from '../../../server/app';
 import { appId, configFile, passphrase } from '../../../server/service_suite';
 import { OrvAESUtil } from '../../orv_common/util/orv_aes_util';
-import { aesKeyOf } from '../../orv_common/util/orv_aes_key';
+import { aesKeyOf } from '../../../shared/aes_key';
 import { OrvAppUtil } from '../../orv_common/util/orv_app_util';
 import type { AppConfig } from './orv_app_config';
 import { OrvConfigManager } from './orv_config_manager';
