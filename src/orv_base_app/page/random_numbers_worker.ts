@@ -1,6 +1,6 @@
-// The random-number tab's large draws without repeats, off the page's main thread: the page hands
-// over the source's words as it takes them, the first screen's values go back as soon as they are
-// final, then the whole draw.
+// The random-number tab's large draws without repeats, off the page's main thread: the words come
+// from the crypto source here when that is the page's source, else from the page as it takes them;
+// the first screen's values go back as soon as they are final, then the whole draw.
 import { cryptoRandomSource } from '../../platform/random';
 import { StreamedShuffle, type ShuffleBuffers } from './random_numbers_logic';
 import type { DrawWorkerAnswer, DrawWorkerRequest } from './random_numbers_client';
