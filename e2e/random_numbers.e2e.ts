@@ -154,6 +154,25 @@ test('999999 tiles keep the document small and scroll to the last one', async ({
 test('a large draw shows its first tiles while it runs, and a second tap during it starts it over', async ({
   page,
 }) => {
+  // The workers' answers that end a draw are held until the test lets them go: the draw outlasts the taps.
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const hook = window as unknown as { __hold: boolean; __release: () => void };
+    hook.__hold = true;
+    hook.__release = () => {
+      hook.__hold = false;
+      held.splice(0).forEach((answer) => answer());
+    };
+    const { Worker: Native } = window;
+    window.Worker = class extends Native {
+      override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+        super.onmessage = (event: MessageEvent<{ kind?: string }>) => {
+          if (hook.__hold && event.data?.kind === 'done') held.push(() => handler?.(event));
+          else handler?.(event);
+        };
+      }
+    };
+  });
   const { min, max, count, toggle, draw, results, values } = await openTab(page);
   await toggle.tap();
   await min.fill('0');
@@ -173,7 +192,7 @@ test('a large draw shows its first tiles while it runs, and a second tap during 
       if (chips.some((c) => !/^\d+$/.test(c.textContent ?? ''))) seen.push('empty tile');
     }).observe(el, { attributes: true, childList: true, subtree: true, characterData: true });
   });
-  // A slow phone, so that the draw outlasts the taps; the taps are sent as touches straight away.
+  // The taps are sent as touches straight away.
   const cdp = await page.context().newCDPSession(page);
   const box = (await draw.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -181,14 +200,16 @@ test('a large draw shows its first tiles while it runs, and a second tap during 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
   await tap();
-  // At 30x a loaded machine may take seconds to start the draw.
-  await expect(results).toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
+  await expect(results).toHaveAttribute('aria-busy', 'true');
+  const firstTiles = await values();
   await tap();
-  await expect(results).toHaveAttribute('data-count', '999999', { timeout: 60_000 });
+  // The second draw's first tiles.
+  await expect.poll(values).not.toEqual(firstTiles);
+  await expect(results).toHaveAttribute('aria-busy', 'true');
+  await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+  await expect(results).toHaveAttribute('data-count', '999999');
   await expect(results).toHaveAttribute('aria-busy', 'false');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
   expect(seen).not.toContain('empty tile');

@@ -9,6 +9,11 @@ export interface RandomSource {
   fillIndexInts?(out: Int32Array | Uint32Array, from?: number): void;
   /** Fills `out` with independent uniform bytes. */
   fillBytes?(out: Uint8Array<ArrayBuffer>): void;
+  /**
+   * Fills `out` with the next uniform 32-bit words of the stream the other draws take theirs from:
+   * fillIndexInts of up to 4096 places gives what indexIntsFromWords gives over the words that follow.
+   */
+  fillWords?(out: Uint32Array<ArrayBuffer>): void;
 }
 
 const TWO_32 = 0x1_0000_0000;
@@ -33,20 +38,10 @@ abstract class WordRandom implements RandomSource {
     if (!Number.isInteger(max) || max < 1 || max > TWO_53) {
       throw new RangeError(`nextInt needs an integer max in [1, 2^53], got ${max}`);
     }
-    if (max <= TWO_32) {
-      // Accept only words below the largest multiple of max: no modulo bias.
-      const limit = TWO_32 - (TWO_32 % max);
-      for (;;) {
-        const u = this.nextUint32();
-        if (u < limit) return u % max;
-      }
-    }
-    const limit = TWO_53 - (TWO_53 % max);
-    for (;;) {
-      const u = (this.nextUint32() & (TWO_21 - 1)) * TWO_32 + this.nextUint32();
-      if (u < limit) return u % max;
-    }
+    return wordsBelow(max, this._next);
   }
+
+  private readonly _next = (): number => this.nextUint32();
 
   fillBytes(out: Uint8Array<ArrayBuffer>): void {
     for (let i = 0; i < out.length; i += 4) {
@@ -56,7 +51,7 @@ abstract class WordRandom implements RandomSource {
   }
 
   /** Fills `out` with uniform 32-bit words. */
-  protected fillWords(out: Uint32Array<ArrayBuffer>): void {
+  fillWords(out: Uint32Array<ArrayBuffer>): void {
     for (let i = 0; i < out.length; i++) out[i] = this.nextUint32();
   }
 
@@ -101,17 +96,55 @@ abstract class WordRandom implements RandomSource {
     for (let start = 0; start < out.length; start += words.length) {
       this.fillWords(words);
       const end = Math.min(out.length, start + words.length);
-      for (let i = start; i < end; i++) {
-        const bound = from + i + 1;
-        if (bound > FAST_BOUND) {
-          out[i] = this.nextInt(bound);
-          continue;
-        }
-        const m = words[i - start]! * bound;
-        const low = m >>> 0;
-        out[i] = low >= bound ? (m - low) / TWO_32 : this._below(words[i - start]!, bound);
+      indexIntsFromWords(words, out.subarray(start, end), from + start, this._next);
+    }
+  }
+}
+
+/** An unbiased uniform integer in [0, max) from the words `next` gives (as many as it takes). */
+function wordsBelow(max: number, next: () => number): number {
+  if (max <= TWO_32) {
+    // Accept only words below the largest multiple of max: no modulo bias.
+    const limit = TWO_32 - (TWO_32 % max);
+    for (;;) {
+      const u = next();
+      if (u < limit) return u % max;
+    }
+  }
+  const limit = TWO_53 - (TWO_53 % max);
+  for (;;) {
+    const u = (next() & (TWO_21 - 1)) * TWO_32 + next();
+    if (u < limit) return u % max;
+  }
+}
+
+/**
+ * out[k] uniform in [0, from + k + 1) from words[k] (Lemire's multiply-and-shift: the high word of
+ * word * bound, a word among the few whose low word falls below 2^32 mod bound drawn again), the
+ * words drawn again, and those of bounds past 2^21, taken from `next` in order.
+ */
+export function indexIntsFromWords(
+  words: Uint32Array,
+  out: Int32Array | Uint32Array,
+  from: number,
+  next: () => number,
+): void {
+  for (let i = 0; i < out.length; i++) {
+    const bound = from + i + 1;
+    if (bound > FAST_BOUND) {
+      out[i] = wordsBelow(bound, next);
+      continue;
+    }
+    let m = words[i]! * bound;
+    let low = m >>> 0;
+    if (low < bound) {
+      const threshold = TWO_32 % bound;
+      while (low < threshold) {
+        m = next() * bound;
+        low = m >>> 0;
       }
     }
+    out[i] = (m - low) / TWO_32;
   }
 }
 
@@ -133,7 +166,7 @@ class CryptoRandom extends WordRandom {
     for (let i = 0; i < out.length; i += 65536) globalThis.crypto.getRandomValues(out.subarray(i, i + 65536));
   }
 
-  protected override fillWords(out: Uint32Array<ArrayBuffer>): void {
+  override fillWords(out: Uint32Array<ArrayBuffer>): void {
     // getRandomValues takes at most 65536 bytes at a time.
     for (let i = 0; i < out.length; i += 16384) globalThis.crypto.getRandomValues(out.subarray(i, i + 16384));
   }

@@ -9,6 +9,7 @@ import {
   drawNumbers,
   drawSteps,
   rowsInView,
+  StreamedShuffle,
   tilesPerRow,
   windowTop,
   type DrawRequest,
@@ -221,6 +222,79 @@ describe('the draw in steps', () => {
       const next = drawNumbers(request, source);
       expect(new Set(next).size).toBe(999_999);
     })();
+  });
+});
+
+describe('the streamed shuffle', () => {
+  /**
+   * The draw made from a seeded source's words handed over `piece` at a time, answering each ask
+   * for more, as the page feeds the worker: its first values, its values and the source's next word.
+   */
+  function streamed(request: DrawRequest, seed: number, shown: number, piece: number) {
+    const source = createSeededRandom(seed);
+    const draw = new StreamedShuffle(request, shown);
+    let owed = draw.firstWords;
+    let early: Int32Array | null = null;
+    for (;;) {
+      const step = draw.run();
+      if (step.kind === 'done') return { early, values: step.values, next: source.nextInt(2 ** 32) };
+      if (step.kind === 'first') {
+        expect(early).toBeNull();
+        early = step.values;
+        continue;
+      }
+      owed += step.more;
+      // A draw that waits has words on their way.
+      expect(owed).toBeGreaterThan(0);
+      const words = new Uint32Array(Math.min(owed, piece));
+      source.fillWords!(words);
+      owed -= words.length;
+      draw.push(words);
+    }
+  }
+
+  it.each([
+    // min, max, count, seed
+    [0, 999_999, 999_999, 1],
+    [0, 999_999, 999_999, 2],
+    [1, 999_999, 999_999, 3],
+    [0, 999_999, 5, 4],
+    [7, 70_006, 70_000, 5],
+    [0, 65_535, 1024, 6],
+    [0, 65_535, 1025, 7],
+    [0, 4096, 4097, 8],
+    [3, 5, 3, 9],
+  ])('%i to %i, %i values, seed %i: the values and the source as the draw in steps', (min, max, count, seed) => {
+    const request = { min, max, count, allowDuplicates: false };
+    for (const shown of [0, 75]) {
+      const source = createSeededRandom(seed);
+      const want = runSteps(request, source, shown);
+      const nextWord = source.nextInt(2 ** 32);
+      for (const piece of [Number.MAX_SAFE_INTEGER, 65_536, 1000]) {
+        const got = streamed(request, seed, shown, piece);
+        expect(digest(got.values)).toBe(digest(want.result));
+        expect(got.values).toHaveLength(count);
+        expect(got.next).toBe(nextWord);
+        // The first values come before the rest, and they are the final ones.
+        expect(got.early && [...got.early]).toEqual(want.early && [...want.early]);
+      }
+    }
+  });
+
+  it('takes words lacking in the middle of a block again once they come', () => {
+    // Words that all have to be drawn again for a bound of 3 (low word 0 < 2^32 mod 3 = 1), then ones that do not.
+    const draw = new StreamedShuffle({ min: 0, max: 2, count: 3 }, 0);
+    expect(draw.firstWords).toBe(2);
+    expect(draw.run()).toEqual({ kind: 'words', more: 0 });
+    draw.push(new Uint32Array([0x8000_0000, 0]));
+    // The second word is drawn again: one more.
+    expect(draw.run()).toEqual({ kind: 'words', more: 1 });
+    draw.push(new Uint32Array([0]));
+    expect(draw.run()).toEqual({ kind: 'words', more: 1 });
+    draw.push(new Uint32Array([0x4000_0000]));
+    const step = draw.run();
+    // Partners 0 for 2 (the last word) and 1 for 1 (the first): [0, 1, 2] -> [2, 1, 0].
+    expect(step.kind === 'done' && [...step.values]).toEqual([2, 1, 0]);
   });
 });
 

@@ -1,4 +1,10 @@
-import { fillRandomIndexInts, fillRandomInts, getRandom, type RandomSource } from '../../platform/random';
+import {
+  fillRandomIndexInts,
+  fillRandomInts,
+  getRandom,
+  indexIntsFromWords,
+  type RandomSource,
+} from '../../platform/random';
 
 /** An input is empty (or holds something that is not a whole number). */
 export const EMPTY_INPUT_TOAST = '请输入正确数值和个数';
@@ -86,9 +92,8 @@ export function* drawSteps(
   // From the last index down to 1, i trades places with a uniform j in [0, i + 1). The partners
   // are drawn a block of indices at a time, each block upwards, and kept for the trades.
   const partners = new Int32Array(span);
-  for (let hi = span; hi > 1; hi -= SHUFFLE_BLOCK) {
-    const lo = Math.max(1, hi - SHUFFLE_BLOCK);
-    fillRandomIndexInts(random, partners.subarray(lo, hi), lo);
+  for (let hi = span; hi > 1; hi = blockLow(hi)) {
+    fillRandomIndexInts(random, partners.subarray(blockLow(hi), hi), blockLow(hi));
     yield;
   }
   // The first places are final only after the last trade: a few of them are followed back
@@ -98,40 +103,61 @@ export function* drawSteps(
 
   const values = new Int32Array(span);
   for (let from = 0; from < span; from += PLAIN_STEPS) {
-    const to = Math.min(span, from + PLAIN_STEPS);
-    for (let i = from; i < to; i++) values[i] = min + i;
+    fillRange(values, min, from, Math.min(span, from + PLAIN_STEPS));
     yield;
   }
   for (let hi = span - 1; hi >= 1; hi -= PLAIN_STEPS) {
-    const lo = Math.max(1, hi - PLAIN_STEPS + 1);
-    for (let i = hi; i >= lo; i--) {
-      const j = partners[i]!;
-      if (j !== i) {
-        const v = values[i]!;
-        values[i] = values[j]!;
-        values[j] = v;
-      }
-    }
+    trade(values, partners, Math.max(1, hi - PLAIN_STEPS + 1), hi);
     yield;
   }
   return count === span ? values : values.subarray(0, count);
 }
 
-/**
- * The first `k` values of the shuffle made by `partners`: where each of the first k places got
- * its value from, found by undoing the trades from the last made (index 1) to the first.
- */
-function* firstOfShuffle(partners: Int32Array, min: number, k: number): Generator<undefined, Int32Array, void> {
-  const span = partners.length;
-  // The places that hold a followed value (a bit each), and which value each of them holds.
-  const marked = new Uint32Array((span + 31) >>> 5);
-  const followed = new Map<number, number>();
-  for (let t = 0; t < k; t++) {
-    marked[t >>> 5]! |= 1 << (t & 31);
-    followed.set(t, t);
+/** The lowest index of the block of partners below `hi`: the blocks run from the top of the range down to 1. */
+const blockLow = (hi: number): number => Math.max(1, hi - SHUFFLE_BLOCK);
+
+/** values[i] = min + i for i in [from, to). */
+function fillRange(values: Int32Array, min: number, from: number, to: number): void {
+  for (let i = from; i < to; i++) values[i] = min + i;
+}
+
+/** The trades of indices hi down to lo: each trades places with its partner. */
+function trade(values: Int32Array, partners: Int32Array, lo: number, hi: number): void {
+  for (let i = hi; i >= lo; i--) {
+    const j = partners[i]!;
+    if (j !== i) {
+      const v = values[i]!;
+      values[i] = values[j]!;
+      values[j] = v;
+    }
   }
-  for (let from = 1; from < span; from += PLAIN_STEPS) {
-    const to = Math.min(span, from + PLAIN_STEPS);
+}
+
+/**
+ * The first `k` places of a shuffle followed back through its trades, from the last made (index 1)
+ * upwards: where each of them got its value from.
+ */
+class FirstPlaces {
+  /** The places that hold a followed value (a bit each). */
+  private readonly _marked: Uint32Array;
+  /** Which of the first places each marked place holds the value of. */
+  private readonly _followed = new Map<number, number>();
+
+  constructor(
+    span: number,
+    private readonly _k: number,
+  ) {
+    this._marked = new Uint32Array((span + 31) >>> 5);
+    for (let t = 0; t < _k; t++) {
+      this._marked[t >>> 5]! |= 1 << (t & 31);
+      this._followed.set(t, t);
+    }
+  }
+
+  /** Undoes the trades of indices [from, to). */
+  undo(partners: Int32Array, from: number, to: number): void {
+    const marked = this._marked;
+    const followed = this._followed;
     for (let i = from; i < to; i++) {
       const j = partners[i]!;
       const atI = (marked[i >>> 5]! >>> (i & 31)) & 1;
@@ -148,11 +174,149 @@ function* firstOfShuffle(partners: Int32Array, min: number, k: number): Generato
         marked[j >>> 5]! ^= 1 << (j & 31);
       }
     }
+  }
+
+  /** The values of the first places once every trade is undone. */
+  values(min: number): Int32Array<ArrayBuffer> {
+    const out = new Int32Array(this._k);
+    for (const [place, t] of this._followed) out[t] = min + place;
+    return out;
+  }
+}
+
+/** The first `k` values of the shuffle made by `partners`, a few thousand trades a step. */
+function* firstOfShuffle(partners: Int32Array, min: number, k: number): Generator<undefined, Int32Array, void> {
+  const places = new FirstPlaces(partners.length, k);
+  for (let from = 1; from < partners.length; from += PLAIN_STEPS) {
+    places.undo(partners, from, Math.min(partners.length, from + PLAIN_STEPS));
     yield;
   }
-  const out = new Int32Array(k);
-  for (const [place, t] of followed) out[t] = min + place;
-  return out;
+  return places.values(min);
+}
+
+/** What a streamed draw gives when it has gone as far as its words take it. */
+export type StreamedStep =
+  /** It waits for words: `more` of them beyond all it asked for so far (0: those asked are on their way). */
+  | { kind: 'words'; more: number }
+  /** The first values, final; it goes on when asked. */
+  | { kind: 'first'; values: Int32Array<ArrayBuffer> }
+  | { kind: 'done'; values: Int32Array<ArrayBuffer> };
+
+/** Buffers of a streamed draw, kept for the next one. */
+export interface ShuffleBuffers {
+  partners?: Int32Array;
+  words?: Uint32Array;
+}
+
+/** Words lacking in a block: it is drawn again once more have come. */
+const OUT_OF_WORDS = Symbol('out of words');
+
+/**
+ * The draw without repeats of drawSteps made from the source's words handed over in pieces, in
+ * order (a worker's, which cannot call the source itself): the same partners from the same words,
+ * so the same values, and never a word more than drawSteps takes. It first needs `span - 1` words
+ * (one per partner); each word drawn again makes one more, asked for when it is found lacking.
+ */
+export class StreamedShuffle {
+  /** The words asked for so far, first the one of each partner. */
+  private _asked: number;
+  private _words: Uint32Array;
+  private _received = 0;
+  /** The next word to use. */
+  private _at = 0;
+  /** The top of the next block of partners; 1 once all are drawn. */
+  private _hi: number;
+  private _firstGiven = false;
+  private readonly _span: number;
+  private readonly _first: number;
+  private readonly _partners: Int32Array;
+  private readonly _buffers: ShuffleBuffers;
+  private readonly _next = (): number => {
+    if (this._at >= this._received) throw OUT_OF_WORDS;
+    return this._words[this._at++]!;
+  };
+
+  /**
+   * `buffers` may be kept from an earlier draw (what they hold does not matter): they are used
+   * when large enough, and `buffers` then holds the ones the draw uses.
+   */
+  constructor(
+    private readonly _request: { min: number; max: number; count: number },
+    shown: number,
+    buffers: ShuffleBuffers = {},
+  ) {
+    this._span = _request.max - _request.min + 1;
+    this._first = Math.min(shown, FOLLOW_LIMIT);
+    this._hi = this._span;
+    this._asked = this._span - 1;
+    // Room for the words drawn again too: about span^2 / 2^33 of them (116 for a million).
+    if (!buffers.words || buffers.words.length < this._asked + 1024)
+      buffers.words = new Uint32Array(this._asked + 1024);
+    if (!buffers.partners || buffers.partners.length < this._span) buffers.partners = new Int32Array(this._span);
+    this._buffers = buffers;
+    this._words = buffers.words;
+    this._partners = buffers.partners.subarray(0, this._span);
+  }
+
+  /** Words the draw starts with, before it asks for more. */
+  get firstWords(): number {
+    return this._span - 1;
+  }
+
+  /** The next words of the source, in order. */
+  push(words: Uint32Array): void {
+    if (this._received + words.length > this._words.length) {
+      const grown = new Uint32Array(this._received + words.length + 4096);
+      grown.set(this._words.subarray(0, this._received));
+      this._words = this._buffers.words = grown;
+    }
+    this._words.set(words, this._received);
+    this._received += words.length;
+  }
+
+  /** Goes on as far as the words take it. */
+  run(): StreamedStep {
+    const { min, count } = this._request;
+    const partners = this._partners;
+    while (this._hi > 1) {
+      const hi = this._hi;
+      const lo = blockLow(hi);
+      const start = this._at;
+      if (start + (hi - lo) > this._received) return this._wait(start + hi - 1);
+      this._at += hi - lo;
+      try {
+        indexIntsFromWords(this._words.subarray(start, start + hi - lo), partners.subarray(lo, hi), lo, this._next);
+      } catch (error) {
+        if (error !== OUT_OF_WORDS) throw error;
+        // Every word that came is used: one more at least, then the blocks below.
+        this._at = start;
+        return this._wait(this._received + lo);
+      }
+      this._hi = lo;
+    }
+    if (count <= FOLLOW_LIMIT) return { kind: 'done', values: this._firstValues(count) };
+    if (this._first > 0 && !this._firstGiven) {
+      this._firstGiven = true;
+      return { kind: 'first', values: this._firstValues(this._first) };
+    }
+    const values = new Int32Array(this._span);
+    fillRange(values, min, 0, this._span);
+    trade(values, partners, 1, this._span - 1);
+    return { kind: 'done', values: count === this._span ? values : values.subarray(0, count) };
+  }
+
+  /** Waits for words, `needed` of them in all at least. */
+  private _wait(needed: number): StreamedStep {
+    const more = Math.max(0, needed - this._asked);
+    this._asked += more;
+    return { kind: 'words', more };
+  }
+
+  private _firstValues(k: number): Int32Array<ArrayBuffer> {
+    const places = new FirstPlaces(this._span, k);
+    places.undo(this._partners, 1, this._span);
+    return places.values(this._request.min);
+  }
 }
 
 /** How many tiles of `tile` px fit side by side in `width` px with `gap` px between them (at least 1). */

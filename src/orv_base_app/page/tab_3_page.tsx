@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { getRandom } from '../../platform/random';
 import { runInSlices } from '../../toolkit/sliced_work';
@@ -11,6 +11,7 @@ import { png } from '../extend/string';
 import { AppSize, sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState, usePageState } from './base_page_state';
+import { drawInWorker, warmDrawWorker } from './random_numbers_client';
 import { INPUT_MAX_LENGTH, checkDraw, drawSteps, tilesPerRow, type DrawRequest } from './random_numbers_logic';
 import { OVERSCAN_ROWS, RandomResults, TILE_GAP, TILE_HEIGHT, TILE_WIDTH, WINDOW_STEP_ROWS } from './tab_3_results';
 import { VerifiableNumbersDraw } from './tab_3_verifiable';
@@ -58,6 +59,8 @@ export class _Tab3PageState extends BasePageState {
     this._stopWatching = [this._minController, this._maxController, this._countController].map((c) =>
       c.addListener(() => this._settingChanged('范围或个数在承诺后被更改')),
     );
+    // Ready before the first tap: a large draw's first tiles wait for no start-up.
+    warmDrawWorker();
   }
 
   override initData(): void {
@@ -97,16 +100,25 @@ export class _Tab3PageState extends BasePageState {
         }),
       );
     };
-    // A large draw runs in slices: the first tiles in view show as soon as they are final.
-    this._cancelDraw = runInSlices(drawSteps(check.request, getRandom(), this._tilesInView()), {
-      onValue: (first) => show(first, true),
-      onDone: (results) => {
+    const handlers = {
+      onValue: (first: Int32Array) => show(first, true),
+      onDone: (results: Int32Array) => {
         this._cancelDraw = null;
         // The draw's time, for profiles and the benchmark.
         performance.measure(DRAW_MEASURE, { start: started });
         show(results, false);
       },
-    });
+    };
+    // A large draw runs in slices: the first tiles in view show as soon as they are final.
+    const inSlices = () => runInSlices(drawSteps(check.request, getRandom(), this._tilesInView()), handlers);
+    // A large shuffle is made by the worker, from this thread's words.
+    this._cancelDraw =
+      drawInWorker(check.request, getRandom(), this._tilesInView(), {
+        ...handlers,
+        onFail: () => {
+          if (!this.isDisposed) this._cancelDraw = inSlices();
+        },
+      }) ?? inSlices();
   };
 
   /** Tiles of the first rows, enough to fill the results area on any screen, with the rows past its edges. */
@@ -284,35 +296,10 @@ export class _Tab3PageState extends BasePageState {
   }
 
   initWidget(): ReactNode {
-    const half = { flex: '1 1 0', minWidth: 0 };
     return (
       <div className="tab3-page" data-screen="Tab3Page">
         <TabTitleBar title="随机数" />
-        <div className="tab3-inputs" style={{ marginTop: w(15), gap: w(15), paddingLeft: w(12) }}>
-          <div className="tab3-input-row">
-            <div style={half}>{this._buildNavItem('最小数值', this._minController, 'random-min')}</div>
-            <div style={half}>{this._buildNavItem('最大数值', this._maxController, 'random-max')}</div>
-          </div>
-          <div className="tab3-input-row">
-            <div style={half}>{this._buildNavItem('个数', this._countController, 'random-count')}</div>
-            <div className="tab3-duplicates" style={{ ...half, height: w(35) }}>
-              <span className="tab3-label" style={{ width: w(70), fontSize: sp(15) }}>
-                允许重复
-              </span>
-              <CustomImage
-                path={png(this._allowDuplicates ? 'akai' : 'aguan')}
-                loadType={ImageLoadType.asset}
-                alt="允许重复"
-                height={w(20)}
-                imageStyle={{ width: 'auto' }}
-                onTap={this._toggleDuplicates}
-                ariaLabel={this._allowDuplicates ? '允许重复：开' : '允许重复：关'}
-                testId="random-duplicates"
-                style={{ cursor: 'pointer' }}
-              />
-            </div>
-          </div>
-        </div>
+        <Tab3Inputs state={this} allowDuplicates={this._allowDuplicates} unit={w(1)} />
         <VerifiableSwitch on={this._verifiableOn} onToggle={this._toggleVerifiable} />
         {this._verifiableOn && (
           <VerifiablePanel
@@ -347,6 +334,49 @@ export class _Tab3PageState extends BasePageState {
     );
   }
 }
+
+/**
+ * The inputs, rebuilt only when what they show changes (the switch, the screen's size), not with
+ * each draw's tiles: a text field measures its height at each render, a layout of the page each.
+ */
+const Tab3Inputs = memo(function Tab3Inputs({
+  state,
+  allowDuplicates,
+}: {
+  state: _Tab3PageState;
+  allowDuplicates: boolean;
+  /** w(1): the inputs follow the screen's size. */
+  unit: number;
+}) {
+  const half = { flex: '1 1 0', minWidth: 0 };
+  return (
+    <div className="tab3-inputs" style={{ marginTop: w(15), gap: w(15), paddingLeft: w(12) }}>
+      <div className="tab3-input-row">
+        <div style={half}>{state._buildNavItem('最小数值', state._minController, 'random-min')}</div>
+        <div style={half}>{state._buildNavItem('最大数值', state._maxController, 'random-max')}</div>
+      </div>
+      <div className="tab3-input-row">
+        <div style={half}>{state._buildNavItem('个数', state._countController, 'random-count')}</div>
+        <div className="tab3-duplicates" style={{ ...half, height: w(35) }}>
+          <span className="tab3-label" style={{ width: w(70), fontSize: sp(15) }}>
+            允许重复
+          </span>
+          <CustomImage
+            path={png(allowDuplicates ? 'akai' : 'aguan')}
+            loadType={ImageLoadType.asset}
+            alt="允许重复"
+            height={w(20)}
+            imageStyle={{ width: 'auto' }}
+            onTap={state._toggleDuplicates}
+            ariaLabel={allowDuplicates ? '允许重复：开' : '允许重复：关'}
+            testId="random-duplicates"
+            style={{ cursor: 'pointer' }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
 
 export function Tab3Page() {
   const state = usePageState(() => new _Tab3PageState());

@@ -56,6 +56,8 @@ export function RandomResults({ results, draw, busy, chips }: ResultsProps) {
   // The scroll offset the window of rows was last placed for, followed from the scroll events.
   const [offset, setOffset] = useState(0);
   const offsetRef = useRef(0);
+  /** The scroll offset at the last scroll event. */
+  const scrolledRef = useRef(0);
   const pitchRef = useRef(pitch);
   pitchRef.current = pitch;
 
@@ -63,6 +65,7 @@ export function RandomResults({ results, draw, busy, chips }: ResultsProps) {
     const el = scrollRef.current;
     if (!el) return;
     const follow = () => {
+      scrolledRef.current = el.scrollTop;
       const step = WINDOW_STEP_ROWS;
       if (windowTop(el.scrollTop, pitchRef.current, step) === windowTop(offsetRef.current, pitchRef.current, step))
         return;
@@ -83,7 +86,9 @@ export function RandomResults({ results, draw, busy, chips }: ResultsProps) {
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (el) el.scrollTop = 0;
+    // Set only when the area is scrolled: setting it lays the page out at once, new tiles and all.
+    if (el && scrolledRef.current !== 0) el.scrollTop = 0;
+    scrolledRef.current = 0;
     offsetRef.current = 0;
     setOffset(0);
   }, [draw]);
